@@ -1,0 +1,57 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+
+export interface SandboxInfo {
+  /** Origin that serves the built app and the control API under /__sandbox/. */
+  app: string;
+  process: ChildProcess;
+}
+
+async function startSandbox(env: Record<string, string>): Promise<SandboxInfo> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', 'dist'], {
+    env: { ...process.env, SANDBOX_OTP: '1234', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const app = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('sandbox did not start within 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
+    lines.on('line', (line) => {
+      const m = /^SANDBOX_READY (.*)$/.exec(line);
+      if (m) {
+        clearTimeout(timer);
+        resolve(JSON.parse(m[1]).app as string);
+      }
+    });
+  });
+  return { app, process: child };
+}
+
+/** Collects page errors so every test can assert that none happened. */
+export const test = base.extend<{ pageErrors: Error[]; sandboxUrl: string }, { sandbox: SandboxInfo }>({
+  sandbox: [
+    async ({}, use) => {
+      const info = await startSandbox({});
+      await use(info);
+      info.process.kill();
+    },
+    { scope: 'worker' },
+  ],
+  sandboxUrl: async ({ sandbox }, use) => {
+    const res = await fetch(`${sandbox.app}/__sandbox/reset`, { method: 'POST' });
+    if (!res.ok) throw new Error(`sandbox reset failed: ${res.status}`);
+    await use(sandbox.app);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await use(errors);
+  },
+});
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `.test-output/screens/${name}.png` });
+}
+
+export { expect };

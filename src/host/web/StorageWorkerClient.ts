@@ -1,0 +1,52 @@
+import type { StorageDomain, StorageReply } from './storageWorkerProtocol';
+
+/** An error raised inside the storage worker, carried back with its name and code. */
+export class StorageWorkerError extends Error {
+  constructor(
+    name: string,
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/** The page's side of the storage worker. One worker per page; created on first use. */
+export class StorageWorkerClient {
+  private static shared: StorageWorkerClient | undefined;
+  private nextId = 1;
+  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<StorageReply>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.result);
+      else waiter.reject(new StorageWorkerError(reply.error.name, reply.error.message, reply.error.code));
+    };
+    worker.onerror = (event) => {
+      const error = new StorageWorkerError('StorageWorkerError', event.message || 'The storage worker failed');
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  static get(): StorageWorkerClient {
+    if (!StorageWorkerClient.shared) {
+      const worker = new Worker(new URL('./storageWorker.ts', import.meta.url), { type: 'module', name: 'storage' });
+      StorageWorkerClient.shared = new StorageWorkerClient(worker);
+    }
+    return StorageWorkerClient.shared;
+  }
+
+  call<T>(domain: StorageDomain, op: string, args: unknown[] = [], transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ id, domain, op, args }, transfer);
+    });
+  }
+}
