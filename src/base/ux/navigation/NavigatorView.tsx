@@ -1,0 +1,133 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppNavigator, BackGuard, RouteEntry } from './AppNavigator';
+import styles from './NavigatorView.module.css';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorView');
+  return navigator;
+}
+
+/** The route this component is drawn in. */
+export function useRoute(): RouteEntry {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Refuses (guard returns false) or allows the system back action while this route is on top. */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!navigator || !route) return;
+    return navigator.addBackGuard(route.key, () => latest.current());
+  }, [navigator, route]);
+}
+
+/** Whether this route is the top page (no page above it; dialogs may be). */
+export function useIsTopPage(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const routes = useSyncExternalStore(
+    (cb) => {
+      navigator?.addListener(cb);
+      return () => navigator?.removeListener(cb);
+    },
+    () => navigator?.routes,
+  );
+  if (!routes || !route) return true;
+  const topPage = [...routes].reverse().find((r) => r.kind === 'page');
+  return topPage?.key === route.key;
+}
+
+function useRoutes(navigator: AppNavigator): readonly RouteEntry[] {
+  const snapshot = useRef<readonly RouteEntry[]>(navigator.routes);
+  return useSyncExternalStore(
+    (cb) => {
+      const listener = () => {
+        snapshot.current = navigator.routes;
+        cb();
+      };
+      navigator.addListener(listener);
+      return () => navigator.removeListener(listener);
+    },
+    () => snapshot.current,
+  );
+}
+
+/**
+ * Draws the stack: every page stays mounted (lower ones hidden, so they keep their state and scroll position);
+ * dialogs and sheets are drawn over the page beneath them. The browser's back action becomes the system back.
+ */
+export function NavigatorView({ navigator, handleBrowserBack = true }: { navigator: AppNavigator; handleBrowserBack?: boolean }) {
+  const routes = useRoutes(navigator);
+
+  useEffect(() => {
+    if (!handleBrowserBack) return;
+    // One history entry in front of the app: each popstate is a system back request, and the entry is restored.
+    if (!history.state?.qivFront) history.pushState({ qivFront: true }, '');
+    const onPop = () => {
+      history.pushState({ qivFront: true }, '');
+      navigator.maybePop();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator, handleBrowserBack]);
+
+  let topPageIndex = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPageIndex = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>
+        {routes.map((route, index) => {
+          const visible = index >= topPageIndex;
+          const topmost = index === routes.length - 1;
+          return (
+            <RouteContext.Provider key={route.key} value={route}>
+              {route.kind === 'page' ? (
+                <div
+                  className={`${styles.page} ${index > 0 ? styles.slideIn : ''}`}
+                  style={visible ? undefined : { visibility: 'hidden' }}
+                  aria-hidden={visible ? undefined : true}
+                  inert={!topmost || undefined}
+                  data-route={route.name}
+                >
+                  {route.content() as ReactNode}
+                </div>
+              ) : (
+                <Overlay route={route} navigator={navigator} inert={!topmost} />
+              )}
+            </RouteContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function Overlay({ route, navigator, inert }: { route: RouteEntry; navigator: AppNavigator; inert: boolean }) {
+  const sheet = route.kind === 'sheet';
+  return (
+    <div
+      className={`${styles.barrier} ${sheet ? styles.sheetBarrier : ''}`}
+      data-route={route.name}
+      inert={inert || undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && route.barrierDismissible) navigator.remove(route.key);
+      }}
+    >
+      <div className={sheet ? styles.sheet : styles.dialogHost} role="dialog" aria-modal="true">
+        {route.content() as ReactNode}
+      </div>
+    </div>
+  );
+}

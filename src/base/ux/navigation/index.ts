@@ -1,0 +1,2 @@
+export * from './AppNavigator';
+export { NavigatorView, useNavigator, useRoute, useBackGuard, useIsTopPage } from './NavigatorView';
