@@ -28,5 +28,10 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // kit.html is the gallery of the shared components, used for screenshots and reviews.
+    rollupOptions: { input: { main: 'index.html', kit: 'kit.html' } },
+  },
 });

@@ -1,0 +1,144 @@
+import { BasePreferenceManager } from '../../../../base/storage/BasePreferenceManager';
+import type { JsonMap } from '../../../../base/utils/JsonReader';
+import { debugPrint } from '../../../../base/utils/debugLog';
+import { HomePageSummary } from '../../../ux/models/HomePageSummary';
+import { IncidenceReport, ProgressReport } from '../../../ux/models/ReportDefinitions';
+import { UserProfile } from '../api/userprofile/UserProfile';
+
+export const PrefKeys = {
+  userCurrent: 'user.current',
+  bearerToken: 'user.bearer.token',
+  sessionId: 'user.session.id',
+  isLoggedIn: 'user.is.logged.in',
+  questionnaireState: 'questionnaire.state',
+  homePageSummary: 'homepage.summary',
+  totalVolunteerSubmissions: 'totalVolunteerSubmissions',
+  progressReport: 'progress_report',
+  incidenceReport: 'incidence_report',
+  fcmToken: 'fcmToken',
+  vskPresidentialVotes: 'vsk_presidential_votes',
+  prqPresidentialVotes: 'prq_presidential_votes',
+  totalPresidentialVotes: 'total_presidential_votes',
+  vskParliamentaryVotes: 'vsk_parliamentary_votes',
+  prqParliamentaryVotes: 'prq_parliamentary_votes',
+  totalParliamentaryVotes: 'total_parliamentary_votes',
+  engagementArtifacts: 'engagment-artifact',
+} as const;
+
+/**
+ * One accessor per key of the application. Setters start the write and return at once; the store's in-memory copy
+ * keeps a later read in order with them.
+ */
+export class AppPrefManager extends BasePreferenceManager {
+  set userInfo(profile: UserProfile) {
+    void this.saveToSharedPrefObject(PrefKeys.userCurrent, profile);
+  }
+  getUserInfo(): Promise<UserProfile | undefined> {
+    return this.readObject(PrefKeys.userCurrent, UserProfile.fromJson);
+  }
+
+  /** Kept sealed: the stored text is never the token itself. */
+  set bearerToken(token: string) {
+    void this.saveSecret(PrefKeys.bearerToken, token);
+  }
+  getBearerToken(): Promise<string> {
+    return this.getSecret(PrefKeys.bearerToken);
+  }
+
+  set sessionId(id: string) {
+    void this.saveToSharedPref(PrefKeys.sessionId, id);
+  }
+
+  getUserLoginStatus(): Promise<boolean> {
+    return this.getSharedPrefBool(PrefKeys.isLoggedIn);
+  }
+  getIsQuestionnaireState(): Promise<boolean> {
+    return this.getSharedPrefBool(PrefKeys.questionnaireState);
+  }
+
+  set homePageSummary(summary: HomePageSummary) {
+    void this.saveToSharedPrefObject(PrefKeys.homePageSummary, summary);
+  }
+  getHomePageSummary(): Promise<HomePageSummary | undefined> {
+    return this.readObject(PrefKeys.homePageSummary, HomePageSummary.fromJson);
+  }
+
+  set totalVolunteerSubmissions(total: number) {
+    void this.saveToSharedPref(PrefKeys.totalVolunteerSubmissions, String(Math.trunc(total)));
+  }
+  getTotalVolunteerSubmissions(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.totalVolunteerSubmissions);
+  }
+
+  set saveProgressReports(report: ProgressReport) {
+    void this.saveToSharedPrefObject(PrefKeys.progressReport, report);
+  }
+  getProgressReport(): Promise<ProgressReport | undefined> {
+    return this.readObject(PrefKeys.progressReport, ProgressReport.fromJson);
+  }
+
+  set saveIncidenceReports(report: IncidenceReport) {
+    void this.saveToSharedPrefObject(PrefKeys.incidenceReport, report);
+  }
+  getIncidenceReport(): Promise<IncidenceReport | undefined> {
+    return this.readObject(PrefKeys.incidenceReport, IncidenceReport.fromJson);
+  }
+
+  set fcmToken(token: string) {
+    void this.saveToSharedPref(PrefKeys.fcmToken, token);
+  }
+
+  set vskPresidentialVotes(text: string) {
+    void this.saveToSharedPref(PrefKeys.vskPresidentialVotes, text);
+  }
+  getVskPresidentialVotes(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.vskPresidentialVotes);
+  }
+  set prqPresidentialVotes(text: string) {
+    void this.saveToSharedPref(PrefKeys.prqPresidentialVotes, text);
+  }
+  getPrqPresidentialVotes(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.prqPresidentialVotes);
+  }
+  set totalPresidentialVotes(text: string) {
+    void this.saveToSharedPref(PrefKeys.totalPresidentialVotes, text);
+  }
+  getTotalPresidentialVotes(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.totalPresidentialVotes);
+  }
+  set vskParliamentaryVotes(text: string) {
+    void this.saveToSharedPref(PrefKeys.vskParliamentaryVotes, text);
+  }
+  getVskParliamentaryVotes(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.vskParliamentaryVotes);
+  }
+  set prqParliamentaryVotes(text: string) {
+    void this.saveToSharedPref(PrefKeys.prqParliamentaryVotes, text);
+  }
+  getPrqParliamentaryVotes(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.prqParliamentaryVotes);
+  }
+  set totalParliamentaryVotes(text: string) {
+    void this.saveToSharedPref(PrefKeys.totalParliamentaryVotes, text);
+  }
+  getTotalParliamentaryVotes(): Promise<string> {
+    return this.getSharedPrefString(PrefKeys.totalParliamentaryVotes);
+  }
+
+  /** Removes every key of the store, the engagement artifacts included (sign-out). */
+  clearAll(): Promise<void> {
+    return this.clearSharedPrefs();
+  }
+
+  /** A stored map that the record cannot be built from reads as absent, like one that is not JSON. */
+  private async readObject<T>(key: string, fromJson: (json: JsonMap) => T): Promise<T | undefined> {
+    const map = await this.getSharedPrefObject(key);
+    if (!map) return undefined;
+    try {
+      return fromJson(map);
+    } catch (error) {
+      debugPrint(`Error decoding object: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      return undefined;
+    }
+  }
+}
