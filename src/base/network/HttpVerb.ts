@@ -1,0 +1,12 @@
+/** Request methods, in their fixed order. */
+export const HttpVerb = {
+  POST: 'POST',
+  GET: 'GET',
+  PUT: 'PUT',
+  PATCH: 'PATCH',
+  DELETE: 'DELETE',
+} as const;
+
+export type HttpVerb = (typeof HttpVerb)[keyof typeof HttpVerb];
+
+export const HTTP_VERBS: readonly HttpVerb[] = [HttpVerb.POST, HttpVerb.GET, HttpVerb.PUT, HttpVerb.PATCH, HttpVerb.DELETE];

@@ -1,0 +1,15 @@
+import { isJsonObject } from './json';
+
+const SECRET_KEY = /^(otp|code|pin)$|token|password|secret|credential|authorization|apikey|api_key/i;
+
+/** A copy of a body for the debug log with the values of secret-looking members (any type) masked. */
+export function maskBodyForLog(value: unknown, depth = 0): unknown {
+  if (depth > 20) return '…';
+  if (Array.isArray(value)) return value.map((item) => maskBodyForLog(item, depth + 1));
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = SECRET_KEY.test(key) && item !== null && item !== undefined ? '***' : maskBodyForLog(item, depth + 1);
+  }
+  return out;
+}
