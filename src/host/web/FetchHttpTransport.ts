@@ -1,0 +1,81 @@
+import {
+  HttpTransportError,
+  type HttpAnswer,
+  type HttpClient,
+  type HttpRequest,
+  type HttpTransport,
+} from '../HttpTransport';
+
+/**
+ * The HTTP transport of the browser, on fetch with a time-out.
+ *
+ * Limits of the platform: fetch reports every network-level failure as the same `TypeError` ("Failed to fetch")
+ * and hides the reason, so a refused connection, a reset, a DNS failure, a redirect loop, a failed TLS handshake,
+ * an untrusted certificate and a CORS refusal all look alike. All of them map to `socket` (the "could not connect"
+ * outcome); the handshake, certificate and other TLS kinds never come from this adapter. Connections are pooled by
+ * the browser per origin; a client here only tracks its requests so that `close` can abort them.
+ */
+export interface FetchHttpTransportOptions {
+  /** Default: the global fetch. */
+  fetch?: typeof fetch;
+}
+
+export class FetchHttpTransport implements HttpTransport {
+  constructor(private readonly options: FetchHttpTransportOptions = {}) {}
+
+  createClient(authority: string): HttpClient {
+    return new FetchHttpClient(authority, this.options.fetch ?? globalThis.fetch.bind(globalThis));
+  }
+}
+
+class FetchHttpClient implements HttpClient {
+  private closed = false;
+  private readonly inFlight = new Set<AbortController>();
+
+  constructor(
+    readonly authority: string,
+    private readonly fetchImpl: typeof fetch,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpAnswer> {
+    if (this.closed) throw new HttpTransportError('socket', 'The HTTP client is closed');
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, request.timeoutMs);
+    this.inFlight.add(controller);
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        redirect: 'follow',
+        credentials: 'omit',
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      return { status: response.status, headers, body };
+    } catch (error) {
+      if (timedOut) throw new HttpTransportError('timeout', 'No answer within the time-out', undefined, { cause: error });
+      if (this.closed) throw new HttpTransportError('socket', 'The HTTP client was closed', undefined, { cause: error });
+      if (error instanceof TypeError) {
+        throw new HttpTransportError('socket', error.message || 'Network failure', undefined, { cause: error });
+      }
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpTransportError('other', message, undefined, { cause: error });
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+}
