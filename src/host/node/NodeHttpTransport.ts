@@ -80,8 +80,14 @@ const CERTIFICATE_CODES = new Set([
  * The failure kind of a Node error. `secured` tells whether the TLS handshake of the connection had completed: an
  * OpenSSL error before that is a handshake failure, after it some other TLS failure.
  */
-export function classifyNodeError(error: unknown, secured: boolean | undefined): HttpFailureKind {
+export function classifyNodeError(
+  error: unknown,
+  secured: boolean | undefined,
+  tls?: { connected: boolean },
+): HttpFailureKind {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
+  // A TLS connection that the peer drops after the TCP connect and before the handshake ends: handshake failure.
+  if (tls?.connected && !secured && (code === 'ECONNRESET' || code === 'EPIPE')) return 'handshake';
   if (CERTIFICATE_CODES.has(code) || code.startsWith('CERT_') || code.startsWith('ERROR_IN_CERT_')) return 'certificate';
   if (code === 'EPROTO' || code.startsWith('ERR_SSL_') || code === 'ERR_TLS_HANDSHAKE_TIMEOUT') {
     return secured ? 'tls' : 'handshake';
@@ -178,10 +184,11 @@ class NodeHttpClient implements HttpClient {
       }
       let settled = false;
       let secured: boolean | undefined;
+      const tcp = { connected: false };
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
-        reject(this.toTransportError(error, secured, state.timedOut()));
+        reject(this.toTransportError(error, secured, state.timedOut(), secure ? tcp : undefined));
       };
       const payload = body === undefined ? undefined : Buffer.from(body, 'utf8');
       const outgoing: Record<string, string> = { ...headers };
@@ -228,8 +235,10 @@ class NodeHttpClient implements HttpClient {
         const tls = socket as TLSSocket;
         if (securedSockets.has(tls)) {
           secured = true;
+          tcp.connected = true;
           return;
         }
+        tls.once('connect', () => (tcp.connected = true));
         tls.once('secureConnect', () => {
           securedSockets.add(tls);
           secured = true;
@@ -240,13 +249,18 @@ class NodeHttpClient implements HttpClient {
     });
   }
 
-  private toTransportError(error: unknown, secured: boolean | undefined, timedOut: boolean): HttpTransportError {
+  private toTransportError(
+    error: unknown,
+    secured: boolean | undefined,
+    timedOut: boolean,
+    tls: { connected: boolean } | undefined,
+  ): HttpTransportError {
     if (error instanceof HttpTransportError) return error;
     const message = error instanceof Error ? error.message : String(error);
     const code = (error as { code?: string } | null)?.code;
     if (timedOut) return new HttpTransportError('timeout', 'No answer within the time-out', code, { cause: error });
     if (this.closed) return new HttpTransportError('socket', 'The HTTP client was closed', code, { cause: error });
-    return new HttpTransportError(classifyNodeError(error, secured), message, code, { cause: error });
+    return new HttpTransportError(classifyNodeError(error, secured, tls), message, code, { cause: error });
   }
 
   private agentHttp(): http.Agent {
