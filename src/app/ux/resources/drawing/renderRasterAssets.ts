@@ -1,0 +1,28 @@
+/**
+ * Writes the kit's images into public/assets/drawable: the SVG drawings as they are, the PNG-named ones rasterised
+ * in the system Chromium, and the loader animation JSON. Run: npx tsx src/app/ux/resources/drawing/renderRasterAssets.ts
+ */
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../../../../../tools/chromium.mjs';
+import { RASTER_ASSETS, SVG_ASSETS, loaderAnimation } from './assetDrawings';
+
+const out = 'public/assets/drawable';
+mkdirSync(out, { recursive: true });
+
+for (const [name, svg] of Object.entries(SVG_ASSETS)) writeFileSync(`${out}/${name}`, svg);
+writeFileSync(`${out}/ic_loader.json`, JSON.stringify(loaderAnimation()) + '\n');
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [name, { svg, size }] of Object.entries(RASTER_ASSETS)) {
+    const sized = svg.replace(/<svg([^>]*?) width="[^"]*" height="[^"]*"/, `<svg$1 width="${size}" height="${size}"`);
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
+    await page.locator('svg').screenshot({ path: `${out}/${name}`, omitBackground: true });
+  }
+} finally {
+  await browser.close();
+}
+console.log('assets written to', out);

@@ -1,0 +1,27 @@
+import type { CSSProperties } from 'react';
+import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
+import { VNButtonOutlined } from '../../../base/ux/VNButtonOutlined';
+import { runThenRecord } from '../../../base/ux/useRecordOnAppearance';
+import { AppTextStyles } from '../resources/AppTextStyles';
+
+export interface CustomVNButtonOutlinedProps {
+  title: string;
+  onPressed?: () => unknown;
+  analyticsEventEnums?: readonly AnalyticsEventRef[];
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** An always-enabled outlined button in the app's "Jano Sans Pro" that records its tap events. */
+export function CustomVNButtonOutlined({ title, onPressed, analyticsEventEnums, className, style }: CustomVNButtonOutlinedProps) {
+  const { fontFamily, fontSize, fontWeight } = AppTextStyles.outlinedButton;
+  return (
+    <VNButtonOutlined
+      title={title}
+      enabled
+      className={className}
+      style={{ fontFamily, fontSize, fontWeight, ...style }}
+      onPressed={() => runThenRecord(onPressed, analyticsEventEnums)}
+    />
+  );
+}

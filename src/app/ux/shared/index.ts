@@ -1,0 +1,11 @@
+export { CustomVNButtonOutlined, type CustomVNButtonOutlinedProps } from './CustomVNButtonOutlined';
+export { CustomAppLoader } from './CustomAppLoader';
+export { LoaderAnimation } from './LoaderAnimation';
+export { EmptyStateWidget } from './EmptyStateWidget';
+export { AllSetWidget, type AllSetWidgetProps } from './AllSetWidget';
+export { ActionFailedWidget, type ActionFailedWidgetProps } from './ActionFailedWidget';
+export { CustomTextField, type CustomTextFieldProps, type KeyboardType } from './CustomTextField';
+export { InputRules, applyInputRules, type InputRule } from './inputRules';
+export { AppCustomDropdown, type AppCustomDropdownProps } from './AppCustomDropdown';
+export { NotificationBell, type NotificationBellProps } from './NotificationBell';
+export { showPromptDialog, showLoadingDialog, type PromptDialogOptions, type CloseDialog } from './dialogs';

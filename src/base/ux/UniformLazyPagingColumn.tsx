@@ -1,0 +1,103 @@
+import { useEffect, useRef, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { ErrorPageIndicator } from './ErrorPageIndicator';
+import { PageLoadingIndicator } from './PageLoadingIndicator';
+import type { PagingController, PagingState } from './PagingController';
+import styles from './UniformLazyPagingColumn.module.css';
+
+export interface UniformLazyPagingColumnProps<K, T> {
+  controller: PagingController<K, T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  loadingView?: ReactNode;
+  emptyView?: ReactNode;
+  className?: string;
+  /** How far before the end the next page is asked for. */
+  prefetchDistance?: number;
+}
+
+function usePagingState<K, T>(controller: PagingController<K, T>): PagingState<K, T> {
+  return useSyncExternalStore(
+    (notify) => {
+      controller.addListener(notify);
+      return () => controller.removeListener(notify);
+    },
+    () => controller.value,
+  );
+}
+
+/**
+ * A scrollable list that asks its controller for further pages as its end comes into view. Loading of the first
+ * and of later pages shows the loading view, any failure shows the error indicator, no items the empty view.
+ */
+export function UniformLazyPagingColumn<K, T>({
+  controller,
+  itemBuilder,
+  itemKey,
+  loadingView = <PageLoadingIndicator />,
+  emptyView = null,
+  className,
+  prefetchDistance = 300,
+}: UniformLazyPagingColumnProps<K, T>) {
+  const state = usePagingState(controller);
+  const status = controller.status;
+  const scroller = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+
+  // The first page is asked for as soon as the list is shown.
+  useEffect(() => {
+    if (controller.status === 'loadingFirstPage') controller.requestNextPage();
+  }, [controller, state]);
+
+  // Observe the end again after every page: a short page leaves the end in view, which an observer reports only
+  // when observation starts.
+  const itemCount = state.items?.length ?? -1;
+  useEffect(() => {
+    if (status !== 'ongoing' || state.isLoading) return;
+    const end = sentinel.current;
+    if (!end) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      controller.requestNextPage();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) controller.requestNextPage();
+      },
+      { root: scroller.current, rootMargin: `0px 0px ${prefetchDistance}px 0px` },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [controller, status, state.isLoading, itemCount, prefetchDistance]);
+
+  let body: ReactNode;
+  if (state.items === null) {
+    body = <div className={styles.fill}>{status === 'firstPageError' ? <ErrorPageIndicator /> : loadingView}</div>;
+  } else if (status === 'noItemsFound') {
+    body = <div className={styles.fill}>{emptyView}</div>;
+  } else {
+    body = (
+      <>
+        <ul className={styles.items}>
+          {state.items.map((item, index) => (
+            <li key={itemKey ? itemKey(item, index) : index} className={styles.item}>
+              {itemBuilder(item, index)}
+            </li>
+          ))}
+        </ul>
+        {state.isLoading && <div className={styles.footer}>{loadingView}</div>}
+        {status === 'subsequentPageError' && (
+          <div className={styles.footer}>
+            <ErrorPageIndicator />
+          </div>
+        )}
+        <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+      </>
+    );
+  }
+
+  return (
+    <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`} aria-busy={state.isLoading || undefined}>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+export * from './VarnelColors';
+export * from './AppTextStyle';
+export { VNButton, type VNButtonProps } from './VNButton';
+export { VNButtonOutlined, type VNButtonOutlinedProps } from './VNButtonOutlined';
+export { AppPage, type AppPageProps } from './AppPage';
+export { AppTapContainer, type AppTapContainerProps } from './AppTapContainer';
+export { AppImageWidget, type AppImageWidgetProps, type ImageSource } from './AppImageWidget';
+export { AppRefreshIndicator, type AppRefreshIndicatorProps } from './AppRefreshIndicator';
+export { UniformLazyPagingColumn, type UniformLazyPagingColumnProps } from './UniformLazyPagingColumn';
+export * from './PagingController';
+export { ErrorPageIndicator, ERROR_PAGE_TITLE, ERROR_PAGE_MESSAGE } from './ErrorPageIndicator';
+export { PageLoadingIndicator } from './PageLoadingIndicator';
+export { CircularProgressIndicator, type CircularProgressIndicatorProps } from './CircularProgressIndicator';
+export { useRecordOnAppearance, runThenRecord } from './useRecordOnAppearance';
+export { useOptionalNavigator, useOptionalRoute } from './optionalNavigation';
