@@ -1,7 +1,37 @@
-import { test, expect } from './fixtures';
+import { test, expect, screenshot } from './fixtures';
 
-test('the app loads with its title and no page error', async ({ page, sandboxUrl, pageErrors }) => {
+test('a first start shows the splash, then the sign-in route above it, with no page error', async ({ page, sandboxUrl, pageErrors }) => {
   await page.goto(sandboxUrl);
   await expect(page).toHaveTitle('QIV Volunteers');
+  await expect(page.locator('[data-route="otp-login"]')).toBeVisible();
+  // The splash stays beneath the sign-in screen; the phone's back gesture is a back action inside the app, not a
+  // way out of it.
+  await expect(page.locator('[data-route="entry"]')).toBeAttached();
+  await page.locator('[data-route="otp-login"]').click({ position: { x: 5, y: 200 } });
+  await page.goBack();
+  await expect(page.locator('[data-route="entry"]')).toBeVisible();
+  expect(page.url()).toContain(sandboxUrl);
   expect(pageErrors).toEqual([]);
+});
+
+test('a signed-in volunteer sees the splash fade in, then home replaces it', async ({ page, sandboxUrl, pageErrors }) => {
+  await page.goto(sandboxUrl);
+  await page.evaluate(() => localStorage.setItem('qiv.user.is.logged.in', 'true'));
+  await page.reload();
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await page.waitForTimeout(1200);
+  await screenshot(page, 'splash');
+  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('[data-route="entry"]')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the app sits centred at phone width on a desktop screen', async ({ page, sandboxUrl }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(sandboxUrl);
+  const box = await page.getByTestId('app-frame').boundingBox();
+  expect(box?.width).toBe(430);
+  expect(Math.round(box!.x)).toBe(Math.round((1280 - 430) / 2));
+  await screenshot(page, 'desktop');
 });

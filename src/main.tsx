@@ -1,3 +1,22 @@
+import './app/ux/resources/global.css';
 import { createRoot } from 'react-dom/client';
+import { debugPrint } from './base/utils/debugLog';
+import { AppStartUp } from './app/shell/AppStartUp';
+import { createWebHost } from './app/shell/compositionRoot';
+import { runGuardedSteps } from './app/shell/guardedSteps';
+import { AnalyticsSession } from './base/platform/AnalyticsSession';
 
-createRoot(document.getElementById('root')!).render(<div>QIV Volunteers</div>);
+/** The entry sequence: bind the UI, bring the services up in order, launch the root, log the session start. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const host = await createWebHost();
+  await runGuardedSteps(host.mainSteps);
+  root.render(<AppStartUp steps={host.initializeAppSteps} />);
+  await host.logStartSession(AnalyticsSession.sessionId);
+}
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register('/sw.js').catch((error) => debugPrint('Service worker not registered:', error));
+}
+
+void main();

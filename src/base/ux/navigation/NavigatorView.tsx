@@ -71,13 +71,27 @@ export function NavigatorView({ navigator, handleBrowserBack = true }: { navigat
   useEffect(() => {
     if (!handleBrowserBack) return;
     // One history entry in front of the app: each popstate is a system back request, and the entry is restored.
-    if (!history.state?.qivFront) history.pushState({ qivFront: true }, '');
+    // Browsers skip entries added before the user has interacted with the page, so the entry is added on the
+    // first interaction (and again after each back).
+    const addFrontEntry = () => {
+      if (!history.state?.qivFront) history.pushState({ qivFront: true }, '');
+    };
+    const onFirstInteraction = () => {
+      addFrontEntry();
+      window.removeEventListener('pointerdown', onFirstInteraction, true);
+      window.removeEventListener('keydown', onFirstInteraction, true);
+    };
+    window.addEventListener('pointerdown', onFirstInteraction, true);
+    window.addEventListener('keydown', onFirstInteraction, true);
     const onPop = () => {
-      history.pushState({ qivFront: true }, '');
+      addFrontEntry();
       navigator.maybePop();
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      onFirstInteraction();
+    };
   }, [navigator, handleBrowserBack]);
 
   let topPageIndex = -1;

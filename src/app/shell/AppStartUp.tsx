@@ -1,0 +1,72 @@
+import { useEffect, useMemo, useState } from 'react';
+import { getPreferenceStore } from '../../base/storage/BasePreferenceManager';
+import { AnalyticsSession } from '../../base/platform/AnalyticsSession';
+import { ViewModelProvider } from '../../base/ux/viewmodels/ViewModelProvider';
+import { IdGeneratorHelper } from '../../base/utils/IdGeneratorHelper';
+import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
+import { runGuardedSteps, type StartStep } from './guardedSteps';
+import { RolldeskApp } from './RolldeskApp';
+import { createViewModelRegistry } from './viewModels';
+import styles from './AppStartUp.module.css';
+
+let sessionId: string | undefined;
+
+export const AppStartUpSession = {
+  /** Made once per process, on first use. */
+  get sessionId(): string {
+    sessionId ??= IdGeneratorHelper.uuid();
+    return sessionId;
+  },
+};
+
+/**
+ * The steps before the preference store handle is taken. A failing step ends the block silently; the app goes on
+ * to the splash all the same.
+ */
+export async function initializeApp(steps: StartStep[]): Promise<AppPrefManager> {
+  await runGuardedSteps(
+    [
+      ...steps,
+      {
+        name: 'session',
+        run: () => {
+          AnalyticsSession.sessionId = AppStartUpSession.sessionId;
+        },
+      },
+    ],
+    null,
+  );
+  getPreferenceStore(); // throws when the store cannot be obtained: the waiting area then stays
+  return new AppPrefManager();
+}
+
+/** The root: waits in the brand colour until start-up has finished, then provides the shared view models. */
+export function AppStartUp({ steps }: { steps: StartStep[] }) {
+  const [prefs, setPrefs] = useState<AppPrefManager | undefined>();
+
+  useEffect(() => {
+    let live = true;
+    initializeApp(steps).then(
+      (handle) => live && setPrefs(handle),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [steps]);
+
+  const registry = useMemo(() => {
+    if (!prefs) return undefined;
+    prefs.sessionId = AppStartUpSession.sessionId;
+    return createViewModelRegistry({ prefs: new AppPrefManager() });
+  }, [prefs]);
+
+  useEffect(() => () => registry?.dispose(), [registry]);
+
+  if (!registry) return <div className={styles.waiting} data-testid="startup-waiting" />;
+  return (
+    <ViewModelProvider registry={registry}>
+      <RolldeskApp />
+    </ViewModelProvider>
+  );
+}

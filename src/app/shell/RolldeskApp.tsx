@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { NavigatorView } from '../../base/ux/navigation';
+import { Navigation } from './navigation/Navigation';
+import { registerScreens } from './screens';
+import styles from './RolldeskApp.module.css';
+
+export const APP_TITLE = 'QIV Volunteers';
+
+registerScreens();
+
+/** The application frame: title, theme and the navigator, centred at phone width on a wide screen. */
+export function RolldeskApp() {
+  const navigator = Navigation.navigatorKey;
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  navigator.initialize('entry');
+  return (
+    <div className={styles.backdrop}>
+      <div className={styles.phone} lang="en-US" data-testid="app-frame">
+        <NavigatorView navigator={navigator} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import { readViewModel } from '../../base/ux/viewmodels/ViewModelProvider';
+import { useNavigator, useRoute } from '../../base/ux/navigation';
+import { AuthViewModel } from '../ux/views/auth/AuthViewModel';
+import { Navigation } from './navigation/Navigation';
+import { startupServices } from './startupServices';
+import styles from './SplashScreen.module.css';
+
+const FADE_MS = 2000;
+
+/** Plays the logo's fade-in; settles when it has finished, rejects when it was cancelled. */
+function fadeIn(logo: HTMLElement | null): Promise<void> {
+  if (!logo) return Promise.reject(new Error('no logo'));
+  if (typeof logo.animate !== 'function') {
+    logo.style.opacity = '1';
+    return new Promise((resolve) => setTimeout(resolve, FADE_MS));
+  }
+  const animation = logo.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-in', fill: 'forwards' });
+  return animation.finished.then(() => undefined);
+}
+
+/** The screen of the initial route: decides where the volunteer goes from the two stored flags. */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const logo = useRef<HTMLImageElement>(null);
+
+  useEffect(() => {
+    let closed = false;
+    void startupServices.checkLocationPermissionAndServices();
+
+    const checkLoginAndNavigate = async () => {
+      if (closed) return;
+      const auth = readViewModel(AuthViewModel);
+      await auth.loginStateLoaded;
+      if (closed) return;
+      if (!auth.isLoggedIn) {
+        void Navigation.openLogin(navigator);
+        return;
+      }
+      try {
+        await fadeIn(logo.current);
+      } catch {
+        return; // cancelled: the splash went away
+      }
+      if (closed || !navigator.isOnStack(route.key)) return;
+      if (auth.isQuestionnaireState) void Navigation.openLandingPage(navigator);
+      else void Navigation.openMain(navigator);
+    };
+
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => void checkLoginAndNavigate());
+    return () => {
+      closed = true;
+      cancelAnimationFrame(frame);
+      logo.current?.getAnimations?.().forEach((a) => a.cancel());
+    };
+  }, [navigator, route]);
+
+  return (
+    <div className={styles.splash} data-testid="splash">
+      <img ref={logo} className={styles.logo} src="/assets/drawable/ic_app_icon.png" alt="QIV Volunteers" />
+    </div>
+  );
+}

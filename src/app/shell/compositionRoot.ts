@@ -1,0 +1,47 @@
+// The one place where adapters for what the host provides are chosen, from the settings of the build.
+import { initializeApp as initializeFirebaseApp, getApps } from 'firebase/app';
+import { setPreferencePlatform } from '../../base/storage/BasePreferenceManager';
+import { LocalStoragePreferenceStore } from '../../host/web/LocalStoragePreferenceStore';
+import { WebCryptoSecretCipher } from '../../host/web/WebCryptoSecretCipher';
+import { WebLocationPermission } from '../../host/web/WebLocationPermission';
+import { loadSettings, type AppSettings } from './AppSettings';
+import type { StartStep } from './guardedSteps';
+import { startupServices } from './startupServices';
+
+export interface WebHost {
+  settings: AppSettings;
+  /** The entry sequence's guarded block, in order. */
+  mainSteps: StartStep[];
+  /** The root's guarded block, in order (the session holder step is added by the root). */
+  initializeAppSteps: StartStep[];
+  /** Hands the start-session event to analytics. */
+  logStartSession: (sessionId: string | undefined) => void | Promise<void>;
+}
+
+function firebaseStep(settings: AppSettings): StartStep {
+  return {
+    name: 'firebase',
+    run: () => {
+      if (getApps().length > 0) return; // a repeated initialisation is harmless
+      const project = settings.firebase ?? {
+        apiKey: 'sandbox',
+        projectId: settings.sandbox?.firestore.projectId ?? 'qiv-sandbox',
+        appId: 'sandbox',
+      };
+      initializeFirebaseApp(project);
+    },
+  };
+}
+
+export async function createWebHost(): Promise<WebHost> {
+  const settings = await loadSettings();
+  setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
+  startupServices.setLocation(new WebLocationPermission());
+  const firebase = firebaseStep(settings);
+  return {
+    settings,
+    mainSteps: [firebase],
+    initializeAppSteps: [firebase],
+    logStartSession: () => undefined,
+  };
+}

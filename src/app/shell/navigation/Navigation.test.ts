@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { RouteArgumentError } from '../../../base/ux/navigation';
+import { captureDebugLog } from '../../../base/utils/debugLog';
+import { Navigation, registerScreen } from './Navigation';
+import { ROUTES, registerRouteArgumentClass } from './routeTable';
+
+const names = (nav = Navigation.navigatorKey) => nav.routes.map((r) => r.name);
+
+describe('the route table', () => {
+  it('has the 31 routes, each name once', () => {
+    expect(ROUTES).toHaveLength(31);
+    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(31);
+  });
+});
+
+describe('navigateTo', () => {
+  it('completes with the value the route is closed with, and with nothing when closed by the back action', async () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    const first = nav.navigateTo<string>('settings-page');
+    nav.pop('saved');
+    await expect(first).resolves.toBe('saved');
+    const second = nav.navigateTo('settings-page');
+    expect(nav.maybePop()).toBe(true);
+    await expect(second).resolves.toBeUndefined();
+  });
+});
+
+describe('the first-route rule of openMain and openLandingPage', () => {
+  it('replaces the splash when it is the only route', () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    void Navigation.openMain(nav);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('replaces a landing page that is the only route', () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    void Navigation.openLandingPage(nav);
+    void Navigation.openMain(nav);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('pushes on top of a screen with routes beneath it, keeping them', () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    void Navigation.openLogin(nav);
+    void Navigation.openSettingsPage(nav);
+    void Navigation.openMain(nav);
+    expect(names(nav)).toEqual(['entry', 'otp-login', 'settings-page', 'home']);
+  });
+
+  it('removes a route that is the bottom one directly beneath, completing its wait with nothing', async () => {
+    const nav = Navigation.resetNavigator();
+    const splash = nav.navigateTo('entry');
+    void Navigation.openMain(nav);
+    await expect(splash).resolves.toBeUndefined();
+  });
+});
+
+describe('the system back action', () => {
+  it('is refused by a guard of the top route and allowed once the guard is gone', () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    void Navigation.openLogin(nav);
+    const stop = nav.addBackGuard(nav.top!.key, () => false);
+    expect(nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['entry', 'otp-login']);
+    stop();
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['entry']);
+  });
+
+  it('never closes the last route', () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    expect(nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['entry']);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('are routes that going back until a named route closes, with their waits completed', async () => {
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    void Navigation.openMain(nav);
+    void Navigation.openSettingsPage(nav);
+    const sheet = nav.showOverlay('sheet', () => null);
+    const dialog = nav.showOverlay('dialog', () => null, { barrierDismissible: false });
+    nav.popUntil('home');
+    expect(names(nav)).toEqual(['home']);
+    await expect(Promise.all([sheet, dialog])).resolves.toEqual([undefined, undefined]);
+  });
+});
+
+describe('route arguments', () => {
+  class AuthScreenArgumentsLike {
+    constructor(readonly phone: string) {}
+  }
+  registerRouteArgumentClass('AuthScreenArguments', AuthScreenArgumentsLike);
+  registerScreen('VerifyOtpScreen', (args) => `verify ${(args as AuthScreenArgumentsLike).phone}`);
+
+  it.each([
+    ['submit-response', '3'],
+    ['submit-response', 2.5],
+    ['incidence-report', 'false'],
+    ['canvas-voter-list', 7],
+    ['verify-otp', { phone: '024' }],
+    ['settings-page', 'unexpected'],
+  ])('stop the navigation to "%s" for a value of the wrong type (%j)', async (name, value) => {
+    const log = captureDebugLog();
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    await expect(nav.navigateTo(name, value)).rejects.toBeInstanceOf(RouteArgumentError);
+    expect(names(nav)).toEqual(['entry']);
+    log.restore();
+  });
+
+  it('hands a value of the right type to the screen; "entry" ignores whatever it is given', () => {
+    const nav = Navigation.resetNavigator();
+    void nav.navigateTo('entry', { anything: true });
+    void Navigation.openVerifyOtpScreen(nav, new AuthScreenArgumentsLike('0241234567'));
+    void Navigation.openIncidenceReportScreen(nav);
+    expect(nav.routes[1].content()).toBe('verify 0241234567');
+    expect(nav.routes[2].arguments).toBe(false);
+  });
+});

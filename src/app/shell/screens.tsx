@@ -1,0 +1,7 @@
+import { registerScreen } from './navigation/Navigation';
+import { SplashScreen } from './SplashScreen';
+
+/** Every built screen, by its name in the route table. */
+export function registerScreens(): void {
+  registerScreen('SplashScreen', () => <SplashScreen />);
+}

@@ -1,0 +1,11 @@
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+export const IdGeneratorHelper = {
+  /** A random version-4 UUID in canonical lowercase text form. */
+  uuid(): string {
+    return crypto.randomUUID();
+  },
+  isUuidV4(text: string): boolean {
+    return UUID_V4.test(text);
+  },
+};
