@@ -1,6 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from './sandbox/credentials.ts';
+
+// A local build talks to the sandbox: its credentials are the sandbox's unless the build is given others.
+process.env.VITE_SIGNIN_CREDENTIAL ||= process.env.SANDBOX_SIGNIN_CREDENTIAL || SANDBOX_SIGNIN_CREDENTIAL;
+process.env.VITE_ANALYTICS_KEY ||= process.env.SANDBOX_ANALYTICS_KEY || SANDBOX_ANALYTICS_KEY;
 
 // The app shell is precached so the app starts with the network off after its first load.
 export default defineConfig({
