@@ -5,6 +5,7 @@ import { captureDebugLog } from '../utils/debugLog';
 import { ApiEndPointCore, RELATIVE_PATH_WARNING } from './ApiEndPointCore';
 import { type ApiRequestEvent, type ApiRequestReporter, setApiRequestReporter } from './ApiRequestEvent';
 import { HttpClientPool } from './HttpClientPool';
+import { readJsonAnswer, sendUnpooled } from './httpTransportHolder';
 import { HttpVerb } from './HttpVerb';
 import { type ApiRequesterOptions, IApiRequester } from './IApiRequester';
 import { PrimitiveDataResponse } from './PrimitiveDataResponse';
@@ -240,6 +241,18 @@ describe('client pool', () => {
     pool.clientFor('https://one-more.example.org/');
     expect(transport.closedClients).toHaveLength(21);
     expect(pool.authorities()).toEqual(['one-more.example.org']);
+  });
+
+  it('sends a one-off request on a client of its own and closes it', async () => {
+    const transport = new FakeHttpTransport().on('POST', '/Events/Bulk', { json: { data: true } });
+    const answer = await sendUnpooled(
+      { method: 'POST', url: 'https://Store.example.org/Events/Bulk', headers: {}, body: '{}', timeoutMs: 300_000 },
+      transport,
+    );
+    expect(readJsonAnswer(answer)).toEqual({ data: true });
+    expect(transport.createdClients).toEqual(['store.example.org']);
+    expect(transport.closedClients).toEqual(['store.example.org']);
+    expect(HttpClientPool.sharedFor(transport).size).toBe(0);
   });
 
   it('shares the pool of a transport between requesters', () => {

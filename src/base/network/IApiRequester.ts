@@ -9,10 +9,9 @@ import type { ApiEndPoint } from './ApiEndPoint';
 import { mergeHeaders } from './ApiEndPointCore';
 import { API_APP_SECTION, ApiRequestEvent, getApiRequestReporter, type ApiRequestReporter } from './ApiRequestEvent';
 import { ApiResponseStatus } from './ApiResponseStatus';
-import { decodeBodyText } from './charset';
 import { FormatError } from './FormatError';
 import { HttpClientPool } from './HttpClientPool';
-import { getHttpTransport } from './httpTransportHolder';
+import { getHttpTransport, readJsonAnswer } from './httpTransportHolder';
 import { HttpVerb } from './HttpVerb';
 import { isJsonObject } from './json';
 import { MapExtensions } from './MapExtensions';
@@ -68,7 +67,7 @@ export abstract class IApiRequester {
       const headers = mergeHeaders(await this.getDefaultHeaders(), resolved.headers);
       if (resolved.actionFilters) callFilter('before-request', () => resolved.actionFilters!.beforeRequest());
       const answer = await this.runRequest(resolved, headers);
-      const json = decodeJsonBody(answer);
+      const json = readJsonAnswer(answer);
       const ok = answer.status >= 200 && answer.status <= 299;
       outcome = {
         status: ok ? ApiResponseStatus.Success : ApiResponseStatus.Error,
@@ -182,16 +181,6 @@ export abstract class IApiRequester {
     const transport = this.options.transport ?? getHttpTransport();
     if (!transport) throw new Error('No HTTP transport is set (setHttpTransport)');
     return HttpClientPool.sharedFor(transport);
-  }
-}
-
-function decodeJsonBody(answer: HttpAnswer): unknown {
-  const text = decodeBodyText(answer.body, answer.headers['content-type']);
-  if (text.trim() === '') throw new FormatError(`Empty body (HTTP ${answer.status})`);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new FormatError(`The body is not JSON (HTTP ${answer.status})`);
   }
 }
 

@@ -17,7 +17,7 @@ export { DataResponse, type EnvelopeFields, type ItemDecoder } from './DataRespo
 export { EmptyResponse } from './EmptyResponse';
 export { FormatError } from './FormatError';
 export { HttpClientPool } from './HttpClientPool';
-export { getHttpTransport, setHttpTransport } from './httpTransportHolder';
+export { getHttpTransport, readJsonAnswer, sendUnpooled, setHttpTransport } from './httpTransportHolder';
 export { HTTP_VERBS, HttpVerb } from './HttpVerb';
 export { type ApiRequesterOptions, IApiRequester, RequestErrorMessages } from './IApiRequester';
 export { isJsonObject, type JsonMap } from './json';
