@@ -1,6 +1,8 @@
 // The one place where adapters for what the host provides are chosen, from the settings of the build.
 import { initializeApp as initializeFirebaseApp, getApps } from 'firebase/app';
+import { setHttpTransport } from '../../base/network/httpTransportHolder';
 import { setPreferencePlatform } from '../../base/storage/BasePreferenceManager';
+import { FetchHttpTransport } from '../../host/web/FetchHttpTransport';
 import { LocalStoragePreferenceStore } from '../../host/web/LocalStoragePreferenceStore';
 import { WebCryptoSecretCipher } from '../../host/web/WebCryptoSecretCipher';
 import { WebLocationPermission } from '../../host/web/WebLocationPermission';
@@ -36,6 +38,7 @@ function firebaseStep(settings: AppSettings): StartStep {
 export async function createWebHost(): Promise<WebHost> {
   const settings = await loadSettings();
   setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
+  setHttpTransport(new FetchHttpTransport());
   startupServices.setLocation(new WebLocationPermission());
   const firebase = firebaseStep(settings);
   return {
