@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ERROR_PAGE_TITLE } from './ErrorPageIndicator';
+import { PagingController, type FetchedPage } from './PagingController';
+import { UniformLazyPagingColumn } from './UniformLazyPagingColumn';
+
+/** An IntersectionObserver the test drives: `endInView()` reports the observed end of the list as visible. */
+class FakeObserver {
+  static live = new Set<FakeObserver>();
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe() {
+    FakeObserver.live.add(this);
+  }
+  disconnect() {
+    FakeObserver.live.delete(this);
+  }
+  fire() {
+    this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+const endInView = () => act(() => [...FakeObserver.live].forEach((o) => o.fire()));
+
+beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeObserver.live.clear();
+});
+
+function setup() {
+  const pending: Array<{ key: number; resolve: (p: FetchedPage<number, string>) => void; reject: (e: unknown) => void }> = [];
+  const controller = new PagingController<number, string>({
+    firstPageKey: 0,
+    fetchPage: (key) => new Promise((resolve, reject) => pending.push({ key, resolve, reject })),
+  });
+  render(
+    <UniformLazyPagingColumn
+      controller={controller}
+      itemBuilder={(item) => <span>{item}</span>}
+      loadingView={<p>loading view</p>}
+      emptyView={<p>empty view</p>}
+    />,
+  );
+  const settle = (step: (p: (typeof pending)[number]) => void) =>
+    act(async () => {
+      step(pending.shift()!);
+    });
+  return { controller, pending, settle };
+}
+
+describe('UniformLazyPagingColumn', () => {
+  it('asks for the first page at once and shows the loading view until it arrives', async () => {
+    const { pending, settle } = setup();
+    expect(pending.map((p) => p.key)).toEqual([0]);
+    expect(screen.getByText('loading view')).toBeTruthy();
+
+    await settle((p) => p.resolve({ items: ['Ama', 'Kofi'], nextPageKey: 1 }));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ama', 'Kofi']);
+    expect(screen.queryByText('loading view')).toBeNull();
+  });
+
+  it('asks for the next page only when the end comes into view, with the loading view below the items', async () => {
+    const { pending, settle } = setup();
+    await settle((p) => p.resolve({ items: ['Ama'], nextPageKey: 1 }));
+    expect(pending).toHaveLength(0);
+
+    endInView();
+    expect(pending.map((p) => p.key)).toEqual([1]);
+    expect(screen.getByText('Ama')).toBeTruthy();
+    expect(screen.getByText('loading view')).toBeTruthy();
+
+    await settle((p) => p.resolve({ items: ['Kofi'], nextPageKey: null }));
+    endInView();
+    expect(pending).toHaveLength(0);
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it.each([
+    { label: 'a failed first page', pages: [new Error('x')], shows: ERROR_PAGE_TITLE, items: 0 },
+    { label: 'a failed later page', pages: [{ items: ['Ama'], nextPageKey: 1 }, new Error('x')], shows: ERROR_PAGE_TITLE, items: 1 },
+    { label: 'no items', pages: [{ items: [], nextPageKey: null }], shows: 'empty view', items: 0 },
+  ])('$label shows "$shows" and keeps $items item(s)', async ({ pages, shows, items }) => {
+    const { settle } = setup();
+    for (const [i, page] of pages.entries()) {
+      if (i > 0) endInView();
+      await settle((p) => (page instanceof Error ? p.reject(page) : p.resolve(page as FetchedPage<number, string>)));
+    }
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(items);
+  });
+});
