@@ -1,65 +1,80 @@
 // Starts the local stand-ins and serves the built app beside them.
-// Usage: tsx sandbox/main.ts [--free-ports] [--app-dir dist]
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+// Usage: node --import tsx sandbox/main.ts [--free-ports] [--app-dir dist]
+import { resolve } from 'node:path';
+import { DEFAULT_APP_PORT, DEFAULT_ASSIGNED, DEFAULT_SEED, DEFAULT_VOTERS, SERVER_ORDER, startSandbox } from './index';
+import type { ForceUpdateMode } from './seed/documents';
+
+function fail(message: string): never {
+  console.error(`sandbox: ${message}`);
+  process.exit(2);
+}
+
+function wholeNumber(name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) > max) fail(`${name} must be a whole number up to ${max}, not "${raw}"`);
+  return Number(raw);
+}
 
 const args = process.argv.slice(2);
+for (const arg of args) {
+  if (arg.startsWith('--') && arg !== '--free-ports' && arg !== '--app-dir') fail(`unknown option ${arg}`);
+}
+const appDirIndex = args.indexOf('--app-dir');
+if (appDirIndex >= 0 && !args[appDirIndex + 1]) fail('--app-dir needs a folder');
+const appDir = resolve(appDirIndex >= 0 ? args[appDirIndex + 1] : 'dist');
 const freePorts = args.includes('--free-ports');
-const appDirArg = args[args.indexOf('--app-dir') + 1];
-const appDir = resolve(args.includes('--app-dir') && appDirArg ? appDirArg : 'dist');
-const appPort = freePorts ? 0 : Number(process.env.PORT ?? 8080);
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
+const otp = process.env.SANDBOX_OTP?.trim() || undefined;
+if (otp !== undefined && !/^\d{4}$/.test(otp)) fail(`SANDBOX_OTP must be four digits, not "${otp}"`);
+const forceUpdate = (process.env.SANDBOX_FORCE_UPDATE?.trim() || 'none') as ForceUpdateMode;
+if (!['none', 'available', 'critical'].includes(forceUpdate)) fail('SANDBOX_FORCE_UPDATE must be none, available or critical');
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
+const started = performance.now();
+const sandbox = await startSandbox({
+  freePorts,
+  port: wholeNumber('PORT', DEFAULT_APP_PORT, 65535 - SERVER_ORDER.length),
+  appDir,
+  voters: wholeNumber('SANDBOX_VOTERS', DEFAULT_VOTERS, 10_000_000),
+  assigned: wholeNumber('SANDBOX_ASSIGNED', DEFAULT_ASSIGNED, 10_000_000),
+  seed: process.env.SANDBOX_SEED?.trim() || DEFAULT_SEED,
+  otp,
+  forceUpdate,
+  extraOrigins: (process.env.SANDBOX_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+}).catch((err: Error) => fail(err.message));
+
+const { config, data } = sandbox;
+const rows: [string, string][] = [
+  ['app and control API', `${sandbox.app}  (/__sandbox/config, /state, /reset, /faults)`],
+  ['campaign main API', config.mainApi],
+  ['campaign sign-in API', config.signinApi],
+  ['analytics event store', config.eventStore],
+  ['document store', `${config.firestore.host}:${config.firestore.port}  (project ${config.firestore.projectId})`],
+  ['remote configuration', config.remoteConfig],
+  ['push messaging', config.push],
+  ['analytics collector', config.analytics],
+  ['crash collector', config.crashes],
+];
+console.log(
+  `QIV sandbox: seed "${data.options.seed}", ${data.station.voterCount} voters at "${data.station.name}" ` +
+    `(${data.station.code}), started in ${Math.round(performance.now() - started)} ms`,
+);
+for (const [label, where] of rows) console.log(`  ${label.padEnd(22)} ${where}`);
+console.log(
+  otp !== undefined
+    ? `One-time codes: every code is ${otp} (SANDBOX_OTP); each request is still printed here.`
+    : 'One-time codes: each request gets a fresh 4-digit code, printed here with its phone number.',
+);
+console.log(`SANDBOX_READY ${JSON.stringify({ app: sandbox.app, ...config })}`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    void sandbox.close().then(() => process.exit(0));
+  });
 }
-
-async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const rel = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
-  let file = join(appDir, rel);
-  if (!file.startsWith(appDir + sep) && file !== appDir) return sendJson(res, 400, { message: 'Bad path' });
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-  } catch {
-    // Unknown paths are app routes: answer with the shell.
-    file = join(appDir, 'index.html');
-  }
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    res.end(body);
-  } catch {
-    sendJson(res, 404, { message: 'The app is not built: run npm run build' });
-  }
-}
-
-const appServer = createServer((req, res) => {
-  const path = (req.url ?? '/').split('?')[0];
-  if (path === '/__sandbox/config') return sendJson(res, 200, {});
-  if (path === '/__sandbox/reset' && req.method === 'POST') return sendJson(res, 200, { ok: true });
-  if (path.startsWith('/__sandbox/')) return sendJson(res, 404, { message: `Unknown sandbox path ${path}` });
-  void serveStatic(req, res);
-});
-
-appServer.listen(appPort, '127.0.0.1', () => {
-  const { port } = appServer.address() as AddressInfo;
-  const app = `http://localhost:${port}`;
-  console.log(`App: ${app}`);
-  console.log(`SANDBOX_READY ${JSON.stringify({ app })}`);
-});

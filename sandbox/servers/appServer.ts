@@ -1,0 +1,125 @@
+// The app's own port: the built app as static files (with the single-page fallback to index.html) and the control
+// API under /__sandbox/, which tests and the app itself read on the same origin.
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { FaultBook } from '../core/faults';
+import { HttpError, Router, decodeSegment, type Handler, type RequestContext } from '../core/http';
+import { expectObject, isObject } from '../core/validate';
+import { forceUpdateConfig, type ForceUpdateMode } from '../seed/documents';
+import type { SandboxData } from '../state';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+export interface ControlHooks {
+  config: () => unknown;
+  reset: () => void;
+}
+
+export function appHandler(appDir: string, data: SandboxData, hooks: ControlHooks): Handler {
+  const root = resolve(appDir);
+  const control = new Router();
+
+  control.get('/__sandbox/config', () => ({ body: hooks.config() }));
+  control.get('/__sandbox/state', () => ({ body: data.snapshot() }));
+  control.post('/__sandbox/reset', () => {
+    hooks.reset();
+    return { body: { ok: true } };
+  });
+  control.get('/__sandbox/faults', () => ({ body: { faults: data.faults.list() } }));
+  control.delete('/__sandbox/faults', () => {
+    data.faults.clear();
+    return { body: { ok: true } };
+  });
+  control.post('/__sandbox/faults', async (ctx) => {
+    const body = await ctx.json();
+    const list = Array.isArray(body) ? body : isObject(body) && Array.isArray(body.faults) ? body.faults : [body];
+    const parsed = list.map((f) => FaultBook.parse(f));
+    for (const f of parsed) data.faults.add(f);
+    return { body: { ok: true, faults: data.faults.list() } };
+  });
+  control.post('/__sandbox/remote-config', async (ctx) => {
+    const body = expectObject(await ctx.json());
+    const params = data.remoteConfig.parameters;
+    if (body.forceUpdate !== undefined) {
+      const mode = body.forceUpdate;
+      if (mode !== 'none' && mode !== 'available' && mode !== 'critical') {
+        throw new HttpError(400, '"forceUpdate" must be "none", "available" or "critical"');
+      }
+      params.forceUpdate = JSON.stringify(forceUpdateConfig(data.options.appVersion, mode as ForceUpdateMode));
+    }
+    if (body.parameters !== undefined) {
+      if (!isObject(body.parameters)) throw new HttpError(400, '"parameters" must be an object');
+      for (const [name, value] of Object.entries(body.parameters)) {
+        if (value === null) delete params[name];
+        else params[name] = typeof value === 'string' ? value : JSON.stringify(value);
+      }
+    }
+    return { body: { parameters: params } };
+  });
+
+  return async (ctx: RequestContext) => {
+    if (ctx.path.startsWith('/__sandbox/') || ctx.path === '/__sandbox') return control.dispatch(ctx);
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') throw new HttpError(405, `${ctx.method} is not allowed on the app's files`);
+    await serveStatic(root, ctx);
+  };
+}
+
+async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
+  const segments = ctx.path.split('/').filter((s) => s !== '').map(decodeSegment);
+  if (segments.some((s) => s === '..' || s === '.' || s.includes('/') || s.includes('\\') || s.includes('\0'))) {
+    throw new HttpError(400, 'The path must stay inside the app folder');
+  }
+  let file = join(root, ...segments);
+  if (file !== root && !file.startsWith(root + sep)) throw new HttpError(400, 'The path must stay inside the app folder');
+
+  let found = false;
+  try {
+    const info = await stat(file);
+    if (info.isDirectory()) file = join(file, 'index.html');
+    found = true;
+  } catch {
+    // An unknown path without a file extension is a route of the app: answer with its shell.
+    const accept = ctx.header('accept') ?? '';
+    if (extname(file) === '' || accept.includes('text/html')) file = join(root, 'index.html');
+  }
+  let body: Buffer;
+  try {
+    // A link inside the folder must not lead out of it either.
+    const real = await realpath(file);
+    const realRoot = await realpath(root);
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) throw new HttpError(400, 'The path must stay inside the app folder');
+    body = await readFile(real);
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    if (!found && extname(file) !== '.html') throw new HttpError(404, `No such file: ${ctx.path}`);
+    throw new HttpError(404, 'The app is not built: run npm run build');
+  }
+  ctx.res.writeHead(200, {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': String(body.length),
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+  });
+  ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
+}

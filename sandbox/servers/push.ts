@@ -1,0 +1,103 @@
+// Push messaging: a device registers for a token, subscribes it to topics, and reads the messages sent to the
+// topics it is subscribed to. Topic names follow the messaging service's rule.
+import { randomBytes } from 'node:crypto';
+import { HttpError, Router, type Handler } from '../core/http';
+import { expectObject, isObject, optObject, reqNonEmptyText, type Json, type JsonObject } from '../core/validate';
+import type { PushMessage, SandboxData } from '../state';
+
+const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+const TOKEN = /^[A-Za-z0-9\-_:.]{16,4096}$/;
+
+export function pushHandler(data: SandboxData): Handler {
+  const router = new Router();
+  const { push } = data;
+
+  const topicOf = (raw: string) => {
+    if (!TOPIC.test(raw)) {
+      throw new HttpError(400, `"${raw}" is not a valid topic name: use 1 to 900 letters, digits or - _ . ~ %`);
+    }
+    return raw;
+  };
+  const registered = (token: string) => {
+    const entry = push.tokens.get(token);
+    if (!entry) throw new HttpError(404, 'This registration token is not known');
+    return entry;
+  };
+
+  router.post('/v1/registrations', async (ctx) => {
+    const raw = (await ctx.readBody()).length > 0 ? expectObject(await ctx.json()) : {};
+    let token: string;
+    if (raw.token !== undefined) {
+      token = reqNonEmptyText(raw, 'token');
+      if (!TOKEN.test(token)) throw new HttpError(400, '"token" must be 16 or more letters, digits, "-", "_", ":" or "."');
+    } else {
+      token = randomBytes(24).toString('base64url');
+    }
+    if (!push.tokens.has(token)) push.tokens.set(token, { registeredAt: new Date().toISOString(), inbox: [] });
+    return { body: { token } };
+  });
+
+  router.delete('/v1/registrations/:token', (ctx) => {
+    registered(ctx.params.token);
+    push.tokens.delete(ctx.params.token);
+    for (const set of push.topics.values()) set.delete(ctx.params.token);
+    return { body: { deleted: true } };
+  });
+
+  router.get('/v1/registrations/:token/messages', (ctx) => ({ body: { messages: registered(ctx.params.token).inbox } }));
+
+  router.get('/v1/registrations/:token/topics', (ctx) => {
+    registered(ctx.params.token);
+    const topics = [...push.topics.entries()].filter(([, set]) => set.has(ctx.params.token)).map(([t]) => t);
+    return { body: { topics } };
+  });
+
+  // Colon-suffixed verbs on a topic: /v1/topics/{topic}:subscribe, :unsubscribe, :send.
+  router.post('/v1/topics/:topicAction', async (ctx) => {
+    const raw = ctx.params.topicAction;
+    const colon = raw.lastIndexOf(':');
+    const action = colon < 0 ? '' : raw.slice(colon + 1);
+    const topic = topicOf(colon < 0 ? raw : raw.slice(0, colon));
+    const body = expectObject(await ctx.json());
+    if (action === 'subscribe' || action === 'unsubscribe') {
+      const token = reqNonEmptyText(body, 'token');
+      registered(token);
+      if (action === 'subscribe') {
+        if (!push.topics.has(topic)) push.topics.set(topic, new Set());
+        push.topics.get(topic)!.add(token);
+      } else {
+        push.topics.get(topic)?.delete(token);
+      }
+      return { body: { topic, subscribed: action === 'subscribe' } };
+    }
+    if (action === 'send') {
+      const notification = optObject(body, 'notification');
+      const payload = optObject(body, 'data');
+      if (!notification && !payload) throw new HttpError(400, 'A message needs "notification" or "data"');
+      if (payload) {
+        for (const [k, v] of Object.entries(payload)) {
+          if (typeof v !== 'string') throw new HttpError(400, `"data.${k}" must be text`);
+        }
+      }
+      const subscribers = [...(push.topics.get(topic) ?? [])];
+      const message: PushMessage = {
+        messageId: randomBytes(8).toString('hex'),
+        topic,
+        notification: (notification ?? null) as Json,
+        data: (payload ?? null) as JsonObject | null,
+        sentAt: new Date().toISOString(),
+        deliveredTo: subscribers.length,
+      };
+      push.sent.push(message);
+      for (const token of subscribers) push.tokens.get(token)?.inbox.push(message);
+      return { body: { messageId: message.messageId, deliveredTo: subscribers.length } };
+    }
+    throw new HttpError(404, `Unknown topic action "${action}": use :subscribe, :unsubscribe or :send`);
+  });
+
+  return (ctx) => router.dispatch(ctx);
+}
+
+export function isPushMessage(value: unknown): value is PushMessage {
+  return isObject(value) && typeof value.messageId === 'string';
+}
