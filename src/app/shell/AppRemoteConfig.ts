@@ -1,0 +1,129 @@
+import semver from 'semver';
+import { asJsonMap, type JsonMap } from '../../base/utils/JsonReader';
+import { debugPrint } from '../../base/utils/debugLog';
+import type { DeviceInfoSource } from '../../host/DeviceInfo';
+import type { RemoteConfig } from '../../host/RemoteConfig';
+import { AppVersion, VolunteerSurveyQuestions } from './remoteConfigModels';
+
+export const RemoteConfigKeys = {
+  volunteerSurvey: 'volunteerSurvey',
+  forceUpdate: 'forceUpdate',
+} as const;
+
+/**
+ * Registered as defaults. They are not the names read, so a parameter that was never fetched reads as the empty
+ * text and decodes to the empty survey or the empty version record.
+ */
+export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string>> = {
+  volunteerQuestionsConfig: '{}',
+  forceUpdateConfig: '{}',
+};
+
+export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
+export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 86_400_000;
+
+export interface UpdateAvailability {
+  /** The configured version is above the installed one. Never shown. */
+  available: boolean;
+  /** The configured critical version is above the installed one: the app asks for the update. */
+  critical: boolean;
+}
+
+/**
+ * The installed version: [version name + "." + build number, version name, build number].
+ */
+export async function getVersionNumber(device: DeviceInfoSource): Promise<[string, string, string]> {
+  const { versionName, buildNumber } = await device.getDeviceInfo();
+  return [`${versionName}.${buildNumber}`, versionName, buildNumber];
+}
+
+/**
+ * Whether `remote` is a higher version than `installed`, by semantic-version ordering (a pre-release is below its
+ * release). Throws when either text is not a semantic version, the empty text included.
+ */
+export function isVersionAbove(remote: string, installed: string): boolean {
+  const r = semver.parse(remote);
+  const i = semver.parse(installed);
+  if (!r) throw new TypeError(`"${remote}" is not a semantic version`);
+  if (!i) throw new TypeError(`"${installed}" is not a semantic version`);
+  return semver.gt(r, i);
+}
+
+/** Both comparisons of the update check; a failure of either gives (false, false). */
+export function compareVersions(installed: string, version: string, criticalVersion: string): UpdateAvailability {
+  try {
+    // All three must be valid before either answer counts.
+    const critical = isVersionAbove(criticalVersion, installed);
+    const available = isVersionAbove(version, installed);
+    return { available, critical };
+  } catch (error) {
+    debugPrint('Update check: versions could not be compared:', error instanceof Error ? error.message : error);
+    return { available: false, critical: false };
+  }
+}
+
+/** The volunteer survey questions and the version requirements, read from the remote configuration. */
+export class AppRemoteConfig {
+  private static current: AppRemoteConfig | undefined;
+
+  /** The process-wide instance, set by the composition root. */
+  static get shared(): AppRemoteConfig | undefined {
+    return AppRemoteConfig.current;
+  }
+
+  static install(config: AppRemoteConfig | undefined): void {
+    AppRemoteConfig.current = config;
+  }
+
+  constructor(
+    private readonly remoteConfig: RemoteConfig,
+    private readonly device: DeviceInfoSource,
+  ) {}
+
+  /** Defaults, fetch settings, then fetch-and-activate; rejects when the fetch fails (the caller logs it). */
+  async init(): Promise<void> {
+    this.remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
+    this.remoteConfig.setSettings({
+      fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMillis: REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
+    });
+    await this.remoteConfig.fetchAndActivate();
+  }
+
+  /** Never fails: anything unreadable gives the empty survey. */
+  async fetchVolunteerSurveyQuestions(): Promise<VolunteerSurveyQuestions> {
+    try {
+      return VolunteerSurveyQuestions.fromJson(this.readJsonObject(RemoteConfigKeys.volunteerSurvey));
+    } catch (error) {
+      debugPrint('Volunteer survey configuration unreadable:', error instanceof Error ? error.message : error);
+      return new VolunteerSurveyQuestions([]);
+    }
+  }
+
+  /** Never fails: anything unreadable gives a record with every member absent. */
+  async fetchAppVersion(): Promise<AppVersion> {
+    try {
+      return AppVersion.fromJson(this.readJsonObject(RemoteConfigKeys.forceUpdate));
+    } catch (error) {
+      debugPrint('Version configuration unreadable:', error instanceof Error ? error.message : error);
+      return new AppVersion();
+    }
+  }
+
+  /** Never fails: (false, false) when anything cannot be read or compared. */
+  async isUpdateAvailable(): Promise<UpdateAvailability> {
+    try {
+      const [, installed] = await getVersionNumber(this.device);
+      const remote = await this.fetchAppVersion();
+      return compareVersions(installed, remote.version ?? '', remote.criticalVersion ?? '');
+    } catch (error) {
+      debugPrint('Update check failed:', error);
+      return { available: false, critical: false };
+    }
+  }
+
+  private readJsonObject(key: string): JsonMap {
+    const text = this.remoteConfig.getString(key);
+    return asJsonMap(JSON.parse(text) as unknown, `parameter "${key}"`);
+  }
+}
