@@ -10,7 +10,8 @@ const TOKEN = /^[A-Za-z0-9\-_:.]{16,4096}$/;
 
 export function pushHandler(data: SandboxData): Handler {
   const router = new Router();
-  const { push } = data;
+  // Read at each request: a reset replaces the whole push state.
+  const state = () => data.push;
 
   const topicOf = (raw: string) => {
     if (!TOPIC.test(raw)) {
@@ -19,7 +20,7 @@ export function pushHandler(data: SandboxData): Handler {
     return raw;
   };
   const registered = (token: string) => {
-    const entry = push.tokens.get(token);
+    const entry = state().tokens.get(token);
     if (!entry) throw new HttpError(404, 'This registration token is not known');
     return entry;
   };
@@ -33,14 +34,14 @@ export function pushHandler(data: SandboxData): Handler {
     } else {
       token = randomBytes(24).toString('base64url');
     }
-    if (!push.tokens.has(token)) push.tokens.set(token, { registeredAt: new Date().toISOString(), inbox: [] });
+    if (!state().tokens.has(token)) state().tokens.set(token, { registeredAt: new Date().toISOString(), inbox: [] });
     return { body: { token } };
   });
 
   router.delete('/v1/registrations/:token', (ctx) => {
     registered(ctx.params.token);
-    push.tokens.delete(ctx.params.token);
-    for (const set of push.topics.values()) set.delete(ctx.params.token);
+    state().tokens.delete(ctx.params.token);
+    for (const set of state().topics.values()) set.delete(ctx.params.token);
     return { body: { deleted: true } };
   });
 
@@ -48,7 +49,7 @@ export function pushHandler(data: SandboxData): Handler {
 
   router.get('/v1/registrations/:token/topics', (ctx) => {
     registered(ctx.params.token);
-    const topics = [...push.topics.entries()].filter(([, set]) => set.has(ctx.params.token)).map(([t]) => t);
+    const topics = [...state().topics.entries()].filter(([, set]) => set.has(ctx.params.token)).map(([t]) => t);
     return { body: { topics } };
   });
 
@@ -63,10 +64,10 @@ export function pushHandler(data: SandboxData): Handler {
       const token = reqNonEmptyText(body, 'token');
       registered(token);
       if (action === 'subscribe') {
-        if (!push.topics.has(topic)) push.topics.set(topic, new Set());
-        push.topics.get(topic)!.add(token);
+        if (!state().topics.has(topic)) state().topics.set(topic, new Set());
+        state().topics.get(topic)!.add(token);
       } else {
-        push.topics.get(topic)?.delete(token);
+        state().topics.get(topic)?.delete(token);
       }
       return { body: { topic, subscribed: action === 'subscribe' } };
     }
@@ -79,7 +80,7 @@ export function pushHandler(data: SandboxData): Handler {
           if (typeof v !== 'string') throw new HttpError(400, `"data.${k}" must be text`);
         }
       }
-      const subscribers = [...(push.topics.get(topic) ?? [])];
+      const subscribers = [...(state().topics.get(topic) ?? [])];
       const message: PushMessage = {
         messageId: randomBytes(8).toString('hex'),
         topic,
@@ -88,8 +89,8 @@ export function pushHandler(data: SandboxData): Handler {
         sentAt: new Date().toISOString(),
         deliveredTo: subscribers.length,
       };
-      push.sent.push(message);
-      for (const token of subscribers) push.tokens.get(token)?.inbox.push(message);
+      state().sent.push(message);
+      for (const token of subscribers) state().tokens.get(token)?.inbox.push(message);
       return { body: { messageId: message.messageId, deliveredTo: subscribers.length } };
     }
     throw new HttpError(404, `Unknown topic action "${action}": use :subscribe, :unsubscribe or :send`);

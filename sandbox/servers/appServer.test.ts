@@ -1,0 +1,188 @@
+// The app's port (static files and the control API), CORS on the servers, injected faults and reset.
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SANDBOX_ANALYTICS_KEY } from '../credentials';
+import { startSandbox, type RunningSandbox } from '../index';
+import { raw, signIn } from '../testSupport';
+
+let sb: RunningSandbox;
+let appDir: string;
+
+beforeAll(async () => {
+  const base = mkdtempSync(join(tmpdir(), 'sandbox-app-'));
+  appDir = join(base, 'dist');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>QIV</title>');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"QIV"}');
+  writeFileSync(join(appDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(appDir, 'assets', 'index.js'), 'export {}');
+  writeFileSync(join(base, 'secret.txt'), 'outside the app');
+  symlinkSync(join(base, 'secret.txt'), join(appDir, 'leak.txt'));
+  sb = await startSandbox({ appDir, log: () => {} });
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+describe('static files', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/home/voter-details', 'text/html; charset=utf-8', '<!doctype html>'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{"name"'],
+    ['/assets/sqlite3.wasm', 'application/wasm', '\0asm'],
+    ['/assets/index.js', 'text/javascript; charset=utf-8', 'export'],
+  ])('GET %s answers %s without caching', async (path, type, start) => {
+    const res = await raw(sb.app, 'GET', path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.text.startsWith(start)).toBe(true);
+  });
+
+  it.each(['/..%2f..%2fsecret.txt', '/assets/..%2F..%2F..%2Fsecret.txt', '/leak.txt', '/%2e%2e%5csecret.txt'])(
+    'keeps %s inside the app folder',
+    async (path) => {
+      const res = await raw(sb.app, 'GET', path);
+      expect(res.text).not.toContain('outside the app');
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(typeof res.body.message).toBe('string');
+    },
+  );
+
+  it('answers a missing asset with 404 rather than the shell, and refuses writes', async () => {
+    const missing = await raw(sb.app, 'GET', '/assets/missing.js');
+    expect(missing.status).toBe(404);
+    expect((await raw(sb.app, 'POST', '/index.html', { body: {} })).status).toBe(405);
+  });
+});
+
+describe('control API', () => {
+  it('answers the config on the same origin without CORS headers', async () => {
+    const res = await raw(sb.app, 'GET', '/__sandbox/config');
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.body).toEqual(sb.config);
+    expect(Object.keys(res.body).sort()).toEqual(
+      ['analytics', 'crashes', 'eventStore', 'firestore', 'mainApi', 'push', 'remoteConfig', 'signinApi'],
+    );
+    expect(res.body.firestore).toEqual({ host: '127.0.0.1', port: sb.ports.firestore, projectId: 'qiv-volunteers-sandbox' });
+    expect(JSON.stringify(res.body)).not.toContain(SANDBOX_ANALYTICS_KEY);
+  });
+
+  it.each([
+    ['GET', '/__sandbox/reset', 405],
+    ['GET', '/__sandbox/nothing', 404],
+    ['POST', '/__sandbox/faults', 400],
+  ])('%s %s answers %i in JSON', async (method, path, status) => {
+    const res = await raw(sb.app, method, path, { body: method === 'POST' ? { count: 2 } : undefined });
+    expect(res.status).toBe(status);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it('restores the seed on reset', async () => {
+    const token = await signIn(sb);
+    await raw(sb.config.mainApi, 'PATCH', '/api/tasks/task-1001', { headers: { authorization: token }, body: { status: 'ABANDON' } });
+    await raw(sb.config.eventStore, 'POST', '/Events/Bulk', { headers: { authorization: SANDBOX_ANALYTICS_KEY }, body: { events: [{ a: 1 }] } });
+    sb.data.documents.load(new Map([['users/x', { submissionCount: 3 }]]));
+    await raw(sb.app, 'POST', '/__sandbox/faults', { body: { path: '/api/tasks', count: 5 } });
+
+    const reset = await raw(sb.app, 'POST', '/__sandbox/reset');
+    expect(reset.status).toBe(200);
+    const state = (await raw(sb.app, 'GET', '/__sandbox/state')).body;
+    expect(state.mainApi.tasks.find((t: any) => t.id === 'task-1001').status).toBe('NEW');
+    expect(state.mainApi.taskUpdates).toEqual([]);
+    expect(state.eventStore.events).toEqual([]);
+    expect(state.firestore.documents['users/x']).toBeUndefined();
+    expect(state.firestore.documents['polls/SGOrW2TH8Nl5cEizm897']).toBeDefined();
+    expect(state.faults).toEqual([]);
+    expect(state.signinApi.sessions).toEqual([]);
+    expect((await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token } })).status).toBe(401);
+  });
+});
+
+describe('CORS', () => {
+  const origin = () => sb.app;
+
+  it.each(['mainApi', 'signinApi', 'eventStore', 'firestore', 'remoteConfig', 'push', 'analytics', 'crashes'] as const)(
+    '%s allows the app origin to send Authorization and Content-Type',
+    async (server) => {
+      const url = server === 'firestore' ? `http://127.0.0.1:${sb.ports.firestore}` : sb.config[server];
+      const preflight = await raw(url, 'OPTIONS', '/anything', {
+        headers: {
+          origin: origin(),
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,x-goog-api-client',
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin());
+      const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase();
+      for (const h of ['authorization', 'content-type', 'x-goog-api-client']) expect(allowed).toContain(h);
+
+      const refused = await raw(url, 'OPTIONS', '/anything', {
+        headers: { origin: 'http://evil.invalid', 'access-control-request-method': 'POST' },
+      });
+      expect(refused.status).toBe(403);
+    },
+  );
+
+  it('marks answers for the app origin only, errors included', async () => {
+    const mine = await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { origin: origin() } });
+    expect(mine.status).toBe(401);
+    expect(mine.headers['access-control-allow-origin']).toBe(origin());
+    const other = await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { origin: 'http://evil.invalid' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('faults', () => {
+  const fault = (body: unknown) => raw(sb.app, 'POST', '/__sandbox/faults', { body });
+
+  it('fails the next N requests to a path with the given status, then answers normally', async () => {
+    const token = await signIn(sb);
+    expect((await fault({ path: '/api/profile/me', count: 2, status: 503 })).status).toBe(200);
+    const get = () => raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token, origin: sb.app } });
+    const first = await get();
+    expect(first.status).toBe(503);
+    expect(typeof first.body.message).toBe('string');
+    expect(first.headers['access-control-allow-origin']).toBe(sb.app);
+    expect((await get()).status).toBe(503);
+    expect((await get()).status).toBe(200);
+  });
+
+  it('matches a prefix on one server only, and lets preflights through', async () => {
+    await fault({ path: '/api/*', server: 'signinApi', count: 1, status: 500 });
+    const token = await signIn(sb).catch((e: Error) => e);
+    expect(token).toBeInstanceOf(Error);
+    const preflight = await raw(sb.config.signinApi, 'OPTIONS', '/api/auth/otp', {
+      headers: { origin: sb.app, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(typeof (await signIn(sb))).toBe('string');
+  });
+
+  it.each([
+    ['drop', { kind: 'drop' }],
+    ['timeout', { kind: 'timeout', delayMs: 50 }],
+  ])('a %s fault ends the request without an answer', async (_label, extra) => {
+    await fault({ path: '/Events/Bulk', ...extra });
+    const post = () =>
+      raw(sb.config.eventStore, 'POST', '/Events/Bulk', { headers: { authorization: SANDBOX_ANALYTICS_KEY }, body: { events: [] } });
+    await expect(post()).rejects.toThrow();
+    expect((await post()).status).toBe(200);
+  });
+
+  it.each([
+    [{ count: 1 }],
+    [{ path: 'api/tasks' }],
+    [{ path: '/x', kind: 'explode' }],
+    [{ path: '/x', status: 99 }],
+    [{ path: '/x', server: 'elsewhere' }],
+    [{ path: '/x', count: 0 }],
+  ])('refuses the fault %j', async (body) => {
+    const res = await fault(body);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.message).toBe('string');
+  });
+});

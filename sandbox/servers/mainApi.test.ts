@@ -1,0 +1,292 @@
+// The campaign main API as the client meets it: the session token, the envelopes, paging, and what is kept.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../index';
+import { homeStation } from '../seed/world';
+import { raw, signIn } from '../testSupport';
+
+let sb: RunningSandbox;
+let token: string;
+
+beforeAll(async () => {
+  sb = await startSandbox({ log: () => {}, voters: 450 });
+});
+afterAll(() => sb.close());
+beforeEach(async () => {
+  sb.reset();
+  token = await signIn(sb, '0241234567');
+});
+
+const api = (method: string, path: string, body?: unknown, auth: string | null = token) =>
+  raw(sb.config.mainApi, method, path, { headers: auth === null ? {} : { authorization: auth }, body });
+
+const HOME = homeStation(450);
+const station = () => HOME;
+
+const stationBlock = () => ({
+  region: station().region,
+  constituency: station().constituency,
+  pollingStationCode: station().code,
+  pollingStationName: station().name,
+});
+
+describe('session token', () => {
+  it.each([
+    ['GET', '/api/profile/me'],
+    ['GET', '/api/voterlist?PageIndex=1&PageSize=100'],
+    ['GET', '/api/tasks?page=1&pageSize=20'],
+    ['POST', '/api/bulk-data-response?type=voter-survey'],
+    ['PATCH', '/api/elections/tally/C091401A/increment'],
+  ])('%s %s needs the token issued at sign-in', async (method, path) => {
+    for (const auth of [null, '', 'not-a-token', `Bearer ${token}`]) {
+      const res = await api(method, path, {}, auth);
+      expect(res.status).toBe(401);
+      expect(typeof res.body.message).toBe('string');
+    }
+  });
+
+  it('serves the signed-in volunteer as a volunteer of the seeded station', async () => {
+    const res = await api('GET', '/api/profile/me');
+    expect(res.status).toBe(200);
+    expect(res.body.error).toBe(false);
+    expect(res.body.data).toMatchObject({
+      phone: '0241234567',
+      pollingStation: station().name,
+      pollingStationCode: station().code,
+      constituency: station().constituency,
+      region: station().region,
+      roles: ['VOLUNTEER'],
+    });
+    // The same subscriber typed another way is the same volunteer.
+    const other = await signIn(sb, '+233241234567');
+    expect((await api('GET', '/api/profile/me', undefined, other)).body.data.id).toBe(res.body.data.id);
+  });
+
+  it('ends every session on reset', async () => {
+    sb.reset();
+    expect((await api('GET', '/api/profile/me')).status).toBe(401);
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['POST', '/api/data-response?type=volunteer-survey', '{"person":'],
+    ['POST', '/api/data-response?type=volunteer-survey', { person: {}, payloadData: { survey: 'no' }, payloadSource: {} }],
+    ['POST', '/api/data-response?type=other', { person: {}, payloadData: {}, payloadSource: {} }],
+    ['POST', '/api/bulk-data-response?type=voter-survey', { model: [{ person: { phoneNumber: 241234567 } }] }],
+    ['POST', '/api/bulk-data-response?type=voter-survey', [1, 2]],
+    ['POST', '/api/notes/create', { title: 5 }],
+    ['PATCH', '/api/dashboard/0241234567/update-fcm', { fcmId: '' }],
+    ['POST', '/api/elections/incidents', { ...stationBlock(), incidentType: 'FLOOD', incidents: ['x'], other: '' }],
+    ['POST', '/api/elections/submit-results', { ...stationBlock(), resultsType: 'presidential', presidentialVskVotes: 5 }],
+    ['POST', '/api/events/create', { name: 'Rally', startDate: 'someday', endDate: 'x', location: 'Osu' }],
+    ['PATCH', '/api/tasks/task-1001', { status: 'FINISHED' }],
+    ['GET', '/api/voterlist?PageIndex=zero', undefined],
+  ])('%s %s answers 400 with a message', async (method, path, body) => {
+    const res = await api(method, path, body);
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe(true);
+    expect(res.body.message.length).toBeGreaterThan(0);
+  });
+
+  it('answers an unknown path with 404 and a wrong verb with 405, both in JSON', async () => {
+    expect((await api('GET', '/api/nowhere')).status).toBe(404);
+    const wrongVerb = await api('DELETE', '/api/tasks/task-1001');
+    expect(wrongVerb.status).toBe(405);
+    expect(wrongVerb.body.message).toMatch(/GET or PATCH/);
+  });
+
+  it('refuses another volunteer’s phone and another station', async () => {
+    expect((await api('GET', '/api/dashboard/0200000001/notification')).status).toBe(403);
+    expect((await api('PATCH', '/api/dashboard/0200000001/update-fcm', { fcmId: 'tok' })).status).toBe(403);
+    const other = { ...stationBlock(), pollingStationCode: 'C091402B', hasVotingStarted: true };
+    expect((await api('PATCH', '/api/elections/voting/C091402B/started', other)).status).toBe(403);
+    expect((await api('PATCH', '/api/elections/voting//started', { ...stationBlock(), hasVotingStarted: true })).status).toBe(403);
+  });
+});
+
+describe('voter data', () => {
+  it('pages through the station’s voters with totalCount and totalPages', async () => {
+    const q = (page: number) =>
+      `/api/voterlist?PageIndex=${page}&PageSize=100&SortColumn&SortDir&Region=${encodeURIComponent(station().region)}` +
+      `&Constituency=${encodeURIComponent(station().constituency)}&PollingStationCode=${station().code}`;
+    const seen = new Set<string>();
+    for (let page = 1; page <= 5; page++) {
+      const res = await api('GET', q(page));
+      expect(res.status).toBe(200);
+      expect(res.body.data).toMatchObject({ pageIndex: page, pageSize: 100, totalCount: 450, totalPages: 5 });
+      expect(res.body.data.results.length).toBe(page < 5 ? 100 : 50);
+      for (const v of res.body.data.results) {
+        expect(v.pollingStationCode).toBe(station().code);
+        seen.add(v.votersId);
+      }
+    }
+    expect(seen.size).toBe(450);
+    expect((await api('GET', q(6))).body.data.results).toEqual([]);
+    // Another station's code gives that station's voters only.
+    const other = await api('GET', '/api/voterlist?PageIndex=1&PageSize=100&PollingStationCode=C091402B');
+    expect(other.body.data.totalCount).toBe(37);
+  });
+
+  it('sends voters with the record members of the client, phones in every typed form and audit polls', async () => {
+    const res = await api('GET', `/api/voterlist?PageIndex=1&PageSize=450&PollingStationCode=${station().code}`);
+    const voters = res.body.data.results as Record<string, unknown>[];
+    expect(Object.keys(voters[0])).toEqual([
+      'id', 'voterName', 'phone', 'gender', 'votersId', 'region', 'constituency', 'pollingStation',
+      'pollingStationCode', 'dob', 'registrationDate', 'lastUpdated', 'allegiance', 'presidentChoice2024',
+      'parliamentChoice2024', 'traditionalAllegiance', 'photo', 'ghanaCard', 'electoralArea', 'questions',
+      'completedPolls',
+    ]);
+    const phones = voters.map((v) => v.phone as string | null);
+    expect(phones.some((p) => p === null)).toBe(true);
+    expect(phones.some((p) => p?.startsWith('+233'))).toBe(true);
+    expect(phones.some((p) => p?.startsWith('233'))).toBe(true);
+    expect(phones.some((p) => p?.startsWith('0'))).toBe(true);
+    expect(phones.some((p) => p !== null && /^[1-9]\d{8}$/.test(p))).toBe(true);
+    const audited = voters.filter((v) =>
+      ((v.completedPolls as { id: string; name: string }[] | null) ?? []).some(
+        (p) => p.id === 'SGOrW2TH8Nl5cEizm897' || p.name === 'Voter Audit Survey',
+      ),
+    );
+    expect(audited.length).toBeGreaterThan(20);
+    expect(audited.length).toBeLessThan(voters.length / 2);
+  });
+
+  it('counts the voters of a station named with a slash, escaped once as one segment', async () => {
+    const res = await api('GET', `/api/dashboard/polling-station/${encodeURIComponent(station().name)}/voter-count`);
+    expect(res.status).toBe(200);
+    expect(res.body.data).toBe(450);
+    expect((await api('GET', '/api/dashboard/polling-station/Nowhere/voter-count')).status).toBe(404);
+  });
+
+  it('pages the volunteer’s assigned voters until an empty page', async () => {
+    const me = (await api('GET', '/api/profile/me')).body.data;
+    const page = (n: number) => api('GET', `/api/voter-canvassing/mobile?CanvasserVoterId=${me.voterId}&PageIndex=${n}&PageSize=50`);
+    const sizes = [];
+    for (let n = 1; n <= 3; n++) sizes.push((await page(n)).body.data.results.length);
+    expect(sizes).toEqual([50, 10, 0]);
+    expect((await api('GET', '/api/voter-canvassing/mobile?CanvasserVoterId=9999999999&PageIndex=1')).status).toBe(403);
+  });
+
+  it('lists towns and occupations as the list envelope', async () => {
+    const towns = await api('GET', '/api/dashboard/towns');
+    expect(towns.body.data.length).toBeGreaterThan(20);
+    expect(towns.body.data.some((t: { town: string }) => t.town.toLowerCase().includes('aba'))).toBe(true);
+    const occupations = await api('GET', '/api/dashboard/occupations');
+    expect(occupations.body.data.every((o: { label: unknown }) => typeof o.label === 'string')).toBe(true);
+  });
+
+  it('keeps every submission and note so they can be read back', async () => {
+    const answerSet = {
+      payloadName: 'Voter Survey from QIV App',
+      person: { votersId: '4100000001', phoneNumber: null },
+      payloadData: { location: { longitude: null, latitude: null }, survey: [{ question: 'Q', answer: 'A' }], pollId: 'K7pQm2Xv9RtL4bNc8WzA' },
+      payloadSource: { name: 'QIV Volunteers', url: 'x' },
+      time: '2024-11-01T10:00:00.000',
+    };
+    const bulk = await api('POST', '/api/bulk-data-response?type=voter-survey', { model: [answerSet, answerSet, answerSet] });
+    expect(bulk.status).toBe(200);
+    const note = await api('POST', '/api/notes/create', { title: 'Gate', description: 'Blue gate', attachedVoterId: '4100000001' });
+    expect(note.body.data).toMatchObject({ title: 'Gate', description: 'Blue gate', attachedVoterId: '4100000001', createdBy: '0241234567' });
+    const state = sb.state().mainApi as any;
+    expect(state.voterSurveys).toHaveLength(3);
+    expect(state.voterSurveys[0].body).toEqual(answerSet);
+    expect(state.bulkSubmissions[0].body).toEqual({ count: 3 });
+    expect(state.notes[0].body.description).toBe('Blue gate');
+  });
+
+  it('keeps nothing of a bulk request with one bad entry', async () => {
+    const res = await api('POST', '/api/bulk-data-response?type=voter-survey', { model: [{ person: null }, { time: 3 }] });
+    expect(res.status).toBe(400);
+    expect((sb.state().mainApi as any).voterSurveys).toHaveLength(0);
+  });
+});
+
+describe('election day', () => {
+  it('counts incidents, moves the tally and records statuses and results', async () => {
+    const before = (await api('GET', `/api/elections/incidents-count?Region&PollingStationCode=${station().code}&Constituency`)).body.data;
+    const incident = {
+      volunteerName: 'x', volunteerVoterId: 'y', volunteerPhoneNumber: '0241234567', ...stationBlock(),
+      incidentType: 'BEFORE VOTING STARTS', incidents: ['Other'], other: ' late start ',
+    };
+    expect((await api('POST', '/api/elections/incidents', incident)).body.data).toEqual({ response: true });
+    const tally = { ...stationBlock(), value: 1, tallyReportedBy: 'x', tallyReportedByPhoneNumber: '0241234567' };
+    for (const dir of ['increment', 'increment', 'decrement']) {
+      expect((await api('PATCH', `/api/elections/tally/${station().code}/${dir}`, tally)).status).toBe(200);
+    }
+    const after = (await api('GET', `/api/elections/incidents-count?PollingStationCode=${station().code}`)).body.data;
+    expect(after.beforeVotingStartsCount).toBe(before.beforeVotingStartsCount + 1);
+    expect(after.tallyCount).toBe(1);
+
+    await api('PATCH', `/api/elections/voting/${station().code}/started`, { ...stationBlock(), hasVotingStarted: true });
+    const results = {
+      ...stationBlock(), resultsType: 'presidential', presidentialVskVotes: 120, presidentialPrqVotes: 80,
+      presidentialTotalCount: 210, parliamentaryVskVotes: 0, parliamentaryPrqVotes: 0, parliamentaryTotalCount: 0,
+    };
+    expect((await api('POST', '/api/elections/submit-results', results)).status).toBe(200);
+    const tooFew = { ...results, presidentialTotalCount: 199 };
+    expect((await api('POST', '/api/elections/submit-results', tooFew)).status).toBe(400);
+    const dday = { ...stationBlock(), data: { question: 'Q', answer: 'Yes' }, additionalNotes: '' };
+    expect((await api('POST', '/api/elections/dday-minus-one', dday)).status).toBe(200);
+
+    const state = sb.state().mainApi as any;
+    expect(state.incidents[0].body.other).toBe(' late start ');
+    expect(state.tallies.map((t: any) => t.body.direction)).toEqual(['increment', 'increment', 'decrement']);
+    expect(state.stationReports[station().code]).toMatchObject({ hasVotingStarted: true, tally: 1 });
+    expect(state.results).toHaveLength(1);
+    expect(state.ddayMinusOne[0].body.additionalNotes).toBe('');
+  });
+});
+
+describe('tasks, events and notifications', () => {
+  const taskQuery = (page: number, pageSize = 20) =>
+    `/api/tasks?title&dueDate&description&country&region=${encodeURIComponent(station().region)}&district&status` +
+    `&constituency=${encodeURIComponent(station().constituency)}&electoralArea&pollingStation&updatedAt&updatedBy` +
+    `&page=${page}&pageSize=${pageSize}&sortColumn&sortDir`;
+
+  it('pages tasks of the volunteer’s constituency, in all three statuses', async () => {
+    const first = (await api('GET', taskQuery(1))).body.data;
+    expect(first).toMatchObject({ pageIndex: 1, pageSize: 20, totalCount: 47, totalPages: 3 });
+    const all = [...first.results];
+    for (let p = 2; p <= 3; p++) all.push(...(await api('GET', taskQuery(p))).body.data.results);
+    expect(all).toHaveLength(47);
+    expect(new Set(all.map((t) => t.status))).toEqual(new Set(['NEW', 'DONE', 'ABANDON']));
+    expect(all.every((t) => t.constituency === station().constituency)).toBe(true);
+    // "null" for an unset page, as the client's query map writes it, means the first page.
+    expect((await api('GET', '/api/tasks?page=null&pageSize=null')).body.data.pageIndex).toBe(1);
+  });
+
+  it('completes a task and keeps the update', async () => {
+    const update = {
+      title: '', dueDate: '', description: '', country: null, region: null, district: null, status: 'DONE',
+      constituency: null, electoralArea: null, pollingStation: null, updatedAt: null, updatedBy: null,
+      page: 'null', pageSize: 'null', sortColumn: null, sortDir: null,
+    };
+    const res = await api('PATCH', '/api/tasks/task-1001', update);
+    expect(res.body.data).toMatchObject({ id: 'task-1001', status: 'DONE', updatedBy: '0241234567' });
+    expect((await api('GET', '/api/tasks/task-1001')).body.data.status).toBe('DONE');
+    expect((await api('GET', '/api/tasks/task-0')).status).toBe(404);
+    expect((sb.state().mainApi as any).taskUpdates[0].body.taskId).toBe('task-1001');
+  });
+
+  it('creates an event that heads the first page', async () => {
+    const created = await api('POST', '/api/events/create', {
+      name: 'Rally at Osu', startDate: '2024-12-06T00:00:00.000Z', endDate: '2024-12-06T00:00:00.000Z', description: null,
+      location: 'Osu', country: null, region: 'GREATER ACCRA', district: null, constituency: station().constituency,
+      electoralArea: null, pollingStation: station().name, image: null, page: null, pageSize: null, status: 'ONGOING',
+    });
+    expect(created.status).toBe(200);
+    expect(created.body.data.results[0]).toMatchObject({ name: 'Rally at Osu', status: 'ONGOING' });
+    const list = (await api('GET', `/api/events?constituency=${encodeURIComponent(station().constituency)}&page=1&pageSize=20`)).body.data;
+    expect(list.results[0].name).toBe('Rally at Osu');
+    expect(list.totalCount).toBe(46);
+    expect(list.totalPages).toBe(3);
+  });
+
+  it('lists notifications about tasks for the volunteer’s own phone', async () => {
+    const res = await api('GET', '/api/dashboard/0241234567/notification');
+    expect(res.status).toBe(200);
+    expect(res.body.data.length).toBeGreaterThan(0);
+    const taskIds = new Set(sb.data.tasks.map((t) => t.id));
+    for (const n of res.body.data) expect(taskIds.has(n.taskId)).toBe(true);
+  });
+});
