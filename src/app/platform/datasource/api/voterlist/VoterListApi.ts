@@ -1,0 +1,166 @@
+import { ApiCore } from '../../../../../base/network/ApiCore';
+import type { ApiEndPoint } from '../../../../../base/network/ApiEndPoint';
+import { ApiResponse } from '../../../../../base/network/ApiResponse';
+import { DataResponse } from '../../../../../base/network/DataResponse';
+import type { IApiRequester } from '../../../../../base/network/IApiRequester';
+import { PrimitiveDataResponse } from '../../../../../base/network/PrimitiveDataResponse';
+import type { BoxStore } from '../../../../../base/storage/box';
+import { debugPrint } from '../../../../../base/utils/debugLog';
+import { BoxNames, OccupationIdentity, TownIdentity, VoterIdentity } from '../../persistence/BoxNames';
+import { openAppBox } from '../../persistence/initializeStorageAdapters';
+import { BulkVoterListRequest } from './BulkVoterListRequest';
+import type { NewVoter } from './NewVoter';
+import type { NoteRequest } from './NoteRequest';
+import { NoteResponse } from './NoteResponse';
+import { Occupation } from './Occupation';
+import { Town } from './Town';
+import { VOTER_LIST_PAGE_SIZE, type VoterlistEndPoints } from './VoterlistEndPoints';
+import { VoterListResponse } from './VoterListResponse';
+import type { VolunteerSurveyRequest } from './VolunteerSurveyRequest';
+import type { VoterSurveyRequest } from './VoterSurveyRequest';
+
+/** After each stored page: the voters written so far by this download. */
+export type PageStoredListener = (votersStored: number) => void;
+
+const pageOf = (json: Record<string, unknown> | undefined): VoterListResponse => VoterListResponse.fromJson(json ?? {});
+const noteOf = (json: Record<string, unknown> | undefined): NoteResponse => NoteResponse.fromJson(json ?? {});
+
+/**
+ * The voter-data service of the main API. Downloads write the boxes page by page, each page in one append and by
+ * identity (`votersId`, `town`, `label`): a record already stored under that identity is replaced under its key,
+ * others are appended. A failed request reads as an empty page, so a download simply ends with what it stored.
+ */
+export class VoterListApi extends ApiCore<VoterlistEndPoints> {
+  constructor(
+    requester: IApiRequester,
+    endpoints: VoterlistEndPoints,
+    /** Default: the app's store. */
+    private readonly store?: BoxStore,
+  ) {
+    super(requester, endpoints);
+  }
+
+  /**
+   * The voters of the area into `votersBox`: ceil(count / 100) pages, stopping at the first empty page. A decoding
+   * or storing error rejects; the pages stored before it stay stored.
+   */
+  async fetchAndSaveVoters(
+    constituency: string | null | undefined,
+    pollingStationCode: string | null | undefined,
+    region: string | null | undefined,
+    voterCount: number,
+    onPageStored?: PageStoredListener,
+  ): Promise<void> {
+    const pages = Number.isFinite(voterCount) && voterCount > 0 ? Math.ceil(voterCount / VOTER_LIST_PAGE_SIZE) : 0;
+    if (pages === 0) return;
+    const box = await this._openVoterBox();
+    let stored = 0;
+    for (let page = 1; page <= pages; page++) {
+      const response = await this.requestPage(this.endpoints.getVoterList(constituency, page, pollingStationCode, region));
+      const voters = response.response?.data?.results ?? [];
+      if (voters.length === 0) break;
+      await box.putAllByIdentity(voters, VoterIdentity);
+      stored += voters.length;
+      onPageStored?.(stored);
+    }
+  }
+
+  /**
+   * The volunteer's assigned voters into `votersAssignedBox` and `votersNotCanvassedBox`, page by page until the
+   * first empty page. Never rejects: an error ends the download with a line in the debug log.
+   */
+  async fetchVotersAssignedForCanvassing(canvasserVoterId: string): Promise<void> {
+    let page = 1;
+    for (;;) {
+      try {
+        const response = await this.requestPage(this.endpoints.getVotersAssignedToMe(canvasserVoterId, page));
+        const voters = response.response?.data?.results ?? [];
+        if (voters.length === 0) return;
+        await this.saveVotersAssignedForCanvassing(voters);
+      } catch (error) {
+        debugPrint(`Error fetching voters on page ${page}: ${describe(error)}`);
+        return;
+      }
+      page += 1;
+    }
+  }
+
+  /** One page of assigned voters: by identity into the assigned box, then the same into the not-canvassed box. */
+  async saveVotersAssignedForCanvassing(voters: readonly NewVoter[]): Promise<void> {
+    const assigned = await this._openNewVoterBox(BoxNames.votersAssignedBox);
+    const notCanvassed = await this._openNewVoterBox(BoxNames.votersNotCanvassedBox);
+    await assigned.putAllByIdentity(voters, VoterIdentity);
+    await notCanvassed.putAllByIdentity(voters, VoterIdentity);
+  }
+
+  getVoterCountForPollingStation(pollingStation: string): Promise<ApiResponse<PrimitiveDataResponse<number>>> {
+    return this.requestPrimitive(this.endpoints.getVoterCountForPollingStation(pollingStation), 'number');
+  }
+
+  /** Occupations into `occupationsBox` by `label`; rejects when decoding or storing fails. */
+  async fetchAndSaveAllOccupations(): Promise<void> {
+    const response = await this.requestList(this.endpoints.getAllOccupations(), Occupation.fromJson);
+    const box = await this._openOccupationsBox();
+    await box.putAllByIdentity(response.response?.data ?? [], OccupationIdentity);
+  }
+
+  /** Towns into `townsBox` by `town`; rejects when decoding or storing fails. */
+  async fetchAndSaveAllTowns(): Promise<void> {
+    const response = await this.requestList(this.endpoints.getAllTowns(), Town.fromJson);
+    const box = await this._openTownsBox();
+    await box.putAllByIdentity(response.response?.data ?? [], TownIdentity);
+  }
+
+  submitVolunteerSurveyAnswers(request: VolunteerSurveyRequest): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
+    return this.requestAnyPrimitive(this.endpoints.submitVolunteerSurveyAnswers(request));
+  }
+
+  /** The answer sets go out as one bulk request, in list order. */
+  submitBulkVoterSurveyAnswers(
+    requests: readonly VoterSurveyRequest[],
+  ): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
+    return this.requestAnyPrimitive(this.endpoints.submitBulkVoterSurveyAnswers(new BulkVoterListRequest(requests)));
+  }
+
+  addNoteToVoterSurvey(note: NoteRequest): Promise<ApiResponse<DataResponse<NoteResponse>>> {
+    return this.requestData(this.endpoints.addNoteToVoterSurvey(note), noteOf);
+  }
+
+  // ---- boxes, opened by name when they are not open
+
+  _openVoterBox() {
+    return openAppBox(BoxNames.votersBox, this.store);
+  }
+
+  _openNewVoterBox(name: typeof BoxNames.votersAssignedBox | typeof BoxNames.votersNotCanvassedBox) {
+    return openAppBox(name, this.store);
+  }
+
+  _openOccupationsBox() {
+    return openAppBox(BoxNames.occupationsBox, this.store);
+  }
+
+  _openTownsBox() {
+    return openAppBox(BoxNames.townsBox, this.store);
+  }
+
+  // ---- decoding
+
+  private requestPage(endpoint: Promise<ApiEndPoint>): Promise<ApiResponse<DataResponse<VoterListResponse>>> {
+    return this.requestData(endpoint, pageOf);
+  }
+
+  /** A submission answers with whatever plain value the server chooses; it is kept whatever its type. */
+  private async requestAnyPrimitive(
+    endpoint: Promise<ApiEndPoint>,
+  ): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
+    const result = await this.requester.makeRequest(endpoint);
+    const data = (result.response as { data?: unknown } | null | undefined)?.data;
+    const kind = typeof data === 'boolean' ? 'boolean' : typeof data === 'number' ? 'number' : 'string';
+    return new ApiResponse(result.status, PrimitiveDataResponse.fromJson(result.response, kind));
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
