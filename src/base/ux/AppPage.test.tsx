@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VarnelCorePlatform } from '../platform/VarnelCorePlatform';
 import { AppPage } from './AppPage';
@@ -36,6 +36,16 @@ describe('AppPage analytics', () => {
     run(() => navigator.pop());
     run(() => navigator.navigateTo('list'));
     expect(calls).toEqual([['home__home__view__page_home'], ['canvas__list__view__page_list'], ['canvas__list__view__page_list']]);
+  });
+
+  it('records once under StrictMode, which runs effects twice in development', () => {
+    const calls = recordAnalyticsCalls();
+    render(
+      <StrictMode>
+        <AppPage title="Home" analyticsEvents={['home__home__view__page_home']} />
+      </StrictMode>,
+    );
+    expect(calls).toEqual([['home__home__view__page_home']]);
   });
 
   it('records nothing when it declares no events', () => {
