@@ -1,0 +1,38 @@
+import { AppTapContainer } from '../../../../../base/ux/AppTapContainer';
+import styles from './HomeCounters.module.css';
+
+export const CONTACTED_LABEL = 'Total Number of Voters I have Contacted:';
+export const NOT_SUBMITTED_LABEL = 'Voter Data Not Yet Submitted:';
+
+export interface HomeCountersProps {
+  totalSubmissions: string;
+  unsubmitted: string;
+  onUnsubmittedTap: () => unknown;
+}
+
+/** The two counter rows: label left, number right. */
+export function HomeCounters({ totalSubmissions, unsubmitted, onUnsubmittedTap }: HomeCountersProps) {
+  return (
+    <div className={styles.box}>
+      <div className={styles.row} data-testid="counter-contacted">
+        <span className={styles.label}>{CONTACTED_LABEL}</span>
+        <span className={styles.value}>{totalSubmissions}</span>
+      </div>
+      <AppTapContainer onTap={onUnsubmittedTap} className={`${styles.row} ${styles.tappable}`}>
+        <span className={styles.label}>{NOT_SUBMITTED_LABEL}</span>
+        <span className={styles.value} data-testid="counter-unsubmitted">
+          {unsubmitted}
+        </span>
+        <Chevron />
+      </AppTapContainer>
+    </div>
+  );
+}
+
+function Chevron() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="#9CABB8" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}

@@ -1,0 +1,141 @@
+import type { UiResult } from '../../../../base/network/UiResult';
+import type { GeoPosition, LocationService } from '../../../../host/LocationService';
+import type { HomePageSummary } from '../../models/HomePageSummary';
+
+/**
+ * What the home and landing screens need from the rest of the app, in the shape the screens use. `homeWiring.ts`
+ * fills these from the shared view model and the shell's services; tests fill them with fakes.
+ */
+
+/** How far the first data load has come. */
+export interface LoadProgress {
+  readonly step: string;
+  readonly votersStored: number;
+  readonly votersTotal?: number;
+}
+
+export interface TownSuggestion {
+  readonly town?: string | null;
+}
+
+export interface SurveyQuestion {
+  readonly text: string;
+  readonly options: readonly string[];
+}
+
+/** A broadcast channel: a listener sees only what is sent after it subscribed. */
+export interface CountChannel {
+  listen(listener: (value: string) => void): () => void;
+}
+
+/** Something that tells its listeners after each change (the shared view model). */
+export interface Notifying {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The onboarding and first-data-load operations of the home view model. */
+export interface LandingModel extends Notifying {
+  readonly loadProgress: LoadProgress | undefined;
+  getQuestionnaireStateFromFirebase(): Promise<boolean>;
+  fetchAndStoreTowns(): Promise<boolean>;
+  fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;
+  getTownSuggestions(query: string): Promise<readonly TownSuggestion[]> | readonly TownSuggestion[];
+  submitVolunteerSurveyAnswers(request: VolunteerSurveyPayload): Promise<UiResult<unknown>>;
+  updateSurveyDataOnFirebase(): Promise<void>;
+  fetchAndStorePollsData(): Promise<void>;
+  fetchAndStoreDataLocally(): Promise<boolean>;
+}
+
+/** The home-side operations of the home view model. */
+export interface HomeModel extends Notifying {
+  /** Whether a first data load has run in this app run. */
+  readonly firstDataLoadHasRun: boolean;
+  readonly unsubmittedResponsesStream: CountChannel;
+  readonly votersAssignedStream: CountChannel;
+  readonly votersNotCanvassedStream: CountChannel;
+  readonly votersCanvassedStream: CountChannel;
+  readonly votersAuditedStream: CountChannel;
+  readonly votersNotAuditedStream: CountChannel;
+  /** Entries of the station's voter box (opened first when needed). */
+  countStationVoters(): Promise<number>;
+  getHomePageSummary(): Promise<HomePageSummary | undefined>;
+  fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;
+  fetchAndStorePollsData(): Promise<void>;
+  updateUnsubmittedResponsesCount(count?: string): Promise<void>;
+  updateVoterCounts(): Promise<void>;
+  userTotalSubmissionsOffline(): Promise<string>;
+  /** Token report and topic subscriptions; the result is not shown. */
+  registerForPush(): Promise<void>;
+}
+
+/** The survey questions of the remote configuration. */
+export interface SurveyConfig {
+  init(): Promise<void>;
+  /** Never fails: an empty list when the configuration cannot be read. */
+  fetchVolunteerSurveyQuestions(): Promise<readonly SurveyQuestion[]>;
+}
+
+/** The forced-update check of the remote configuration. */
+export interface UpdateCheck {
+  /** (update available, critical update required); never fails. */
+  isUpdateAvailable(): Promise<readonly [boolean, boolean]>;
+  /** The critical version text, empty when absent. */
+  criticalVersion(): Promise<string>;
+  /** Opens the store listing; failures go to the debug log. */
+  openStoreLink(): void;
+}
+
+/** The device's online flag, starting offline until its first check. */
+export interface OnlineWatch {
+  readonly isOnline: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  start(): void;
+  dispose(): void;
+}
+
+/** What the landing page sends: built by `buildVolunteerSurveyRequest`, sent as the view model's request record. */
+export interface VolunteerSurveyPayload {
+  readonly appVersion: string;
+  readonly buildNumber: string;
+  readonly person: {
+    phoneNumber: string | null;
+    ghanaCard: null;
+    votersId: string | null;
+    constituency: string | null;
+    region: string | null;
+    pollingStation: string | null;
+    gender: null;
+    dateOfBirth: null;
+  };
+  readonly payloadData: {
+    location: { longitude: number | null; latitude: number | null };
+    survey: { question: string; answer: string }[];
+    pollName: null;
+    pollDescription: null;
+    pollId: null;
+  };
+  readonly payloadSource: { name: string; url: string };
+  readonly submittedBy: string | null;
+  readonly submittedByPhoneNumber: string | null;
+  readonly submittedByVoterId: string | null;
+  readonly time: string;
+}
+
+export interface LandingPorts {
+  model: LandingModel;
+  config: SurveyConfig;
+  location: LocationService | undefined;
+  appVersion: () => Promise<{ versionName: string; buildNumber: string }>;
+  /** The campaign main API's address, whose https form goes into the survey's source. */
+  mainApiUrl: string;
+}
+
+export interface HomePorts {
+  model: HomeModel;
+  updates: UpdateCheck;
+  createOnlineWatch: () => OnlineWatch;
+}
+
+export type { GeoPosition };

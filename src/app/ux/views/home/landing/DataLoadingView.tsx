@@ -1,0 +1,49 @@
+import { useRecordOnAppearance } from '../../../../../base/ux/useRecordOnAppearance';
+import { AnalyticsEvents } from '../../../../platform/analytics/AnalyticsEvents';
+import { CustomAppLoader } from '../../../shared/CustomAppLoader';
+import type { LoadProgress } from '../homePorts';
+import styles from './LandingPage.module.css';
+
+export const DATA_LOADING_MESSAGE = 'Preparing and optimising your account.';
+
+/** "412 of 600 voters saved"; without a known total, just the count. */
+export function votersSavedText(progress: LoadProgress): string {
+  const stored = progress.votersStored.toLocaleString('en-US');
+  if (progress.votersTotal === undefined) return `${stored} ${progress.votersStored === 1 ? 'voter' : 'voters'} saved`;
+  return `${stored} of ${progress.votersTotal.toLocaleString('en-US')} voters saved`;
+}
+
+/**
+ * The first data load's page. Below its own texts it shows how far the load has come, so that a volunteer on a slow
+ * network can see it moving.
+ */
+export function DataLoadingView({ progress }: { progress: LoadProgress | undefined }) {
+  useRecordOnAppearance([AnalyticsEvents.volunteerLandingViewPageDataLoading]);
+  const total = progress?.votersTotal;
+  const fraction = progress && total !== undefined && total > 0 ? Math.min(1, progress.votersStored / total) : undefined;
+  return (
+    <div className={styles.dataLoading} data-testid="data-loading">
+      <CustomAppLoader message={DATA_LOADING_MESSAGE} />
+      <div className={styles.loadProgress} aria-live="polite" data-testid="load-progress" hidden={!progress}>
+        {progress && (
+          <>
+            <div
+              className={`${styles.loadTrack} ${fraction === undefined ? styles.loadTrackBusy : ''}`}
+              role="progressbar"
+              aria-label="Data load"
+              aria-valuemin={fraction === undefined ? undefined : 0}
+              aria-valuemax={fraction === undefined ? undefined : total}
+              aria-valuenow={fraction === undefined ? undefined : progress.votersStored}
+            >
+              <div className={styles.loadFill} style={fraction === undefined ? undefined : { width: `${fraction * 100}%` }} />
+            </div>
+            {progress.step !== '' && <p className={styles.loadStep}>{progress.step}</p>}
+            {(progress.votersTotal !== undefined || progress.votersStored > 0) && (
+              <p className={styles.loadCount}>{votersSavedText(progress)}</p>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

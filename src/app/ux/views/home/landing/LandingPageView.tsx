@@ -1,0 +1,302 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { VarnelCorePlatform } from '../../../../../base/platform/VarnelCorePlatform';
+import { AppPage } from '../../../../../base/ux/AppPage';
+import { AppRefreshIndicator } from '../../../../../base/ux/AppRefreshIndicator';
+import { useBackGuard, useNavigator } from '../../../../../base/ux/navigation';
+import { VNButton } from '../../../../../base/ux/VNButton';
+import { VNButtonOutlined } from '../../../../../base/ux/VNButtonOutlined';
+import { debugPrint } from '../../../../../base/utils/debugLog';
+import { AnalyticsEvents } from '../../../../platform/analytics/AnalyticsEvents';
+import { Navigation } from '../../../../shell/navigation/Navigation';
+import type { HomePageSummary } from '../../../models/HomePageSummary';
+import { ActionFailedWidget } from '../../../shared/ActionFailedWidget';
+import { AllSetWidget } from '../../../shared/AllSetWidget';
+import { CustomAppLoader } from '../../../shared/CustomAppLoader';
+import { HomeAppBar } from '../components/HomeAppBar';
+import { ProfileCard } from '../components/ProfileCard';
+import type { GeoPosition, LandingModel, LandingPorts, LoadProgress, SurveyQuestion } from '../homePorts';
+import { DataLoadingView } from './DataLoadingView';
+import { showCapturedDialog, showConfirmationSheet } from './landingOverlays';
+import { StepView } from './StepView';
+import { buildVolunteerSurveyRequest } from './volunteerSurveyRequest';
+import styles from './LandingPage.module.css';
+
+/** The survey has seven steps; fewer configured questions give fewer steps, never a step without a question. */
+export const SURVEY_STEPS = 7;
+export const ALL_SET_MESSAGE = "You're good to go";
+export const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
+export const CANCEL_REQUEST = 'Cancel Request';
+export const OPENING_FAILED_MESSAGE =
+  'We could not get your volunteer survey ready.\nPlease check your internet connection and try again.';
+
+type Stage = 'checking' | 'survey' | 'openingFailed' | 'dataLoading' | 'allSet' | 'failed';
+
+function useLoadProgress(model: LandingModel): LoadProgress | undefined {
+  return useSyncExternalStore(
+    (cb) => {
+      model.addListener(cb);
+      return () => model.removeListener(cb);
+    },
+    () => model.loadProgress,
+  );
+}
+
+const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
+
+/**
+ * The volunteer's first screen after sign-in: the seven-step survey (asked once per volunteer), the first data load,
+ * then the way to home.
+ */
+export function LandingPageView({ ports }: { ports: LandingPorts }) {
+  const { model, config, location } = ports;
+  const navigator = useNavigator();
+  const [stage, setStage] = useState<Stage>('checking');
+  const [questions, setQuestions] = useState<readonly SurveyQuestion[] | undefined>(undefined);
+  const [answers, setAnswers] = useState<string[]>([]);
+  const [step, setStep] = useState(0);
+  const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
+  const position = useRef<GeoPosition | undefined>(undefined);
+  const live = useRef(true);
+  const progress = useLoadProgress(model);
+
+  useBackGuard(() => false);
+
+  const failOpening = (what: string, error: unknown) => {
+    debugPrint(`Landing: ${what} failed:`, error);
+    if (live.current) setStage((s) => (s === 'checking' || s === 'survey' ? 'openingFailed' : s));
+  };
+
+  const readPosition = async () => {
+    if (!location) return;
+    try {
+      if (!(await location.servicesEnabled())) return;
+      let permission = await location.permission();
+      if (permission === 'denied' || permission === 'prompt') permission = await location.requestPermission();
+      if (permission !== 'granted') return;
+      position.current = await location.getCurrentPosition();
+    } catch (error) {
+      debugPrint('Landing: no position:', error);
+    }
+  };
+
+  const loadSummary = async () => {
+    try {
+      const fresh = await model.fetchHomePageSummaryFromApi();
+      if (!live.current) return;
+      setSummary(fresh);
+      setStage((s) => (s === 'checking' ? 'survey' : s));
+    } catch (error) {
+      failOpening('the home summary', error);
+    }
+  };
+
+  const loadQuestions = async () => {
+    let loaded: readonly SurveyQuestion[];
+    try {
+      loaded = await config.fetchVolunteerSurveyQuestions();
+    } catch (error) {
+      debugPrint('Error fetching questions: ', error);
+      loaded = [];
+    }
+    if (!live.current) return;
+    if (loaded.length === 0) {
+      failOpening('the survey questions', 'the configuration holds no questions');
+      return;
+    }
+    setQuestions(loaded);
+    setAnswers(loaded.map(() => ''));
+    setStep(0);
+  };
+
+  const dataLoad = async () => {
+    setStage('dataLoading');
+    try {
+      await model.fetchAndStorePollsData();
+    } catch (error) {
+      debugPrint('Landing: the polls download failed:', error);
+    }
+    let ok = false;
+    try {
+      ok = await model.fetchAndStoreDataLocally();
+    } catch (error) {
+      debugPrint('Landing: the first data load failed:', error);
+    }
+    if (live.current) setStage(ok ? 'allSet' : 'failed');
+  };
+
+  const open = async () => {
+    setStage('checking');
+    let answered: boolean;
+    try {
+      answered = await model.getQuestionnaireStateFromFirebase();
+    } catch (error) {
+      failOpening('the onboarding check', error);
+      return;
+    }
+    if (!live.current) return;
+    if (answered) {
+      void dataLoad();
+      return;
+    }
+    await model.fetchAndStoreTowns().catch((error: unknown) => debugPrint('Landing: the towns download failed:', error));
+    try {
+      await config.init();
+    } catch (error) {
+      // The questions are still read: an earlier fetch may have been kept.
+      debugPrint('Landing: the remote configuration did not initialise:', error);
+    }
+    if (!live.current) return;
+    void loadQuestions();
+    void loadSummary();
+    void readPosition();
+  };
+
+  useEffect(() => {
+    live.current = true;
+    void open();
+    return () => {
+      live.current = false;
+    };
+    // The opening sequence runs once per appearance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async (): Promise<boolean> => {
+    const shown = questions ?? [];
+    const version = await ports.appVersion().catch(() => ({ versionName: '', buildNumber: '' }));
+    const request = buildVolunteerSurveyRequest({
+      questions: shown,
+      answers,
+      summary,
+      position: position.current,
+      version,
+      mainApiUrl: ports.mainApiUrl,
+    });
+    let accepted = false;
+    try {
+      accepted = (await model.submitVolunteerSurveyAnswers(request)).isSuccess;
+    } catch (error) {
+      debugPrint('Landing: the survey submission failed:', error);
+    }
+    // Marked as answered after every attempt, so the survey is not asked again.
+    await model.updateSurveyDataOnFirebase().catch((error: unknown) => debugPrint('Landing: marking the survey answered failed:', error));
+    if (!accepted || !live.current) return false;
+    setStage('dataLoading');
+    void showCapturedDialog(navigator, () => void dataLoad());
+    return true;
+  };
+
+  const setAnswer = (index: number, value: string) =>
+    setAnswers((current) => {
+      if (current[index] === value) return current;
+      const next = [...current];
+      next[index] = value;
+      return next;
+    });
+
+  if (stage === 'allSet') {
+    return (
+      <AllSetWidget
+        message={ALL_SET_MESSAGE}
+        analyticsEventEnums={[AnalyticsEvents.volunteerLandingViewPageAllSet]}
+        onProceed={() => {
+          record(AnalyticsEvents.volunteerAllSetTapButtonProceed);
+          void Navigation.openMain(navigator);
+        }}
+      />
+    );
+  }
+  if (stage === 'failed') {
+    return (
+      <ActionFailedWidget
+        message={LOAD_FAILED_MESSAGE}
+        analyticsEventEnums={[AnalyticsEvents.volunteerLandingViewPageDataLoadingFailed]}
+        onTryAgain={() => {
+          void dataLoad();
+          record(AnalyticsEvents.volunteerFailedTapButtonTryAgain);
+        }}
+        secondLabel={CANCEL_REQUEST}
+        onSecondAction={() => void Navigation.openMain(navigator)}
+      />
+    );
+  }
+  if (stage === 'openingFailed') {
+    return <ActionFailedWidget message={OPENING_FAILED_MESSAGE} onTryAgain={() => void open()} />;
+  }
+  if (stage === 'dataLoading') {
+    return (
+      <AppPage hideAppBar>
+        <DataLoadingView progress={progress} />
+      </AppPage>
+    );
+  }
+
+  const appBar = <HomeAppBar onBell={() => Navigation.openNotificationsScreen(navigator)} onGear={() => Navigation.openSettingsPage(navigator)} />;
+
+  if (stage === 'checking') {
+    return (
+      <AppPage hideAppBar bodyStyle={{ paddingTop: 0 }}>
+        {appBar}
+        <div className={styles.centre}>
+          <CustomAppLoader />
+        </div>
+      </AppPage>
+    );
+  }
+
+  const stepCount = Math.min(SURVEY_STEPS, questions?.length ?? 0);
+  const question = questions?.[step];
+  const answer = answers[step] ?? '';
+  const last = step === stepCount - 1;
+
+  return (
+    <AppPage hideAppBar bodyStyle={{ overflow: 'hidden', paddingTop: 0 }}>
+      {appBar}
+      <AppRefreshIndicator onRefresh={() => loadSummary()}>
+        <div className={styles.scroll}>
+          <ProfileCard summary={summary} />
+          {question ? (
+            <StepView
+              step={step}
+              stepCount={stepCount}
+              question={question}
+              answer={answer}
+              onAnswer={setAnswer}
+              suggestTowns={(q) => model.getTownSuggestions(q)}
+            />
+          ) : (
+            <div className={styles.stepLoader}>
+              <CustomAppLoader />
+            </div>
+          )}
+        </div>
+      </AppRefreshIndicator>
+      {question && (
+        <div className={styles.stepButtons}>
+          <VNButton
+            title={(last ? 'Submit' : 'Next').toUpperCase()}
+            isEnabled={answer !== ''}
+            className={styles.wideButton}
+            disabledBgColor={0xffcce4ff}
+            disabledTitleColor={0xffffffff}
+            analyticsEventEnums={[last ? AnalyticsEvents.volunteerLandingTapButtonSubmit : AnalyticsEvents.volunteerLandingTapButtonNext]}
+            onPressed={() => {
+              if (last) void showConfirmationSheet(navigator, submit);
+              else setStep((s) => Math.min(stepCount - 1, s + 1));
+            }}
+          />
+          {step > 0 && (
+            <VNButtonOutlined
+              title={'Previous'.toUpperCase()}
+              className={styles.wideButton}
+              onPressed={() => {
+                record(AnalyticsEvents.volunteerLandingTapButtonPrevious);
+                setStep((s) => Math.max(0, s - 1));
+              }}
+            />
+          )}
+        </div>
+      )}
+    </AppPage>
+  );
+}

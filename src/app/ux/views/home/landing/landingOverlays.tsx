@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { VarnelCorePlatform } from '../../../../../base/platform/VarnelCorePlatform';
+import { CircularProgressIndicator } from '../../../../../base/ux/CircularProgressIndicator';
+import type { AppNavigator } from '../../../../../base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '../../../../../base/ux/navigation';
+import { useRecordOnAppearance } from '../../../../../base/ux/useRecordOnAppearance';
+import { VNButton } from '../../../../../base/ux/VNButton';
+import { VNButtonOutlined } from '../../../../../base/ux/VNButtonOutlined';
+import { AnalyticsEvents } from '../../../../platform/analytics/AnalyticsEvents';
+import { AppAssets } from '../../../resources/AppAssets';
+import { AppColors } from '../../../resources/AppColors';
+import styles from './LandingPage.module.css';
+
+export const SHEET_TITLE = 'Submit';
+export const SHEET_TEXT = 'Are you sure you want to submit this information?';
+export const YES_SUBMIT = 'Yes, Submit';
+export const NO_CANCEL = 'No, Cancel';
+export const SHEET_WAITING = 'Loading, please wait while data is being captured.';
+export const CAPTURED_TEXT = 'Data captured successfully.';
+export const CONTINUE = 'Continue';
+
+/**
+ * The confirmation sheet. `submit` runs on "Yes, Submit" and completes with whether the answers were accepted:
+ * then the sheet closes (completing with true); otherwise it returns to its confirmation view.
+ */
+export function showConfirmationSheet(navigator: AppNavigator, submit: () => Promise<boolean>): Promise<boolean | undefined> {
+  return navigator.showOverlay<boolean>('sheet', () => <ConfirmationSheet submit={submit} />, { name: 'confirmation-sheet' });
+}
+
+function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [submitting, setSubmitting] = useState(false);
+  useRecordOnAppearance([AnalyticsEvents.volunteerLandingViewBottomsheetConfirmationModal]);
+  // While the answers are on their way the sheet stays: it is the only sign that something is happening.
+  useBackGuard(() => !submitting);
+
+  const yes = async () => {
+    setSubmitting(true);
+    let accepted = false;
+    try {
+      accepted = await submit();
+    } catch {
+      accepted = false;
+    }
+    if (!navigator.isOnStack(route.key)) return;
+    if (accepted) navigator.remove(route.key, true);
+    else setSubmitting(false);
+  };
+
+  if (submitting) {
+    return (
+      <div className={`${styles.sheet} ${styles.sheetWaiting}`} role="status" aria-live="polite">
+        <span className={styles.sheetHandle} aria-hidden="true" />
+        <CircularProgressIndicator color={AppColors.brandBlue} size={40} strokeWidth={4} />
+        <p className={styles.sheetText}>{SHEET_WAITING}</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.sheet}>
+      <span className={styles.sheetHandle} aria-hidden="true" />
+      <h2 className={styles.sheetTitle}>{SHEET_TITLE}</h2>
+      <p className={styles.sheetText}>{SHEET_TEXT}</p>
+      <div className={styles.sheetButtons}>
+        <VNButton
+          title={YES_SUBMIT.toUpperCase()}
+          className={styles.wideButton}
+          onPressed={() => void yes()}
+          analyticsEventEnums={[AnalyticsEvents.volunteerLandingTapButtonYesSubmit]}
+        />
+        <VNButtonOutlined title={NO_CANCEL.toUpperCase()} className={styles.wideButton} onPressed={() => navigator.remove(route.key, false)} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * "Data captured successfully." over the data-loading view. Only "Continue" closes it, and it starts the load, so the
+ * volunteer cannot be left on a loader that never started.
+ */
+export function showCapturedDialog(navigator: AppNavigator, onContinue: () => void): Promise<unknown> {
+  return navigator.showOverlay('dialog', () => <CapturedDialog onContinue={onContinue} />, { barrierDismissible: false, name: 'captured-dialog' });
+}
+
+function CapturedDialog({ onContinue }: { onContinue: () => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useBackGuard(() => false);
+  return (
+    <div className={styles.capturedCard} role="alertdialog" aria-label={CAPTURED_TEXT}>
+      <img src={AppAssets.checkmark} alt="" width={60} height={60} />
+      <p className={styles.capturedText}>{CAPTURED_TEXT}</p>
+      <VNButton
+        title={CONTINUE.toUpperCase()}
+        className={styles.wideButton}
+        onPressed={() => {
+          VarnelCorePlatform.recordAnalytics([AnalyticsEvents.volunteerLandingTapButtonContinue]);
+          navigator.remove(route.key);
+          onContinue();
+        }}
+      />
+    </div>
+  );
+}
