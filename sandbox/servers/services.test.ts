@@ -115,6 +115,16 @@ describe('event store', () => {
     expect((sb.state().eventStore as any).events).toEqual(records);
   });
 
+  it('refuses a body over the size limit and a malformed path escape without falling over', async () => {
+    const huge = { events: [{ blob: 'x'.repeat(6 * 1024 * 1024) }] };
+    const res = await post(huge);
+    expect(res.status).toBe(413);
+    expect(typeof res.body.message).toBe('string');
+    const bad = await raw(sb.config.mainApi, 'GET', '/api/tasks/%E0%A4%A');
+    expect(bad.status).toBe(400);
+    expect((await post({ events: [] })).status).toBe(200);
+  });
+
   it.each([
     ['no key', null, { events: [] }, 401],
     ['a wrong key', 'f'.repeat(128), { events: [] }, 401],

@@ -50,7 +50,7 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
       attempts: 0,
       used: false,
     });
-    options.announce(`One-time code for ${phone}: ${prefix}${code}`);
+    options.announce(`One-time code for ${phone}: ${code} (after the prefix ${prefix})`);
     return envelope({ requestId, prefix }, `A code has been sent to ${typed}`);
   });
 
