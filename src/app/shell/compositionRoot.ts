@@ -6,6 +6,11 @@ import { FetchHttpTransport } from '../../host/web/FetchHttpTransport';
 import { LocalStoragePreferenceStore } from '../../host/web/LocalStoragePreferenceStore';
 import { WebCryptoSecretCipher } from '../../host/web/WebCryptoSecretCipher';
 import { WebLocationPermission } from '../../host/web/WebLocationPermission';
+import { BrowserConnectivity, FetchReachabilityProbe } from '../../host/web/BrowserConnectivity';
+import { FirestoreDocumentDatabase } from '../../host/firebase/FirestoreDocumentDatabase';
+import { configureApi } from '../platform/datasource/api/Api';
+import { configureAuthScreens } from '../ux/views/auth/authScreenSettings';
+import { ConnectivityController } from './ConnectivityController';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StartStep } from './guardedSteps';
 import { startupServices } from './startupServices';
@@ -35,11 +40,25 @@ function firebaseStep(settings: AppSettings): StartStep {
   };
 }
 
+/** The real project when one is set, else the sandbox's stand-in (the same client, connected like an emulator). */
+function documentDatabase(settings: AppSettings): FirestoreDocumentDatabase | undefined {
+  if (settings.firebase) return new FirestoreDocumentDatabase();
+  const store = settings.sandbox?.firestore;
+  return store ? new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port } }) : undefined;
+}
+
 export async function createWebHost(): Promise<WebHost> {
   const settings = await loadSettings();
   setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
   setHttpTransport(new FetchHttpTransport());
   startupServices.setLocation(new WebLocationPermission());
+  configureApi({ settings, documents: documentDatabase(settings) });
+  ConnectivityController.configure({
+    connectivity: new BrowserConnectivity(),
+    probe: new FetchReachabilityProbe(),
+    probeUrl: settings.probeUrl,
+  });
+  configureAuthScreens({ otpUssdCode: settings.otpUssdCode });
   const firebase = firebaseStep(settings);
   return {
     settings,

@@ -1,12 +1,15 @@
 import { ViewModelRegistry } from '../../base/ux/viewmodels/ViewModelRegistry';
-import type { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
+import { createRootApi, type Api } from '../platform/datasource/api/Api';
+import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '../ux/views/auth/AuthViewModel';
 
 export interface ViewModelDependencies {
   prefs: AppPrefManager;
+  /** Default: one `Api` on one `AppRequester` over its own `AppPrefManager`, from the configured settings. */
+  api?: Api;
 }
 
 /** The app-wide view models, each created on its first lookup. */
-export function createViewModelRegistry({ prefs }: ViewModelDependencies): ViewModelRegistry {
-  return new ViewModelRegistry().register(AuthViewModel, () => new AuthViewModel(prefs));
+export function createViewModelRegistry({ prefs, api = createRootApi(new AppPrefManager()) }: ViewModelDependencies): ViewModelRegistry {
+  return new ViewModelRegistry().register(AuthViewModel, () => new AuthViewModel(api, prefs));
 }

@@ -1,15 +1,35 @@
+import { ApiResponseStatus } from '../../../../base/network/ApiResponseStatus';
+import type { PrimitiveDataResponse } from '../../../../base/network/PrimitiveDataResponse';
+import { UiResult } from '../../../../base/network/UiResult';
 import { ChangeNotifier } from '../../../../base/utils/ChangeNotifier';
 import { debugPrint } from '../../../../base/utils/debugLog';
-import type { AppPrefManager } from '../../../platform/datasource/persistence/AppPrefManager';
+import type { Api } from '../../../platform/datasource/api/Api';
+import type { OtpRequestResponse } from '../../../platform/datasource/api/auth/OtpRequestResponse';
+import { SubmissionCounter } from '../../../platform/datasource/api/submissions/SubmissionCounter';
+import { UserProfile } from '../../../platform/datasource/api/userprofile/UserProfile';
+import { PrefKeys, type AppPrefManager } from '../../../platform/datasource/persistence/AppPrefManager';
 
-/** Sign-in state of the volunteer. Its constructor starts loading the two stored flags. */
+export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
+export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
+
+/** The profile's own failure text, for a failure without a server message. */
+export const PROFILE_FAILURE_MESSAGE = 'Something unexpected happened';
+
+/**
+ * Sign-in state of the volunteer and the sign-in operations. Its constructor starts loading the two stored flags.
+ * Every operation completes with an outcome: a transport failure or a malformed answer is a failure result, never a
+ * rejection, and stores nothing.
+ */
 export class AuthViewModel extends ChangeNotifier {
   isLoggedIn = false;
   isQuestionnaireState = false;
   /** Completes when the stored flags have been read. */
   readonly loginStateLoaded: Promise<void>;
 
-  constructor(readonly prefs: AppPrefManager) {
+  constructor(
+    readonly api: Api,
+    readonly prefs: AppPrefManager,
+  ) {
     super();
     this.loginStateLoaded = this._loadLoginState();
   }
@@ -24,4 +44,89 @@ export class AuthViewModel extends ChangeNotifier {
     }
     this.notifyListeners();
   }
+
+  /** A success carries the request's prefix and id; the message is the server's, or empty text. */
+  async requestOtp(phone: string): Promise<UiResult<OtpRequestResponse>> {
+    try {
+      const result = await this.api.authApi.requestOtp(phone);
+      const envelope = result.response;
+      if (result.status === ApiResponseStatus.Success) return UiResult.success(envelope?.data, envelope?.message ?? '');
+      return UiResult.error(envelope?.message ?? '');
+    } catch (error) {
+      debugPrint('Error requesting a one-time code:', error);
+      return UiResult.error('');
+    }
+  }
+
+  /** On success the session token (empty text when the answer has none) is stored before the result is given. */
+  async verifyOtp(code: string, phone: string, prefix: string, requestId: string): Promise<UiResult<PrimitiveDataResponse<string>>> {
+    try {
+      const result = await this.api.authApi.verifyOtp(code, phone, prefix, requestId);
+      const envelope = result.response;
+      if (result.status !== ApiResponseStatus.Success) return UiResult.error(envelope?.message ?? '');
+      await this.saveBearerToken(envelope?.data ?? '');
+      return UiResult.success(envelope, envelope?.message ?? '');
+    } catch (error) {
+      debugPrint('Error verifying the one-time code:', error);
+      return UiResult.error('');
+    }
+  }
+
+  async setLoggedIn(): Promise<void> {
+    await this.prefs.saveToSharedPrefBool(PrefKeys.isLoggedIn, true);
+    this.isLoggedIn = true;
+    this.notifyListeners();
+  }
+
+  /** On success the profile (an empty one when the answer has none) is stored under `user.current`. */
+  async getProfile(): Promise<UiResult<UserProfile>> {
+    try {
+      const result = await this.api.profileApi.getProfile();
+      const envelope = result.response;
+      if (result.status !== ApiResponseStatus.Success) return UiResult.error(envelope?.message ?? PROFILE_FAILURE_MESSAGE);
+      await this.saveCurrentUser(envelope?.data ?? new UserProfile());
+      return UiResult.success(envelope?.data, envelope?.message ?? '');
+    } catch (error) {
+      debugPrint('Error fetching the profile:', error);
+      return UiResult.error(PROFILE_FAILURE_MESSAGE);
+    }
+  }
+
+  saveCurrentUser(profile: UserProfile): Promise<void> {
+    return this.prefs.saveToSharedPrefObject(PrefKeys.userCurrent, profile);
+  }
+
+  /** Sealed by the store; the plain token is never kept. */
+  saveBearerToken(token: string): Promise<void> {
+    return this.prefs.saveSecret(PrefKeys.bearerToken, token);
+  }
+
+  /** Makes sure the volunteer's submission counter exists. Failures are logged; sign-in goes on. */
+  async checkAndCreateTotalUserSubmissions(phone: string): Promise<void> {
+    try {
+      await new SubmissionCounter(this.api.documents).createIfMissing(phone);
+    } catch (error) {
+      debugPrint(`Error creating the submission counter: ${describe(error)}`);
+    }
+  }
+
+  /** Makes sure the volunteer's survey-state document exists; an existing one keeps its answer flag. */
+  async loadQuestionnaireStateFromFirebase(phone: string): Promise<void> {
+    if (phone === '') {
+      debugPrint('Invalid userId');
+      return;
+    }
+    try {
+      const snapshot = await this.api.documents.getDocument(VOLUNTEER_SURVEY_COLLECTION, phone);
+      if (!snapshot.exists) {
+        await this.api.documents.setDocument(VOLUNTEER_SURVEY_COLLECTION, phone, { [IS_ANSWERED_SURVEY_FIELD]: false });
+      }
+    } catch (error) {
+      debugPrint(`Error loading questionnaire state: ${describe(error)}`);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,0 +1,83 @@
+import type { IApiRequester } from '../../../../base/network/IApiRequester';
+import type { DocumentDatabase } from '../../../../host/DocumentDatabase';
+import type { AppPrefManager } from '../persistence/AppPrefManager';
+import { AppRequester, type AppRequesterOptions } from './AppRequester';
+import { AuthApi } from './auth/AuthApi';
+import { AuthEndPoints } from './auth/AuthEndPoints';
+import { ProfileApi } from './userprofile/ProfileApi';
+import { ProfileEndPoints } from './userprofile/ProfileEndPoints';
+
+/**
+ * The hosts and credentials of the servers, from the settings of the build. A host is a bare name (https on the
+ * default port) or an origin such as the sandbox's http://localhost:PORT.
+ */
+export interface ServiceSettings {
+  mainApiUrl: string;
+  signinApiUrl: string;
+  eventStoreUrl: string;
+  /** "Basic" + one space + the Base64 credential of the sign-in API. */
+  signinCredential: string;
+  analyticsKey: string;
+}
+
+/**
+ * The way from view models to every service: one requester, shared, and a fresh service over a fresh endpoint
+ * object on each read of an accessor. Also holds the document database the view models read and write.
+ */
+export class Api {
+  constructor(
+    readonly requester: IApiRequester,
+    readonly settings: ServiceSettings,
+    readonly documents: DocumentDatabase,
+  ) {}
+
+  get authApi(): AuthApi {
+    return new AuthApi(this.requester, new AuthEndPoints(this.settings.signinApiUrl, this.settings.signinCredential));
+  }
+
+  get profileApi(): ProfileApi {
+    return new ProfileApi(this.requester, new ProfileEndPoints(this.settings.mainApiUrl));
+  }
+}
+
+/** What the root's `Api` is built from; the composition root sets it once from the settings. */
+export interface ApiEnvironment {
+  settings: ServiceSettings;
+  /** Absent: no document store is reachable with these settings, and every call fails with a clear message. */
+  documents?: DocumentDatabase;
+  /** Transport, pool or reporter overrides (tests). */
+  requesterOptions?: AppRequesterOptions;
+}
+
+const NO_SETTINGS: ServiceSettings = { mainApiUrl: '', signinApiUrl: '', eventStoreUrl: '', signinCredential: '', analyticsKey: '' };
+
+/** Until a database is configured, every call fails with a clear message (and the callers log it). */
+class UnconfiguredDocumentDatabase implements DocumentDatabase {
+  private fail(): Promise<never> {
+    return Promise.reject(new Error('No document database is configured'));
+  }
+  getDocument = () => this.fail();
+  getCollection = () => this.fail();
+  setDocument = () => this.fail();
+  updateDocument = () => this.fail();
+}
+
+let environment: ApiEnvironment | undefined;
+
+export function configureApi(next: ApiEnvironment | undefined): void {
+  environment = next;
+}
+
+/**
+ * The root's `Api`: an `AppRequester` over `prefs` reporting to the configured event store. Without a configured
+ * environment the hosts are empty, so every request fails as an invalid address (and is reported as a failure).
+ */
+export function createRootApi(prefs: AppPrefManager): Api {
+  const env = environment;
+  const settings = env?.settings ?? NO_SETTINGS;
+  const requester = new AppRequester(prefs, {
+    eventStore: settings.eventStoreUrl ? { host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey } : undefined,
+    ...env?.requesterOptions,
+  });
+  return new Api(requester, settings, env?.documents ?? new UnconfiguredDocumentDatabase());
+}

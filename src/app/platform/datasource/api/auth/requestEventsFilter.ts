@@ -1,0 +1,20 @@
+import type { AnalyticsEventEnum } from '../../../../../base/analytics/AnalyticsEventEnum';
+import type { ApiActionFilter } from '../../../../../base/network/ApiActionFilter';
+import { ApiResponseStatus } from '../../../../../base/network/ApiResponseStatus';
+import type { RequesterResponse } from '../../../../../base/network/RequesterResponse';
+import { logEvent } from '../../../analytics/AnalyticsHelper';
+
+export interface RequestEvents {
+  before: AnalyticsEventEnum;
+  success: AnalyticsEventEnum;
+  failure: AnalyticsEventEnum;
+}
+
+/** Logs `before` as the request goes out, then `success` for a `Success` outcome and `failure` for any other. */
+export function requestEventsFilter(events: RequestEvents): ApiActionFilter {
+  return {
+    beforeRequest: () => logEvent(events.before),
+    afterResponse: (response: RequesterResponse) =>
+      logEvent(response.status === ApiResponseStatus.Success ? events.success : events.failure),
+  };
+}

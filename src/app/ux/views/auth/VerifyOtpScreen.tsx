@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { AppPage } from '../../../../base/ux/AppPage';
+import { AppTextStyle } from '../../../../base/ux/AppTextStyle';
+import { useNavigator, useRoute } from '../../../../base/ux/navigation';
+import { readViewModel } from '../../../../base/ux/viewmodels/ViewModelProvider';
+import { VNButton } from '../../../../base/ux/VNButton';
+import { AnalyticsEvents } from '../../../platform/analytics/AnalyticsEvents';
+import { AppColors } from '../../resources/AppColors';
+import { AppStrings } from '../../resources/AppStrings';
+import type { AuthScreenArguments } from './AuthScreenArguments';
+import { authScreenSettings, launchDialer } from './authScreenSettings';
+import { AuthViewModel } from './AuthViewModel';
+import { openLoadingDialog, showErrorDialog } from './authDialogs';
+import { OTP_LENGTH, OtpInputWidget } from './OtpInputWidget';
+import themeImage from './assets/ic_themeImage.svg';
+import styles from './auth.module.css';
+
+export const LANDING_ROUTE = 'landing-page';
+
+/**
+ * Takes the 4-digit code, verifies it, marks the volunteer signed in, fetches the profile and hands over to the
+ * landing page, which replaces this screen (the login screen and the splash stay beneath it).
+ */
+export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [code, setCode] = useState('');
+  const [submitEnabled, setSubmitEnabled] = useState(false);
+  const [hasError, setHasError] = useState(false);
+  const ussdCode = authScreenSettings().otpUssdCode;
+  const shown = () => navigator.isOnStack(route.key);
+
+  const verify = async (typed: string) => {
+    const auth = readViewModel(AuthViewModel);
+    const closeLoading = openLoadingDialog(navigator);
+    const verified = await auth.verifyOtp(typed, args.phone, args.prefix, args.requestId);
+    if (!verified.isSuccess) {
+      closeLoading();
+      if (!shown()) return;
+      setHasError(true);
+      showErrorDialog(navigator, verified.message);
+      return;
+    }
+    await auth.setLoggedIn();
+    const profile = await auth.getProfile();
+    closeLoading();
+    if (!shown()) return;
+    if (!profile.isSuccess) {
+      showErrorDialog(navigator, profile.message);
+      return;
+    }
+    const phone = profile.data?.phone ?? '';
+    void auth.checkAndCreateTotalUserSubmissions(phone);
+    void auth.loadQuestionnaireStateFromFirebase(phone);
+    // Replaces this screen only: the walk stops at the first route beneath that is not this one.
+    void navigator.navigateToAndRemoveUntil(LANDING_ROUTE, (r) => r.key !== route.key);
+  };
+
+  return (
+    <AppPage analyticsEvents={[AnalyticsEvents.onboardingVerifyOtpViewPageVerifyOtp]} bodyClassName={styles.body}>
+      <img className={styles.header} src={themeImage} alt="QIV Volunteers" width={225} height={78} />
+      <section className={styles.card} aria-label="Verify the code">
+        <div className={styles.sentRow}>
+          <p className={styles.sentTo} style={{ ...AppTextStyle.headline3, fontSize: 15 }}>
+            {AppStrings.otpSentTo(args.phone)}
+          </p>
+          <button type="button" className={styles.link} onClick={() => navigator.remove(route.key)}>
+            Change Number
+          </button>
+        </div>
+        <OtpInputWidget
+          prefix={args.prefix}
+          hasError={hasError}
+          autoFocus
+          onChanged={(next) => {
+            setCode(next);
+            setSubmitEnabled(next.length === OTP_LENGTH);
+          }}
+          onCompleted={(next) => void verify(next)}
+        />
+        <VNButton
+          title="SUBMIT"
+          fontSize={16}
+          className={styles.button}
+          isEnabled={submitEnabled}
+          disabledBgColor={AppColors.lightBlue}
+          disabledTitleColor={AppColors.white}
+          analyticsEventEnums={[AnalyticsEvents.onboardingVerifyOtpTapSubmit]}
+          onPressed={() => void verify(code)}
+        />
+        <a
+          className={styles.dial}
+          href={ussdCode ? `tel:${encodeURIComponent(ussdCode)}` : undefined}
+          role="button"
+          tabIndex={0}
+          onClick={(event) => {
+            event.preventDefault();
+            launchDialer(ussdCode);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              launchDialer(ussdCode);
+            }
+          }}
+        >
+          Didn&apos;t get the code? Dial <b>{ussdCode}</b> to request OTP.
+        </a>
+      </section>
+    </AppPage>
+  );
+}
