@@ -277,8 +277,12 @@ export function createService(options: ServiceOptions): Server {
       sendJson(res, status, errorBody(status, (err as Error).message));
       return;
     }
-    const logEntry = (status: RequestLogEntry['status']) =>
-      options.log.add({ server: options.name, method: ctx.method, path: ctx.path, query: ctx.url.search, status, at: started });
+    // The app's own files and control calls stay out of the log, which is about what the servers received.
+    const logEntry = (status: RequestLogEntry['status']) => {
+      if (options.name !== 'app') {
+        options.log.add({ server: options.name, method: ctx.method, path: ctx.path, query: ctx.url.search, status, at: started });
+      }
+    };
 
     if (ctx.method === 'OPTIONS') {
       if (origin !== undefined && !options.cors.isAllowed(origin)) {
