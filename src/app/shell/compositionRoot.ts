@@ -5,7 +5,7 @@ import { setPreferencePlatform } from '../../base/storage/BasePreferenceManager'
 import { FetchHttpTransport } from '../../host/web/FetchHttpTransport';
 import { LocalStoragePreferenceStore } from '../../host/web/LocalStoragePreferenceStore';
 import { WebCryptoSecretCipher } from '../../host/web/WebCryptoSecretCipher';
-import { WebLocationPermission } from '../../host/web/WebLocationPermission';
+import { BrowserLocationService } from '../../host/web/BrowserLocationService';
 import { BrowserConnectivity, FetchReachabilityProbe } from '../../host/web/BrowserConnectivity';
 import { FirestoreDocumentDatabase } from '../../host/firebase/FirestoreDocumentDatabase';
 import { configureApi } from '../platform/datasource/api/Api';
@@ -51,7 +51,7 @@ export async function createWebHost(): Promise<WebHost> {
   const settings = await loadSettings();
   setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
   setHttpTransport(new FetchHttpTransport());
-  startupServices.setLocation(new WebLocationPermission());
+  startupServices.setLocation(new BrowserLocationService());
   configureApi({ settings, documents: documentDatabase(settings) });
   ConnectivityController.configure({
     connectivity: new BrowserConnectivity(),

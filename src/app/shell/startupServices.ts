@@ -1,11 +1,9 @@
 import { debugPrint } from '../../base/utils/debugLog';
 
-/** Device services that start-up screens use; the composition root fills them in. */
-export interface LocationPermissionCheck {
-  servicesEnabled(): Promise<boolean>;
-  permission(): Promise<'granted' | 'denied' | 'deniedForever' | 'prompt'>;
-  requestPermission(): Promise<'granted' | 'denied' | 'deniedForever' | 'prompt'>;
-}
+import type { LocationService } from '../../host/LocationService';
+
+/** The permission side of the location port: all the start-up check needs. */
+export type LocationPermissionCheck = Pick<LocationService, 'servicesEnabled' | 'permission' | 'requestPermission'>;
 
 let location: LocationPermissionCheck | undefined;
 let checking = false;
