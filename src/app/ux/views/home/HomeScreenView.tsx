@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '../../../../base/platform/VarnelCorePlatform';
 import { AppPage } from '../../../../base/ux/AppPage';
 import { AppRefreshIndicator } from '../../../../base/ux/AppRefreshIndicator';
@@ -14,7 +14,7 @@ import { HomeCounters } from './components/HomeCounters';
 import { HomeTile, type TileTone } from './components/HomeTile';
 import { ProfileCard } from './components/ProfileCard';
 import { showUpdateDialog } from './components/UpdateDialog';
-import type { CountChannel, HomePorts, OnlineWatch } from './homePorts';
+import type { CountChannel, HomePorts } from './homePorts';
 import { VoterListScreenArguments } from './VoterListScreenArguments';
 import styles from './HomeScreen.module.css';
 
@@ -50,16 +50,6 @@ const TILES: readonly TileSpec[] = [
   { label: 'D-day minus 1', tone: 'dday', testId: 'tile-d-day', open: (nav) => Navigation.openDDayMinusOneScreen(nav) },
 ];
 
-function useOnline(watch: OnlineWatch): boolean {
-  return useSyncExternalStore(
-    (cb) => {
-      watch.addListener(cb);
-      return () => watch.removeListener(cb);
-    },
-    () => watch.isOnline,
-  );
-}
-
 const logFailure = (what: string) => (error: unknown) => debugPrint(`Home: ${what} failed:`, error);
 
 /** The volunteer's hub: who they are, search, the two counters, the ten tiles and the disclaimer. */
@@ -67,8 +57,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
   const { model, updates } = ports;
   const navigator = useNavigator();
   const route = useRoute();
-  const [watch] = useState(() => ports.createOnlineWatch());
-  const isOnline = useOnline(watch);
+  const [isOnline, setIsOnline] = useState(false);
   const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
   const [totalUserSubmissions, setTotalUserSubmissions] = useState('0');
   const [unsubmitted, setUnsubmitted] = useState('0');
@@ -128,6 +117,12 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
   useEffect(() => {
     shown.current = true;
     const loadHomepageWithNoVoters = model.firstDataLoadHasRun;
+    // The screen's own connectivity watch: offline until its first check has completed.
+    const watch = ports.createOnlineWatch();
+    const onOnlineChange = () => {
+      if (shown.current) setIsOnline(watch.isOnline);
+    };
+    watch.addListener(onOnlineChange);
     watch.start();
 
     let lastUnsubmitted = '0';
@@ -198,6 +193,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
       shown.current = false;
       cancelAnimationFrame(frame);
       stops.forEach((stop) => stop());
+      watch.removeListener(onOnlineChange);
       watch.dispose();
     };
     // The opening sequence runs once per appearance of the screen.

@@ -1,0 +1,169 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VarnelCorePlatform } from '../../../../base/platform/VarnelCorePlatform';
+import { recordAnalyticsCalls, renderNavigator } from '../../../../base/ux/testing/kitTestKit';
+import type { HomePorts } from './homePorts';
+import { HomeScreenView } from './HomeScreenView';
+import { fakeHomePorts } from './testing/homeFakes';
+import { VoterListScreenArguments } from './VoterListScreenArguments';
+
+afterEach(() => VarnelCorePlatform.reset());
+
+const OTHER_ROUTES = [
+  'landing-page', 'notifications', 'settings-page', 'home-search', 'submit-response', 'canvas-for-votes', 'canvas-voter-list',
+  'progress-report', 'incidence-report', 'd-day-minus-one',
+];
+
+function renderHome(ports: HomePorts) {
+  const screens: Record<string, () => React.ReactNode> = { home: () => <HomeScreenView ports={ports} /> };
+  for (const name of OTHER_ROUTES) screens[name] = () => <p>{name} screen</p>;
+  return renderNavigator(screens, 'home');
+}
+
+const tileCount = (id: string) => screen.getByTestId(id).textContent;
+
+describe('HomeScreen', () => {
+  it('shows the cached summary, the counters and the tile counts when it opens offline', async () => {
+    const calls = recordAnalyticsCalls();
+    const { ports, model } = fakeHomePorts();
+    renderHome(ports);
+
+    expect(await screen.findByText('Ama Owusu')).toBeTruthy();
+    expect(screen.getByText('Abossey Okai Primary A')).toBeTruthy();
+    await waitFor(() => expect(tileCount('tile-voters-assigned')).toBe('40'));
+    expect({
+      auditRegister: tileCount('tile-audit-register'),
+      notAudited: tileCount('tile-voters-not-audited'),
+      notCanvassed: tileCount('tile-voters-not-canvassed'),
+      audited: tileCount('tile-audited-voters'),
+      canvassed: tileCount('tile-voters-canvassed'),
+      gotv: tileCount('tile-gotv'),
+    }).toEqual({ auditRegister: '600', notAudited: '450', notCanvassed: '38', audited: '150', canvassed: '2', gotv: '600' });
+    expect(screen.getByTestId('counter-contacted').textContent).toContain('12');
+    expect(screen.getByTestId('counter-unsubmitted').textContent).toBe('3');
+    expect(screen.getByText(/This app does not represent a government entity/)).toBeTruthy();
+    // Offline: the cached summary, no fetch, no push registration.
+    expect(model.calls).not.toContain('fetchHomePageSummaryFromApi');
+    expect(model.calls).not.toContain('registerForPush');
+    expect(calls.flat()).toEqual([expect.objectContaining({ name: 'homeHomeViewPageHome' })]);
+
+    // A later count on the channel reaches the counter.
+    act(() => model.unsubmittedResponsesStream.send('4'));
+    expect(screen.getByTestId('counter-unsubmitted').textContent).toBe('4');
+  });
+
+  it('shows empty lines and zero counts with no summary and no connection', async () => {
+    const { ports, model } = fakeHomePorts();
+    model.cached = undefined;
+    renderHome(ports);
+    await waitFor(() => expect(model.calls).toContain('getHomePageSummary'));
+    expect(screen.getByTestId('profile-card').textContent).toBe('');
+    expect(tileCount('tile-audit-register')).toBe('0');
+    expect(tileCount('tile-gotv')).toBe('0');
+  });
+
+  it.each([
+    [0, false, 'landing-page'],
+    [1, false, 'landing-page'],
+    [2, false, 'home'],
+    [1, true, 'home'],
+  ])('with %i voters stored and a first load run=%s, ends on %s', async (voters, loaded, expected) => {
+    const { ports, model } = fakeHomePorts();
+    model.stationVoters = voters;
+    model.firstDataLoadHasRun = loaded;
+    const { navigator } = renderHome(ports);
+    await waitFor(() => expect(model.calls).toContain('countStationVoters'));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([expected]));
+  });
+
+  it('fetches a fresh summary and the polls and registers for push when online', async () => {
+    const { ports, model } = fakeHomePorts({ online: true });
+    renderHome(ports);
+    expect(await screen.findByText('Ama Owusu (fresh)')).toBeTruthy();
+    expect(model.calls).toEqual(expect.arrayContaining(['fetchHomePageSummaryFromApi', 'fetchAndStorePollsData', 'registerForPush']));
+  });
+
+  it('shows the "New Update" dialog for a critical version only, and "Update Now" opens the store', async () => {
+    const critical = fakeHomePorts();
+    critical.updates.result = [true, true];
+    critical.updates.version = '2.0.0';
+    const { navigator } = renderHome(critical.ports);
+    expect(await screen.findByText('New Update')).toBeTruthy();
+    expect(screen.getByText('A new version 2.0.0 is available. Update now!')).toBeTruthy();
+    // Neither the system back nor a tap outside closes it.
+    act(() => void navigator.maybePop());
+    expect(screen.getByText('New Update')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+    expect(screen.queryByText('New Update')).toBeNull();
+    expect(critical.updates.storeOpened).toBe(1);
+  });
+
+  it('shows no dialog for a non-critical update', async () => {
+    const available = fakeHomePorts();
+    available.updates.result = [true, false];
+    available.updates.version = '1.4.0';
+    renderHome(available.ports);
+    await screen.findByText('Ama Owusu');
+    await waitFor(() => expect(available.model.calls).toContain('updateVoterCounts'));
+    expect(screen.queryByText('New Update')).toBeNull();
+  });
+
+  it.each([
+    ['Audit Register', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', undefined)],
+    ['Voters not Audited', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'Voters not Audited')],
+    ['Audited Voters', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'Audited Voters')],
+    ['GOTV Survey', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'GOTV')],
+    ['Voters assigned to me for canvassing', 'canvas-voter-list', 'Voters assigned to me for canvassing'],
+    ['Voters not Canvassed', 'canvas-voter-list', 'Voters not Canvassed'],
+    ['Voters Canvassed', 'canvas-voter-list', 'Voters Canvassed'],
+    ['Progress Report', 'progress-report', undefined],
+    ['Incidence Report', 'incidence-report', false],
+    ['D-day minus 1', 'd-day-minus-one', undefined],
+  ])('the "%s" tile opens %s', async (label, route, args) => {
+    const { ports } = fakeHomePorts();
+    const { navigator } = renderHome(ports);
+    await screen.findByText('Ama Owusu');
+    await userEvent.click(screen.getByText(label, { selector: 'span' }));
+    expect(navigator.top?.name).toBe(route);
+    expect(navigator.top?.arguments).toEqual(args);
+  });
+
+  it('opens search, the bell and submit-response with the shown count, logging their taps', async () => {
+    const calls = recordAnalyticsCalls();
+    const { ports } = fakeHomePorts();
+    const { navigator, run } = renderHome(ports);
+    await waitFor(() => expect(screen.getByTestId('counter-unsubmitted').textContent).toBe('3'));
+    await userEvent.click(screen.getByText('Voter Data Not Yet Submitted:'));
+    expect([navigator.top?.name, navigator.top?.arguments]).toEqual(['submit-response', 3]);
+    run(() => navigator.pop());
+    await userEvent.click(screen.getByRole('button', { name: 'Search by mobile number or voter ID number' }));
+    expect(navigator.top?.name).toBe('home-search');
+    run(() => navigator.pop());
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigator.top?.name).toBe('notifications');
+    expect(calls.flat().map((e) => (e as { name: string }).name)).toEqual([
+      'homeHomeViewPageHome',
+      'homeHomeTapButtonSearch',
+      'homeHomeTapButtonNotifications',
+    ]);
+  });
+
+  it.each([
+    ['refresh', true, true],
+    ['refresh', false, false],
+    ['done', true, false],
+    [undefined, true, false],
+  ])('back from settings with %s while online=%s refreshes: %s', async (result, online, refreshes) => {
+    const { ports, model, watches } = fakeHomePorts({ online });
+    const { navigator, run } = renderHome(ports);
+    await screen.findByText(online ? 'Ama Owusu (fresh)' : 'Ama Owusu');
+    await waitFor(() => expect(watches[0].started).toBe(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigator.top?.name).toBe('settings-page');
+    const before = model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi').length;
+    run(() => navigator.pop(result));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi').length - before).toBe(refreshes ? 1 : 0);
+  });
+});

@@ -1,0 +1,231 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UiResult } from '../../../../../base/network/UiResult';
+import { VarnelCorePlatform } from '../../../../../base/platform/VarnelCorePlatform';
+import { recordAnalyticsCalls, renderNavigator } from '../../../../../base/ux/testing/kitTestKit';
+import { deferred, fakeLandingPorts, SEVEN_QUESTIONS } from '../testing/homeFakes';
+import type { LandingPorts } from '../homePorts';
+import { LandingPageView } from './LandingPageView';
+
+afterEach(() => VarnelCorePlatform.reset());
+
+function renderLanding(ports: LandingPorts) {
+  return renderNavigator(
+    {
+      'landing-page': () => <LandingPageView ports={ports} />,
+      home: () => <p>home screen</p>,
+      notifications: () => <p>notifications screen</p>,
+      'settings-page': () => <p>settings screen</p>,
+    },
+    'landing-page',
+  );
+}
+
+const user = () => userEvent.setup();
+const mainButton = (name: RegExp) => screen.getByRole('button', { name });
+const eventNames = (calls: unknown[][]) => calls.flat().map((e) => (typeof e === 'string' ? e : (e as { name: string }).name));
+
+async function answerTownAndSteps(u: ReturnType<typeof userEvent.setup>, from = 1) {
+  for (let step = from; step < 7; step++) {
+    await u.click(await screen.findByRole('radio', { name: SEVEN_QUESTIONS[step].options[1] }));
+    await u.click(mainButton(step === 6 ? /^SUBMIT$/ : /^NEXT$/));
+  }
+}
+
+describe('LandingPage survey', () => {
+  it('walks the seven steps, submits the answers and leads through the data load to home', async () => {
+    const calls = recordAnalyticsCalls();
+    const { ports, model, location } = fakeLandingPorts();
+    location.state = 'denied'; // refused: the request carries null coordinates
+    const { navigator } = renderLanding(ports);
+    const u = user();
+
+    expect(await screen.findByText('Ama Owusu')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 7')).toBeTruthy();
+    expect(screen.getByText(SEVEN_QUESTIONS[0].text)).toBeTruthy();
+    // The first step is a town field whatever options it was given.
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(mainButton(/^NEXT$/).getAttribute('aria-disabled')).toBe('true');
+
+    const field = screen.getByRole('searchbox', { name: 'Town/Neighbourhood Name' });
+    await u.type(field, 'ab');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    await u.type(field, 'a');
+    const list = await screen.findByRole('listbox');
+    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['Abavana Down', 'ABAKA', 'Labadi']);
+    await u.click(within(list).getByRole('button', { name: 'ABAKA' }));
+    expect((field as HTMLInputElement).value).toBe('ABAKA');
+    expect(screen.queryByRole('listbox')).toBeNull();
+
+    await u.click(mainButton(/^NEXT$/));
+    expect(screen.getByText('Step 2 of 7')).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'PREVIOUS' }));
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('ABAKA');
+    await u.click(mainButton(/^NEXT$/));
+
+    await answerTownAndSteps(u);
+    const sheet = await screen.findByText('Are you sure you want to submit this information?');
+    expect(sheet).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'YES, SUBMIT' }));
+
+    await u.click(await screen.findByRole('button', { name: 'CONTINUE' }));
+    expect(await screen.findByText("You're good to go")).toBeTruthy();
+    expect(model.calls.filter((c) => !c.startsWith('getTownSuggestions'))).toEqual([
+      'getQuestionnaireStateFromFirebase',
+      'fetchAndStoreTowns',
+      'fetchHomePageSummaryFromApi',
+      'submitVolunteerSurveyAnswers',
+      'updateSurveyDataOnFirebase',
+      'fetchAndStorePollsData',
+      'fetchAndStoreDataLocally',
+    ]);
+
+    const [request] = model.submitted;
+    expect(request.payloadData.survey).toEqual(
+      SEVEN_QUESTIONS.map((q, i) => ({ question: q.text, answer: i === 0 ? 'ABAKA' : q.options[1] })),
+    );
+    expect(request.payloadData.location).toEqual({ longitude: null, latitude: null });
+    expect(request.person).toMatchObject({ phoneNumber: '0244123456', votersId: '7720012345', pollingStation: 'Abossey Okai Primary A', ghanaCard: null });
+    expect(request).toMatchObject({ appVersion: '1.4.0', buildNumber: '27', submittedBy: 'Ama Owusu', submittedByVoterId: '7720012345' });
+    expect(request.payloadSource).toEqual({ name: 'QIV Volunteers', url: 'https://main.example.test/api/data-response?type=volunteer-survey' });
+
+    await u.click(screen.getByRole('button', { name: 'PROCEED' }));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['home']));
+
+    expect(eventNames(calls)).toEqual([
+      'volunteerLandingTapButtonNext',
+      'volunteerLandingTapButtonPrevious',
+      ...Array(6).fill('volunteerLandingTapButtonNext'),
+      'volunteerLandingTapButtonSubmit',
+      'volunteerLandingViewBottomsheetConfirmationModal',
+      'volunteerLandingTapButtonYesSubmit',
+      'volunteerLandingViewPageDataLoading',
+      'volunteerLandingTapButtonContinue',
+      'volunteerLandingViewPageAllSet',
+      'volunteerAllSetTapButtonProceed',
+    ]);
+  });
+
+  it('takes typed text as the answer after the pause, and sends the position when one is read', async () => {
+    const { ports, model } = fakeLandingPorts();
+    renderLanding(ports);
+    const u = user();
+    await u.type(await screen.findByRole('searchbox'), 'Nowhere Town');
+    await waitFor(() => expect(mainButton(/^NEXT$/).getAttribute('aria-disabled')).toBeNull());
+    await u.click(mainButton(/^NEXT$/));
+    // An unanswered choice step keeps the button inert.
+    await u.click(mainButton(/^NEXT$/));
+    expect(screen.getByText('Step 2 of 7')).toBeTruthy();
+    await answerTownAndSteps(u);
+    await u.click(await screen.findByRole('button', { name: 'YES, SUBMIT' }));
+    await screen.findByRole('button', { name: 'CONTINUE' });
+    expect(model.submitted[0].payloadData.survey[0].answer).toBe('Nowhere Town');
+    expect(model.submitted[0].payloadData.location).toEqual({ longitude: -0.187, latitude: 5.6037 });
+  });
+
+  it('keeps the volunteer on the last step with every answer when the submission fails', async () => {
+    const { ports, model } = fakeLandingPorts();
+    model.submitResult = async () => UiResult.error('Server down');
+    renderLanding(ports);
+    const u = user();
+    await u.type(await screen.findByRole('searchbox'), 'Kaneshie{Enter}');
+    await u.click(mainButton(/^NEXT$/));
+    await answerTownAndSteps(u);
+    await u.click(await screen.findByRole('button', { name: 'YES, SUBMIT' }));
+
+    // Back to the confirmation view, no message; the survey-state flag was still set.
+    expect(await screen.findByRole('button', { name: 'YES, SUBMIT' })).toBeTruthy();
+    expect(model.calls).toContain('updateSurveyDataOnFirebase');
+    await u.click(screen.getByRole('button', { name: 'NO, CANCEL' }));
+    expect(screen.getByText('Step 7 of 7')).toBeTruthy();
+    expect((screen.getByRole('radio', { name: 'Roads' }) as HTMLInputElement).checked).toBe(true);
+    await u.click(screen.getByRole('button', { name: 'PREVIOUS' }));
+    expect((screen.getByRole('radio', { name: '5-10' }) as HTMLInputElement).checked).toBe(true);
+    expect(model.calls).not.toContain('fetchAndStoreDataLocally');
+  });
+
+  it('asks only as many steps as there are questions', async () => {
+    const { ports, config } = fakeLandingPorts();
+    config.questions = async () => SEVEN_QUESTIONS.slice(0, 3);
+    renderLanding(ports);
+    const u = user();
+    expect(await screen.findByText('Step 1 of 3')).toBeTruthy();
+    await u.type(screen.getByRole('searchbox'), 'Kaneshie{Enter}');
+    await u.click(mainButton(/^NEXT$/));
+    await u.click(screen.getByRole('radio', { name: '25-34' }));
+    await u.click(mainButton(/^NEXT$/));
+    await u.click(screen.getByRole('radio', { name: 'Teaching' }));
+    expect(screen.getByText('Step 3 of 3')).toBeTruthy();
+    await u.click(mainButton(/^SUBMIT$/));
+    expect(await screen.findByText('Are you sure you want to submit this information?')).toBeTruthy();
+  });
+});
+
+describe('LandingPage opening and data load', () => {
+  it('sends a volunteer who answered before straight to the data load, and retries a failed load', async () => {
+    const calls = recordAnalyticsCalls();
+    const { ports, model } = fakeLandingPorts();
+    model.answered = async () => true;
+    model.loadResults = [false, false];
+    const gate = deferred<boolean>();
+    model.dataLoad = () => gate.promise;
+    const { navigator } = renderLanding(ports);
+
+    expect(await screen.findByText('Preparing and optimising your account.')).toBeTruthy();
+    act(() => model.setProgress({ step: 'Saving the voters of your polling station', votersStored: 412, votersTotal: 600 }));
+    expect(screen.getByText('412 of 600 voters saved')).toBeTruthy();
+    expect(screen.getByText('Saving the voters of your polling station')).toBeTruthy();
+    expect(screen.queryByText(/Step \d of/)).toBeNull();
+
+    model.dataLoad = undefined;
+    await act(async () => gate.resolve(false));
+    expect(await screen.findByText('It seems there was an issue.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('It seems there was an issue.')).toBeTruthy();
+    expect(model.calls.filter((c) => c === 'fetchAndStoreDataLocally')).toHaveLength(2);
+    expect(model.calls.filter((c) => c === 'fetchAndStorePollsData')).toHaveLength(2);
+    expect(model.calls).not.toContain('fetchAndStoreTowns');
+
+    await userEvent.click(screen.getByRole('button', { name: 'CANCEL REQUEST' }));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['home']));
+    expect(eventNames(calls)).toEqual([
+      'volunteerLandingViewPageDataLoading',
+      'volunteerLandingViewPageDataLoadingFailed',
+      'volunteerFailedTapButtonTryAgain',
+      'volunteerLandingViewPageDataLoading',
+      'volunteerLandingViewPageDataLoadingFailed',
+    ]);
+  });
+
+  it.each([
+    ['the onboarding check fails', (p: ReturnType<typeof fakeLandingPorts>) => (p.model.answered = async () => Promise.reject(new Error('offline')))],
+    ['the configuration holds no questions', (p: ReturnType<typeof fakeLandingPorts>) => (p.config.questions = async () => [])],
+    ['the question read throws', (p: ReturnType<typeof fakeLandingPorts>) => (p.config.questions = async () => Promise.reject(new Error('bad JSON')))],
+    ['the summary fails', (p: ReturnType<typeof fakeLandingPorts>) => (p.model.summary = async () => Promise.reject(new Error('offline')))],
+  ])('shows a failure page with a way on when %s, and "Try again" runs the opening again', async (_, breakIt) => {
+    const fakes = fakeLandingPorts();
+    breakIt(fakes);
+    renderLanding(fakes.ports);
+    expect(await screen.findByText(/could not get your volunteer survey ready/)).toBeTruthy();
+    expect(screen.queryByText(/Step \d of/)).toBeNull();
+
+    const repaired = fakeLandingPorts();
+    Object.assign(fakes.model, { answered: repaired.model.answered, summary: repaired.model.summary });
+    fakes.config.questions = repaired.config.questions;
+    await userEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('Step 1 of 7')).toBeTruthy();
+  });
+
+  it('refuses the system back on every stage', async () => {
+    const { ports } = fakeLandingPorts();
+    const { navigator, run } = renderNavigator(
+      { below: () => <p>below</p>, 'landing-page': () => <LandingPageView ports={ports} /> },
+      'below',
+    );
+    run(() => navigator.navigateTo('landing-page'));
+    await screen.findByText('Step 1 of 7');
+    run(() => navigator.maybePop());
+    expect(navigator.top?.name).toBe('landing-page');
+  });
+});
