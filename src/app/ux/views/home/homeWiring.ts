@@ -1,0 +1,139 @@
+import { debugPrint } from '../../../../base/utils/debugLog';
+import type { DeviceInfoSource } from '../../../../host/DeviceInfo';
+import type { LocationService } from '../../../../host/LocationService';
+import { Location } from '../../../platform/datasource/api/voterlist/Location';
+import { PayloadData } from '../../../platform/datasource/api/voterlist/PayloadData';
+import { PayloadSource } from '../../../platform/datasource/api/voterlist/PayloadSource';
+import { Person } from '../../../platform/datasource/api/voterlist/Person';
+import { Survey } from '../../../platform/datasource/api/voterlist/Survey';
+import { VolunteerSurveyRequest } from '../../../platform/datasource/api/voterlist/VolunteerSurveyRequest';
+import { ConnectivityController } from '../../../shell/ConnectivityController';
+import type { HomeViewModel } from './HomeViewModel';
+import type { HomeModel, HomePorts, LandingModel, LandingPorts, OnlineWatch, VolunteerSurveyPayload } from './homePorts';
+
+export interface HomeScreenSettings {
+  /** Where the landing page reads the volunteer's position; absent: the survey goes without one. */
+  location?: LocationService;
+  /** The installed version and build, sent with the volunteer's survey. */
+  device?: DeviceInfoSource;
+  /** Token report and topic subscriptions of the push service; absent until push is set up. */
+  registerForPush?: () => Promise<void>;
+}
+
+let current: HomeScreenSettings = {};
+
+/** Set by the composition root. */
+export function configureHomeScreens(settings: Partial<HomeScreenSettings>): void {
+  current = { ...current, ...settings };
+}
+
+/** The record the main API receives, from the fields the landing page gathered. */
+export function toVolunteerSurveyRequest(payload: VolunteerSurveyPayload): VolunteerSurveyRequest {
+  const data = payload.payloadData;
+  return new VolunteerSurveyRequest({
+    appVersion: payload.appVersion,
+    buildNumber: payload.buildNumber,
+    person: new Person(payload.person),
+    payloadData: new PayloadData({
+      location: new Location(data.location),
+      survey: data.survey.map((s) => new Survey(s)),
+      pollName: null,
+      pollDescription: null,
+      pollId: null,
+    }),
+    payloadSource: new PayloadSource(payload.payloadSource),
+    submittedBy: payload.submittedBy,
+    submittedByPhoneNumber: payload.submittedByPhoneNumber,
+    submittedByVoterId: payload.submittedByVoterId,
+    time: payload.time,
+  });
+}
+
+const landingPorts = new WeakMap<HomeViewModel, LandingPorts>();
+const homePorts = new WeakMap<HomeViewModel, HomePorts>();
+
+export function landingPortsOf(vm: HomeViewModel): LandingPorts {
+  let ports = landingPorts.get(vm);
+  if (ports) return ports;
+  const model: LandingModel = {
+    get loadProgress() {
+      return vm.loadProgress;
+    },
+    addListener: (l) => vm.addListener(l),
+    removeListener: (l) => vm.removeListener(l),
+    getQuestionnaireStateFromFirebase: () => vm.getQuestionnaireStateFromFirebase(),
+    fetchAndStoreTowns: () => vm.fetchAndStoreTowns(),
+    fetchHomePageSummaryFromApi: () => vm.fetchHomePageSummaryFromApi(),
+    getTownSuggestions: (query) => vm.getTownSuggestions(query),
+    submitVolunteerSurveyAnswers: (payload) => vm.submitVolunteerSurveyAnswers(toVolunteerSurveyRequest(payload)),
+    updateSurveyDataOnFirebase: () => vm.updateSurveyDataOnFirebase(),
+    fetchAndStorePollsData: () => vm.fetchAndStorePollsData(),
+    fetchAndStoreDataLocally: () => vm.fetchAndStoreDataLocally(),
+  };
+  ports = {
+    model,
+    config: { init: () => vm.initRemoteConfig(), fetchVolunteerSurveyQuestions: () => vm.fetchVolunteerSurveyQuestions() },
+    get location() {
+      return current.location;
+    },
+    appVersion: async () => {
+      const info = await current.device?.getDeviceInfo();
+      return { versionName: info?.versionName ?? '', buildNumber: info?.buildNumber ?? '' };
+    },
+    mainApiUrl: vm.api.settings.mainApiUrl,
+  };
+  landingPorts.set(vm, ports);
+  return ports;
+}
+
+function onlineWatch(controller: ConnectivityController): OnlineWatch {
+  return {
+    get isOnline() {
+      return controller.isConnected;
+    },
+    addListener: (l) => controller.addListener(l),
+    removeListener: (l) => controller.removeListener(l),
+    start: () => void controller.init(),
+    dispose: () => controller.dispose(),
+  };
+}
+
+export function homePortsOf(vm: HomeViewModel): HomePorts {
+  let ports = homePorts.get(vm);
+  if (ports) return ports;
+  const model: HomeModel = {
+    get firstDataLoadHasRun() {
+      return vm.firstDataLoadHasRun;
+    },
+    unsubmittedResponsesStream: vm.unsubmittedResponsesStream,
+    votersAssignedStream: vm.votersAssignedStream,
+    votersNotCanvassedStream: vm.votersNotCanvassedStream,
+    votersCanvassedStream: vm.votersCanvassedStream,
+    votersAuditedStream: vm.votersAuditedStream,
+    votersNotAuditedStream: vm.votersNotAuditedStream,
+    addListener: (l) => vm.addListener(l),
+    removeListener: (l) => vm.removeListener(l),
+    countStationVoters: () => vm.countStationVoters(),
+    getHomePageSummary: () => vm.getHomePageSummary(),
+    fetchHomePageSummaryFromApi: () => vm.fetchHomePageSummaryFromApi(),
+    fetchAndStorePollsData: () => vm.fetchAndStorePollsData(),
+    updateUnsubmittedResponsesCount: (count) => vm.updateUnsubmittedResponsesCount(count),
+    updateVoterCounts: () => vm.updateVoterCounts(),
+    userTotalSubmissionsOffline: () => vm.userTotalSubmissionsOffline(),
+    registerForPush: async () => {
+      if (current.registerForPush) await current.registerForPush();
+      else debugPrint('Push registration is not set up; the token is not reported');
+    },
+  };
+  ports = {
+    model,
+    updates: {
+      isUpdateAvailable: () => vm.isUpdateAvailable(),
+      criticalVersion: () => vm.criticalVersion(),
+      openStoreLink: () => vm.openStoreLink(),
+    },
+    createOnlineWatch: () => onlineWatch(new ConnectivityController()),
+  };
+  homePorts.set(vm, ports);
+  return ports;
+}
