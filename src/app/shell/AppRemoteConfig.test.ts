@@ -28,7 +28,7 @@ describe('version comparison', () => {
     ['1.4', '2.0.0', '1.5.0', false, false],
     ['1.4.0', 'latest', '1.5.0', false, false],
   ])('installed %s, version %s, critical %s → (%s, %s)', (installed, version, critical, available, required) => {
-    expect(compareVersions(installed, version, critical)).toEqual({ available, critical: required });
+    expect(compareVersions(installed, version, critical)).toEqual([available, required]);
   });
 });
 
@@ -41,7 +41,7 @@ describe('AppRemoteConfig', () => {
     // The registered defaults are under other names, so they never stand in for the real parameters.
     expect(remote.getString('volunteerQuestionsConfig')).toBe('{}');
     expect((await config.fetchVolunteerSurveyQuestions()).questions).toEqual([]);
-    expect(await config.isUpdateAvailable()).toEqual({ available: true, critical: true });
+    expect(await config.isUpdateAvailable()).toEqual([true, true]);
     expect((await config.fetchAppVersion()).toMap()).toEqual({
       versionNumber: 0,
       version: '2.0.0',
@@ -56,7 +56,7 @@ describe('AppRemoteConfig', () => {
     remote.fetchError = new Error('offline');
     await expect(config.init()).rejects.toThrow('offline');
     expect((await config.fetchVolunteerSurveyQuestions()).questions).toEqual([]);
-    expect(await config.isUpdateAvailable()).toEqual({ available: false, critical: false });
+    expect(await config.isUpdateAvailable()).toEqual([false, false]);
   });
 
   it('reads the survey in order', async () => {
@@ -92,7 +92,7 @@ describe('AppRemoteConfig', () => {
       criticalVersionNumber: 0,
       criticalVersion: '',
     });
-    expect(await config.isUpdateAvailable()).toEqual({ available: false, critical: false });
+    expect(await config.isUpdateAvailable()).toEqual([false, false]);
   });
 
   it('compares against the version name, not the name with the build', async () => {
@@ -100,6 +100,6 @@ describe('AppRemoteConfig', () => {
     expect(await getVersionNumber(device)).toEqual(['1.5.0.9', '1.5.0', '9']);
     const config = new AppRemoteConfig(new InMemoryRemoteConfig(forceUpdate({ version: '1.5.0', criticalVersion: '1.5.0' })), device);
     await config.init();
-    expect(await config.isUpdateAvailable()).toEqual({ available: false, critical: false });
+    expect(await config.isUpdateAvailable()).toEqual([false, false]);
   });
 });

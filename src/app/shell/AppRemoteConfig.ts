@@ -22,12 +22,11 @@ export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string>> = {
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
 export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 86_400_000;
 
-export interface UpdateAvailability {
-  /** The configured version is above the installed one. Never shown. */
-  available: boolean;
-  /** The configured critical version is above the installed one: the app asks for the update. */
-  critical: boolean;
-}
+/**
+ * (update available, critical update required): the configured version, and the configured critical version, are
+ * above the installed one. Only the second is acted on.
+ */
+export type UpdateAvailability = readonly [available: boolean, critical: boolean];
 
 /**
  * The installed version: [version name + "." + build number, version name, build number].
@@ -55,10 +54,10 @@ export function compareVersions(installed: string, version: string, criticalVers
     // All three must be valid before either answer counts.
     const critical = isVersionAbove(criticalVersion, installed);
     const available = isVersionAbove(version, installed);
-    return { available, critical };
+    return [available, critical];
   } catch (error) {
     debugPrint('Update check: versions could not be compared:', error instanceof Error ? error.message : error);
-    return { available: false, critical: false };
+    return [false, false];
   }
 }
 
@@ -118,7 +117,7 @@ export class AppRemoteConfig {
       return compareVersions(installed, remote.version ?? '', remote.criticalVersion ?? '');
     } catch (error) {
       debugPrint('Update check failed:', error);
-      return { available: false, critical: false };
+      return [false, false];
     }
   }
 

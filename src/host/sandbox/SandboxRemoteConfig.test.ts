@@ -31,7 +31,7 @@ describe('SandboxRemoteConfig against the stand-in', () => {
     const first = new AppRemoteConfig(new SandboxRemoteConfig({ url: sb.config.remoteConfig, cache, now: () => clock }), device);
     await first.init();
     expect((await first.fetchVolunteerSurveyQuestions()).questions).toHaveLength(7);
-    expect(await first.isUpdateAvailable()).toEqual({ available: true, critical: true });
+    expect(await first.isUpdateAvailable()).toEqual([true, true]);
     expect(sb.data.remoteConfig.fetches).toBe(1);
 
     clock += REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS - 1;

@@ -1,6 +1,6 @@
 import { ApiResponseStatus } from '../../../../base/network/ApiResponseStatus';
 import { UiResult } from '../../../../base/network/UiResult';
-import { checkKey, type BoxStore } from '../../../../base/storage/box';
+import { checkKey, type Box, type BoxStore } from '../../../../base/storage/box';
 import { ChangeNotifier } from '../../../../base/utils/ChangeNotifier';
 import { debugPrint } from '../../../../base/utils/debugLog';
 import type { Api } from '../../../platform/datasource/api/Api';
@@ -13,7 +13,7 @@ import { VoterListApi } from '../../../platform/datasource/api/voterlist/VoterLi
 import { VoterlistEndPoints } from '../../../platform/datasource/api/voterlist/VoterlistEndPoints';
 import type { VolunteerSurveyRequest } from '../../../platform/datasource/api/voterlist/VolunteerSurveyRequest';
 import type { AppPrefManager } from '../../../platform/datasource/persistence/AppPrefManager';
-import { BoxNames, POLLS_KEY, type BoxName } from '../../../platform/datasource/persistence/BoxNames';
+import { BoxNames, POLLS_KEY, type BoxName, type BoxRecords } from '../../../platform/datasource/persistence/BoxNames';
 import { openAppBox } from '../../../platform/datasource/persistence/initializeStorageAdapters';
 import { AppRemoteConfig } from '../../../shell/AppRemoteConfig';
 import type { AppVersion, VolunteerSurveyQuestions } from '../../../shell/remoteConfigModels';
@@ -124,6 +124,7 @@ export class HomeViewModel extends ChangeNotifier {
   private progress: LoadProgress | undefined;
   private lastLoadError: string | undefined;
   private runningLoad: Promise<boolean> | undefined;
+  private readonly opening = new Map<BoxName, Promise<unknown>>();
   private readonly counter: SubmissionCounter;
 
   constructor(
@@ -594,8 +595,14 @@ export class HomeViewModel extends ChangeNotifier {
 
   // ---------------------------------------------------------------- helpers
 
-  private box<N extends BoxName>(name: N) {
-    return openAppBox(name, this.options.store);
+  /** Opens of one box that overlap (the constructor's count and a screen's call) share one open. */
+  private box<N extends BoxName>(name: N): Promise<Box<BoxRecords[N]>> {
+    let pending = this.opening.get(name) as Promise<Box<BoxRecords[N]>> | undefined;
+    if (!pending) {
+      pending = openAppBox(name, this.options.store).finally(() => this.opening.delete(name));
+      this.opening.set(name, pending);
+    }
+    return pending;
   }
 
   /** A profile that cannot be read counts as none. */

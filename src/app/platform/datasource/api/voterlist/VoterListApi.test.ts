@@ -68,7 +68,7 @@ describe('area voters: paging', () => {
 
   it('stops at the first empty page', async () => {
     serveVoterPages([pageOf(0, 100), envelope({ results: [] }), pageOf(200, 50)]);
-    await api.fetchAndSaveVoters(null, null, null, 250);
+    expect(await api.fetchAndSaveVoters(null, null, null, 250)).toEqual({ stored: 100, failedRequest: undefined });
     expect(voterListRequests().map((r) => r.query.get('PageIndex'))).toEqual(['1', '2']);
     expect(store.box(BoxNames.votersBox).length).toBe(100);
     // Absent station fields go as empty texts.
@@ -86,7 +86,11 @@ describe('area voters: paging', () => {
 
   it('a failed request reads as an empty page: the download ends quietly', async () => {
     http.on('GET', '/api/voterlist', { fail: 'socket' });
-    await expect(api.fetchAndSaveVoters('c', 'p', 'r', 250)).resolves.toBeUndefined();
+    // The outcome still says that a request failed, for callers that must tell this from the end of the list.
+    await expect(api.fetchAndSaveVoters('c', 'p', 'r', 250)).resolves.toEqual({
+      stored: 0,
+      failedRequest: { page: 1, status: 'NoInternet', message: undefined },
+    });
     expect(voterListRequests()).toHaveLength(1);
     expect(store.box(BoxNames.votersBox).length).toBe(0);
   });
@@ -147,7 +151,7 @@ describe('assigned voters', () => {
     http.on('GET', '/api/voter-canvassing/mobile', { fail: 'socket' });
     const log = captureDebugLog();
     try {
-      await expect(api.fetchVotersAssignedForCanvassing('9')).resolves.toBeUndefined();
+      await expect(api.fetchVotersAssignedForCanvassing('9')).resolves.toMatchObject({ stored: 0, failedRequest: { page: 1 } });
       expect(log.lines.filter((l) => l.startsWith('Error fetching voters on page'))).toEqual([]);
     } finally {
       log.restore();
@@ -161,7 +165,9 @@ describe('assigned voters', () => {
     );
     const log = captureDebugLog();
     try {
-      await expect(api.fetchVotersAssignedForCanvassing('9')).resolves.toBeUndefined();
+      const outcome = await api.fetchVotersAssignedForCanvassing('9');
+      expect(outcome.stored).toBe(50);
+      expect(outcome.error).toBeInstanceOf(FormatError);
       expect(log.lines.some((l) => l.startsWith('Error fetching voters on page 2: FormatError'))).toBe(true);
     } finally {
       log.restore();

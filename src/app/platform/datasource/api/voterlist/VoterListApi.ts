@@ -1,6 +1,7 @@
 import { ApiCore } from '../../../../../base/network/ApiCore';
 import type { ApiEndPoint } from '../../../../../base/network/ApiEndPoint';
 import { ApiResponse } from '../../../../../base/network/ApiResponse';
+import { ApiResponseStatus } from '../../../../../base/network/ApiResponseStatus';
 import { DataResponse } from '../../../../../base/network/DataResponse';
 import type { IApiRequester } from '../../../../../base/network/IApiRequester';
 import { PrimitiveDataResponse } from '../../../../../base/network/PrimitiveDataResponse';
@@ -21,6 +22,24 @@ import type { VoterSurveyRequest } from './VoterSurveyRequest';
 
 /** After each stored page: the voters written so far by this download. */
 export type PageStoredListener = (votersStored: number) => void;
+
+/**
+ * How a download ended. A request that did not succeed reads as an empty page and ends the download without an
+ * error; `failedRequest` says that this happened, so that a caller can tell "nothing more to fetch" from "could not
+ * fetch" (the first data load reports the latter as a failure).
+ */
+export interface DownloadOutcome {
+  /** Records written by this download. */
+  stored: number;
+  failedRequest?: { page?: number; status: ApiResponseStatus; message?: string };
+  /** The decoding or storing error that ended a download that does not reject (the assigned voters). */
+  error?: unknown;
+}
+
+function failureOf<T extends { message?: string }>(result: ApiResponse<T>, page?: number): DownloadOutcome['failedRequest'] {
+  if (result.status === ApiResponseStatus.Success) return undefined;
+  return { page, status: result.status, message: result.response?.message };
+}
 
 const pageOf = (json: Record<string, unknown> | undefined): VoterListResponse => VoterListResponse.fromJson(json ?? {});
 const noteOf = (json: Record<string, unknown> | undefined): NoteResponse => NoteResponse.fromJson(json ?? {});
@@ -50,38 +69,39 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     region: string | null | undefined,
     voterCount: number,
     onPageStored?: PageStoredListener,
-  ): Promise<void> {
+  ): Promise<DownloadOutcome> {
     const pages = Number.isFinite(voterCount) && voterCount > 0 ? Math.ceil(voterCount / VOTER_LIST_PAGE_SIZE) : 0;
-    if (pages === 0) return;
+    if (pages === 0) return { stored: 0 };
     const box = await this._openVoterBox();
     let stored = 0;
     for (let page = 1; page <= pages; page++) {
       const response = await this.requestPage(this.endpoints.getVoterList(constituency, page, pollingStationCode, region));
       const voters = response.response?.data?.results ?? [];
-      if (voters.length === 0) break;
+      if (voters.length === 0) return { stored, failedRequest: failureOf(response, page) };
       await box.putAllByIdentity(voters, VoterIdentity);
       stored += voters.length;
       onPageStored?.(stored);
     }
+    return { stored };
   }
 
   /**
    * The volunteer's assigned voters into `votersAssignedBox` and `votersNotCanvassedBox`, page by page until the
    * first empty page. Never rejects: an error ends the download with a line in the debug log.
    */
-  async fetchVotersAssignedForCanvassing(canvasserVoterId: string): Promise<void> {
-    let page = 1;
-    for (;;) {
+  async fetchVotersAssignedForCanvassing(canvasserVoterId: string): Promise<DownloadOutcome> {
+    let stored = 0;
+    for (let page = 1; ; page++) {
       try {
         const response = await this.requestPage(this.endpoints.getVotersAssignedToMe(canvasserVoterId, page));
         const voters = response.response?.data?.results ?? [];
-        if (voters.length === 0) return;
+        if (voters.length === 0) return { stored, failedRequest: failureOf(response, page) };
         await this.saveVotersAssignedForCanvassing(voters);
+        stored += voters.length;
       } catch (error) {
         debugPrint(`Error fetching voters on page ${page}: ${describe(error)}`);
-        return;
+        return { stored, error };
       }
-      page += 1;
     }
   }
 
@@ -98,17 +118,21 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
   }
 
   /** Occupations into `occupationsBox` by `label`; rejects when decoding or storing fails. */
-  async fetchAndSaveAllOccupations(): Promise<void> {
+  async fetchAndSaveAllOccupations(): Promise<DownloadOutcome> {
     const response = await this.requestList(this.endpoints.getAllOccupations(), Occupation.fromJson);
+    const list = response.response?.data ?? [];
     const box = await this._openOccupationsBox();
-    await box.putAllByIdentity(response.response?.data ?? [], OccupationIdentity);
+    await box.putAllByIdentity(list, OccupationIdentity);
+    return { stored: list.length, failedRequest: failureOf(response) };
   }
 
   /** Towns into `townsBox` by `town`; rejects when decoding or storing fails. */
-  async fetchAndSaveAllTowns(): Promise<void> {
+  async fetchAndSaveAllTowns(): Promise<DownloadOutcome> {
     const response = await this.requestList(this.endpoints.getAllTowns(), Town.fromJson);
+    const list = response.response?.data ?? [];
     const box = await this._openTownsBox();
-    await box.putAllByIdentity(response.response?.data ?? [], TownIdentity);
+    await box.putAllByIdentity(list, TownIdentity);
+    return { stored: list.length, failedRequest: failureOf(response) };
   }
 
   submitVolunteerSurveyAnswers(request: VolunteerSurveyRequest): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
