@@ -10,6 +10,12 @@ import { BrowserConnectivity, FetchReachabilityProbe } from '../../host/web/Brow
 import { FirestoreDocumentDatabase } from '../../host/firebase/FirestoreDocumentDatabase';
 import { configureApi } from '../platform/datasource/api/Api';
 import { configureAuthScreens } from '../ux/views/auth/authScreenSettings';
+import { configureHomeViewModel } from '../ux/views/home/HomeViewModel';
+import { FirebaseRemoteConfig } from '../../host/firebase/FirebaseRemoteConfig';
+import { SandboxRemoteConfig } from '../../host/sandbox/SandboxRemoteConfig';
+import { BrowserDeviceInfo } from '../../host/web/BrowserDeviceInfo';
+import { AppRemoteConfig } from './AppRemoteConfig';
+import { appVersionInfo } from './appVersion';
 import { ConnectivityController } from './ConnectivityController';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StartStep } from './guardedSteps';
@@ -40,6 +46,24 @@ function firebaseStep(settings: AppSettings): StartStep {
   };
 }
 
+/** Remote configuration of the real project, else the sandbox's stand-in; none when neither is known. */
+function remoteConfigStep(settings: AppSettings): StartStep {
+  const port = settings.firebase
+    ? new FirebaseRemoteConfig()
+    : settings.sandbox
+      ? new SandboxRemoteConfig({ url: settings.sandbox.remoteConfig })
+      : undefined;
+  AppRemoteConfig.install(port ? new AppRemoteConfig(port, new BrowserDeviceInfo(appVersionInfo)) : undefined);
+  return {
+    name: 'remoteConfig',
+    run: async () => {
+      const config = AppRemoteConfig.shared;
+      if (!config) throw new Error('No remote configuration service is configured');
+      await config.init();
+    },
+  };
+}
+
 /** The real project when one is set, else the sandbox's stand-in (the same client, connected like an emulator). */
 function documentDatabase(settings: AppSettings): FirestoreDocumentDatabase | undefined {
   if (settings.firebase) return new FirestoreDocumentDatabase();
@@ -59,10 +83,12 @@ export async function createWebHost(): Promise<WebHost> {
     probeUrl: settings.probeUrl,
   });
   configureAuthScreens({ otpUssdCode: settings.otpUssdCode });
+  configureHomeViewModel({ storeUrl: settings.storeUrl });
   const firebase = firebaseStep(settings);
   return {
     settings,
-    mainSteps: [firebase],
+    // Start-up order: firebase, record boxes, push, then remote configuration last.
+    mainSteps: [firebase, remoteConfigStep(settings)],
     initializeAppSteps: [firebase],
     logStartSession: () => undefined,
   };

@@ -84,6 +84,13 @@ export interface HomeViewModelOptions {
   openExternal?: (url: string) => boolean;
 }
 
+let defaults: HomeViewModelOptions = {};
+
+/** Options every new `HomeViewModel` starts from (the composition root sets the store link and the services). */
+export function configureHomeViewModel(next: HomeViewModelOptions): void {
+  defaults = { ...defaults, ...next };
+}
+
 /** A step of the first data load that could not do its job; the load then answers false. */
 export class DataLoadError extends Error {
   override readonly name = 'DataLoadError';
@@ -127,12 +134,15 @@ export class HomeViewModel extends ChangeNotifier {
   private readonly opening = new Map<BoxName, Promise<unknown>>();
   private readonly counter: SubmissionCounter;
 
+  private readonly options: HomeViewModelOptions;
+
   constructor(
     readonly api: Api,
     readonly prefs: AppPrefManager,
-    private readonly options: HomeViewModelOptions = {},
+    options: HomeViewModelOptions = {},
   ) {
     super();
+    this.options = { ...defaults, ...options };
     this.counter = new SubmissionCounter(api.documents);
     void this.updateVoterCounts().catch((error: unknown) => debugPrint('Error counting voters:', describe(error)));
   }
