@@ -23,7 +23,9 @@ export function DataLoadingView({ progress }: { progress: LoadProgress | undefin
   const fraction = progress && total !== undefined && total > 0 ? Math.min(1, progress.votersStored / total) : undefined;
   return (
     <div className={styles.dataLoading} data-testid="data-loading">
-      <CustomAppLoader message={DATA_LOADING_MESSAGE} />
+      <div className={styles.loaderBox}>
+        <CustomAppLoader message={DATA_LOADING_MESSAGE} />
+      </div>
       <div className={styles.loadProgress} aria-live="polite" data-testid="load-progress" hidden={!progress}>
         {progress && (
           <>

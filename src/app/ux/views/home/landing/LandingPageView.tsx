@@ -26,8 +26,7 @@ export const SURVEY_STEPS = 7;
 export const ALL_SET_MESSAGE = "You're good to go";
 export const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
 export const CANCEL_REQUEST = 'Cancel Request';
-export const OPENING_FAILED_MESSAGE =
-  'We could not get your volunteer survey ready.\nPlease check your internet connection and try again.';
+export const OPENING_FAILED_MESSAGE = 'We could not get your volunteer survey ready. Check your internet connection and try again.';
 
 type Stage = 'checking' | 'survey' | 'openingFailed' | 'dataLoading' | 'allSet' | 'failed';
 
