@@ -16,21 +16,26 @@ export interface QueueRow {
 }
 
 /**
- * Connection settings, applied on every opening.
+ * Connection settings, applied on every opening, before anything is read. The reasons and the measured costs are
+ * in docs/analytics.md; in short:
  *
- * - journal_mode=TRUNCATE: a real rollback journal, so a tab killed in the middle of a commit (an insert that splits
- *   a page, the delete of an uploaded batch, the vacuum) leaves a hot journal that the next opening rolls back,
- *   instead of a half-written file. WAL is not available on the browser's VFS; MEMORY and OFF journals are faster
- *   but a kill mid-commit can damage the file and with it every queued event. TRUNCATE keeps the journal file
- *   (one pool slot) instead of deleting and re-creating it on every commit.
- * - synchronous=NORMAL: an insert is acknowledged only after its commit has written the database file, which is
- *   what survives a killed tab (the writes are in the operating system's hands). NORMAL still syncs at the points
- *   that keep the file consistent on a power cut, without the extra sync per commit of FULL.
+ * - journal_mode=TRUNCATE: a real rollback journal. A tab killed in the middle of a commit (an insert that splits a
+ *   page, the delete of an uploaded batch, the vacuum) leaves a hot journal that the next opening rolls back, so an
+ *   insert once acknowledged is never lost to a later, interrupted one. MEMORY and OFF journals cost less but a kill
+ *   mid-commit can damage the file and with it every queued event; WAL is not available on the browser's VFS.
+ * - synchronous=NORMAL: the commit's writes are issued before the insert is acknowledged, which is what survives
+ *   a killed tab; NORMAL also syncs at the points that keep the file consistent on a power cut. FULL measured no
+ *   faster or slower here and adds a sync per commit on a phone's flash.
+ * - locking_mode=EXCLUSIVE: the one connection keeps its lock, its page cache and its open journal between
+ *   transactions; on the browser's VFS this halves the cost of an insert. Nothing else opens the file.
+ * - page_size=65536: the delete of an uploaded batch touches a few large pages instead of some fifty small ones;
+ *   each page costs the journal three writes, so this is most of a cycle's cost. Takes effect on a new file (or
+ *   at the next vacuum).
  * - temp_store=MEMORY: the vacuum's temporary database stays out of the browser VFS's file pool.
- *
- * The measured costs are in docs/analytics.md.
  */
 export const CONNECTION_PRAGMAS: readonly string[] = [
+  'PRAGMA page_size=65536',
+  'PRAGMA locking_mode=EXCLUSIVE',
   'PRAGMA journal_mode=TRUNCATE',
   'PRAGMA synchronous=NORMAL',
   'PRAGMA temp_store=MEMORY',
