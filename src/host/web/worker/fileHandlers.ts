@@ -1,4 +1,195 @@
-import type { StorageHandlers } from '../storageWorkerProtocol';
+/// <reference lib="webworker" />
+import { Transferable, type StorageHandlers } from '../storageWorkerProtocol';
 
-/** OPFS file operations of the record boxes, run inside the storage worker. */
-export const fileHandlers: StorageHandlers = {};
+/*
+ * OPFS file operations of the record boxes, run inside the storage worker. Files are reached through sync access
+ * handles: an open handle is exclusive across pages and workers, so holding one on a box's lock file is the lock.
+ * Each handle tracks its file's size itself, since every call on a handle costs a round trip of its own.
+ */
+
+interface OpenFile {
+  handle: FileSystemSyncAccessHandle;
+  size: number;
+  name: string;
+}
+
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+const files = new Map<number, OpenFile>();
+const locks = new Map<number, { handle: FileSystemSyncAccessHandle; dir: string; name: string }>();
+let nextId = 1;
+
+function checkName(name: unknown): string {
+  if (typeof name !== 'string' || !/^[a-z0-9_][a-z0-9_.-]{0,250}$/.test(name) || name.includes('..')) {
+    throw new Error(`Invalid file name ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+function directory(dir: string): Promise<FileSystemDirectoryHandle> {
+  checkName(dir);
+  let pending = directories.get(dir);
+  if (!pending) {
+    pending = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(dir, { create: true }));
+    pending.catch(() => directories.delete(dir));
+    directories.set(dir, pending);
+  }
+  return pending;
+}
+
+async function fileHandle(dir: string, name: string, create: boolean): Promise<FileSystemFileHandle | null> {
+  const folder = await directory(dir);
+  try {
+    return await folder.getFileHandle(checkName(name), { create });
+  } catch (error) {
+    if ((error as DOMException).name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
+function lockedError(name: string): Error {
+  return Object.assign(new Error(`The lock ${name} is held by another page or worker`), {
+    name: 'FileLockedError',
+    code: 'ELOCKED',
+  });
+}
+
+function openFile(id: number): OpenFile {
+  const file = files.get(id);
+  if (!file) throw new Error('The file is not open');
+  return file;
+}
+
+/** Writes all of `data` at `at`, or throws; a short write is an error too. */
+function writeAt(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
+  const written = handle.write(data, { at });
+  if (written !== data.length) {
+    throw Object.assign(new Error(`Only ${written} of ${data.length} bytes could be written`), {
+      name: 'QuotaExceededError',
+    });
+  }
+}
+
+export const fileHandlers: StorageHandlers = {
+  async lock(dir: string, name: string) {
+    const fh = (await fileHandle(dir, name, true))!;
+    let handle: FileSystemSyncAccessHandle;
+    try {
+      handle = await fh.createSyncAccessHandle();
+    } catch (error) {
+      if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
+      throw error;
+    }
+    const id = nextId++;
+    locks.set(id, { handle, dir, name });
+    return id;
+  },
+
+  async unlock(id: number) {
+    const lock = locks.get(id);
+    if (!lock) return;
+    locks.delete(id);
+    lock.handle.close();
+    const folder = await directory(lock.dir);
+    await folder.removeEntry(lock.name).catch(() => undefined);
+  },
+
+  /** Opens a file for appending and, unless `read` is false, returns its whole content in the same call. */
+  async openAppend(dir: string, name: string, read: boolean) {
+    const fh = (await fileHandle(dir, name, true))!;
+    let handle: FileSystemSyncAccessHandle;
+    try {
+      handle = await fh.createSyncAccessHandle();
+    } catch (error) {
+      if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
+      throw error;
+    }
+    const size = handle.getSize();
+    const id = nextId++;
+    files.set(id, { handle, size, name });
+    if (!read) return { id, size, content: new Uint8Array(0) };
+    const content = new Uint8Array(size);
+    const got = handle.read(content, { at: 0 });
+    if (got !== size) {
+      handle.close();
+      files.delete(id);
+      throw new Error(`Read ${got} of ${size} bytes of ${name}`);
+    }
+    return new Transferable({ id, size, content }, [content.buffer]);
+  },
+
+  /** All or nothing: a refused write is cut back to the earlier size before the error goes back. */
+  append(id: number, data: Uint8Array) {
+    const file = openFile(id);
+    try {
+      writeAt(file.handle, data, file.size);
+    } catch (error) {
+      try {
+        file.handle.truncate(file.size);
+      } catch {
+        /* the engine cuts back again before its next write */
+      }
+      throw error;
+    }
+    file.size += data.length;
+    return file.size;
+  },
+
+  truncate(id: number, size: number) {
+    const file = openFile(id);
+    file.handle.truncate(size);
+    file.size = size;
+  },
+
+  close(id: number) {
+    const file = files.get(id);
+    if (!file) return;
+    files.delete(id);
+    try {
+      file.handle.flush();
+    } finally {
+      file.handle.close();
+    }
+  },
+
+  async readFile(dir: string, name: string) {
+    const fh = await fileHandle(dir, name, false);
+    if (!fh) return null;
+    const content = new Uint8Array(await (await fh.getFile()).arrayBuffer());
+    return new Transferable(content, [content.buffer]);
+  },
+
+  /** Creates or replaces a whole file and flushes it to the device. */
+  async writeFile(dir: string, name: string, data: Uint8Array) {
+    const fh = (await fileHandle(dir, name, true))!;
+    const handle = await fh.createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      writeAt(handle, data, 0);
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+  },
+
+  async exists(dir: string, name: string) {
+    return (await fileHandle(dir, name, false)) !== null;
+  },
+
+  /** Not atomic here: `to` is removed first. The box store's temporary-file rule completes an interrupted move. */
+  async rename(dir: string, from: string, to: string) {
+    const folder = await directory(dir);
+    const source = await fileHandle(dir, from, false);
+    if (!source) throw new Error(`No file ${from}`);
+    await folder.removeEntry(checkName(to)).catch((error: DOMException) => {
+      if (error.name !== 'NotFoundError') throw error;
+    });
+    await (source as FileSystemFileHandle & { move(name: string): Promise<void> }).move(to);
+  },
+
+  async remove(dir: string, name: string) {
+    const folder = await directory(dir);
+    await folder.removeEntry(checkName(name)).catch((error: DOMException) => {
+      if (error.name !== 'NotFoundError') throw error;
+    });
+  },
+};

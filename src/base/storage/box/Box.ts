@@ -1,0 +1,647 @@
+import type { AppendFile, FileLock, FilePort } from '../../../host/FilePort';
+import { BinaryWriter } from './BinaryWriter';
+import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
+import { BoxError, BoxWriteError, describeError } from './errors';
+import { decodeBoxFile, UnreadableEntry, type DecodedBoxFile } from './frames';
+import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
+
+export { BoxIdentity } from './IdentityIndex';
+import type { RecordClass } from './TypeAdapter';
+import type { TypeRegistry } from './TypeRegistry';
+
+/** Compaction: more than this many deleted or replaced entries ... */
+export const COMPACTION_MIN_DEAD = 60;
+/** ... and more than this share of the live entries. */
+export const COMPACTION_DEAD_RATIO = 0.15;
+
+/** The files of one box: the box file, the compaction's temporary file and the lock file beside them. */
+export function boxFileNames(boxName: string): { file: string; tmp: string; lock: string } {
+  const base = boxName.toLowerCase();
+  return { file: `${base}.box`, tmp: `${base}.tmp`, lock: `${base}.lock` };
+}
+
+export interface BoxOpenOptions<T> {
+  name: string;
+  port: FilePort;
+  registry: TypeRegistry;
+  type?: RecordClass<T>;
+  log: (line: string) => void;
+  onClosed: () => void;
+}
+
+/**
+ * A named, persistent, ordered map from key to record. Entries live in memory; every change is written through to
+ * the box file as one append and is visible only once the port has taken it, so a refused write leaves the box as
+ * it was in memory and on disk. Changes run one after another in call order.
+ */
+export class Box<T = unknown> {
+  /** Takes the lock, applies the temporary-file recovery, reads the file and cuts a damaged tail. */
+  static async open<T>(options: BoxOpenOptions<T>): Promise<Box<T>> {
+    const { port, name, registry, type, log } = options;
+    const names = boxFileNames(name);
+    const lock = await port.lock(names.lock);
+    let file: AppendFile | undefined;
+    try {
+      // A temporary file is a compaction that did not finish: complete when the box file is gone, else drop it.
+      if (await port.exists(names.tmp)) {
+        if (await port.exists(names.file)) await port.remove(names.tmp);
+        else await port.rename(names.tmp, names.file);
+      }
+      const opened = await port.openAppend(names.file);
+      file = opened.file;
+      const decoded = decodeBoxFile(opened.content, registry, type);
+      if (decoded.damage) {
+        const dropped = opened.content.length - decoded.damage.offset;
+        log(
+          `Box ${name} is being repaired: ${decoded.damage.reason} at byte ${decoded.damage.offset}; ` +
+            `the file is cut there (${dropped} bytes removed)`,
+        );
+        await file.truncate(decoded.validEnd);
+      }
+      return new Box<T>(options, names, lock, file, decoded);
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  readonly name: string;
+  private readonly port: FilePort;
+  private readonly registry: TypeRegistry;
+  private readonly type: RecordClass<T> | undefined;
+  private readonly log: (line: string) => void;
+  private readonly onClosed: () => void;
+  private readonly names: { file: string; tmp: string; lock: string };
+  private lock: FileLock | null;
+  private file: AppendFile | null;
+
+  // Entries in key order: integer keys with their values, then text keys with theirs.
+  private intKeys: number[] = [];
+  private intVals: unknown[] = [];
+  private textKeys: string[] = [];
+  private textVals: unknown[] = [];
+  /** Keys whose stored value cannot be read, in key order. */
+  private badKeys: BoxKey[] = [];
+  private readonly indexes = new Map<BoxIdentity<T>, IdentityIndex>();
+
+  private nextIntKey: number;
+  private dead: number;
+  /** After a failed compaction, the dead count at which the next attempt is made. */
+  private compactionFloor = 0;
+  private compactionQueued = false;
+  /** A file size to cut back to before the next write, when cutting back after a refused write failed too. */
+  private pendingRollback: number | null = null;
+  /** Set when the box file could not be reopened: writes fail with this, reads go on from memory. */
+  private broken: Error | null = null;
+  private closed = false;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    options: BoxOpenOptions<T>,
+    names: { file: string; tmp: string; lock: string },
+    lock: FileLock,
+    file: AppendFile,
+    decoded: DecodedBoxFile,
+  ) {
+    this.name = options.name;
+    this.port = options.port;
+    this.registry = options.registry;
+    this.type = options.type;
+    this.log = options.log;
+    this.onClosed = options.onClosed;
+    this.names = names;
+    this.lock = lock;
+    this.file = file;
+    this.nextIntKey = decoded.maxIntKey + 1;
+    this.dead = decoded.dead;
+    this.load(decoded);
+  }
+
+  private load(decoded: DecodedBoxFile): void {
+    const intKeys = [...decoded.ints.keys()];
+    if (!isSorted(intKeys, (a, b) => a - b)) intKeys.sort((a, b) => a - b);
+    this.intKeys = intKeys;
+    this.intVals = intKeys.map((k) => decoded.ints.get(k));
+    const textKeys = [...decoded.texts.keys()];
+    if (!isSorted(textKeys, compareKeys)) textKeys.sort(compareKeys);
+    this.textKeys = textKeys;
+    this.textVals = textKeys.map((k) => decoded.texts.get(k));
+    for (let i = 0; i < this.intKeys.length; i++) {
+      if (this.intVals[i] instanceof UnreadableEntry) this.badKeys.push(this.intKeys[i]);
+    }
+    for (let i = 0; i < this.textKeys.length; i++) {
+      if (this.textVals[i] instanceof UnreadableEntry) this.badKeys.push(this.textKeys[i]);
+    }
+  }
+
+  // ---------------------------------------------------------------- reads (from memory)
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.intKeys.length + this.textKeys.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  /** Entries that a later frame of the file replaced or deleted (the compaction rule counts them). */
+  get deletedEntries(): number {
+    return this.dead;
+  }
+
+  /** The keys in key order. */
+  keys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.intKeys, ...this.textKeys];
+  }
+
+  /** The values in key order; fails when one of them cannot be read. */
+  values(): T[] {
+    this.checkOpen();
+    this.throwIfAnyUnreadable();
+    return [...this.intVals, ...this.textVals] as T[];
+  }
+
+  /** The value under `key`, or undefined. Fails when the stored value cannot be read. */
+  get(key: BoxKey): T | undefined {
+    this.checkOpen();
+    return this.readable(this.rawGet(key));
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.rawGet(key) !== undefined;
+  }
+
+  /** The key at position `index` of the key order. */
+  keyAt(index: number): BoxKey {
+    this.checkOpen();
+    const n = this.intKeys.length;
+    const key = index < n ? this.intKeys[index] : this.textKeys[index - n];
+    if (key === undefined || index < 0) throw new RangeError(`No entry at position ${index} of box ${this.name}`);
+    return key;
+  }
+
+  /** The value at position `index` of the key order. */
+  getAt(index: number): T {
+    this.checkOpen();
+    const n = this.intKeys.length;
+    if (!Number.isInteger(index) || index < 0 || index >= n + this.textKeys.length) {
+      throw new RangeError(`No entry at position ${index} of box ${this.name}`);
+    }
+    return this.readable(index < n ? this.intVals[index] : this.textVals[index - n]) as T;
+  }
+
+  // ---------------------------------------------------------------- changes (written through)
+
+  /** Stores `value` under the next integer key and returns it. */
+  add(value: T): Promise<number> {
+    return this.addAll([value]).then((keys) => keys[0]);
+  }
+
+  /** Stores each value under the next integer keys, in one append. */
+  addAll(values: readonly T[]): Promise<number[]> {
+    return this.run(async () => {
+      this.checkWritable();
+      for (const v of values) this.checkValue(v);
+      const keys = values.map((_, i) => this.intKeyAfter(i));
+      const entries = values.map((v, i) => [keys[i], v] as const);
+      await this.commit(entries);
+      this.nextIntKey += values.length;
+      return keys;
+    });
+  }
+
+  /** Stores `value` under `key`, replacing what was there. */
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Stores every entry, in one append; a later entry for the same key wins. */
+  putAll(entries: Iterable<readonly [BoxKey, T]> | Map<BoxKey, T>): Promise<void> {
+    const given = [...entries];
+    return this.run(async () => {
+      this.checkWritable();
+      const list = given.map(([k, v]) => [checkKey(k), v] as const);
+      for (const [, v] of list) this.checkValue(v);
+      await this.commit(dedupe(list));
+      for (const [k] of list) if (typeof k === 'number' && k >= this.nextIntKey) this.nextIntKey = k + 1;
+    });
+  }
+
+  /**
+   * Replace-by-identity for each value in order: the first key in key order whose record has the same identity
+   * value receives it, else it is appended. Equal to walking the box for every value, but the walk is an index
+   * lookup. All the values go out in one append. When a stored record before the match cannot be read, the
+   * values before it are stored and the read error is thrown, as the walk would have done.
+   */
+  putAllByIdentity(values: readonly T[], identity: BoxIdentity<T>): Promise<BoxKey[]> {
+    return this.run(async () => {
+      this.checkWritable();
+      for (const v of values) this.checkValue(v);
+      const index = this.identityIndex(identity);
+      const firstBad = this.badKeys.length > 0 ? this.badKeys[0] : undefined;
+      const appended = new Map<IdentityValue, number>();
+      const planned = new Map<BoxKey, T>();
+      const keys: BoxKey[] = [];
+      let appendedCount = 0;
+      let failure: Error | null = null;
+      for (const value of values) {
+        const id = normIdentity(identity.of(value));
+        let key: BoxKey | undefined = index.first(id) ?? appended.get(id);
+        if (firstBad !== undefined && (key === undefined || compareKeys(firstBad, key) < 0)) {
+          failure = (this.rawGet(firstBad) as UnreadableEntry).error;
+          break;
+        }
+        if (key === undefined) {
+          key = this.intKeyAfter(appendedCount++);
+          appended.set(id, key);
+        }
+        planned.set(key, value);
+        keys.push(key);
+      }
+      await this.commit([...planned]);
+      this.nextIntKey += appendedCount;
+      if (failure) throw failure;
+      return keys;
+    });
+  }
+
+  putByIdentity(value: T, identity: BoxIdentity<T>): Promise<BoxKey> {
+    return this.putAllByIdentity([value], identity).then((keys) => keys[0]);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the keys that are present, in one append. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const given = [...keys];
+    return this.run(async () => {
+      this.checkWritable();
+      const list = [...new Set(given.map(checkKey))];
+      const present = list.filter((k) => this.rawGet(k) !== undefined);
+      if (present.length === 0) return;
+      const writer = new BinaryWriter(this.registry, present.length * 16);
+      for (const key of present) writer.frame(key, null, true);
+      await this.write(writer.toBytes());
+      if (present.length > 64) this.removeMany(present);
+      else for (const key of present) this.removeRaw(key);
+      this.afterChange();
+    });
+  }
+
+  /** Removes every entry (the file is emptied in one call) and returns how many there were. */
+  clear(): Promise<number> {
+    return this.run(async () => {
+      this.checkWritable();
+      const count = this.intKeys.length + this.textKeys.length;
+      const file = this.file!;
+      try {
+        await file.truncate(0);
+      } catch (error) {
+        throw new BoxWriteError(`Could not clear box ${this.name}: ${describeError(error)}`, { cause: error });
+      }
+      this.pendingRollback = null;
+      this.intKeys = [];
+      this.intVals = [];
+      this.textKeys = [];
+      this.textVals = [];
+      this.badKeys = [];
+      this.dead = 0;
+      this.compactionFloor = 0;
+      for (const index of this.indexes.values()) index.clear();
+      return count;
+    });
+  }
+
+  /** Rewrites the box with its live entries only (normally done by the compaction rule). */
+  compact(): Promise<void> {
+    return this.run(() => this.rewrite());
+  }
+
+  /** Completes when every change and compaction asked for so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /** Closes the file and releases the lock; the box is then gone from memory. */
+  close(): Promise<void> {
+    return this.run(async () => {
+      if (this.closed) return;
+      await this.shut();
+    });
+  }
+
+  /** Closes the box and removes its file, its temporary file and its lock file. */
+  deleteFromDisk(): Promise<void> {
+    return this.run(async () => {
+      if (!this.closed) await this.shut();
+      for (const name of [this.names.file, this.names.tmp, this.names.lock]) await this.port.remove(name);
+    });
+  }
+
+  // ---------------------------------------------------------------- internals: writing
+
+  private run<R>(task: () => Promise<R>): Promise<R> {
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Encodes the entries as frames, appends them in one call and only then applies them in memory. */
+  private async commit(entries: readonly (readonly [BoxKey, T])[]): Promise<void> {
+    if (entries.length === 0) return;
+    const writer = new BinaryWriter(this.registry, 64 + entries.length * 256);
+    for (const [key, value] of entries) writer.frame(key, value);
+    await this.write(writer.toBytes());
+    for (const [key, value] of entries) this.setRaw(key, value);
+    this.afterChange();
+  }
+
+  private async write(bytes: Uint8Array): Promise<void> {
+    const file = this.file!;
+    if (this.pendingRollback !== null) {
+      try {
+        await file.truncate(this.pendingRollback);
+        this.pendingRollback = null;
+      } catch (error) {
+        throw new BoxWriteError(`Box ${this.name} cannot be written: ${describeError(error)}`, { cause: error });
+      }
+    }
+    const before = file.size;
+    try {
+      await file.append(bytes);
+    } catch (error) {
+      // The port cuts a refused append back itself; cut again in case the bytes arrived and only the answer failed.
+      try {
+        await file.truncate(before);
+      } catch {
+        this.pendingRollback = before;
+      }
+      throw new BoxWriteError(`Could not write to box ${this.name}: ${describeError(error)}`, { cause: error });
+    }
+  }
+
+  private afterChange(): void {
+    if (this.compactionQueued || !this.compactionDue()) return;
+    this.compactionQueued = true;
+    this.queue = this.queue.then(() => {
+      this.compactionQueued = false;
+      return this.compactionDue() ? this.rewrite() : undefined;
+    });
+  }
+
+  private compactionDue(): boolean {
+    const live = this.intKeys.length + this.textKeys.length;
+    return (
+      this.dead > COMPACTION_MIN_DEAD && this.dead > COMPACTION_DEAD_RATIO * live && this.dead >= this.compactionFloor
+    );
+  }
+
+  /**
+   * The compaction: the live entries go to the temporary file, which then replaces the box file. A failure before
+   * the swap leaves the box file as it was; a failure after it is completed by the next open.
+   */
+  private async rewrite(): Promise<void> {
+    if (this.closed || this.broken) return;
+    const { file: fileName, tmp } = this.names;
+    let bytes: Uint8Array;
+    try {
+      const writer = new BinaryWriter(this.registry, Math.max(1024, this.file!.size));
+      const put = (key: BoxKey, value: unknown) =>
+        value instanceof UnreadableEntry ? writer.raw(value.frame) : writer.frame(key, value);
+      for (let i = 0; i < this.intKeys.length; i++) put(this.intKeys[i], this.intVals[i]);
+      for (let i = 0; i < this.textKeys.length; i++) put(this.textKeys[i], this.textVals[i]);
+      bytes = writer.toBytes();
+      await this.port.writeFile(tmp, bytes);
+    } catch (error) {
+      this.log(`Compaction of box ${this.name} failed: ${describeError(error)}`);
+      await this.port.remove(tmp).catch(() => undefined);
+      this.compactionFloor = this.dead + COMPACTION_MIN_DEAD;
+      return;
+    }
+    await this.file!.close().catch(() => undefined);
+    this.file = null;
+    try {
+      await this.port.rename(tmp, fileName);
+      this.dead = 0;
+      this.compactionFloor = 0;
+      this.pendingRollback = null;
+    } catch (error) {
+      this.log(`Compaction of box ${this.name} could not swap its file: ${describeError(error)}`);
+      const boxFileThere = await this.port.exists(fileName).catch(() => false);
+      if (!boxFileThere) {
+        this.broken = new BoxWriteError(
+          `Box ${this.name} cannot be written until it is opened again: its file could not be replaced`,
+          { cause: error },
+        );
+        return;
+      }
+      await this.port.remove(tmp).catch(() => undefined);
+      this.compactionFloor = this.dead + COMPACTION_MIN_DEAD;
+    }
+    try {
+      this.file = (await this.port.openAppend(fileName, { read: false })).file;
+    } catch (error) {
+      this.broken = new BoxWriteError(`Box ${this.name} cannot be written: ${describeError(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  private async shut(): Promise<void> {
+    this.closed = true;
+    this.onClosed();
+    try {
+      await this.file?.close();
+    } finally {
+      this.file = null;
+      const lock = this.lock;
+      this.lock = null;
+      await lock?.release();
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxError(`Box ${this.name} is closed`);
+  }
+
+  private checkWritable(): void {
+    this.checkOpen();
+    if (this.broken) throw this.broken;
+  }
+
+  private checkValue(value: unknown): void {
+    if (this.type && !(value instanceof this.type)) {
+      throw new BoxError(`Box ${this.name} holds ${this.type.name} records, not ${kindName(value)}`);
+    }
+  }
+
+  private intKeyAfter(offset: number): number {
+    const key = this.nextIntKey + offset;
+    if (key > MAX_INT_KEY) throw new BoxError(`Box ${this.name} has used every integer key`);
+    return key;
+  }
+
+  // ---------------------------------------------------------------- internals: memory
+
+  private rawGet(key: BoxKey): unknown {
+    if (typeof key === 'number') {
+      const i = lowerBoundNumber(this.intKeys, key);
+      return this.intKeys[i] === key ? this.intVals[i] : undefined;
+    }
+    const i = lowerBoundText(this.textKeys, key);
+    return this.textKeys[i] === key ? this.textVals[i] : undefined;
+  }
+
+  private readable(value: unknown): T | undefined {
+    if (value instanceof UnreadableEntry) throw value.error;
+    return value as T | undefined;
+  }
+
+  private throwIfAnyUnreadable(): void {
+    if (this.badKeys.length > 0) throw (this.rawGet(this.badKeys[0]) as UnreadableEntry).error;
+  }
+
+  private setRaw(key: BoxKey, value: unknown): void {
+    let keys: BoxKey[];
+    let vals: unknown[];
+    let i: number;
+    if (typeof key === 'number') {
+      keys = this.intKeys;
+      vals = this.intVals;
+      const n = keys.length;
+      i = n === 0 || key > (keys[n - 1] as number) ? n : lowerBoundNumber(this.intKeys, key);
+    } else {
+      keys = this.textKeys;
+      vals = this.textVals;
+      const n = keys.length;
+      i = n === 0 || key > (keys[n - 1] as string) ? n : lowerBoundText(this.textKeys, key);
+    }
+    if (keys[i] === key) {
+      const old = vals[i];
+      vals[i] = value;
+      this.dead++;
+      this.unindex(key, old);
+    } else if (i === keys.length) {
+      keys.push(key);
+      vals.push(value);
+    } else {
+      keys.splice(i, 0, key);
+      vals.splice(i, 0, value);
+    }
+    this.indexValue(key, value);
+  }
+
+  private removeRaw(key: BoxKey): void {
+    const isInt = typeof key === 'number';
+    const keys: BoxKey[] = isInt ? this.intKeys : this.textKeys;
+    const vals = isInt ? this.intVals : this.textVals;
+    const i = isInt ? lowerBoundNumber(this.intKeys, key) : lowerBoundText(this.textKeys, key as string);
+    if (keys[i] !== key) return;
+    const old = vals[i];
+    keys.splice(i, 1);
+    vals.splice(i, 1);
+    this.dead++;
+    this.unindex(key, old);
+  }
+
+  private removeMany(keys: BoxKey[]): void {
+    const gone = new Set(keys);
+    const filter = <K extends BoxKey>(ks: K[], vs: unknown[]): [K[], unknown[]] => {
+      const nk: K[] = [];
+      const nv: unknown[] = [];
+      for (let i = 0; i < ks.length; i++) {
+        if (gone.has(ks[i])) {
+          this.dead++;
+          this.unindex(ks[i], vs[i]);
+        } else {
+          nk.push(ks[i]);
+          nv.push(vs[i]);
+        }
+      }
+      return [nk, nv];
+    };
+    [this.intKeys, this.intVals] = filter(this.intKeys, this.intVals);
+    [this.textKeys, this.textVals] = filter(this.textKeys, this.textVals);
+  }
+
+  private indexValue(key: BoxKey, value: unknown): void {
+    if (value instanceof UnreadableEntry) {
+      this.badKeys.splice(searchKeys(this.badKeys, key), 0, key);
+      return;
+    }
+    for (const [identity, index] of this.indexes) index.add(normIdentity(identity.of(value as T)), key);
+  }
+
+  private unindex(key: BoxKey, value: unknown): void {
+    if (value instanceof UnreadableEntry) {
+      const i = searchKeys(this.badKeys, key);
+      if (this.badKeys[i] === key) this.badKeys.splice(i, 1);
+      return;
+    }
+    for (const [identity, index] of this.indexes) index.remove(normIdentity(identity.of(value as T)), key);
+  }
+
+  /** The index of `identity`, built on first use from the entries in key order and kept up to date after. */
+  private identityIndex(identity: BoxIdentity<T>): IdentityIndex {
+    let index = this.indexes.get(identity);
+    if (index) return index;
+    index = new IdentityIndex();
+    const add = (key: BoxKey, value: unknown) => {
+      if (!(value instanceof UnreadableEntry)) index!.add(normIdentity(identity.of(value as T)), key);
+    };
+    for (let i = 0; i < this.intKeys.length; i++) add(this.intKeys[i], this.intVals[i]);
+    for (let i = 0; i < this.textKeys.length; i++) add(this.textKeys[i], this.textVals[i]);
+    this.indexes.set(identity, index);
+    return index;
+  }
+}
+
+function dedupe<T>(entries: readonly (readonly [BoxKey, T])[]): (readonly [BoxKey, T])[] {
+  if (entries.length < 2) return [...entries];
+  const map = new Map<BoxKey, T>();
+  for (const [k, v] of entries) map.set(k, v);
+  return [...map];
+}
+
+function lowerBoundNumber(keys: readonly number[], key: number): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function lowerBoundText(keys: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function isSorted<K>(keys: readonly K[], compare: (a: K, b: K) => number): boolean {
+  for (let i = 1; i < keys.length; i++) if (compare(keys[i - 1], keys[i]) >= 0) return false;
+  return true;
+}
+
+function kindName(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === 'object') return value.constructor?.name ?? 'an object';
+  return typeof value;
+}

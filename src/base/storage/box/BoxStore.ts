@@ -1,0 +1,123 @@
+import { checkFileName, type FilePort } from '../../../host/FilePort';
+import { debugPrint } from '../../utils/debugLog';
+import { Box, boxFileNames } from './Box';
+import { BoxError } from './errors';
+import type { RecordClass, TypeAdapter } from './TypeAdapter';
+import { TypeRegistry } from './TypeRegistry';
+
+export interface BoxStoreOptions {
+  registry?: TypeRegistry;
+  /** Where repair and compaction notes go; the debug log by default. */
+  log?: (line: string) => void;
+}
+
+/**
+ * The record-box store over one folder of a file port: the registered adapters and the open boxes by name.
+ * Box names are case-insensitive, as their files are named in lower case.
+ */
+export class BoxStore {
+  private static current: BoxStore | undefined;
+
+  /** Sets the app's store (the composition root does this once, with the port of the platform). */
+  static initialize(port: FilePort, options?: BoxStoreOptions): BoxStore {
+    BoxStore.current = new BoxStore(port, options);
+    return BoxStore.current;
+  }
+
+  static get instance(): BoxStore {
+    if (!BoxStore.current) throw new BoxError('The box store has not been initialised');
+    return BoxStore.current;
+  }
+
+  readonly registry: TypeRegistry;
+  private readonly log: (line: string) => void;
+  private readonly open = new Map<string, Box<any>>();
+  private readonly opening = new Map<string, Promise<Box<any>>>();
+  private readonly types = new Map<string, RecordClass<unknown> | undefined>();
+
+  constructor(
+    readonly port: FilePort,
+    options: BoxStoreOptions = {},
+  ) {
+    this.registry = options.registry ?? new TypeRegistry();
+    this.log = options.log ?? ((line) => debugPrint(line));
+  }
+
+  /** Refuses a type id outside 0 to 223 and a second adapter for a registered id. */
+  registerAdapter(adapter: TypeAdapter<any>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  /**
+   * Opens the box `name` holding records of `type` (any registered values when omitted). A box that is open
+   * already is returned as it is; a second process or page is refused while it is open.
+   */
+  async openBox<T>(name: string, type?: RecordClass<T>): Promise<Box<T>> {
+    const id = name.toLowerCase();
+    checkFileName(boxFileNames(id).file);
+    const existing = this.open.get(id) ?? (await this.opening.get(id)?.catch(() => undefined));
+    if (existing && existing.isOpen) {
+      const openType = this.types.get(id);
+      if (type && openType && openType !== type) {
+        throw new BoxError(`Box ${name} is open with ${openType.name} records, not ${type.name}`);
+      }
+      return existing as Box<T>;
+    }
+    const pending = Box.open<T>({
+      name,
+      port: this.port,
+      registry: this.registry,
+      type,
+      log: this.log,
+      onClosed: () => {
+        if (this.open.get(id) === box) this.open.delete(id);
+      },
+    });
+    let box: Box<T> | undefined;
+    this.opening.set(id, pending);
+    try {
+      box = await pending;
+      this.open.set(id, box);
+      this.types.set(id, type as RecordClass<unknown> | undefined);
+      return box;
+    } finally {
+      this.opening.delete(id);
+    }
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  /** The open box `name`; fails when it is not open. */
+  box<T>(name: string): Box<T> {
+    const box = this.open.get(name.toLowerCase());
+    if (!box) throw new BoxError(`Box ${name} is not open`);
+    return box as Box<T>;
+  }
+
+  openBoxNames(): string[] {
+    return [...this.open.values()].map((b) => b.name);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.open.values()].map((box) => box.close()));
+  }
+
+  /** Deletes every open box with its files (logout). Boxes that fail are reported together at the end. */
+  async deleteAllBoxesFromDisk(): Promise<void> {
+    const failures: string[] = [];
+    for (const box of [...this.open.values()]) {
+      try {
+        await box.deleteFromDisk();
+      } catch (error) {
+        failures.push(`${box.name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    if (failures.length > 0) throw new BoxError(`Some boxes could not be deleted: ${failures.join('; ')}`);
+  }
+}

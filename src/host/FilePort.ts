@@ -1,0 +1,75 @@
+/**
+ * The file port beneath the record-box engine: a flat folder of named files, an exclusive lock per name, and
+ * append-only handles. Adapters: Node files (`host/node/NodeFilePort`), the browser's origin private file system
+ * through the storage worker (`host/web/OpfsFilePort`), and memory (`host/testing/MemoryFilePort`).
+ *
+ * Every call of a handle costs a round trip in the browser, so the port is coarse: a file's content is read in the
+ * same call that opens it, and one `append` takes all the frames of one operation.
+ */
+export interface FilePort {
+  /**
+   * Takes the exclusive lock `name` (a lock file beside the box file). Fails with `FileLockedError` while another
+   * process, page or handle holds it; a lock left behind by a process that died is taken over.
+   */
+  lock(name: string): Promise<FileLock>;
+
+  /**
+   * Opens `name` for appending, creating it when missing. With `read` (the default) the whole content is returned
+   * in the same call; without it `content` is empty.
+   */
+  openAppend(name: string, options?: { read?: boolean }): Promise<{ file: AppendFile; content: Uint8Array }>;
+
+  /** The whole content of `name`, or null when there is no such file. Takes no lock and changes nothing. */
+  readFile(name: string): Promise<Uint8Array | null>;
+
+  /** Creates or replaces `name` with `data`; the data has reached the storage device when this completes. */
+  writeFile(name: string, data: Uint8Array): Promise<void>;
+
+  exists(name: string): Promise<boolean>;
+
+  /** Moves `from` to `to`, replacing `to`. Atomic on Node; in the browser `to` is removed first. */
+  rename(from: string, to: string): Promise<void>;
+
+  /** Removes `name`; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface AppendFile {
+  /** The file's size as tracked by the handle (the port never asks the file system again). */
+  readonly size: number;
+
+  /**
+   * Appends `data` at the end. Completes once the bytes are in the file (they survive the process being killed).
+   * All or nothing: when the write is refused (a full disk) the file is cut back to its earlier size before the
+   * error is thrown. The port may take ownership of `data`'s buffer; the caller must not reuse it.
+   */
+  append(data: Uint8Array): Promise<void>;
+
+  truncate(size: number): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+/** The lock of a file is held by someone else. */
+export class FileLockedError extends Error {
+  readonly code = 'ELOCKED';
+
+  constructor(
+    readonly lockName: string,
+    detail?: string,
+  ) {
+    super(`The lock ${lockName} is held by another process${detail ? ` (${detail})` : ''}`);
+    this.name = 'FileLockedError';
+  }
+}
+
+/** Names the port accepts: a flat folder, so no separators and nothing that can climb out of it. */
+export function checkFileName(name: string): void {
+  if (!/^[a-z0-9_][a-z0-9_.-]{0,250}$/.test(name) || name.includes('..')) {
+    throw new Error(`Invalid file name ${JSON.stringify(name)}`);
+  }
+}

@@ -1,0 +1,119 @@
+import { FileLockedError, checkFileName, type AppendFile, type FileLock, type FilePort } from '../FilePort';
+import { StorageWorkerClient, StorageWorkerError } from './StorageWorkerClient';
+
+/**
+ * Box files in a folder of the origin private file system, reached through the storage worker, which holds the
+ * sync access handles. One call a step: a box opens with its content in one reply, and one append is one message.
+ */
+export class OpfsFilePort implements FilePort {
+  constructor(
+    private readonly client: StorageWorkerClient = StorageWorkerClient.get(),
+    readonly dir = 'boxes',
+  ) {
+    checkFileName(dir);
+  }
+
+  /** @internal */
+  async call<T>(op: string, args: unknown[], transfer: ArrayBuffer[] = []): Promise<T> {
+    try {
+      return await this.client.call<T>('files', op, args, transfer);
+    } catch (error) {
+      if (error instanceof StorageWorkerError && error.code === 'ELOCKED') {
+        throw new FileLockedError(String(args[1] ?? ''), 'another page or worker');
+      }
+      throw error;
+    }
+  }
+
+  async lock(name: string): Promise<FileLock> {
+    checkFileName(name);
+    const id = await this.call<number>('lock', [this.dir, name]);
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        await this.call('unlock', [id]);
+      },
+    };
+  }
+
+  async openAppend(name: string, options?: { read?: boolean }): Promise<{ file: AppendFile; content: Uint8Array }> {
+    checkFileName(name);
+    const read = options?.read !== false;
+    const { id, size, content } = await this.call<{ id: number; size: number; content: Uint8Array }>('openAppend', [
+      this.dir,
+      name,
+      read,
+    ]);
+    return { file: new OpfsAppendFile(this, id, size, name), content };
+  }
+
+  readFile(name: string): Promise<Uint8Array | null> {
+    checkFileName(name);
+    return this.call('readFile', [this.dir, name]);
+  }
+
+  writeFile(name: string, data: Uint8Array): Promise<void> {
+    checkFileName(name);
+    const own = ownBuffer(data);
+    return this.call('writeFile', [this.dir, name, own], [own.buffer as ArrayBuffer]);
+  }
+
+  exists(name: string): Promise<boolean> {
+    checkFileName(name);
+    return this.call('exists', [this.dir, name]);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    checkFileName(from);
+    checkFileName(to);
+    return this.call('rename', [this.dir, from, to]);
+  }
+
+  remove(name: string): Promise<void> {
+    checkFileName(name);
+    return this.call('remove', [this.dir, name]);
+  }
+}
+
+class OpfsAppendFile implements AppendFile {
+  private closed = false;
+
+  constructor(
+    private readonly port: OpfsFilePort,
+    private readonly id: number,
+    public size: number,
+    private readonly name: string,
+  ) {}
+
+  async append(data: Uint8Array): Promise<void> {
+    this.checkOpen();
+    const own = ownBuffer(data);
+    this.size = await this.port.call<number>('append', [this.id, own], [own.buffer as ArrayBuffer]);
+  }
+
+  async truncate(size: number): Promise<void> {
+    this.checkOpen();
+    await this.port.call('truncate', [this.id, size]);
+    this.size = size;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.port.call('close', [this.id]);
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(`${this.name} is closed`);
+  }
+}
+
+/** `data` in an array buffer of its own, so that the buffer can be moved to the worker. */
+function ownBuffer(data: Uint8Array): Uint8Array {
+  if (data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer) {
+    return data;
+  }
+  return data.slice();
+}
