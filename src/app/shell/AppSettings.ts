@@ -28,6 +28,8 @@ export interface AppSettings {
 }
 
 const env = import.meta.env;
+/** A short code of the usual form for a local build; a real build sets VITE_OTP_USSD_CODE. */
+const SANDBOX_OTP_USSD_CODE = '*920*44#';
 const SANDBOX_CACHE_KEY = 'qiv.sandbox.config';
 
 function fromBuild(): AppSettings {
@@ -40,7 +42,7 @@ function fromBuild(): AppSettings {
     analyticsKey: (env.VITE_ANALYTICS_KEY as string | undefined) ?? '',
     storeUrl: (env.VITE_STORE_URL as string | undefined) ?? '',
     probeUrl: (env.VITE_PROBE_URL as string | undefined) ?? '',
-    otpUssdCode: (env.VITE_OTP_USSD_CODE as string | undefined) ?? '',
+    otpUssdCode: (env.VITE_OTP_USSD_CODE as string | undefined) || SANDBOX_OTP_USSD_CODE,
     firebase: firebaseProject
       ? {
           apiKey: (env.VITE_FIREBASE_API_KEY as string | undefined) ?? '',
@@ -69,7 +71,8 @@ export async function loadSettings(fetchFn: typeof fetch = fetch, storage: Stora
     mainApiUrl: settings.mainApiUrl || sandbox.mainApi,
     signinApiUrl: settings.signinApiUrl || sandbox.signinApi,
     eventStoreUrl: settings.eventStoreUrl || sandbox.eventStore,
-    probeUrl: settings.probeUrl || `${sandbox.mainApi}/probe`,
+    // The sandbox's own control path answers 200 on the app's origin (no CORS needed) and fails when offline.
+    probeUrl: settings.probeUrl || new URL('/__sandbox/config', globalThis.location?.href ?? 'http://localhost/').href,
   };
 }
 

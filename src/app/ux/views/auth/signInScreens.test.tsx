@@ -1,0 +1,237 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from '../../../../base/ux/navigation';
+import { recordAnalyticsCalls } from '../../../../base/ux/testing/kitTestKit';
+import { ViewModelProvider } from '../../../../base/ux/viewmodels/ViewModelProvider';
+import { ViewModelRegistry } from '../../../../base/ux/viewmodels/ViewModelRegistry';
+import { captureDebugLog } from '../../../../base/utils/debugLog';
+import type { FakeReply } from '../../../../host/testing/FakeHttpTransport';
+import { PrefKeys } from '../../../platform/datasource/persistence/AppPrefManager';
+import { Navigation } from '../../../shell/navigation/Navigation';
+import { AuthScreenArguments } from './AuthScreenArguments';
+import { configureAuthScreens } from './authScreenSettings';
+import { registerAuthScreens } from './authScreens';
+import { AuthViewModel } from './AuthViewModel';
+import { authKit, PROFILE } from './testing/authTestKit';
+
+beforeAll(() => registerAuthScreens());
+afterEach(() => vi.restoreAllMocks());
+
+function renderApp(initial: { name: string; args?: unknown } = { name: 'otp-login' }) {
+  const kit = authKit();
+  const vm = kit.viewModel();
+  const registry = new ViewModelRegistry().register(AuthViewModel, () => vm);
+  const navigator = Navigation.resetNavigator();
+  navigator.initialize(initial.name, initial.args);
+  render(
+    <ViewModelProvider registry={registry}>
+      <NavigatorView navigator={navigator} handleBrowserBack={false} />
+    </ViewModelProvider>,
+  );
+  const routes = () => navigator.routes.map((r) => r.name);
+  return { kit, vm, navigator, routes, user: userEvent.setup() };
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'SEND OTP' });
+const isEnabled = (button: HTMLElement) => button.getAttribute('aria-disabled') !== 'true';
+const phoneInput = () => screen.getByRole('textbox', { name: 'Enter Mobile Number' });
+const codeInput = () => screen.getByLabelText(/One-time code/);
+const errorDialog = () => screen.getByRole('dialog');
+
+/** Opens a route (or runs a navigation step) inside act, letting its effects settle. */
+async function open(step: () => unknown): Promise<void> {
+  await act(async () => {
+    void step();
+  });
+}
+
+/** A reply the test releases, to look at the screen while the request is in flight. */
+function heldReply(reply: FakeReply) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { handler: async () => (await released, reply), release };
+}
+
+describe('the login screen', () => {
+  it.each([
+    ['', false],
+    ['02440000', false],
+    ['024400000', true],
+    ['0244000001', true],
+    ['02440000011', false],
+  ])('a number of %j: send enabled %s', async (typed, enabled) => {
+    const { user } = renderApp();
+    if (typed) await user.type(phoneInput(), typed);
+    expect(isEnabled(sendButton())).toBe(enabled);
+  });
+
+  it('keeps digits only, and ignores the system back action', async () => {
+    const { user, navigator, routes } = renderApp({ name: 'sign-up' });
+    await open(() => Navigation.openLogin(navigator));
+    await user.type(phoneInput(), '02a4-4 00');
+    expect(phoneInput()).toHaveProperty('value', '024400');
+    let popped: boolean | undefined;
+    await open(() => (popped = navigator.maybePop()));
+    expect(popped).toBe(false);
+    expect(routes()).toEqual(['sign-up', 'otp-login']);
+  });
+
+  it('sends the number as typed, shows the loading dialog, then opens the verify screen with the request', async () => {
+    const { kit, user, navigator, routes } = renderApp();
+    const held = heldReply({ json: { data: { requestId: 'req-9', prefix: 'XY-' }, message: 'sent' } });
+    kit.transport.on('POST', '/api/auth/otp', held.handler);
+    const calls = recordAnalyticsCalls();
+    await user.type(phoneInput(), '0244000001');
+    await user.click(sendButton());
+    expect(routes()).toEqual(['otp-login', 'loading-dialog']);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    held.release();
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'verify-otp']));
+    const args = navigator.top!.arguments as AuthScreenArguments;
+    expect(args).toBeInstanceOf(AuthScreenArguments);
+    expect({ ...args }).toEqual({ requestId: 'req-9', prefix: 'XY-', phone: '0244000001' });
+    expect(kit.transport.requests[0].json).toEqual({ phoneNumber: '0244000001' });
+    expect(await screen.findByText('Enter OTP Sent to 0244000001.')).toBeTruthy();
+    expect(calls.flat()).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'onboardingOtpLoginTapButtonSendOtp' }), expect.objectContaining({ name: 'onboardingVerifyOtpViewPageVerifyOtp' })]),
+    );
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a success without a prefix', { json: { data: { requestId: 'r' }, message: 'Code sent without prefix' } }, 'Code sent without prefix'],
+    ['a 500 with a message', { status: 500, json: { message: 'The sandbox failed to handle this request' } }, 'The sandbox failed to handle this request'],
+    ['a body that is not JSON', { status: 502, text: 'Bad gateway' }, ''],
+    ['no network', { fail: 'socket' }, ''],
+  ])('%s: the loading dialog closes, then "Error" with %j; nothing stored', async (_, reply, message) => {
+    const { kit, user, routes } = renderApp();
+    kit.transport.on('POST', '/api/auth/otp', reply);
+    await user.type(phoneInput(), '0244000001');
+    await user.click(sendButton());
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'prompt-dialog']));
+    const dialog = errorDialog();
+    expect(within(dialog).getByRole('heading').textContent).toBe('Error');
+    expect(dialog.querySelector('p')!.textContent).toBe(message);
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(routes()).toEqual(['otp-login']);
+    expect(phoneInput()).toHaveProperty('value', '0244000001');
+    expect(kit.store.keys()).toEqual([]);
+  });
+});
+
+describe('the verify screen', () => {
+  const verifyRoute = { args: new AuthScreenArguments('req-1', 'AB-', '0244000001') };
+
+  async function renderVerify() {
+    const app = renderApp({ name: 'otp-login' });
+    await open(() => Navigation.openVerifyOtpScreen(app.navigator, verifyRoute.args));
+    app.kit.scriptSignIn();
+    const verifies = () => app.kit.transport.requests.filter((r) => r.path.endsWith('/verify'));
+    return { ...app, verifies };
+  }
+
+  it('shows the prefix and four empty boxes; submit is enabled at exactly 4 digits', async () => {
+    const { user } = await renderVerify();
+    expect(screen.getByTestId('otp-prefix').textContent).toBe('AB-');
+    expect(screen.getAllByTestId('otp-box').map((b) => b.textContent)).toEqual(['0', '0', '0', '0']);
+    const submit = screen.getByRole('button', { name: 'SUBMIT' });
+    await user.type(codeInput(), '12x3');
+    expect(screen.getAllByTestId('otp-box').map((b) => b.textContent)).toEqual(['1', '2', '3', '0']);
+    expect(isEnabled(submit)).toBe(false);
+    await user.type(codeInput(), '{Backspace}');
+    expect(isEnabled(submit)).toBe(false);
+  });
+
+  it('a wrong code turns the boxes red and shows the server message; the right one signs in and hands over', async () => {
+    const { kit, user, routes, verifies, vm } = await renderVerify();
+    await user.type(codeInput(), '9999');
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'verify-otp', 'prompt-dialog']));
+    expect(errorDialog().querySelector('p')!.textContent).toBe('The code is not correct (4 attempts left)');
+    expect(screen.getAllByTestId('otp-box').every((b) => b.dataset.error === 'true')).toBe(true);
+    expect(codeInput()).toHaveProperty('value', '9999');
+    expect(kit.store.keys()).toEqual([]);
+    await user.click(within(errorDialog()).getByRole('button', { name: 'OK' }));
+
+    await user.clear(codeInput());
+    await user.type(codeInput(), '1234');
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'landing-page']));
+    expect(verifies().map((r) => (r.json as { code: string }).code)).toEqual(['9999', '1234']);
+    expect(vm.isLoggedIn).toBe(true);
+    expect(kit.store.values.get(PrefKeys.isLoggedIn)).toBe(true);
+    expect(await kit.prefs.getBearerToken()).toBe('session-token-1');
+    expect((await kit.prefs.getUserInfo())?.phone).toBe(PROFILE.phone);
+    await waitFor(() => expect(kit.documents.peek('volunteer_survey', PROFILE.phone)).toEqual({ isAnsweredSurvey: false }));
+    expect(kit.documents.peek('users', PROFILE.phone)).toEqual({ submissionCount: 0 });
+  });
+
+  it('typing the fourth digit verifies at once; pressing submit afterwards verifies again', async () => {
+    const { kit, user, routes, verifies } = await renderVerify();
+    kit.transport.on('POST', /verify$/, { status: 400, json: { message: 'Wrong code' } });
+    await user.type(codeInput(), '5555');
+    await waitFor(() => expect(routes().at(-1)).toBe('prompt-dialog'));
+    expect(verifies()).toHaveLength(1);
+    await user.click(within(errorDialog()).getByRole('button', { name: 'OK' }));
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    await waitFor(() => expect(verifies()).toHaveLength(2));
+  });
+
+  it('a good code whose profile call fails: "Error" with the default text, signed in, no profile, still here', async () => {
+    const { kit, user, routes } = await renderVerify();
+    kit.transport.on('GET', '/api/profile/me', { fail: 'socket' });
+    await user.type(codeInput(), '1234');
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'verify-otp', 'prompt-dialog']));
+    expect(errorDialog().querySelector('p')!.textContent).toBe('Something unexpected happened');
+    expect(kit.store.values.get(PrefKeys.isLoggedIn)).toBe(true);
+    expect(await kit.prefs.getBearerToken()).toBe('session-token-1');
+    expect(kit.store.values.has(PrefKeys.userCurrent)).toBe(false);
+    expect(kit.documents.collections.size).toBe(0);
+  });
+
+  it('"Change Number" and the back control return to the login screen with the typed number', async () => {
+    const { user, routes, navigator } = renderApp();
+    await user.type(phoneInput(), '0244000001');
+    await open(() => Navigation.openVerifyOtpScreen(navigator, verifyRoute.args));
+    await user.click(screen.getByRole('button', { name: 'Change Number' }));
+    expect(routes()).toEqual(['otp-login']);
+    expect(phoneInput()).toHaveProperty('value', '0244000001');
+    await open(() => Navigation.openVerifyOtpScreen(navigator, verifyRoute.args));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(routes()).toEqual(['otp-login']);
+  });
+
+  it('the dialer text opens the dialer with the USSD code; a failure is only logged', async () => {
+    const openExternal = vi.fn();
+    configureAuthScreens({ otpUssdCode: '*920*44#', openExternal });
+    const { user } = await renderVerify();
+    const dial = screen.getByRole('button', { name: /Didn't get the code\? Dial/ });
+    expect(dial.textContent).toBe("Didn't get the code? Dial *920*44# to request OTP.");
+    await user.click(dial);
+    expect(openExternal).toHaveBeenCalledWith('tel:*920*44%23');
+    openExternal.mockImplementation(() => {
+      throw new Error('no dialer');
+    });
+    const log = captureDebugLog();
+    await user.click(dial);
+    log.restore();
+    expect(log.lines).toEqual(['Error launching dialer: no dialer']);
+  });
+});
+
+describe('the sign-up screen', () => {
+  it('enables "SIGN UP" with a name, an e-mail and a 9- or 10-digit number; "Sign In" opens the login screen', async () => {
+    const { user, routes } = renderApp({ name: 'sign-up' });
+    const button = screen.getByRole('button', { name: 'SIGN UP' });
+    await user.type(screen.getByRole('textbox', { name: 'Full Name' }), 'Efua Larbi 2');
+    await user.type(screen.getByRole('textbox', { name: 'Mobile Number' }), '02440000011');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Full Name' }).value).toBe('Efua Larbi ');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Mobile Number' }).value).toBe('0244000001');
+    expect(isEnabled(button)).toBe(false);
+    await user.type(screen.getByRole('textbox', { name: 'Email' }), 'efua+x@example.com');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Email' }).value).toBe('efuax@example.com');
+    expect(isEnabled(button)).toBe(true);
+    await user.click(button);
+    expect(routes()).toEqual(['sign-up']);
+    await user.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(routes()).toEqual(['sign-up', 'otp-login']);
+  });
+});
