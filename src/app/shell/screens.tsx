@@ -1,4 +1,6 @@
 import { registerAuthScreens } from '../ux/views/auth/authScreens';
+import { HomeScreen } from '../ux/views/home/HomeScreen';
+import { LandingPage } from '../ux/views/home/landing/LandingPage';
 import { registerScreen } from './navigation/Navigation';
 import { SplashScreen } from './SplashScreen';
 
@@ -6,4 +8,6 @@ import { SplashScreen } from './SplashScreen';
 export function registerScreens(): void {
   registerScreen('SplashScreen', () => <SplashScreen />);
   registerAuthScreens();
+  registerScreen('LandingPage', () => <LandingPage />);
+  registerScreen('HomeScreen', () => <HomeScreen />);
 }
