@@ -7,6 +7,7 @@ import { PayloadSource } from '../../../platform/datasource/api/voterlist/Payloa
 import { Person } from '../../../platform/datasource/api/voterlist/Person';
 import { Survey } from '../../../platform/datasource/api/voterlist/Survey';
 import { VolunteerSurveyRequest } from '../../../platform/datasource/api/voterlist/VolunteerSurveyRequest';
+import { appVersionInfo } from '../../../shell/appVersion';
 import { ConnectivityController } from '../../../shell/ConnectivityController';
 import type { HomeViewModel } from './HomeViewModel';
 import type { HomeModel, HomePorts, LandingModel, LandingPorts, OnlineWatch, VolunteerSurveyPayload } from './homePorts';
@@ -14,7 +15,7 @@ import type { HomeModel, HomePorts, LandingModel, LandingPorts, OnlineWatch, Vol
 export interface HomeScreenSettings {
   /** Where the landing page reads the volunteer's position; absent: the survey goes without one. */
   location?: LocationService;
-  /** The installed version and build, sent with the volunteer's survey. */
+  /** The installed version and build, sent with the volunteer's survey; absent: those of the build. */
   device?: DeviceInfoSource;
   /** Token report and topic subscriptions of the push service; absent until push is set up. */
   registerForPush?: () => Promise<void>;
@@ -77,8 +78,8 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
       return current.location;
     },
     appVersion: async () => {
-      const info = await current.device?.getDeviceInfo();
-      return { versionName: info?.versionName ?? '', buildNumber: info?.buildNumber ?? '' };
+      const info = current.device ? await current.device.getDeviceInfo() : appVersionInfo;
+      return { versionName: info.versionName, buildNumber: info.buildNumber };
     },
     mainApiUrl: vm.api.settings.mainApiUrl,
   };
