@@ -59,14 +59,11 @@ export class BoxStore {
   async openBox<T>(name: string, type?: RecordClass<T>): Promise<Box<T>> {
     const id = name.toLowerCase();
     checkFileName(boxFileNames(id).file);
-    const existing = this.open.get(id) ?? (await this.opening.get(id)?.catch(() => undefined));
-    if (existing && existing.isOpen) {
-      const openType = this.types.get(id);
-      if (type && openType && openType !== type) {
-        throw new BoxError(`Box ${name} is open with ${openType.name} records, not ${type.name}`);
-      }
-      return existing as Box<T>;
-    }
+    const existing = this.open.get(id);
+    if (existing) return this.sameType(existing, id, name, type);
+    const inFlight = this.opening.get(id);
+    if (inFlight) return this.sameType(await inFlight, id, name, type);
+    let box: Box<T> | undefined;
     const pending = Box.open<T>({
       name,
       port: this.port,
@@ -77,7 +74,6 @@ export class BoxStore {
         if (this.open.get(id) === box) this.open.delete(id);
       },
     });
-    let box: Box<T> | undefined;
     this.opening.set(id, pending);
     try {
       box = await pending;
@@ -87,6 +83,14 @@ export class BoxStore {
     } finally {
       this.opening.delete(id);
     }
+  }
+
+  private sameType<T>(box: Box<any>, id: string, name: string, type?: RecordClass<T>): Box<T> {
+    const openType = this.types.get(id);
+    if (type && openType && openType !== type) {
+      throw new BoxError(`Box ${name} is open with ${openType.name} records, not ${type.name}`);
+    }
+    return box as Box<T>;
   }
 
   isBoxOpen(name: string): boolean {

@@ -1,0 +1,373 @@
+import { describe, expect, it } from 'vitest';
+import { FaultyFilePort, diskFull } from '../../../host/testing/FaultyFilePort';
+import { MemoryFilePort } from '../../../host/testing/MemoryFilePort';
+import { BinaryWriter } from './BinaryWriter';
+import type { Box } from './Box';
+import { BoxStore } from './BoxStore';
+import { BoxError, BoxReadError, BoxWriteError } from './errors';
+import { Pair, PairIdentity, pairRegistry } from './testing/Pair';
+
+function setup(memory = new MemoryFilePort()) {
+  const port = new FaultyFilePort(memory);
+  const lines: string[] = [];
+  const store = new BoxStore(port, { registry: pairRegistry(), log: (l) => lines.push(l) });
+  return { memory, port, store, lines };
+}
+
+/** A new store over the same files, as after the app restarts (the old one is left as if the process died). */
+function restart(memory: MemoryFilePort) {
+  memory.crash();
+  return setup(memory);
+}
+
+const contents = <T>(box: Box<T>) => box.keys().map((k) => [k, box.get(k)]);
+
+describe('keys and changes', () => {
+  it('appends 0, 1, then 2 after deleting 0, and keeps integer keys before text keys', async () => {
+    const { store } = setup();
+    const box = await store.openBox('voterSurveyRequestBox', Pair);
+    expect(await box.add(new Pair('a'))).toBe(0);
+    expect(await box.add(new Pair('b'))).toBe(1);
+    await box.delete(0);
+    expect(await box.add(new Pair('c'))).toBe(2);
+    await box.put('b-key', new Pair('t'));
+    await box.put('A-key', new Pair('u'));
+    await box.put(10, new Pair('d'));
+    expect(box.keys()).toEqual([1, 2, 10, 'A-key', 'b-key']);
+    expect(await box.add(new Pair('e'))).toBe(11);
+    expect(box.values().map((p) => p.a)).toEqual(['b', 'c', 'd', 'e', 'u', 't']);
+    expect(box.getAt(4)).toEqual(new Pair('u'));
+    expect(box.keyAt(2)).toBe(10);
+    expect(box.length).toBe(6);
+  });
+
+  it('reopens with the same entries and continues the integer keys after the highest ever used', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll([new Pair('a'), new Pair('b'), new Pair('c')]);
+    await box.deleteAll([2, 1, 99]);
+    await box.put('questions', new Pair('q'));
+    await box.put('questions', new Pair('q2'));
+    const again = await restart(memory).store.openBox('b', Pair);
+    expect(contents(again)).toEqual([
+      [0, new Pair('a')],
+      ['questions', new Pair('q2')],
+    ]);
+    expect(await again.add(new Pair('d'))).toBe(3);
+  });
+
+  it('clears in one call and the box stays usable', async () => {
+    const { memory, store, port } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll([new Pair('a'), new Pair('b')]);
+    port.calls.length = 0;
+    expect(await box.clear()).toBe(2);
+    expect(port.calls.map((c) => c.op)).toEqual(['truncate']);
+    expect(box.length).toBe(0);
+    await box.put(0, new Pair('z'));
+    expect(contents(await restart(memory).store.openBox('b', Pair))).toEqual([[0, new Pair('z')]]);
+  });
+
+  it('writes each operation as one append', async () => {
+    const { store, port } = setup();
+    const box = await store.openBox('b', Pair);
+    const appends = () => port.count('append');
+    await box.addAll(Array.from({ length: 100 }, (_, i) => new Pair(`v${i}`, `id${i}`)));
+    expect(appends()).toBe(1);
+    await box.putAll(new Map([[1, new Pair('x')], ['k', new Pair('y')]]));
+    expect(appends()).toBe(2);
+    await box.putAllByIdentity(
+      Array.from({ length: 100 }, (_, i) => new Pair(`w${i}`, `id${i * 2}`)),
+      PairIdentity,
+    );
+    expect(appends()).toBe(3);
+    await box.deleteAll([0, 1, 2, 'k']);
+    expect(appends()).toBe(4);
+    await box.deleteAll(['missing']);
+    expect(appends()).toBe(4);
+  });
+
+  it('runs changes in call order even when nobody waits in between', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    const pending = [box.add(new Pair('a')), box.put(0, new Pair('b')), box.delete(0), box.add(new Pair('c'))];
+    expect(await Promise.all(pending)).toEqual([0, undefined, undefined, 1]);
+    expect(contents(box)).toEqual([[1, new Pair('c')]]);
+    expect(contents(await restart(memory).store.openBox('b', Pair))).toEqual([[1, new Pair('c')]]);
+  });
+
+  it('refuses values of another type and bad keys without writing', async () => {
+    const { store, port } = setup();
+    const box = await store.openBox<Pair>('b', Pair);
+    await expect(box.add('text' as unknown as Pair)).rejects.toThrow(/holds Pair records, not string/);
+    await expect(box.put(-1, new Pair('a'))).rejects.toThrow(/integer from 0/);
+    await expect(box.put('x'.repeat(256), new Pair('a'))).rejects.toThrow(/255 UTF-8 bytes/);
+    expect(port.count('append')).toBe(0);
+    expect(box.length).toBe(0);
+  });
+});
+
+describe('a refused write', () => {
+  it.each([
+    ['refused outright', undefined],
+    ['refused after part of the bytes reached the file', 20],
+  ])('%s fails the operation and leaves memory and file as they were', async (_name, partial) => {
+    const { memory, store, port } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll([new Pair('a'), new Pair('b')]);
+    const before = memory.peek('b.box');
+    port.fault = (c) => (c.op === 'append' ? { error: diskFull(), partial } : undefined);
+    const error = await box
+      .putAllByIdentity([new Pair('c', 'x'), new Pair('d', 'y')], PairIdentity)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BoxWriteError);
+    expect((error as Error).message).toMatch(/Could not write to box b: ENOSPC/);
+    await expect(box.add(new Pair('e'))).rejects.toThrow(BoxWriteError);
+    await expect(box.delete(0)).rejects.toThrow(BoxWriteError);
+    expect(contents(box)).toEqual([
+      [0, new Pair('a')],
+      [1, new Pair('b')],
+    ]);
+    expect(memory.peek('b.box')).toEqual(before);
+    port.fault = null;
+    expect(await box.add(new Pair('f'))).toBe(2);
+    expect(contents(await restart(memory).store.openBox('b', Pair)).map(([k]) => k)).toEqual([0, 1, 2]);
+  });
+
+  it('when cutting back fails too, the next write cuts back first', async () => {
+    const { memory, store, port } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.add(new Pair('a'));
+    port.fault = (c) =>
+      c.op === 'append' ? { error: diskFull(), partial: 9 } : c.op === 'truncate' ? { error: diskFull() } : undefined;
+    await expect(box.add(new Pair('b'))).rejects.toThrow(BoxWriteError);
+    await expect(box.add(new Pair('c'))).rejects.toThrow(/cannot be written/);
+    port.fault = null;
+    expect(await box.add(new Pair('d'))).toBe(1);
+    const again = await restart(memory).store.openBox('b', Pair);
+    expect(contents(again)).toEqual([
+      [0, new Pair('a')],
+      [1, new Pair('d')],
+    ]);
+  });
+});
+
+describe('compaction', () => {
+  async function boxWithDead(live: number, dead: number) {
+    const env = setup();
+    const box = await env.store.openBox('b', Pair);
+    await box.addAll(Array.from({ length: live }, (_, i) => new Pair(`v${i}`)));
+    for (let i = 0; i < dead; i++) await box.put(i % live, new Pair(`r${i}`));
+    await box.whenIdle();
+    return { ...env, box };
+  }
+
+  it.each([
+    // [live, replaced, compacts]: more than 60 dead and more than 15 % of the live entries.
+    [100, 60, false],
+    [100, 61, true],
+    [500, 75, false],
+    [500, 76, true],
+  ])('%i live entries with %i replaced: compacted %s', async (live, dead, compacts) => {
+    const { box, port, memory } = await boxWithDead(live, dead);
+    expect(port.count('writeFile')).toBe(compacts ? 1 : 0);
+    expect(box.deletedEntries).toBe(compacts ? 0 : dead);
+    const frames = (memory.peek('b.box')!.length / 28) | 0; // every frame here is 24 to 28 bytes
+    expect(frames <= live).toBe(compacts);
+    const again = await restart(memory).store.openBox('b', Pair);
+    expect(contents(again)).toEqual(contents(box));
+  });
+
+  it('counts deletions, including a delete of everything', async () => {
+    const { store, port } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll(Array.from({ length: 61 }, (_, i) => new Pair(`v${i}`)));
+    await box.deleteAll(box.keys());
+    await box.whenIdle();
+    expect(port.count('writeFile')).toBe(1);
+    expect(port.calls.filter((c) => c.op === 'writeFile')[0].bytes).toBe(0);
+  });
+
+  it('a failed temporary file leaves the box file untouched and nothing lost', async () => {
+    const { box, port, memory, lines } = await (async () => {
+      const env = setup();
+      env.port.fault = (c) => (c.op === 'writeFile' ? { error: diskFull() } : undefined);
+      const box = await env.store.openBox('b', Pair);
+      await box.addAll(Array.from({ length: 10 }, (_, i) => new Pair(`v${i}`)));
+      for (let i = 0; i < 70; i++) await box.put(i % 10, new Pair(`r${i}`));
+      await box.whenIdle();
+      return { ...env, box };
+    })();
+    expect(lines.some((l) => l.startsWith('Compaction of box b failed'))).toBe(true);
+    expect(memory.names()).not.toContain('b.tmp');
+    // The next attempt waits for 60 more dead entries rather than retrying on every change.
+    const attempts = port.count('writeFile');
+    await box.put(0, new Pair('x'));
+    await box.whenIdle();
+    expect(port.count('writeFile')).toBe(attempts);
+    expect(contents(await restart(memory).store.openBox('b', Pair))).toEqual(contents(box));
+  });
+
+  it('a swap that fails with the box file gone stops writes until the next open, which completes it', async () => {
+    const { store, port, memory } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll(Array.from({ length: 10 }, (_, i) => new Pair(`v${i}`)));
+    port.fault = (c) => {
+      if (c.op !== 'rename') return undefined;
+      void memory.remove('b.box'); // the browser port removes the target before it moves the temporary file
+      return { error: new Error('move failed') };
+    };
+    for (let i = 0; i < 61; i++) await box.put(i % 10, new Pair(`r${i}`));
+    await box.whenIdle();
+    await expect(box.add(new Pair('late'))).rejects.toThrow(/cannot be written until it is opened again/);
+    expect(memory.names()).toEqual(['b.lock', 'b.tmp']);
+    const expected = contents(box);
+    const again = await restart(memory).store.openBox('b', Pair);
+    expect(contents(again)).toEqual(expected);
+    expect(memory.names()).toEqual(['b.box', 'b.lock']);
+  });
+});
+
+describe('the temporary file on opening', () => {
+  async function files(memory: MemoryFilePort, entries: [number, Pair][]): Promise<Uint8Array> {
+    const w = new BinaryWriter(pairRegistry());
+    for (const [k, v] of entries) w.frame(k, v);
+    return w.toBytes();
+  }
+
+  it('is moved into place when the box file is missing', async () => {
+    const memory = new MemoryFilePort();
+    memory.poke('b.tmp', await files(memory, [[0, new Pair('from-tmp')]]));
+    const box = await setup(memory).store.openBox('b', Pair);
+    expect(contents(box)).toEqual([[0, new Pair('from-tmp')]]);
+    expect(memory.names()).toEqual(['b.box', 'b.lock']);
+  });
+
+  it('is deleted when the box file exists', async () => {
+    const memory = new MemoryFilePort();
+    memory.poke('b.box', await files(memory, [[0, new Pair('from-box')]]));
+    memory.poke('b.tmp', await files(memory, [[0, new Pair('from-tmp')]]));
+    const box = await setup(memory).store.openBox('b', Pair);
+    expect(contents(box)).toEqual([[0, new Pair('from-box')]]);
+    expect(memory.names()).toEqual(['b.box', 'b.lock']);
+  });
+
+  it('a compaction broken off at any step loses nothing', async () => {
+    // Count the port calls of one compaction, then break a compaction at each of them.
+    const probe = setup();
+    const work = async (box: Box<Pair>) => {
+      await box.addAll(Array.from({ length: 20 }, (_, i) => new Pair(`v${i}`)));
+      for (let i = 0; i < 61; i++) await box.put(i % 20, new Pair(`r${i}`));
+      await box.whenIdle();
+    };
+    const probeBox = await probe.store.openBox('b', Pair);
+    await work(probeBox);
+    const expected = contents(probeBox);
+    const firstCompactionCall = probe.port.calls.findIndex((c) => c.op === 'writeFile');
+    const steps = probe.port.calls.length - firstCompactionCall;
+    expect(steps).toBeGreaterThanOrEqual(4);
+    for (let step = 0; step < steps; step++) {
+      const env = setup();
+      let dead = false;
+      env.port.fault = () => {
+        if (dead || env.port.calls.length - 1 === firstCompactionCall + step) {
+          if (!dead) env.memory.crash(); // the process dies here: this call and every later one never happen
+          dead = true;
+          return { error: new Error('killed') };
+        }
+        return undefined;
+      };
+      await work(await env.store.openBox('b', Pair)).catch(() => undefined);
+      const again = await restart(env.memory).store.openBox('b', Pair);
+      expect(contents(again), `broken off at step ${step}`).toEqual(expected);
+    }
+  });
+});
+
+describe('records that cannot be read', () => {
+  it('fail only the accesses that need them, and survive compaction', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll([new Pair('ok1'), new Pair('bad', 'poison'), new Pair('ok2')]);
+    const { store: store2 } = restart(memory);
+    const again = await store2.openBox('b', Pair);
+    expect(again.length).toBe(3);
+    expect(again.keys()).toEqual([0, 1, 2]);
+    expect(again.get(0)).toEqual(new Pair('ok1'));
+    expect(again.get(2)).toEqual(new Pair('ok2'));
+    expect(() => again.get(1)).toThrow(BoxReadError);
+    expect(() => again.get(1)).toThrow(/poisoned record/);
+    expect(() => again.values()).toThrow(/poisoned record/);
+    await again.compact();
+    const third = await restart(memory).store.openBox('b', Pair);
+    expect(() => third.get(1)).toThrow(/poisoned record/);
+    await third.put(1, new Pair('fixed'));
+    expect(third.values()).toEqual([new Pair('ok1'), new Pair('fixed'), new Pair('ok2')]);
+  });
+
+  it('a record of another type in a typed box is unreadable there', async () => {
+    const memory = new MemoryFilePort();
+    const untyped = await setup(memory).store.openBox('b');
+    await untyped.put(0, 'plain text');
+    await untyped.put(1, new Pair('p'));
+    const typed = await restart(memory).store.openBox('b', Pair);
+    expect(() => typed.get(0)).toThrow(/Expected a Pair, found string/);
+    expect(typed.get(1)).toEqual(new Pair('p'));
+  });
+});
+
+describe('the store', () => {
+  it('returns the open box for a second open, case-insensitively, and refuses another record type', async () => {
+    const { store } = setup();
+    const [a, b] = await Promise.all([store.openBox('VotersBox', Pair), store.openBox('votersbox', Pair)]);
+    expect(a).toBe(b);
+    expect(store.isBoxOpen('votersBOX')).toBe(true);
+    expect(store.box('votersBox')).toBe(a);
+    class Other {}
+    await expect(store.openBox('votersBox', Other)).rejects.toThrow(/open with Pair records/);
+    expect(() => store.box('townsBox')).toThrow(/Box townsBox is not open/);
+    await expect(store.openBox('../etc', Pair)).rejects.toThrow(/Invalid file name/);
+  });
+
+  it('refuses a second holder of the same box while it is open', async () => {
+    const memory = new MemoryFilePort();
+    const first = setup(memory).store;
+    const second = setup(memory).store;
+    const box = await first.openBox('b', Pair);
+    await expect(second.openBox('b', Pair)).rejects.toThrow(/lock b.lock is held/);
+    await box.close();
+    expect(first.isBoxOpen('b')).toBe(false);
+    expect(() => box.length).toThrow(BoxError);
+    await expect(second.openBox('b', Pair)).resolves.toBeDefined();
+  });
+
+  it('deletes every open box with its files', async () => {
+    const { memory, store } = setup();
+    const a = await store.openBox('a', Pair);
+    await store.openBox('b', Pair);
+    await a.add(new Pair('x'));
+    memory.poke('a.tmp', new Uint8Array(3));
+    memory.poke('other.box', new Uint8Array(3));
+    await store.deleteAllBoxesFromDisk();
+    expect(memory.names()).toEqual(['other.box']);
+    expect(store.openBoxNames()).toEqual([]);
+    const fresh = await store.openBox('a', Pair);
+    expect(fresh.length).toBe(0);
+    expect(await fresh.add(new Pair('y'))).toBe(0);
+  });
+
+  it('notes the repair of a damaged tail in the log', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll([new Pair('a'), new Pair('b')]);
+    const bytes = memory.peek('b.box')!;
+    memory.poke('b.box', bytes.subarray(0, bytes.length - 3));
+    const env = restart(memory);
+    const again = await env.store.openBox('b', Pair);
+    expect(contents(again)).toEqual([[0, new Pair('a')]]);
+    expect(env.lines).toEqual([
+      expect.stringMatching(/^Box b is being repaired: a frame of \d+ bytes runs past the end of the file at byte \d+/),
+    ]);
+    expect(memory.peek('b.box')!.length).toBe(bytes.length / 2);
+  });
+});
