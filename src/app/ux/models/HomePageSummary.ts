@@ -2,7 +2,7 @@ import { optText, type JsonMap, type Serializable } from '../../../base/utils/Js
 
 export const HOME_PAGE_SUMMARY_KEYS = [
   'eventsCount', 'votersCount', 'canvasForVotesCount', 'mobileMoneyWalletBalance', 'tasksAssigned', 'userName',
-  'userRegion', 'userConstituency', 'userPollingStation', 'userPhoneNumber', 'userGender', 'userDateOfBirth',
+  'userRegion', 'userConstituency', 'userPollingStation', 'userPhoneNumber', 'userGender', 'userDateOfBirth', 'userVoterId',
 ] as const;
 export type HomePageSummaryKey = (typeof HOME_PAGE_SUMMARY_KEYS)[number];
 
@@ -20,6 +20,7 @@ export class HomePageSummary implements Serializable {
   userPhoneNumber?: string;
   userGender?: string;
   userDateOfBirth?: string;
+  userVoterId?: string;
 
   constructor(fields: Partial<Record<HomePageSummaryKey, string>> = {}) {
     Object.assign(this, fields);
