@@ -99,7 +99,13 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
 test('a failing sign-in server shows "Error" with its message, or none, and stores nothing', async ({ page, sandboxUrl, pageErrors }) => {
   await page.goto(sandboxUrl);
   const login = page.locator('[data-route="otp-login"]');
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).click();
   await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(PHONE);
+  // The phone's back gesture is refused here: the splash beneath stays hidden and the app stays open.
+  await page.goBack();
+  await expect(login).toBeVisible();
+  await expect(page.locator('[data-route="entry"]')).toBeHidden();
+  expect(page.url()).toContain(sandboxUrl);
   const dialog = page.locator('[data-route="prompt-dialog"]');
 
   await addFault(sandboxUrl, { server: 'signinApi', path: '/api/auth/otp', kind: 'status', status: 500, body: { message: 'Sign-in is down for maintenance' } });
