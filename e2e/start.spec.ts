@@ -4,13 +4,15 @@ test('a first start shows the splash, then the sign-in route above it, with no p
   await page.goto(sandboxUrl);
   await expect(page).toHaveTitle('QIV Volunteers');
   await expect(page.locator('[data-route="otp-login"]')).toBeVisible();
-  // The splash stays beneath the sign-in screen; the phone's back gesture is a back action inside the app, not a
-  // way out of it.
+  // The splash stays beneath the sign-in screen, and the phone's back gesture neither leaves the app nor closes
+  // the sign-in screen.
   await expect(page.locator('[data-route="entry"]')).toBeAttached();
   await page.locator('[data-route="otp-login"]').click({ position: { x: 5, y: 200 } });
+  const url = page.url();
   await page.goBack();
-  await expect(page.locator('[data-route="entry"]')).toBeVisible();
-  expect(page.url()).toContain(sandboxUrl);
+  await expect(page.locator('[data-route="otp-login"]')).toBeVisible();
+  await expect(page.locator('[data-route="entry"]')).toBeHidden();
+  expect(page.url()).toBe(url);
   expect(pageErrors).toEqual([]);
 });
 

@@ -1,3 +1,5 @@
+import { VoterListApi } from './voterlist/VoterListApi';
+import { VoterlistEndPoints } from './voterlist/VoterlistEndPoints';
 import type { IApiRequester } from '../../../../base/network/IApiRequester';
 import type { DocumentDatabase } from '../../../../host/DocumentDatabase';
 import type { AppPrefManager } from '../persistence/AppPrefManager';
@@ -37,6 +39,10 @@ export class Api {
 
   get profileApi(): ProfileApi {
     return new ProfileApi(this.requester, new ProfileEndPoints(this.settings.mainApiUrl));
+  }
+
+  get voterListApi(): VoterListApi {
+    return new VoterListApi(this.requester, new VoterlistEndPoints(this.settings.mainApiUrl));
   }
 }
 

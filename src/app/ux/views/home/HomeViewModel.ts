@@ -168,8 +168,9 @@ export class HomeViewModel extends ChangeNotifier {
     return this.options.remoteConfig ?? AppRemoteConfig.shared;
   }
 
-  /** A fresh service on the app's requester and the main API host. */
+  /** A fresh service on the app's requester and the main API host (over the given store in tests). */
   get voterListApi(): VoterListApi {
+    if (!this.options.store) return this.api.voterListApi;
     return new VoterListApi(this.api.requester, new VoterlistEndPoints(this.api.settings.mainApiUrl), this.options.store);
   }
 
