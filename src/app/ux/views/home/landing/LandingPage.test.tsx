@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UiResult } from '../../../../../base/network/UiResult';
@@ -143,6 +143,31 @@ describe('LandingPage survey', () => {
     await u.click(screen.getByRole('button', { name: 'PREVIOUS' }));
     expect((screen.getByRole('radio', { name: '5-10' }) as HTMLInputElement).checked).toBe(true);
     expect(model.calls).not.toContain('fetchAndStoreDataLocally');
+  });
+
+  it('a pull to refresh reloads the summary, and a failed reload keeps the survey and its answers', async () => {
+    const { ports, model } = fakeLandingPorts();
+    renderLanding(ports);
+    const u = user();
+    await u.type(await screen.findByRole('searchbox'), 'Kaneshie{Enter}');
+    await u.click(mainButton(/^NEXT$/));
+    const pull = () => {
+      const target = screen.getByText('Step 2 of 7');
+      fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 }] });
+      fireEvent.touchEnd(target, { touches: [] });
+    };
+    model.summary = async () => Object.assign(Object.create(Object.getPrototypeOf(await fakeLandingPorts().model.summary())), { userName: 'Ama O. (renamed)' });
+    await act(async () => pull());
+    expect(await screen.findByText('Ama O. (renamed)')).toBeTruthy();
+
+    model.summary = async () => Promise.reject(new Error('offline'));
+    await act(async () => pull());
+    await waitFor(() => expect(model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi')).toHaveLength(3));
+    expect(screen.getByText('Step 2 of 7')).toBeTruthy();
+    expect(screen.getByText('Ama O. (renamed)')).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'PREVIOUS' }));
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('Kaneshie');
   });
 
   it('asks only as many steps as there are questions', async () => {

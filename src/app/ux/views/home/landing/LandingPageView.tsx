@@ -78,14 +78,16 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     }
   };
 
-  const loadSummary = async () => {
+  /** On the opening, a summary that cannot be had stops the survey; on a pull to refresh the shown one stays. */
+  const loadSummary = async (opening: boolean) => {
     try {
       const fresh = await model.fetchHomePageSummaryFromApi();
       if (!live.current) return;
       setSummary(fresh);
       setStage((s) => (s === 'checking' ? 'survey' : s));
     } catch (error) {
-      failOpening('the home summary', error);
+      if (opening) failOpening('the home summary', error);
+      else debugPrint('Landing: the summary was not refreshed:', error);
     }
   };
 
@@ -146,7 +148,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     }
     if (!live.current) return;
     void loadQuestions();
-    void loadSummary();
+    void loadSummary(true);
     void readPosition();
   };
 
@@ -251,7 +253,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
   return (
     <AppPage hideAppBar bodyStyle={{ overflow: 'hidden', paddingTop: 0 }}>
       {appBar}
-      <AppRefreshIndicator onRefresh={() => loadSummary()}>
+      <AppRefreshIndicator onRefresh={() => loadSummary(false)}>
         <div className={styles.scroll}>
           <ProfileCard summary={summary} />
           {question ? (
