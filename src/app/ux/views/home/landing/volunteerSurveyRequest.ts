@@ -43,9 +43,7 @@ export interface VolunteerSurveyInput {
 
 /** The volunteer's own survey, in the fields the main API expects. */
 export function buildVolunteerSurveyRequest(input: VolunteerSurveyInput): VolunteerSurveyPayload {
-  const { position } = input;
-  // The volunteer's voter id travels in the summary as `userVoterId`.
-  const summary = input.summary as (HomePageSummary & { userVoterId?: string }) | undefined;
+  const { summary, position } = input;
   const orNull = (value: string | undefined) => (summary ? (value ?? '') : null);
   return {
     appVersion: input.version.versionName,

@@ -45,8 +45,8 @@ export const SUMMARY = new HomePageSummary({
   userPollingStation: 'Abossey Okai Primary A',
   userPhoneNumber: '0244123456',
   canvasForVotesCount: '600',
+  userVoterId: '7720012345',
 });
-Object.assign(SUMMARY, { userVoterId: '7720012345' });
 
 /** Every step of the onboarding and the first load, each recorded in `calls` and answerable by the test. */
 export class FakeLandingModel extends ChangeNotifier implements LandingModel {
