@@ -2,16 +2,21 @@ import './app/ux/resources/global.css';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from './base/utils/debugLog';
 import { AppStartUp } from './app/shell/AppStartUp';
-import { createWebHost } from './app/shell/compositionRoot';
+import { configureCrashReporting, createWebHost } from './app/shell/compositionRoot';
+import { RootErrorBoundary } from './app/shell/RootErrorBoundary';
 import { runGuardedSteps } from './app/shell/guardedSteps';
 import { AnalyticsSession } from './base/platform/AnalyticsSession';
 
 /** The entry sequence: bind the UI, bring the services up in order, launch the root, log the session start. */
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('root')!, configureCrashReporting().rootErrorOptions());
   const host = await createWebHost();
   await runGuardedSteps(host.mainSteps);
-  root.render(<AppStartUp steps={host.initializeAppSteps} />);
+  root.render(
+    <RootErrorBoundary>
+      <AppStartUp steps={host.initializeAppSteps} />
+    </RootErrorBoundary>,
+  );
   await host.logStartSession(AnalyticsSession.sessionId);
 }
 

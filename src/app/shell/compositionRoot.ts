@@ -1,6 +1,21 @@
 // The one place where adapters for what the host provides are chosen, from the settings of the build.
 import { initializeApp as initializeFirebaseApp, getApps } from 'firebase/app';
+import { AnalyticsApi } from '../../base/analytics/AnalyticsApi';
+import { AnalyticsApiRequester } from '../../base/analytics/AnalyticsApiRequester';
+import { AnalyticsWorkerManager } from '../../base/analytics/AnalyticsWorkerManager';
+import { ApiAnalyticsEventDataBaseManager } from '../../base/analytics/ApiAnalyticsEventDataBaseManager';
+import { EventStoreApiService } from '../../base/analytics/EventStoreApiService';
+import { EventStoreEndPoint } from '../../base/analytics/EventStoreEndPoint';
+import { setApiRequestReporter } from '../../base/network/ApiRequestEvent';
 import { setHttpTransport } from '../../base/network/httpTransportHolder';
+import { VarnelCorePlatform } from '../../base/platform/VarnelCorePlatform';
+import { ConsoleCrashReporter } from '../../host/web/ConsoleCrashReporter';
+import { SandboxCrashReporter } from '../../host/sandbox/SandboxCrashReporter';
+import { SandboxFirebaseAnalytics } from '../../host/sandbox/SandboxFirebaseAnalytics';
+import { WorkerSqlDatabaseOpener } from '../../host/web/WorkerSqlDatabase';
+import { AnalyticsHelper } from '../platform/analytics/AnalyticsHelper';
+import { CrashlyticsHelper } from '../platform/analytics/CrashlyticsHelper';
+import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
 import { setPreferencePlatform } from '../../base/storage/BasePreferenceManager';
 import { FetchHttpTransport } from '../../host/web/FetchHttpTransport';
 import { LocalStoragePreferenceStore } from '../../host/web/LocalStoragePreferenceStore';
@@ -71,8 +86,50 @@ function documentDatabase(settings: AppSettings): FirestoreDocumentDatabase | un
   return store ? new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port } }) : undefined;
 }
 
+let crashSettings: AppSettings | undefined;
+
+/**
+ * Crash reporting comes first, before the UI root exists, so that the root can be made with its error hooks. The
+ * reporter is chosen later, once the settings are known.
+ */
+export function configureCrashReporting(): CrashlyticsHelper {
+  return CrashlyticsHelper.configure(() => {
+    const collector = crashSettings?.sandbox?.crashes;
+    return collector && !crashSettings?.firebase ? new SandboxCrashReporter(collector) : new ConsoleCrashReporter();
+  });
+}
+
+/** The event queue, its upload worker, the request reports and the dispatcher; the root initialises them. */
+function configureAnalytics(settings: AppSettings): StartStep[] {
+  setApiRequestReporter(new EventStoreApiService({ host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey }));
+  const queue = new ApiAnalyticsEventDataBaseManager(new WorkerSqlDatabaseOpener());
+  const worker = new AnalyticsWorkerManager({
+    database: queue,
+    api: new AnalyticsApi(
+      new AnalyticsApiRequester(settings.analyticsKey),
+      new EventStoreEndPoint(settings.eventStoreUrl, settings.analyticsKey),
+    ),
+  });
+  AnalyticsWorkerManager.install(worker);
+  const collector = settings.firebase ? undefined : settings.sandbox?.analytics;
+  const helper = new AnalyticsHelper({
+    prefs: new AppPrefManager(),
+    database: queue,
+    device: new BrowserDeviceInfo(appVersionInfo),
+    location: new BrowserLocationService(),
+    firebase: () => (collector ? new SandboxFirebaseAnalytics(collector) : undefined),
+  });
+  AnalyticsHelper.install(helper);
+  return [
+    { name: 'analytics', run: () => helper.initialize() },
+    { name: 'crashlytics', run: () => CrashlyticsHelper.initialize(helper) },
+    { name: 'platform', run: () => VarnelCorePlatform.initialize(helper) },
+  ];
+}
+
 export async function createWebHost(): Promise<WebHost> {
   const settings = await loadSettings();
+  crashSettings = settings;
   setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
   setHttpTransport(new FetchHttpTransport());
   startupServices.setLocation(new BrowserLocationService());
@@ -85,11 +142,12 @@ export async function createWebHost(): Promise<WebHost> {
   configureAuthScreens({ otpUssdCode: settings.otpUssdCode });
   configureHomeViewModel({ storeUrl: settings.storeUrl });
   const firebase = firebaseStep(settings);
+  const analytics = configureAnalytics(settings);
   return {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
     mainSteps: [firebase, remoteConfigStep(settings)],
-    initializeAppSteps: [firebase],
-    logStartSession: () => undefined,
+    initializeAppSteps: [firebase, ...analytics],
+    logStartSession: (sessionId) => AnalyticsHelper.shared?.logStartSession(sessionId),
   };
 }
