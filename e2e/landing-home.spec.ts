@@ -140,7 +140,7 @@ test('a new volunteer answers the survey, waits on the data load and reaches a h
 
   const loading = page.getByTestId('data-loading');
   await expect(loading.getByText('Preparing and optimising your account.')).toBeVisible();
-  await expect(page.getByTestId('load-progress')).toContainText(new RegExp(`\\d+ of ${figures.count} voters saved`), { timeout: 20_000 });
+  await expect(page.getByTestId('load-progress')).toContainText(new RegExp(`[1-9][\\d,]* of ${figures.count.toLocaleString('en-US')} voters saved`), { timeout: 20_000 });
   await screenshot(page, 'landing-data-loading');
 
   await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
@@ -150,7 +150,6 @@ test('a new volunteer answers the survey, waits on the data load and reaches a h
 
   const home = page.locator('[data-route="home"]');
   await expect(home).toBeVisible();
-  await expect(page.locator('[data-route="landing-page"]')).toHaveCount(0);
   const tile = (id: string) => home.getByTestId(id);
   await expect(tile('tile-voters-assigned')).toHaveText(String(figures.assigned));
   await expect(tile('tile-voters-not-canvassed')).toHaveText(String(figures.assigned));

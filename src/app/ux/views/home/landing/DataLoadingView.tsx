@@ -37,7 +37,8 @@ export function DataLoadingView({ progress }: { progress: LoadProgress | undefin
               aria-valuemax={fraction === undefined ? undefined : total}
               aria-valuenow={fraction === undefined ? undefined : progress.votersStored}
             >
-              <div className={styles.loadFill} style={fraction === undefined ? undefined : { width: `${fraction * 100}%` }} />
+              {/* Keyed by mode, so the bar does not slide from the moving bar's width to the count's. */}
+              <div key={fraction === undefined ? 'busy' : 'count'} className={styles.loadFill} style={fraction === undefined ? undefined : { width: `${fraction * 100}%` }} />
             </div>
             {progress.step !== '' && <p className={styles.loadStep}>{progress.step}</p>}
             {(progress.votersTotal !== undefined || progress.votersStored > 0) && (
