@@ -49,29 +49,29 @@ export class OpfsFilePort implements FilePort {
     return { file: new OpfsAppendFile(this, id, size, name), content };
   }
 
-  readFile(name: string): Promise<Uint8Array | null> {
+  async readFile(name: string): Promise<Uint8Array | null> {
     checkFileName(name);
     return this.call('readFile', [this.dir, name]);
   }
 
-  writeFile(name: string, data: Uint8Array): Promise<void> {
+  async writeFile(name: string, data: Uint8Array): Promise<void> {
     checkFileName(name);
     const own = ownBuffer(data);
     return this.call('writeFile', [this.dir, name, own], [own.buffer as ArrayBuffer]);
   }
 
-  exists(name: string): Promise<boolean> {
+  async exists(name: string): Promise<boolean> {
     checkFileName(name);
     return this.call('exists', [this.dir, name]);
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
     checkFileName(from);
     checkFileName(to);
     return this.call('rename', [this.dir, from, to]);
   }
 
-  remove(name: string): Promise<void> {
+  async remove(name: string): Promise<void> {
     checkFileName(name);
     return this.call('remove', [this.dir, name]);
   }

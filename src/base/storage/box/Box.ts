@@ -155,6 +155,11 @@ export class Box<T = unknown> {
     return this.dead;
   }
 
+  /** The size of the box file as this box has written it. */
+  get fileSize(): number {
+    return this.file?.size ?? 0;
+  }
+
   /** The keys in key order. */
   keys(): BoxKey[] {
     this.checkOpen();

@@ -1,0 +1,102 @@
+// The OPFS port in Chromium: the box engine in a page, the files in the storage worker's sync access handles.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, openBrowserPage, type BrowserPage } from './testing/browserPage';
+
+const hasChromium = Boolean(chromiumPath());
+let browser: BrowserPage;
+
+beforeAll(async () => {
+  if (hasChromium) browser = await openBrowserPage(join(__dirname, 'testing/opfs-page'));
+}, 90_000);
+afterAll(() => browser?.close());
+
+const call = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([name, list]) => (window.opfs as any)[name](...list), [fn, args] as const) as Promise<T>;
+
+describe.skipIf(!hasChromium)('OpfsFilePort in Chromium', () => {
+  it('keeps the port contract: exclusive locks, tracked sizes, whole-file writes, renames over a file', async () => {
+    expect(await call(browser.page, 'portChecks')).toEqual({
+      secondLock: 'refused',
+      lockAfterRelease: 'taken',
+      fresh: [0, 0],
+      bigStillUsable: 16,
+      sizeAfterAppends: 7,
+      readBack: [7, 7, 7, 7, 1, 9],
+      reopened: [6, [7, 7, 7, 7, 1, 9]],
+      renamed: [false, [4, 5]],
+      removed: [false, null],
+      badName: 'Invalid file name "../x"',
+    });
+  });
+
+  it('refuses a box open in another tab, and hands it over once closed there', async () => {
+    const first = browser.page;
+    expect(await call(first, 'add', 'shared', 'a', 'b', 'c')).toEqual([0, 1, 2]);
+    const second = await browser.newTab();
+    expect(await call(second, 'tryOpen', 'shared')).toMatch(/^FileLockedError: The lock shared.lock is held/);
+    await call(first, 'close', 'shared');
+    expect(await call(second, 'tryOpen', 'shared')).toBe('opened');
+    expect(await call(second, 'contents', 'shared')).toEqual([
+      [0, 'a', null],
+      [1, 'b', null],
+      [2, 'c', null],
+    ]);
+    // A compaction swaps the file in the worker; the box reopens in the first tab as it was left.
+    // 200 replacements of 3 entries: compacted every 61, so the file holds at most 3 + 60 frames.
+    const swapped = await call<{ frame: number; size: number; tmpLeft: boolean }>(second, 'replaceMany', 'shared', 200);
+    expect(swapped.tmpLeft).toBe(false);
+    expect(swapped.size).toBeLessThan(70 * swapped.frame);
+    expect(await call(second, 'lines')).toEqual([]);
+    const expected = await call(second, 'contents', 'shared');
+    await call(second, 'close', 'shared');
+    await second.close();
+    expect(await call(first, 'contents', 'shared')).toEqual(expected);
+    await call(first, 'close', 'shared');
+  });
+
+  it('repairs a cut tail on opening and keeps the entries before it across a reload', async () => {
+    const page = browser.page;
+    await call(page, 'add', 'cut', 'one', 'two');
+    await call(page, 'close', 'cut');
+    await call(page, 'cutTail', 'cut', 3);
+    expect(await call(page, 'contents', 'cut')).toEqual([[0, 'one', null]]);
+    expect(await call<string[]>(page, 'lines')).toEqual([
+      expect.stringMatching(/^Box cut is being repaired: a frame of \d+ bytes runs past the end of the file/),
+    ]);
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    expect(await call(page, 'contents', 'cut')).toEqual([[0, 'one', null]]);
+    expect(await call<string[]>(page, 'lines')).toEqual([]);
+  });
+
+  it('keeps every acknowledged write of a tab closed while it writes', async () => {
+    let checked = 0;
+    for (let round = 0; round < 5; round++) {
+      const writer = await browser.newTab();
+      const acked = new Map<number, string>();
+      writer.on('console', (message) => {
+        const m = /^ACK (\[[\d,]*\]) w(\d+)$/.exec(message.text());
+        if (m) (JSON.parse(m[1]) as number[]).forEach((key, j) => acked.set(key, `w${m[2]}.${j}`));
+      });
+      void call(writer, 'writeForever', `killed${round}`).catch(() => undefined);
+      await writer.waitForEvent('console', { predicate: (m) => m.text().startsWith('ACK') });
+      await new Promise((r) => setTimeout(r, 20 + round * 40));
+      await writer.close();
+      const reader = await browser.newTab();
+      let stored: [number, string][] = [];
+      for (let attempt = 0; attempt < 40; attempt++) {
+        const opened = await call<string>(reader, 'tryOpen', `killed${round}`);
+        if (opened === 'opened') break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      stored = (await call<[number, string][]>(reader, 'contents', `killed${round}`)).map(([k, a]) => [k, a]);
+      const byKey = new Map(stored);
+      for (const [key, value] of acked) expect(byKey.get(key), `round ${round}, key ${key}`).toBe(value);
+      checked += acked.size;
+      await reader.close();
+    }
+    expect(checked).toBeGreaterThan(20);
+  }, 60_000);
+});

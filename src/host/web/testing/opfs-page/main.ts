@@ -1,0 +1,108 @@
+// The page of OpfsFilePort.test.ts: the box engine in the page over the OPFS port of the storage worker.
+import { BoxStore } from '../../../../base/storage/box/BoxStore';
+import { Pair, pairRegistry } from '../../../../base/storage/box/testing/Pair';
+import { FileLockedError } from '../../../FilePort';
+import { OpfsFilePort } from '../../OpfsFilePort';
+
+const port = new OpfsFilePort();
+const lines: string[] = [];
+const store = new BoxStore(port, { registry: pairRegistry(), log: (l) => lines.push(l) });
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+async function contents(name: string) {
+  const box = await store.openBox(name, Pair);
+  return box.keys().map((k) => [k, box.get(k)!.a, box.get(k)!.b]);
+}
+
+const api = {
+  /** The store's log since the last call. */
+  lines: () => lines.splice(0),
+  contents,
+  async add(name: string, ...values: string[]) {
+    const box = await store.openBox(name, Pair);
+    return box.addAll(values.map((v) => new Pair(v)));
+  },
+  async replaceMany(name: string, times: number) {
+    const box = await store.openBox(name, Pair);
+    const keys = box.keys();
+    const before = box.fileSize;
+    await box.put(keys[0], new Pair('r0'));
+    const frame = box.fileSize - before;
+    for (let i = 1; i < times; i++) await box.put(keys[i % keys.length], new Pair(`r${i}`));
+    await box.whenIdle();
+    return { frame, size: box.fileSize, tmpLeft: await port.exists(`${name}.tmp`) };
+  },
+  async close(name: string) {
+    await store.box(name).close();
+  },
+  async tryOpen(name: string) {
+    try {
+      await store.openBox(name, Pair);
+      return 'opened';
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+  },
+  async cutTail(name: string, count: number) {
+    const { file } = await port.openAppend(`${name}.box`, { read: false });
+    await file.truncate(file.size - count);
+    await file.close();
+  },
+  /** Writes until the tab is closed, reporting each completed write on the console. */
+  async writeForever(name: string) {
+    const box = await store.openBox(name, Pair);
+    for (let i = 0; ; i++) {
+      const values = Array.from({ length: 1 + (i % 20) }, (_, j) => new Pair(`w${i}.${j}`, 'x'.repeat(i % 500)));
+      const keys = await box.addAll(values);
+      console.log(`ACK ${JSON.stringify(keys)} w${i}`);
+    }
+  },
+  async portChecks() {
+    const out: Record<string, unknown> = {};
+    const lock = await port.lock('check.lock');
+    out.secondLock = await port.lock('check.lock').then(
+      () => 'taken',
+      (e: unknown) => (e instanceof FileLockedError ? 'refused' : String(e)),
+    );
+    await lock.release();
+    const again = await port.lock('check.lock');
+    await again.release();
+    out.lockAfterRelease = 'taken';
+
+    await port.remove('a.bin');
+    const { file, content } = await port.openAppend('a.bin');
+    out.fresh = [file.size, content.length];
+    const big = new Uint8Array(16).fill(7);
+    await file.append(big.subarray(4, 8)); // a view into a larger buffer is copied, not moved
+    await file.append(bytes(1, 2, 3));
+    out.bigStillUsable = big.length;
+    out.sizeAfterAppends = file.size;
+    await file.truncate(5);
+    await file.append(bytes(9));
+    await file.close();
+    out.readBack = [...((await port.readFile('a.bin')) ?? [])];
+    const reopened = await port.openAppend('a.bin');
+    out.reopened = [reopened.file.size, [...reopened.content]];
+    await reopened.file.close();
+
+    await port.writeFile('b.bin', bytes(4, 5));
+    await port.rename('b.bin', 'a.bin');
+    out.renamed = [await port.exists('b.bin'), [...((await port.readFile('a.bin')) ?? [])]];
+    await port.remove('a.bin');
+    await port.remove('a.bin');
+    out.removed = [await port.exists('a.bin'), await port.readFile('a.bin')];
+    out.badName = await port.exists('../x').then(
+      () => 'accepted',
+      (e: Error) => e.message,
+    );
+    return out;
+  },
+};
+
+declare global {
+  interface Window {
+    opfs: typeof api;
+  }
+}
+window.opfs = api;
+document.getElementById('state')!.textContent = 'ready';
