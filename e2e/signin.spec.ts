@@ -86,8 +86,9 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qiv.user.bearer.token') ?? 'null') as string | null);
   expect(token).toMatch(/^sealed\.v1:/);
 
+  // The next start goes past sign-in: to home, which sends a volunteer without a survey on to the landing page.
   await page.reload();
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-route="landing-page"]')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('[data-route="otp-login"]')).toHaveCount(0);
 
   // The one-time codes never reach the debug log (the console).

@@ -17,6 +17,16 @@ test('a first start shows the splash, then the sign-in route above it, with no p
 });
 
 test('a signed-in volunteer sees the splash fade in, then home replaces it', async ({ page, sandboxUrl, pageErrors }) => {
+  // Home sends a volunteer with no voters on the phone on to the landing page, so count how home was reached.
+  await page.addInitScript(() => {
+    const seen = ((window as unknown as { routesSeen: string[] }).routesSeen = []);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route]')) {
+        const name = el.getAttribute('data-route')!;
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(sandboxUrl);
   await page.evaluate(() => localStorage.setItem('qiv.user.is.logged.in', 'true'));
   await page.reload();
@@ -24,8 +34,9 @@ test('a signed-in volunteer sees the splash fade in, then home replaces it', asy
   await expect(splash).toBeVisible();
   await page.waitForTimeout(1200);
   await screenshot(page, 'splash');
-  await expect(page.locator('[data-route="home"]')).toBeVisible({ timeout: 5000 });
-  await expect(page.locator('[data-route="entry"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="entry"]')).toHaveCount(0, { timeout: 5000 });
+  const seen = await page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
+  expect(seen.slice(0, 2)).toEqual(['entry', 'home']);
   expect(pageErrors).toEqual([]);
 });
 

@@ -13,6 +13,11 @@ import { ConsoleCrashReporter } from '../../host/web/ConsoleCrashReporter';
 import { SandboxCrashReporter } from '../../host/sandbox/SandboxCrashReporter';
 import { SandboxFirebaseAnalytics } from '../../host/sandbox/SandboxFirebaseAnalytics';
 import { WorkerSqlDatabaseOpener } from '../../host/web/WorkerSqlDatabase';
+import { BoxStore } from '../../base/storage/box';
+import { OpfsFilePort } from '../../host/web/OpfsFilePort';
+import type { LocationService } from '../../host/LocationService';
+import { initializeStorageAdapters } from '../platform/datasource/persistence/initializeStorageAdapters';
+import { configureHomeScreens } from '../ux/views/home/homeWiring';
 import { AnalyticsHelper } from '../platform/analytics/AnalyticsHelper';
 import { CrashlyticsHelper } from '../platform/analytics/CrashlyticsHelper';
 import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
@@ -100,7 +105,7 @@ export function configureCrashReporting(): CrashlyticsHelper {
 }
 
 /** The event queue, its upload worker, the request reports and the dispatcher; the root initialises them. */
-function configureAnalytics(settings: AppSettings): StartStep[] {
+function configureAnalytics(settings: AppSettings, location: LocationService, device: BrowserDeviceInfo): StartStep[] {
   setApiRequestReporter(new EventStoreApiService({ host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey }));
   const queue = new ApiAnalyticsEventDataBaseManager(new WorkerSqlDatabaseOpener());
   const worker = new AnalyticsWorkerManager({
@@ -115,8 +120,8 @@ function configureAnalytics(settings: AppSettings): StartStep[] {
   const helper = new AnalyticsHelper({
     prefs: new AppPrefManager(),
     database: queue,
-    device: new BrowserDeviceInfo(appVersionInfo),
-    location: new BrowserLocationService(),
+    device,
+    location,
     firebase: () => (collector ? new SandboxFirebaseAnalytics(collector) : undefined),
   });
   AnalyticsHelper.install(helper);
@@ -127,12 +132,26 @@ function configureAnalytics(settings: AppSettings): StartStep[] {
   ];
 }
 
+/** The record-box store in the app's files, with its adapters and the thirteen boxes opened one after another. */
+function boxesStep(): StartStep {
+  return {
+    name: 'boxes',
+    run: async () => {
+      BoxStore.initialize(new OpfsFilePort());
+      await initializeStorageAdapters();
+    },
+  };
+}
+
 export async function createWebHost(): Promise<WebHost> {
   const settings = await loadSettings();
   crashSettings = settings;
   setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
   setHttpTransport(new FetchHttpTransport());
-  startupServices.setLocation(new BrowserLocationService());
+  const location = new BrowserLocationService();
+  const device = new BrowserDeviceInfo(appVersionInfo);
+  startupServices.setLocation(location);
+  configureHomeScreens({ location, device });
   configureApi({ settings, documents: documentDatabase(settings) });
   ConnectivityController.configure({
     connectivity: new BrowserConnectivity(),
@@ -142,11 +161,11 @@ export async function createWebHost(): Promise<WebHost> {
   configureAuthScreens({ otpUssdCode: settings.otpUssdCode });
   configureHomeViewModel({ storeUrl: settings.storeUrl });
   const firebase = firebaseStep(settings);
-  const analytics = configureAnalytics(settings);
+  const analytics = configureAnalytics(settings, location, device);
   return {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
-    mainSteps: [firebase, remoteConfigStep(settings)],
+    mainSteps: [firebase, boxesStep(), remoteConfigStep(settings)],
     initializeAppSteps: [firebase, ...analytics],
     logStartSession: (sessionId) => AnalyticsHelper.shared?.logStartSession(sessionId),
   };
