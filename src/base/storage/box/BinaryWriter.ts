@@ -51,7 +51,7 @@ export class BinaryWriter {
     this.ensure(4);
     const length = this.pos + 4 - start;
     this.view.setUint32(start, length, true);
-    this.view.setUint32(this.pos, crc32(this.buf, start, this.pos), true);
+    this.view.setUint32(this.pos, crc32(this.buf, start, this.pos, this.view), true);
     this.pos += 4;
   }
 
@@ -197,14 +197,33 @@ export class BinaryWriter {
   }
 
   textField(fieldNumber: number, value: string | null): void {
-    this.ensure(6);
-    this.buf[this.pos++] = fieldNumber;
     if (value === null || value === undefined) {
+      this.ensure(2);
+      this.buf[this.pos++] = fieldNumber;
       this.buf[this.pos++] = ValueCode.null;
       return;
     }
-    this.buf[this.pos++] = ValueCode.text;
-    this.lengthPrefixedText(value);
+    // The hottest path of storing voters: header, length and ASCII bytes written in one pass where possible.
+    const n = value.length;
+    this.ensure(6 + n * 3);
+    const buf = this.buf;
+    const start = this.pos;
+    buf[start] = fieldNumber;
+    buf[start + 1] = ValueCode.text;
+    let p = start + 6;
+    let i = 0;
+    for (; i < n; i++) {
+      const c = value.charCodeAt(i);
+      if (c >= 0x80) break;
+      buf[p++] = c;
+    }
+    if (i < n) p += encoder.encodeInto(i === 0 ? value : value.slice(i), buf.subarray(p)).written;
+    const length = p - start - 6;
+    buf[start + 2] = length & 0xff;
+    buf[start + 3] = (length >>> 8) & 0xff;
+    buf[start + 4] = (length >>> 16) & 0xff;
+    buf[start + 5] = length >>> 24;
+    this.pos = p;
   }
 
   realField(fieldNumber: number, value: number | null): void {

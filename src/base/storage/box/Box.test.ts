@@ -284,6 +284,33 @@ describe('the temporary file on opening', () => {
   });
 });
 
+describe('values decoded on first read', () => {
+  it('opening leaves values undecoded; changes and compaction work on them and the content goes once all are read', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll(Array.from({ length: 200 }, (_, i) => new Pair(`v${i}`, i % 50 === 0 ? 'poison' : null)));
+    const env = restart(memory);
+    const again = await env.store.openBox('b', Pair);
+    expect(again.holdsFileContent).toBe(true);
+    expect(again.length).toBe(200);
+    await again.deleteAll([0, 1, 2]); // a poisoned one among them, never read
+    for (let i = 3; i < 70; i++) await again.put(i, new Pair(`new${i}`));
+    await again.whenIdle();
+    expect(env.port.count('writeFile')).toBe(1); // compacted: undecoded entries copied as they were
+    expect(again.holdsFileContent).toBe(true);
+    expect(again.get(101)).toEqual(new Pair('v101'));
+    expect(() => again.get(150)).toThrow(/poisoned record/);
+    const third = await restart(memory).store.openBox('b', Pair);
+    expect(third.keys()).toEqual(again.keys());
+    expect(third.get(3)).toEqual(new Pair('new3'));
+    expect(third.get(199)).toEqual(new Pair('v199'));
+    expect(() => third.values()).toThrow(/poisoned record/);
+    expect(third.holdsFileContent).toBe(false);
+    expect(() => third.get(150)).toThrow(/poisoned record/);
+    expect(third.getAt(3)).toEqual(new Pair('new6'));
+  });
+});
+
 describe('records that cannot be read', () => {
   it('fail only the accesses that need them, and survive compaction', async () => {
     const { memory, store } = setup();

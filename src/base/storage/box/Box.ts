@@ -2,7 +2,8 @@ import type { AppendFile, FileLock, FilePort } from '../../../host/FilePort';
 import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
 import { BoxError, BoxWriteError, describeError } from './errors';
-import { decodeBoxFile, UnreadableEntry, type DecodedBoxFile } from './frames';
+import { BinaryReader } from './BinaryReader';
+import { decodeBoxFile, decodeValue, PendingValue, UnreadableEntry, type DecodedBoxFile } from './frames';
 import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
 
 export { BoxIdentity } from './IdentityIndex';
@@ -49,7 +50,7 @@ export class Box<T = unknown> {
       }
       const opened = await port.openAppend(names.file);
       file = opened.file;
-      const decoded = decodeBoxFile(opened.content, registry, type);
+      const decoded = decodeBoxFile(opened.content, registry, { type, lazy: true });
       if (decoded.damage) {
         const dropped = opened.content.length - decoded.damage.offset;
         log(
@@ -58,7 +59,7 @@ export class Box<T = unknown> {
         );
         await file.truncate(decoded.validEnd);
       }
-      return new Box<T>(options, names, lock, file, decoded);
+      return new Box<T>(options, names, lock, file, decoded, opened.content);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -81,9 +82,15 @@ export class Box<T = unknown> {
   private intVals: unknown[] = [];
   private textKeys: string[] = [];
   private textVals: unknown[] = [];
-  /** Keys whose stored value cannot be read, in key order. */
+  /** Keys whose stored value was found unreadable, in key order. */
   private badKeys: BoxKey[] = [];
+  /** The file content read at opening, while some of its values are still `PendingValue`s. */
+  private source: Uint8Array | null;
+  private sourceReader: BinaryReader | null = null;
+  private pendingCount = 0;
   private readonly indexes = new Map<BoxIdentity<T>, IdentityIndex>();
+  /** The same, as a list: walked on every change. */
+  private indexList: { of: BoxIdentity<T>['of']; index: IdentityIndex }[] = [];
 
   private nextIntKey: number;
   private dead: number;
@@ -103,6 +110,7 @@ export class Box<T = unknown> {
     lock: FileLock,
     file: AppendFile,
     decoded: DecodedBoxFile,
+    content: Uint8Array,
   ) {
     this.name = options.name;
     this.port = options.port;
@@ -115,6 +123,7 @@ export class Box<T = unknown> {
     this.file = file;
     this.nextIntKey = decoded.maxIntKey + 1;
     this.dead = decoded.dead;
+    this.source = content;
     this.load(decoded);
   }
 
@@ -127,12 +136,8 @@ export class Box<T = unknown> {
     if (!isSorted(textKeys, compareKeys)) textKeys.sort(compareKeys);
     this.textKeys = textKeys;
     this.textVals = textKeys.map((k) => decoded.texts.get(k));
-    for (let i = 0; i < this.intKeys.length; i++) {
-      if (this.intVals[i] instanceof UnreadableEntry) this.badKeys.push(this.intKeys[i]);
-    }
-    for (let i = 0; i < this.textKeys.length; i++) {
-      if (this.textVals[i] instanceof UnreadableEntry) this.badKeys.push(this.textKeys[i]);
-    }
+    this.pendingCount = this.intKeys.length + this.textKeys.length;
+    if (this.pendingCount === 0) this.source = null;
   }
 
   // ---------------------------------------------------------------- reads (from memory)
@@ -169,6 +174,7 @@ export class Box<T = unknown> {
   /** The values in key order; fails when one of them cannot be read. */
   values(): T[] {
     this.checkOpen();
+    this.decodeAll();
     this.throwIfAnyUnreadable();
     return [...this.intVals, ...this.textVals] as T[];
   }
@@ -176,7 +182,12 @@ export class Box<T = unknown> {
   /** The value under `key`, or undefined. Fails when the stored value cannot be read. */
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    return this.readable(this.rawGet(key));
+    if (typeof key === 'number') {
+      const i = lowerBoundNumber(this.intKeys, key);
+      return this.intKeys[i] === key ? this.readable(this.valueAt(this.intVals, i, key)) : undefined;
+    }
+    const i = lowerBoundText(this.textKeys, key);
+    return this.textKeys[i] === key ? this.readable(this.valueAt(this.textVals, i, key)) : undefined;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -200,7 +211,16 @@ export class Box<T = unknown> {
     if (!Number.isInteger(index) || index < 0 || index >= n + this.textKeys.length) {
       throw new RangeError(`No entry at position ${index} of box ${this.name}`);
     }
-    return this.readable(index < n ? this.intVals[index] : this.textVals[index - n]) as T;
+    const value =
+      index < n
+        ? this.valueAt(this.intVals, index, this.intKeys[index])
+        : this.valueAt(this.textVals, index - n, this.textKeys[index - n]);
+    return this.readable(value) as T;
+  }
+
+  /** True while values read at opening are still undecoded (the file content is then kept in memory). */
+  get holdsFileContent(): boolean {
+    return this.source !== null;
   }
 
   // ---------------------------------------------------------------- changes (written through)
@@ -320,6 +340,9 @@ export class Box<T = unknown> {
       this.textKeys = [];
       this.textVals = [];
       this.badKeys = [];
+      this.source = null;
+      this.sourceReader = null;
+      this.pendingCount = 0;
       this.dead = 0;
       this.compactionFloor = 0;
       for (const index of this.indexes.values()) index.clear();
@@ -364,7 +387,7 @@ export class Box<T = unknown> {
   /** Encodes the entries as frames, appends them in one call and only then applies them in memory. */
   private async commit(entries: readonly (readonly [BoxKey, T])[]): Promise<void> {
     if (entries.length === 0) return;
-    const writer = new BinaryWriter(this.registry, 64 + entries.length * 256);
+    const writer = new BinaryWriter(this.registry, 64 + entries.length * 512);
     for (const [key, value] of entries) writer.frame(key, value);
     await this.write(writer.toBytes());
     for (const [key, value] of entries) this.setRaw(key, value);
@@ -421,8 +444,12 @@ export class Box<T = unknown> {
     let bytes: Uint8Array;
     try {
       const writer = new BinaryWriter(this.registry, Math.max(1024, this.file!.size));
-      const put = (key: BoxKey, value: unknown) =>
-        value instanceof UnreadableEntry ? writer.raw(value.frame) : writer.frame(key, value);
+      const source = this.source;
+      const put = (key: BoxKey, value: unknown) => {
+        if (value instanceof UnreadableEntry) writer.raw(value.frame);
+        else if (value instanceof PendingValue) writer.raw(source!.subarray(value.frameStart, value.frameEnd));
+        else writer.frame(key, value);
+      };
       for (let i = 0; i < this.intKeys.length; i++) put(this.intKeys[i], this.intVals[i]);
       for (let i = 0; i < this.textKeys.length; i++) put(this.textKeys[i], this.textVals[i]);
       bytes = writer.toBytes();
@@ -497,6 +524,32 @@ export class Box<T = unknown> {
   }
 
   // ---------------------------------------------------------------- internals: memory
+
+  /** The value in slot `i` of `vals`, decoding it first when it has not been read since opening. */
+  private valueAt(vals: unknown[], i: number, key: BoxKey): unknown {
+    const value = vals[i];
+    if (!(value instanceof PendingValue)) return value;
+    this.sourceReader ??= new BinaryReader(this.source!, this.registry);
+    const decoded = decodeValue(this.source!, this.sourceReader, value, this.type);
+    vals[i] = decoded;
+    if (decoded instanceof UnreadableEntry) this.badKeys.splice(searchKeys(this.badKeys, key), 0, key);
+    this.settled();
+    return decoded;
+  }
+
+  /** One pending value fewer; the file content is let go once none is left. */
+  private settled(): void {
+    if (--this.pendingCount === 0) {
+      this.source = null;
+      this.sourceReader = null;
+    }
+  }
+
+  private decodeAll(): void {
+    if (this.pendingCount === 0) return;
+    for (let i = 0; i < this.intVals.length; i++) this.valueAt(this.intVals, i, this.intKeys[i]);
+    for (let i = 0; i < this.textVals.length; i++) this.valueAt(this.textVals, i, this.textKeys[i]);
+  }
 
   private rawGet(key: BoxKey): unknown {
     if (typeof key === 'number') {
@@ -580,26 +633,34 @@ export class Box<T = unknown> {
   }
 
   private indexValue(key: BoxKey, value: unknown): void {
+    if (value instanceof PendingValue) return;
     if (value instanceof UnreadableEntry) {
       this.badKeys.splice(searchKeys(this.badKeys, key), 0, key);
       return;
     }
-    for (const [identity, index] of this.indexes) index.add(normIdentity(identity.of(value as T)), key);
+    const list = this.indexList;
+    for (let i = 0; i < list.length; i++) list[i].index.add(normIdentity(list[i].of(value as T)), key);
   }
 
   private unindex(key: BoxKey, value: unknown): void {
+    if (value instanceof PendingValue) {
+      this.settled();
+      return;
+    }
     if (value instanceof UnreadableEntry) {
       const i = searchKeys(this.badKeys, key);
       if (this.badKeys[i] === key) this.badKeys.splice(i, 1);
       return;
     }
-    for (const [identity, index] of this.indexes) index.remove(normIdentity(identity.of(value as T)), key);
+    const list = this.indexList;
+    for (let i = 0; i < list.length; i++) list[i].index.remove(normIdentity(list[i].of(value as T)), key);
   }
 
   /** The index of `identity`, built on first use from the entries in key order and kept up to date after. */
   private identityIndex(identity: BoxIdentity<T>): IdentityIndex {
     let index = this.indexes.get(identity);
     if (index) return index;
+    this.decodeAll();
     index = new IdentityIndex();
     const add = (key: BoxKey, value: unknown) => {
       if (!(value instanceof UnreadableEntry)) index!.add(normIdentity(identity.of(value as T)), key);
@@ -607,6 +668,7 @@ export class Box<T = unknown> {
     for (let i = 0; i < this.intKeys.length; i++) add(this.intKeys[i], this.intVals[i]);
     for (let i = 0; i < this.textKeys.length; i++) add(this.textKeys[i], this.textVals[i]);
     this.indexes.set(identity, index);
+    this.indexList.push({ of: identity.of, index });
     return index;
   }
 }

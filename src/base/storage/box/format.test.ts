@@ -176,8 +176,9 @@ describe('registry and adapters', () => {
   });
 });
 
-it('CRC-32 matches the reference for every length around the eight-byte steps', () => {
+it('CRC-32 matches the reference for every length around the sixteen-byte steps', () => {
   const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7919 + 13) & 0xff);
-  for (let n = 0; n <= 40; n++) expect(crc32(bytes, 3, 3 + n)).toBe(zlibCrc32(bytes.subarray(3, 3 + n)));
+  for (let n = 0; n <= 70; n++) expect(crc32(bytes, 3, 3 + n)).toBe(zlibCrc32(bytes.subarray(3, 3 + n)));
   expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+  expect(crc32(bytes.subarray(5, 250))).toBe(zlibCrc32(bytes.subarray(5, 250)));
 });

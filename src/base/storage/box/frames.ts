@@ -22,6 +22,19 @@ export class UnreadableEntry {
   ) {}
 }
 
+/**
+ * A stored value not decoded yet: where its bytes are in the file content read at opening. Boxes decode values
+ * when they are first read, so that opening a box of a whole constituency costs one pass over its bytes.
+ */
+export class PendingValue {
+  constructor(
+    readonly frameStart: number,
+    readonly valueStart: number,
+    readonly valueEnd: number,
+    readonly frameEnd: number,
+  ) {}
+}
+
 export interface FileDamage {
   /** Byte offset of the first frame that could not be used; the file is valid up to here. */
   offset: number;
@@ -41,11 +54,19 @@ export interface DecodedBoxFile {
   damage: FileDamage | null;
 }
 
+export interface DecodeOptions {
+  /** Values that are not of this record type are unreadable. */
+  type?: RecordClass<unknown>;
+  /** Leave values as `PendingValue`s, to be decoded with `decodeValue` when needed. */
+  lazy?: boolean;
+}
+
 /**
  * Reads every frame of a box file in order, each one replacing or deleting the entry of its key, and stops at
  * the first frame that is shorter than 8 bytes, runs past the end or fails its checksum.
  */
-export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, type?: RecordClass<unknown>): DecodedBoxFile {
+export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options: DecodeOptions = {}): DecodedBoxFile {
+  const { type, lazy = false } = options;
   const ints = new Map<number, unknown>();
   const texts = new Map<string, unknown>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -73,7 +94,7 @@ export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, type?: 
       break;
     }
     const bodyEnd = end - 4;
-    if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) {
+    if (crc32(bytes, pos, bodyEnd, view) !== view.getUint32(bodyEnd, true)) {
       damage = { offset: pos, reason: 'a checksum mismatch' };
       break;
     }
@@ -109,20 +130,19 @@ export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, type?: 
       dead++;
     } else {
       if (had) dead++;
-      map.set(key, decodeValue(bytes, reader, pos, valueStart, bodyEnd, end, type));
+      const pending = new PendingValue(pos, valueStart, bodyEnd, end);
+      map.set(key, lazy ? pending : decodeValue(bytes, reader, pending, type));
     }
     pos = end;
   }
   return { ints, texts, maxIntKey, dead, frames, validEnd: damage ? damage.offset : total, damage };
 }
 
-function decodeValue(
+/** The value of a frame, or an `UnreadableEntry` saying why it cannot be read. `reader` reads `bytes`. */
+export function decodeValue(
   bytes: Uint8Array,
   reader: BinaryReader,
-  frameStart: number,
-  valueStart: number,
-  valueEnd: number,
-  frameEnd: number,
+  { frameStart, valueStart, valueEnd, frameEnd }: PendingValue,
   type: RecordClass<unknown> | undefined,
 ): unknown {
   reader.pos = valueStart;

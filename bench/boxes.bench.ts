@@ -1,0 +1,52 @@
+// Record boxes of 10k, 50k and 100k voters: the open beside JSON.parse of the same voters, a stored page of 100
+// voters beside one raw append of the same bytes, and the heap of an open box beside its file. First in Node on the
+// file-system port, then in Chromium on the OPFS port (engine in the page, files in the storage worker).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeFilePort } from '../src/host/node/NodeFilePort';
+import { openBrowserPage } from '../src/host/web/testing/browserPage';
+import { formatFigures, measureSize } from './boxesBenchCore';
+
+const SIZES = [10_000, 50_000, 100_000];
+const RUNS = { open: 5, page: 30 };
+
+async function nodeRun(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'boxes-bench-'));
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) console.log('(run with --expose-gc for heap figures: npm run bench does)');
+  try {
+    console.log(`Node ${process.version}, NodeFilePort`);
+    for (const n of SIZES) {
+      const memoryUsed = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+      const env = { port: new NodeFilePort(dir), gc: () => gc?.(), memoryUsed };
+      for (const line of formatFigures('node', await measureSize(env, n, RUNS))) console.log(line);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function chromiumRun(): Promise<void> {
+  const browser = await openBrowserPage('bench/boxes-browser');
+  try {
+    console.log(`\nChromium ${browser.browser.version()}, OpfsFilePort through the storage worker`);
+    for (const n of SIZES) {
+      const [figures] = await browser.page.evaluate((args) => window.boxBench([args.n], args.runs), { n, runs: RUNS });
+      for (const line of formatFigures('chromium', figures)) console.log(line);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const only = process.argv[2];
+if (only !== 'chromium') await nodeRun();
+if (only !== 'node') {
+  try {
+    await chromiumRun();
+  } catch (error) {
+    console.error('The Chromium half could not run:', error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
