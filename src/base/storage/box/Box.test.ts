@@ -229,7 +229,7 @@ describe('compaction', () => {
 });
 
 describe('the temporary file on opening', () => {
-  async function files(memory: MemoryFilePort, entries: [number, Pair][]): Promise<Uint8Array> {
+  function frames(entries: [number, Pair][]): Uint8Array {
     const w = new BinaryWriter(pairRegistry());
     for (const [k, v] of entries) w.frame(k, v);
     return w.toBytes();
@@ -237,7 +237,7 @@ describe('the temporary file on opening', () => {
 
   it('is moved into place when the box file is missing', async () => {
     const memory = new MemoryFilePort();
-    memory.poke('b.tmp', await files(memory, [[0, new Pair('from-tmp')]]));
+    memory.poke('b.tmp', frames([[0, new Pair('from-tmp')]]));
     const box = await setup(memory).store.openBox('b', Pair);
     expect(contents(box)).toEqual([[0, new Pair('from-tmp')]]);
     expect(memory.names()).toEqual(['b.box', 'b.lock']);
@@ -245,8 +245,8 @@ describe('the temporary file on opening', () => {
 
   it('is deleted when the box file exists', async () => {
     const memory = new MemoryFilePort();
-    memory.poke('b.box', await files(memory, [[0, new Pair('from-box')]]));
-    memory.poke('b.tmp', await files(memory, [[0, new Pair('from-tmp')]]));
+    memory.poke('b.box', frames([[0, new Pair('from-box')]]));
+    memory.poke('b.tmp', frames([[0, new Pair('from-tmp')]]));
     const box = await setup(memory).store.openBox('b', Pair);
     expect(contents(box)).toEqual([[0, new Pair('from-box')]]);
     expect(memory.names()).toEqual(['b.box', 'b.lock']);
