@@ -19,7 +19,8 @@ test('a first start shows the splash, then the sign-in route above it, with no p
 test('a signed-in volunteer sees the splash fade in, then home replaces it', async ({ page, sandboxUrl, pageErrors }) => {
   // Home sends a volunteer with no voters on the phone on to the landing page, so count how home was reached.
   await page.addInitScript(() => {
-    const seen = ((window as unknown as { routesSeen: string[] }).routesSeen = []);
+    const seen: string[] = [];
+    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-route]')) {
         const name = el.getAttribute('data-route')!;
