@@ -1,18 +1,14 @@
 // The event queue: one insert and one upload cycle of 200 rows, on a database file and, in the same run, with the
 // same statements on an in-memory database. First on the Node adapter (better-sqlite3), then in Chromium on the
 // opfs-sahpool VFS in the storage worker. Figures are medians; ratios are file / in-memory.
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
 import { NodeSqlDatabaseOpener } from '../src/host/node/NodeSqlDatabase';
 import { IN_MEMORY_DATABASE } from '../src/host/SqlDatabase';
 import { CONNECTION_PRAGMAS } from '../src/base/analytics/DataBaseManagerBase';
 import { measureQueue, PRAGMA_VARIANTS, type QueueFigures } from './queueBenchCore';
-import { findChromium } from '../tools/chromium.mjs';
+import { openBrowserPage } from '../src/host/web/testing/browserPage';
 
 const fmt = (ms: number) => `${ms < 1 ? ms.toFixed(3) : ms.toFixed(2)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -46,44 +42,10 @@ async function nodeRun(): Promise<void> {
   }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
 
 async function chromiumRun(): Promise<void> {
-  const executablePath = findChromium() ?? '/usr/bin/chromium';
-  const outDir = mkdtempSync(join(tmpdir(), 'queue-bench-page-'));
-  await build({
-    root: 'bench/queue-browser',
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  });
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '');
-    const file = join(outDir, path || 'index.html');
-    try {
-      if (!file.startsWith(outDir) || !statSync(file).isFile()) throw new Error('not found');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://localhost:${(server.address() as AddressInfo).port}/index.html`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { browser, page, close } = await openBrowserPage('bench/queue-browser');
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(url);
-    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     const result = await page.evaluate(() => window.queueBench());
     console.log(`\nChromium ${browser.version()}, sqlite-wasm opfs-sahpool in the storage worker, ${CONNECTION_PRAGMAS.join('; ')}`);
     printPair('chromium', result.file, result.memory);
@@ -95,9 +57,7 @@ async function chromiumRun(): Promise<void> {
     );
     console.log('chromium pool:', JSON.stringify(result.pool));
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,12 +1,8 @@
 import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
-import { useBackGuard } from '../../../base/ux/navigation';
-import { useRecordOnAppearance } from '../../../base/ux/useRecordOnAppearance';
-import { VNButton } from '../../../base/ux/VNButton';
 import { VNButtonOutlined } from '../../../base/ux/VNButtonOutlined';
 import { AppAssets } from '../resources/AppAssets';
-import { AppColors } from '../resources/AppColors';
 import { AppStrings } from '../resources/AppStrings';
-import { AppTextStyles } from '../resources/AppTextStyles';
+import { ResultPage } from './ResultPage';
 import styles from './ResultPage.module.css';
 
 export interface ActionFailedWidgetProps {
@@ -26,30 +22,17 @@ export function ActionFailedWidget({
   onSecondAction,
   analyticsEventEnums,
 }: ActionFailedWidgetProps) {
-  useBackGuard(() => false);
-  useRecordOnAppearance(analyticsEventEnums);
   return (
-    <div className={styles.page}>
-      <div className={styles.content}>
-        <img src={AppAssets.error} alt="" width={60} height={60} className={styles.image} />
-        {message !== '' && (
-          <p className={styles.message} style={AppTextStyles.resultMessage}>
-            {message}
-          </p>
-        )}
-      </div>
-      <div className={styles.actions}>
-        <VNButton
-          title={AppStrings.tryAgain.toUpperCase()}
-          onPressed={onTryAgain}
-          disabledBgColor={AppColors.lightBlue}
-          disabledTitleColor={AppColors.white}
-          className={styles.fullWidth}
-        />
-        {secondLabel !== '' && (
-          <VNButtonOutlined title={secondLabel.toUpperCase()} onPressed={onSecondAction} enabled className={styles.fullWidth} />
-        )}
-      </div>
-    </div>
+    <ResultPage
+      image={AppAssets.error}
+      message={message}
+      action={AppStrings.tryAgain}
+      onAction={onTryAgain}
+      analyticsEventEnums={analyticsEventEnums}
+    >
+      {secondLabel !== '' && (
+        <VNButtonOutlined title={secondLabel.toUpperCase()} onPressed={onSecondAction} enabled className={styles.fullWidth} />
+      )}
+    </ResultPage>
   );
 }

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
+import { useBackGuard } from '../../../base/ux/navigation';
+import { useRecordOnAppearance } from '../../../base/ux/useRecordOnAppearance';
+import { VNButton } from '../../../base/ux/VNButton';
+import { AppColors } from '../resources/AppColors';
+import { AppTextStyles } from '../resources/AppTextStyles';
+import styles from './ResultPage.module.css';
+
+export interface ResultPageProps {
+  image: string;
+  message: string;
+  /** The label of the full-width main button, shown in capitals. */
+  action: string;
+  onAction?: () => unknown;
+  /** Further buttons below the main one. */
+  children?: ReactNode;
+  analyticsEventEnums?: readonly AnalyticsEventRef[];
+}
+
+/** The frame of the full-page results: no back control, the system back refused, events recorded once shown. */
+export function ResultPage({ image, message, action, onAction, children, analyticsEventEnums }: ResultPageProps) {
+  useBackGuard(() => false);
+  useRecordOnAppearance(analyticsEventEnums);
+  return (
+    <div className={styles.page}>
+      <div className={styles.content}>
+        <img src={image} alt="" width={60} height={60} className={styles.image} />
+        {message !== '' && (
+          <p className={styles.message} style={AppTextStyles.resultMessage}>
+            {message}
+          </p>
+        )}
+      </div>
+      <div className={styles.actions}>
+        <VNButton
+          title={action.toUpperCase()}
+          onPressed={onAction}
+          disabledBgColor={AppColors.lightBlue}
+          disabledTitleColor={AppColors.white}
+          className={styles.fullWidth}
+        />
+        {children}
+      </div>
+    </div>
+  );
+}
