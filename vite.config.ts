@@ -14,7 +14,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/**/*'],
+      // The glob below already takes every file of the build, public assets included.
+      includeManifestIcons: false,
       manifest: {
         name: 'QIV Volunteers',
         short_name: 'QIV Volunteers',
@@ -25,6 +26,11 @@ export default defineConfig({
         icons: [{ src: '/assets/drawable/ic_app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // The first load's page is taken over at once, so the app works offline from then on.
+        clientsClaim: true,
+        skipWaiting: true,
+        // One self-contained worker script: nothing to import before the precache is in place.
+        inlineWorkboxRuntime: true,
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/__sandbox\//],

@@ -8,7 +8,7 @@ export interface SandboxInfo {
   process: ChildProcess;
 }
 
-async function startSandbox(env: Record<string, string>): Promise<SandboxInfo> {
+export async function startSandbox(env: Record<string, string>): Promise<SandboxInfo> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', 'dist'], {
     env: { ...process.env, SANDBOX_OTP: '1234', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,4 +1,4 @@
-import { test, expect, screenshot } from './fixtures';
+import { test, expect, screenshot, startSandbox } from './fixtures';
 
 test('a first start shows the splash, then the sign-in route above it, with no page error', async ({ page, sandboxUrl, pageErrors }) => {
   await page.goto(sandboxUrl);
@@ -48,4 +48,21 @@ test('the app sits centred at phone width on a desktop screen', async ({ page, s
   expect(box?.width).toBe(430);
   expect(Math.round(box!.x)).toBe(Math.round((1280 - 430) / 2));
   await screenshot(page, 'desktop');
+});
+
+test('after its first load the app starts with its servers out of reach', async ({ page, pageErrors }) => {
+  // A sandbox of this test's own, so that taking it away leaves the other tests theirs.
+  const sandbox = await startSandbox({});
+  try {
+    await page.goto(sandbox.app);
+    await expect(page.locator('[data-route="otp-login"]')).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  } finally {
+    sandbox.process.kill();
+  }
+  await new Promise((resolve) => sandbox.process.once('exit', resolve));
+  await page.reload();
+  await expect(page).toHaveTitle('QIV Volunteers');
+  await expect(page.locator('[data-route="otp-login"]')).toBeVisible();
+  expect(pageErrors).toEqual([]);
 });
