@@ -67,13 +67,13 @@ function firebaseStep(settings: AppSettings): StartStep {
 }
 
 /** Remote configuration of the real project, else the sandbox's stand-in; none when neither is known. */
-function remoteConfigStep(settings: AppSettings): StartStep {
+function remoteConfigStep(settings: AppSettings, device: BrowserDeviceInfo): StartStep {
   const port = settings.firebase
     ? new FirebaseRemoteConfig()
     : settings.sandbox
       ? new SandboxRemoteConfig({ url: settings.sandbox.remoteConfig })
       : undefined;
-  AppRemoteConfig.install(port ? new AppRemoteConfig(port, new BrowserDeviceInfo(appVersionInfo)) : undefined);
+  AppRemoteConfig.install(port ? new AppRemoteConfig(port, device) : undefined);
   return {
     name: 'remoteConfig',
     run: async () => {
@@ -165,7 +165,7 @@ export async function createWebHost(): Promise<WebHost> {
   return {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
-    mainSteps: [firebase, boxesStep(), remoteConfigStep(settings)],
+    mainSteps: [firebase, boxesStep(), remoteConfigStep(settings, device)],
     initializeAppSteps: [firebase, ...analytics],
     logStartSession: (sessionId) => AnalyticsHelper.shared?.logStartSession(sessionId),
   };
