@@ -16,7 +16,8 @@ export class StorageWorkerError extends Error {
 export class StorageWorkerClient {
   private static shared: StorageWorkerClient | undefined;
   private nextId = 1;
-  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  /** Calls sent and not answered yet. */
+  readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<StorageReply>) => {
@@ -46,7 +47,13 @@ export class StorageWorkerClient {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ id, domain, op, args }, transfer);
+      try {
+        this.worker.postMessage({ id, domain, op, args }, transfer);
+      } catch (error) {
+        // Arguments that cannot be sent: no reply will come, so the call must not stay pending.
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 }

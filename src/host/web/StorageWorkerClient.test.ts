@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { StorageWorkerClient } from './StorageWorkerClient';
+
+describe('StorageWorkerClient', () => {
+  it('rejects a call whose message cannot be sent and keeps nothing pending', async () => {
+    const sent: unknown[] = [];
+    const worker = {
+      postMessage(message: { args: unknown[] }) {
+        if (typeof message.args[0] === 'function') throw new DOMException('could not be cloned', 'DataCloneError');
+        sent.push(message);
+      },
+    } as unknown as Worker;
+    const client = new StorageWorkerClient(worker);
+    await expect(client.call('files', 'exists', [() => 1])).rejects.toThrow('could not be cloned');
+    expect(client.pending.size).toBe(0);
+
+    const ok = client.call('files', 'exists', ['boxes', 'a.box']);
+    expect(client.pending.size).toBe(1);
+    const { id } = sent[0] as { id: number };
+    worker.onmessage!({ data: { id, ok: true, result: true } } as MessageEvent);
+    await expect(ok).resolves.toBe(true);
+    expect(client.pending.size).toBe(0);
+  });
+});
