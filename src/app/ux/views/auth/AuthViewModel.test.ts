@@ -60,12 +60,18 @@ describe('verifyOtp', () => {
     expect(String(kit.store.values.get(PrefKeys.bearerToken))).not.toContain('tok-1');
   });
 
-  it('a success without data stores an empty token and goes on', async () => {
+  // A 2xx that carries no session token cannot sign anyone in: every later call would go out unauthorised.
+  it.each([
+    ['no data', { message: 'Signed in' }],
+    ['an empty token', { data: '', message: 'Signed in' }],
+    ['a token that is not a text', { data: 12345, message: 'Signed in' }],
+  ])('a success with %s: an error, nothing stored', async (_, json) => {
     const kit = authKit();
-    kit.transport.on('POST', /verify$/, { json: { message: 'Signed in' } });
+    kit.transport.on('POST', /verify$/, { json });
     const result = await kit.viewModel().verifyOtp('1234', '0244000001', 'AB-', 'req-1');
-    expect(result.isSuccess).toBe(true);
-    expect(kit.store.values.get(PrefKeys.bearerToken)).toBe('');
+    expect(result.state).toBe(UiState.error);
+    expect(result.message).toBe('');
+    expect(kit.store.keys()).toEqual([]);
   });
 
   it.each(FAILURES.filter(([name]) => !name.includes('data is not')))('%s: an error, nothing stored', async (_, reply, message) => {

@@ -58,13 +58,21 @@ export class AuthViewModel extends ChangeNotifier {
     }
   }
 
-  /** On success the session token (empty text when the answer has none) is stored before the result is given. */
+  /**
+   * On success the session token is stored before the result is given. A success that carries no token (absent,
+   * empty or not a text) is a malformed answer: an error with no message, and nothing is stored.
+   */
   async verifyOtp(code: string, phone: string, prefix: string, requestId: string): Promise<UiResult<PrimitiveDataResponse<string>>> {
     try {
       const result = await this.api.authApi.verifyOtp(code, phone, prefix, requestId);
       const envelope = result.response;
       if (result.status !== ApiResponseStatus.Success) return UiResult.error(envelope?.message ?? '');
-      await this.saveBearerToken(envelope?.data ?? '');
+      const token = envelope?.data;
+      if (token === undefined || token === '') {
+        debugPrint('Verifying the one-time code: the answer holds no session token');
+        return UiResult.error('');
+      }
+      await this.saveBearerToken(token);
       return UiResult.success(envelope, envelope?.message ?? '');
     } catch (error) {
       debugPrint('Error verifying the one-time code:', error);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppPage } from '../../../../base/ux/AppPage';
 import { AppTextStyle } from '../../../../base/ux/AppTextStyle';
+import { debugPrint } from '../../../../base/utils/debugLog';
 import { useNavigator, useRoute } from '../../../../base/ux/navigation';
 import { readViewModel } from '../../../../base/ux/viewmodels/ViewModelProvider';
 import { VNButton } from '../../../../base/ux/VNButton';
@@ -9,7 +10,7 @@ import { AppColors } from '../../resources/AppColors';
 import { AppStrings } from '../../resources/AppStrings';
 import type { AuthScreenArguments } from './AuthScreenArguments';
 import { authScreenSettings, launchDialer } from './authScreenSettings';
-import { AuthViewModel } from './AuthViewModel';
+import { AuthViewModel, PROFILE_FAILURE_MESSAGE } from './AuthViewModel';
 import { openLoadingDialog, showErrorDialog } from './authDialogs';
 import { OTP_LENGTH, OtpInputWidget } from './OtpInputWidget';
 import themeImage from './assets/ic_themeImage.svg';
@@ -41,7 +42,15 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
       showErrorDialog(navigator, verified.message);
       return;
     }
-    await auth.setLoggedIn();
+    try {
+      await auth.setLoggedIn();
+    } catch (error) {
+      // The store refused the flag: never leave the loading dialog up, and say the sign-in did not complete.
+      debugPrint('Error saving the sign-in state:', error);
+      closeLoading();
+      if (shown()) showErrorDialog(navigator, PROFILE_FAILURE_MESSAGE);
+      return;
+    }
     const profile = await auth.getProfile();
     closeLoading();
     if (!shown()) return;

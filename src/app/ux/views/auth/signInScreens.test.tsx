@@ -187,6 +187,18 @@ describe('the verify screen', () => {
     expect(kit.documents.collections.size).toBe(0);
   });
 
+  it('a good code whose sign-in flag cannot be stored: the loading dialog closes and "Error" shows', async () => {
+    const { user, routes, vm } = await renderVerify();
+    vi.spyOn(vm, 'setLoggedIn').mockRejectedValue(new Error('The preference store is full'));
+    const log = captureDebugLog();
+    await user.type(codeInput(), '1234');
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'verify-otp', 'prompt-dialog']));
+    log.restore();
+    expect(errorDialog().querySelector('p')!.textContent).toBe('Something unexpected happened');
+    expect(vm.isLoggedIn).toBe(false);
+    expect(log.lines.join('\n')).toContain('The preference store is full');
+  });
+
   it('"Change Number" and the back control return to the login screen with the typed number', async () => {
     const { user, routes, navigator } = renderApp();
     await user.type(phoneInput(), '0244000001');
