@@ -220,7 +220,7 @@ export class SandboxData {
     return report;
   }
 
-  /** Everything each server has received, for tests to read back. Tokens and credentials are left out. */
+  /** Everything each server has received, for tests to read back. Tokens, one-time codes and credentials are left out. */
   snapshot(): JsonObject {
     const pushTokens: JsonObject = {};
     for (const [token, t] of this.push.tokens) pushTokens[token] = { registeredAt: t.registeredAt, received: t.inbox.length };
@@ -248,7 +248,6 @@ export class SandboxData {
           requestId: r.requestId,
           phone: r.phone,
           prefix: r.prefix,
-          code: r.code,
           requestedAt: r.requestedAt,
           attempts: r.attempts,
           used: r.used,

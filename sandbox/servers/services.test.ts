@@ -32,6 +32,10 @@ describe('sign-in API', () => {
     expect(prefix.length).toBeGreaterThan(0);
     const line = announced.find((l) => l.includes('0241234567'))!;
     const code = /(\d{4})\b/.exec(line.replace('0241234567', ''))![1];
+    // A live code is a credential: the state shows the request, never its code.
+    const shown = (sb.state().signinApi as any).otpRequests;
+    expect(shown).toEqual([expect.objectContaining({ requestId, prefix, phone: '0241234567' })]);
+    expect(shown[0]).not.toHaveProperty('code');
     const ok = await signin('/api/auth/otp/0241234567/verify', { requestId, prefix, code });
     expect(ok.status).toBe(200);
     expect(typeof ok.body.data).toBe('string');
