@@ -150,6 +150,25 @@ describe('a refused write', () => {
       [1, new Pair('d')],
     ]);
   });
+  it('a damaged tail that cannot be cut at opening still opens with the entries before it', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll([new Pair('a'), new Pair('b')]);
+    const bytes = memory.peek('b.box')!;
+    memory.poke('b.box', bytes.subarray(0, bytes.length - 3));
+    const env = restart(memory);
+    env.port.fault = (c) => (c.op === 'truncate' ? { error: diskFull() } : undefined);
+    const again = await env.store.openBox('b', Pair);
+    expect(contents(again)).toEqual([[0, new Pair('a')]]);
+    expect(env.lines[1]).toMatch(/^Box b could not be cut at byte \d+: ENOSPC/);
+    await expect(again.add(new Pair('c'))).rejects.toThrow(/cannot be written/);
+    env.port.fault = null;
+    expect(await again.add(new Pair('d'))).toBe(1);
+    expect(contents(await restart(memory).store.openBox('b', Pair))).toEqual([
+      [0, new Pair('a')],
+      [1, new Pair('d')],
+    ]);
+  });
 });
 
 describe('compaction', () => {
@@ -396,5 +415,50 @@ describe('the store', () => {
       expect.stringMatching(/^Box b is being repaired: a frame of \d+ bytes runs past the end of the file at byte \d+/),
     ]);
     expect(memory.peek('b.box')!.length).toBe(bytes.length / 2);
+  });
+});
+
+describe('opening a box while it is being closed or deleted', () => {
+  it('waits for the deletion and then opens an empty box whose writes are kept', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('a', Pair);
+    await box.add(new Pair('old'));
+    const deleting = store.deleteAllBoxesFromDisk();
+    const reopened = store.openBox('a', Pair);
+    await deleting;
+    const fresh = await reopened;
+    expect(fresh).not.toBe(box);
+    expect(fresh.length).toBe(0);
+    expect(await fresh.add(new Pair('new'))).toBe(0);
+    const again = await restart(memory).store.openBox('a', Pair);
+    expect(contents(again)).toEqual([[0, new Pair('new')]]);
+  });
+
+  it.each([
+    ['before the close has run', 0],
+    ['while the close is under way', 1],
+  ])('opens the box afresh when asked %s', async (_, ticks) => {
+    const { store } = setup();
+    const box = await store.openBox('a', Pair);
+    await box.add(new Pair('x'));
+    const closing = box.close();
+    for (let i = 0; i < ticks; i++) await Promise.resolve();
+    const fresh = await store.openBox('a', Pair);
+    await closing;
+    expect(fresh).not.toBe(box);
+    expect(fresh.isOpen).toBe(true);
+    expect(contents(fresh)).toEqual([[0, new Pair('x')]]);
+    expect(await fresh.add(new Pair('y'))).toBe(1);
+  });
+
+  it('deletes a box whose opening was in flight when the deletion began', async () => {
+    const { memory, store } = setup();
+    const writer = new BinaryWriter(pairRegistry(), 64);
+    writer.frame(0, new Pair('left'));
+    memory.poke('a.box', writer.toBytes());
+    const opening = store.openBox('a', Pair);
+    await store.deleteAllBoxesFromDisk();
+    expect((await opening).isOpen).toBe(false);
+    expect(memory.names()).toEqual([]);
   });
 });

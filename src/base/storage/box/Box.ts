@@ -42,6 +42,7 @@ export class Box<T = unknown> {
     const names = boxFileNames(name);
     const lock = await port.lock(names.lock);
     let file: AppendFile | undefined;
+    let pendingRollback: number | null = null;
     try {
       // A temporary file is a compaction that did not finish: complete when the box file is gone, else drop it.
       if (await port.exists(names.tmp)) {
@@ -57,9 +58,17 @@ export class Box<T = unknown> {
           `Box ${name} is being repaired: ${decoded.damage.reason} at byte ${decoded.damage.offset}; ` +
             `the file is cut there (${dropped} bytes removed)`,
         );
-        await file.truncate(decoded.validEnd);
+        try {
+          await file.truncate(decoded.validEnd);
+        } catch (error) {
+          // The entries before the damage are still good: open with them, and cut before the first write.
+          log(`Box ${name} could not be cut at byte ${decoded.validEnd}: ${describeError(error)}`);
+          pendingRollback = decoded.validEnd;
+        }
       }
-      return new Box<T>(options, names, lock, file, decoded, opened.content);
+      const box = new Box<T>(options, names, lock, file, decoded, opened.content);
+      box.pendingRollback = pendingRollback;
+      return box;
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -102,6 +111,8 @@ export class Box<T = unknown> {
   /** Set when the box file could not be reopened: writes fail with this, reads go on from memory. */
   private broken: Error | null = null;
   private closed = false;
+  /** Set as soon as `close` or `deleteFromDisk` is called, before the queued changes ahead of it have finished. */
+  private leaving = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -144,6 +155,11 @@ export class Box<T = unknown> {
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  /** True once a close or deletion has been asked for (it runs after the changes queued before it). */
+  get isClosing(): boolean {
+    return this.leaving || this.closed;
   }
 
   get length(): number {
@@ -362,6 +378,7 @@ export class Box<T = unknown> {
 
   /** Closes the file and releases the lock; the box is then gone from memory. */
   close(): Promise<void> {
+    this.leaving = true;
     return this.run(async () => {
       if (this.closed) return;
       await this.shut();
@@ -370,6 +387,7 @@ export class Box<T = unknown> {
 
   /** Closes the box and removes its file, its temporary file and its lock file. */
   deleteFromDisk(): Promise<void> {
+    this.leaving = true;
     return this.run(async () => {
       if (!this.closed) await this.shut();
       for (const name of [this.names.file, this.names.tmp, this.names.lock]) await this.port.remove(name);
@@ -421,10 +439,12 @@ export class Box<T = unknown> {
   private afterChange(): void {
     if (this.compactionQueued || !this.compactionDue()) return;
     this.compactionQueued = true;
-    this.queue = this.queue.then(() => {
-      this.compactionQueued = false;
-      return this.compactionDue() ? this.rewrite() : undefined;
-    });
+    this.queue = this.queue
+      .then(() => {
+        this.compactionQueued = false;
+        return this.compactionDue() ? this.rewrite() : undefined;
+      })
+      .catch((error: unknown) => this.log(`Compaction of box ${this.name} failed: ${describeError(error)}`));
   }
 
   private compactionDue(): boolean {

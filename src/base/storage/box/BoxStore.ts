@@ -33,6 +33,8 @@ export class BoxStore {
   private readonly log: (line: string) => void;
   private readonly open = new Map<string, Box<any>>();
   private readonly opening = new Map<string, Promise<Box<any>>>();
+  /** Boxes whose close or deletion has begun, until it has finished. */
+  private readonly leaving = new Map<string, Promise<void>>();
   private readonly types = new Map<string, RecordClass<unknown> | undefined>();
 
   constructor(
@@ -59,10 +61,26 @@ export class BoxStore {
   async openBox<T>(name: string, type?: RecordClass<T>): Promise<Box<T>> {
     const id = name.toLowerCase();
     checkFileName(boxFileNames(id).file);
-    const existing = this.open.get(id);
-    if (existing) return this.sameType(existing, id, name, type);
-    const inFlight = this.opening.get(id);
-    if (inFlight) return this.sameType(await inFlight, id, name, type);
+    for (;;) {
+      const existing = this.open.get(id);
+      if (existing && !existing.isClosing) return this.sameType(existing, id, name, type);
+      // A box being closed or deleted still holds its lock and files: open it afresh once that has finished.
+      const leaving = existing ? existing.whenIdle() : this.leaving.get(id);
+      if (leaving) {
+        await leaving;
+        continue;
+      }
+      const inFlight = this.opening.get(id);
+      if (inFlight) {
+        const box = await inFlight;
+        if (box.isClosing) continue;
+        return this.sameType(box, id, name, type);
+      }
+      return this.openNew(id, name, type);
+    }
+  }
+
+  private async openNew<T>(id: string, name: string, type?: RecordClass<T>): Promise<Box<T>> {
     let box: Box<T> | undefined;
     const pending = Box.open<T>({
       name,
@@ -71,7 +89,12 @@ export class BoxStore {
       type,
       log: this.log,
       onClosed: () => {
-        if (this.open.get(id) === box) this.open.delete(id);
+        if (this.open.get(id) !== box) return;
+        this.open.delete(id);
+        const done = box!.whenIdle().then(() => {
+          if (this.leaving.get(id) === done) this.leaving.delete(id);
+        });
+        this.leaving.set(id, done);
       },
     });
     this.opening.set(id, pending);
@@ -115,13 +138,18 @@ export class BoxStore {
   /** Deletes every open box with its files (logout). Boxes that fail are reported together at the end. */
   async deleteAllBoxesFromDisk(): Promise<void> {
     const failures: string[] = [];
-    for (const box of [...this.open.values()]) {
-      try {
-        await box.deleteFromDisk();
-      } catch (error) {
+    const remove = (box: Box<any>) =>
+      box.deleteFromDisk().catch((error: unknown) => {
         failures.push(`${box.name}: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      });
+    // Every open box is marked for deletion at once, so an opening asked for meanwhile waits for it.
+    const deletions = [...this.open.values()].map(remove);
+    // A box still being opened is deleted too, not left behind with the previous user's entries.
+    const opened = await Promise.allSettled([...this.opening.values()]);
+    for (const result of opened) {
+      if (result.status === 'fulfilled' && !result.value.isClosing) deletions.push(remove(result.value));
     }
+    await Promise.all(deletions);
     if (failures.length > 0) throw new BoxError(`Some boxes could not be deleted: ${failures.join('; ')}`);
   }
 }
