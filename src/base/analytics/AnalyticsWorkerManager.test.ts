@@ -163,6 +163,30 @@ describe('a database that cannot be opened', () => {
     await flakyDb.close();
   });
 
+  it('a queue table that could not be created on a new file is created at the next opening', async () => {
+    let refuseCreate = true;
+    const real = new NodeSqlDatabaseOpener(dir);
+    const opener: SqlDatabaseOpener = {
+      open: async (name) => {
+        const db = await real.open(name);
+        return {
+          run: (sql, params) =>
+            refuseCreate && sql.startsWith(`CREATE TABLE ${API_ANALYTICS_EVENTS_TABLE}`)
+              ? Promise.reject(new Error('database or disk is full'))
+              : db.run(sql, params),
+          all: (sql, params) => db.all(sql, params),
+          close: () => db.close(),
+        };
+      },
+    };
+    const queueDb = new ApiAnalyticsEventDataBaseManager(opener);
+    expect(await queueDb.insertEventIntoDb(API_ANALYTICS_EVENTS_TABLE, { data: '{"n":0}' })).toBe(false);
+    refuseCreate = false;
+    expect(await queueDb.insertEventIntoDb(API_ANALYTICS_EVENTS_TABLE, { data: '{"n":1}' })).toBe(true);
+    expect(await queueDb.countEvents()).toBe(1);
+    await queueDb.close();
+  });
+
   it('keeps queued rows across a reopening of the file', async () => {
     await queue(3);
     await database.close();

@@ -51,7 +51,8 @@ export class DataBaseManagerBase {
 
   /**
    * Opens (creating when missing) the database file at version 1. The queue table is created when the file is
-   * new; a failure of that statement is ignored. Rejects when the file cannot be opened at all.
+   * new; a failure of that statement is ignored when the table is there all the same. Rejects when the file cannot
+   * be opened at all or the table is missing.
    */
   async createDataBase(): Promise<SqlDatabase> {
     const database = await this.opener.open(this.fileName);
@@ -64,6 +65,12 @@ export class DataBaseManagerBase {
           await database.run(`CREATE TABLE ${API_ANALYTICS_EVENTS_TABLE}(id INTEGER PRIMARY KEY, data TEXT)`);
         } catch (error) {
           debugPrint('Analytics queue: creating the event table failed:', error);
+          // Marking the file as version 1 without its table would make every later insert fail for good: the
+          // opening fails instead, and the next one creates the table.
+          const found = await database.all("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [
+            API_ANALYTICS_EVENTS_TABLE,
+          ]);
+          if (found.length === 0) throw error;
         }
         await database.run(`PRAGMA user_version=${DATABASE_VERSION}`);
       }
