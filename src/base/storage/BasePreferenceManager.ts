@@ -6,12 +6,15 @@ let platformStore: PreferenceStore | undefined;
 let platformCipher: SecretCipher | undefined;
 /** Secret writes in flight, so that a read issued after a write waits for it (the sealing is asynchronous). */
 const pendingSecrets = new Map<string, Promise<void>>();
+/** Counts clearings: a secret still being sealed when the store is cleared (logout) must not be written after it. */
+let generation = 0;
 
 /** The composition root hands the platform's store to every preference manager. */
 export function setPreferencePlatform(store: PreferenceStore, cipher: SecretCipher): void {
   platformStore = store;
   platformCipher = cipher;
   pendingSecrets.clear();
+  generation++;
 }
 
 export function getPreferenceStore(): PreferenceStore {
@@ -108,13 +111,17 @@ export class BasePreferenceManager {
   /** Stores a secret sealed by the platform's cipher; the store never holds it as plain text. */
   saveSecret(key: string, secret: string): Promise<void> {
     const previous = pendingSecrets.get(key) ?? Promise.resolve();
+    const asOf = generation;
     const write = previous
       .catch(() => undefined)
       .then(async () => {
+        if (asOf !== generation) return;
         if (secret === '') return this.store.set(key, '');
         const cipher = platformCipher;
         if (!cipher) throw new Error('No cipher for secrets');
-        return this.store.set(key, SEALED + (await cipher.encrypt(secret)));
+        const sealed = SEALED + (await cipher.encrypt(secret));
+        if (asOf !== generation) return;
+        return this.store.set(key, sealed);
       });
     pendingSecrets.set(key, write);
     return write.catch((error) => debugPrint(`Error saving "${key}":`, error));
@@ -135,6 +142,7 @@ export class BasePreferenceManager {
 
   async clearSharedPrefs(): Promise<void> {
     pendingSecrets.clear();
+    generation++;
     await this.store.clear();
   }
 
