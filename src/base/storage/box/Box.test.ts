@@ -451,6 +451,20 @@ describe('opening a box while it is being closed or deleted', () => {
     expect(await fresh.add(new Pair('y'))).toBe(1);
   });
 
+  it('removes the files of a deleted box before its lock is released', async () => {
+    const { port, store } = setup();
+    const box = await store.openBox('a', Pair);
+    await box.add(new Pair('x'));
+    port.calls.length = 0;
+    await box.deleteFromDisk();
+    expect(port.calls.map((c) => `${c.op} ${c.name}`)).toEqual([
+      'close a.box',
+      'remove a.box',
+      'remove a.tmp',
+      'release a.lock',
+    ]);
+  });
+
   it('deletes a box whose opening was in flight when the deletion began', async () => {
     const { memory, store } = setup();
     const writer = new BinaryWriter(pairRegistry(), 64);

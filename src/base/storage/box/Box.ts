@@ -389,8 +389,13 @@ export class Box<T = unknown> {
   deleteFromDisk(): Promise<void> {
     this.leaving = true;
     return this.run(async () => {
-      if (!this.closed) await this.shut();
-      for (const name of [this.names.file, this.names.tmp, this.names.lock]) await this.port.remove(name);
+      // The files go while the lock is still held: once it is released another holder may open the box afresh,
+      // and its new files and lock must not be removed from under it.
+      const removeFiles = async () => {
+        for (const name of [this.names.file, this.names.tmp]) await this.port.remove(name);
+      };
+      if (this.closed) await removeFiles();
+      else await this.shut(removeFiles);
     });
   }
 
@@ -509,11 +514,13 @@ export class Box<T = unknown> {
     }
   }
 
-  private async shut(): Promise<void> {
+  /** Closes the file, runs `beforeRelease` (when the file closed), then releases the lock (in any case). */
+  private async shut(beforeRelease?: () => Promise<void>): Promise<void> {
     this.closed = true;
     this.onClosed();
     try {
       await this.file?.close();
+      await beforeRelease?.();
     } finally {
       this.file = null;
       const lock = this.lock;
