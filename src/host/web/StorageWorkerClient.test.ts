@@ -21,4 +21,18 @@ describe('StorageWorkerClient', () => {
     await expect(ok).resolves.toBe(true);
     expect(client.pending.size).toBe(0);
   });
+
+  it('fails later calls at once when the worker could not be started, but not after an error in a handler', async () => {
+    const worker = { postMessage() {} } as unknown as Worker;
+    const client = new StorageWorkerClient(worker);
+    const first = client.call('files', 'lock', ['boxes', 'a.lock']);
+    worker.onerror!({ message: 'Uncaught TypeError: x' } as ErrorEvent);
+    await expect(first).rejects.toThrow('Uncaught TypeError: x');
+    const second = client.call('files', 'lock', ['boxes', 'a.lock']);
+    expect(client.pending.size).toBe(1);
+    worker.onerror!({} as ErrorEvent);
+    await expect(second).rejects.toThrow('The storage worker failed');
+    await expect(client.call('files', 'exists', ['boxes', 'a.box'])).rejects.toThrow('The storage worker failed');
+    expect(client.pending.size).toBe(0);
+  });
 });

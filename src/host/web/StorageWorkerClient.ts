@@ -16,6 +16,7 @@ export class StorageWorkerError extends Error {
 export class StorageWorkerClient {
   private static shared: StorageWorkerClient | undefined;
   private nextId = 1;
+  private failed: StorageWorkerError | undefined;
   /** Calls sent and not answered yet. */
   readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
@@ -30,6 +31,9 @@ export class StorageWorkerClient {
     };
     worker.onerror = (event) => {
       const error = new StorageWorkerError('StorageWorkerError', event.message || 'The storage worker failed');
+      // An error without a message is a worker that could not be started (its script did not load): it will
+      // never answer, so later calls fail at once instead of waiting for ever.
+      if (!event.message) this.failed = error;
       for (const waiter of this.pending.values()) waiter.reject(error);
       this.pending.clear();
     };
@@ -44,6 +48,7 @@ export class StorageWorkerClient {
   }
 
   call<T>(domain: StorageDomain, op: string, args: unknown[] = [], transfer: Transferable[] = []): Promise<T> {
+    if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
