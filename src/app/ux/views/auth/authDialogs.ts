@@ -1,3 +1,4 @@
+import { RequestErrorMessages } from '../../../../base/network/IApiRequester';
 import type { AppNavigator } from '../../../../base/ux/navigation';
 import { showLoadingDialog, showPromptDialog } from '../../shared/dialogs';
 
@@ -12,7 +13,14 @@ export function openLoadingDialog(navigator: AppNavigator): () => void {
   };
 }
 
-/** The "Error" prompt with the server's message (possibly empty); OK closes it. */
+/**
+ * Shown when a sign-in call failed without a server message: no connection, a time-out or an answer that was not
+ * JSON. A bare "Error" would leave the volunteer guessing what to do.
+ */
+export const NO_SERVER_MESSAGE_TEXT = RequestErrorMessages.noConnection;
+
+/** The "Error" prompt with the server's message, or the connection hint when there is none; OK closes it. */
 export function showErrorDialog(navigator: AppNavigator, message: string): void {
-  void showPromptDialog(navigator, { title: ERROR_TITLE, message, onOk: (close) => close() });
+  const text = message.trim() === '' ? NO_SERVER_MESSAGE_TEXT : message;
+  void showPromptDialog(navigator, { title: ERROR_TITLE, message: text, onOk: (close) => close() });
 }

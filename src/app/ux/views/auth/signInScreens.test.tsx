@@ -10,6 +10,7 @@ import type { FakeReply } from '../../../../host/testing/FakeHttpTransport';
 import { PrefKeys } from '../../../platform/datasource/persistence/AppPrefManager';
 import { Navigation } from '../../../shell/navigation/Navigation';
 import { AuthScreenArguments } from './AuthScreenArguments';
+import { NO_SERVER_MESSAGE_TEXT } from './authDialogs';
 import { configureAuthScreens } from './authScreenSettings';
 import { registerAuthScreens } from './authScreens';
 import { AuthViewModel } from './AuthViewModel';
@@ -101,8 +102,8 @@ describe('the login screen', () => {
   it.each<[string, FakeReply, string]>([
     ['a success without a prefix', { json: { data: { requestId: 'r' }, message: 'Code sent without prefix' } }, 'Code sent without prefix'],
     ['a 500 with a message', { status: 500, json: { message: 'The sandbox failed to handle this request' } }, 'The sandbox failed to handle this request'],
-    ['a body that is not JSON', { status: 502, text: 'Bad gateway' }, ''],
-    ['no network', { fail: 'socket' }, ''],
+    ['a body that is not JSON', { status: 502, text: 'Bad gateway' }, NO_SERVER_MESSAGE_TEXT],
+    ['no network', { fail: 'socket' }, NO_SERVER_MESSAGE_TEXT],
   ])('%s: the loading dialog closes, then "Error" with %j; nothing stored', async (_, reply, message) => {
     const { kit, user, routes } = renderApp();
     kit.transport.on('POST', '/api/auth/otp', reply);
