@@ -7,6 +7,7 @@ import { recordAnalyticsCalls, renderNavigator } from '../../../../../base/ux/te
 import { deferred, fakeLandingPorts, SEVEN_QUESTIONS } from '../testing/homeFakes';
 import type { LandingPorts } from '../homePorts';
 import { LandingPageView } from './LandingPageView';
+import { SHEET_FAILED } from './landingOverlays';
 
 afterEach(() => VarnelCorePlatform.reset());
 
@@ -134,8 +135,9 @@ describe('LandingPage survey', () => {
     await answerTownAndSteps(u);
     await u.click(await screen.findByRole('button', { name: 'YES, SUBMIT' }));
 
-    // Back to the confirmation view, no message; the survey-state flag was still set.
+    // Back to the confirmation view, saying why; the survey-state flag was still set.
     expect(await screen.findByRole('button', { name: 'YES, SUBMIT' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe(SHEET_FAILED);
     expect(model.calls).toContain('updateSurveyDataOnFirebase');
     await u.click(screen.getByRole('button', { name: 'NO, CANCEL' }));
     expect(screen.getByText('Step 7 of 7')).toBeTruthy();

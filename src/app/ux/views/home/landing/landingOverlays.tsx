@@ -18,6 +18,8 @@ export const NO_CANCEL = 'No, Cancel';
 export const SHEET_WAITING = 'Loading, please wait while data is being captured.';
 export const CAPTURED_TEXT = 'Data captured successfully.';
 export const CONTINUE = 'Continue';
+/** Shown in the sheet after a refused or failed submission, so that "Yes, Submit" again is an informed retry. */
+export const SHEET_FAILED = 'Your answers could not be sent. Please check your internet connection and try again.';
 
 /**
  * The confirmation sheet. `submit` runs on "Yes, Submit" and completes with whether the answers were accepted:
@@ -31,12 +33,14 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
   const navigator = useNavigator();
   const route = useRoute();
   const [submitting, setSubmitting] = useState(false);
+  const [failed, setFailed] = useState(false);
   useRecordOnAppearance([AnalyticsEvents.volunteerLandingViewBottomsheetConfirmationModal]);
   // While the answers are on their way the sheet stays: it is the only sign that something is happening.
   useBackGuard(() => !submitting);
 
   const yes = async () => {
     setSubmitting(true);
+    setFailed(false);
     let accepted = false;
     try {
       accepted = await submit();
@@ -45,7 +49,10 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
     }
     if (!navigator.isOnStack(route.key)) return;
     if (accepted) navigator.remove(route.key, true);
-    else setSubmitting(false);
+    else {
+      setSubmitting(false);
+      setFailed(true);
+    }
   };
 
   if (submitting) {
@@ -62,6 +69,11 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
       <span className={styles.sheetHandle} aria-hidden="true" />
       <h2 className={styles.sheetTitle}>{SHEET_TITLE}</h2>
       <p className={styles.sheetText}>{SHEET_TEXT}</p>
+      {failed && (
+        <p className={styles.sheetError} role="alert">
+          {SHEET_FAILED}
+        </p>
+      )}
       <div className={styles.sheetButtons}>
         <VNButton
           title={YES_SUBMIT.toUpperCase()}
