@@ -81,8 +81,20 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
 
   const listHeight = Math.min(MAX_LIST_HEIGHT, suggestions.length * ROW_HEIGHT);
 
+  // With the keyboard up the list opens below the visible part of the page, behind the footer buttons: bring the
+  // field to the top of its scroll area so that the suggestions can be seen.
+  const field = useRef<HTMLDivElement>(null);
+  const hasSuggestions = suggestions.length > 0;
+  useEffect(() => {
+    const box = field.current;
+    const list = box?.querySelector('[role="listbox"]');
+    if (!box || !list) return;
+    const bottom = Math.min(window.visualViewport?.height ?? window.innerHeight, scrollAreaBottom(box));
+    if (list.getBoundingClientRect().bottom > bottom) box.scrollIntoView?.({ block: 'start' });
+  }, [hasSuggestions]);
+
   return (
-    <div className={styles.townField}>
+    <div className={styles.townField} ref={field}>
       <label className={styles.searchBox}>
         <input
           className={styles.searchInput}
@@ -128,4 +140,13 @@ function PinIcon() {
       <circle cx="12" cy="10" r="2.4" fill="#9CABB8" />
     </svg>
   );
+}
+
+/** The bottom edge of the nearest scrolling ancestor, where content stops being visible. */
+function scrollAreaBottom(el: HTMLElement): number {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node.getBoundingClientRect().bottom;
+  }
+  return Number.POSITIVE_INFINITY;
 }
