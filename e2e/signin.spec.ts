@@ -120,7 +120,8 @@ test('a failing sign-in server shows "Error" with its message, or none, and stor
   await addFault(sandboxUrl, { server: 'signinApi', path: '/api/auth/otp', kind: 'drop', count: 100 });
   await login.getByRole('button', { name: 'SEND OTP' }).click();
   await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
-  await expect(dialog.locator('p')).toHaveText('');
+  // With no message from the server, the dialog says what to check rather than nothing.
+  await expect(dialog.locator('p')).toHaveText('Could not connect to the server please check your internet connection');
   await expect(page.locator('[data-route="loading-dialog"]')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await fetch(`${sandboxUrl}/__sandbox/faults`, { method: 'DELETE' });
