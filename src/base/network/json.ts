@@ -1,6 +1,2 @@
-/** A decoded JSON object. */
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A decoded JSON object; the readers live with the other strict JSON helpers. */
+export { type JsonMap, isJsonMap as isJsonObject } from '../utils/JsonReader';

@@ -1,5 +1,5 @@
 import type { PreferenceStore, PreferenceValue, SecretCipher } from '../../host/PreferenceStore';
-import { debugPrint } from '../utils/debugLog';
+import { debugPrint, describeError } from '../utils/debugLog';
 import type { JsonMap, Serializable } from '../utils/JsonReader';
 
 let platformStore: PreferenceStore | undefined;
@@ -149,8 +149,4 @@ export class BasePreferenceManager {
   private write(key: string, value: PreferenceValue): Promise<void> {
     return this.store.set(key, value).catch((error) => debugPrint(`Error saving "${key}":`, error));
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

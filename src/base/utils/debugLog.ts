@@ -28,9 +28,14 @@ export function maskSecret(value: string | null | undefined): string {
   return '***';
 }
 
+/** An error as one log-line fragment: its name and message, or its text form. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 export function debugPrint(...parts: unknown[]): void {
   const line = parts
-    .map((p) => (typeof p === 'string' ? p : p instanceof Error ? `${p.name}: ${p.message}` : safeJson(p)))
+    .map((p) => (typeof p === 'string' ? p : p instanceof Error ? describeError(p) : safeJson(p)))
     .join(' ');
   sink(redactSecrets(line));
 }

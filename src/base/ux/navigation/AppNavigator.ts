@@ -90,13 +90,12 @@ export class AppNavigator extends ChangeNotifier {
     predicate: (route: RouteEntry, index: number) => boolean,
     args?: unknown,
   ): Promise<T | undefined> {
-    return this.pushPage<T>({ name, arguments: args }, (pushed) => {
+    return this.pushPage<T>({ name, arguments: args }, () => {
       for (let i = this.stack.length - 2; i >= 0; i--) {
         if (predicate(this.stack[i].entry, i)) break;
         const [removed] = this.stack.splice(i, 1);
         removed.complete(undefined);
       }
-      void pushed;
     });
   }
 
@@ -171,7 +170,7 @@ export class AppNavigator extends ChangeNotifier {
     return this.stack.some((s) => s.entry.key === key);
   }
 
-  private pushPage<T>(settings: RouteSettings, after: (entry: RouteEntry) => void): Promise<T | undefined> {
+  private pushPage<T>(settings: RouteSettings, after: () => void): Promise<T | undefined> {
     let content: RouteContent;
     try {
       content = this.resolve(settings);
@@ -182,7 +181,7 @@ export class AppNavigator extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const entry: RouteEntry = { ...settings, key: this.nextKey++, kind: 'page', barrierDismissible: false, content };
       this.stack.push({ entry, complete: resolve as (v: unknown) => void, guards: new Set() });
-      after(entry);
+      after();
       this.notifyListeners();
     });
   }

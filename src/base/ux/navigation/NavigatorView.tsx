@@ -30,22 +30,6 @@ export function useBackGuard(guard: BackGuard): void {
   }, [navigator, route]);
 }
 
-/** Whether this route is the top page (no page above it; dialogs may be). */
-export function useIsTopPage(): boolean {
-  const navigator = useContext(NavigatorContext);
-  const route = useContext(RouteContext);
-  const routes = useSyncExternalStore(
-    (cb) => {
-      navigator?.addListener(cb);
-      return () => navigator?.removeListener(cb);
-    },
-    () => navigator?.routes,
-  );
-  if (!routes || !route) return true;
-  const topPage = [...routes].reverse().find((r) => r.kind === 'page');
-  return topPage?.key === route.key;
-}
-
 function useRoutes(navigator: AppNavigator): readonly RouteEntry[] {
   const snapshot = useRef<readonly RouteEntry[]>(navigator.routes);
   return useSyncExternalStore(

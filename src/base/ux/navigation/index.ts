@@ -1,2 +1,2 @@
 export * from './AppNavigator';
-export { NavigatorView, useNavigator, useRoute, useBackGuard, useIsTopPage } from './NavigatorView';
+export { NavigatorView, useNavigator, useRoute, useBackGuard } from './NavigatorView';

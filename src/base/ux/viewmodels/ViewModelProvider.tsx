@@ -47,14 +47,13 @@ export function readViewModel<T extends ChangeNotifier>(type: ViewModelClass<T>)
 }
 
 // useSyncExternalStore needs a snapshot that changes on each notification.
-const versions = new WeakMap<ChangeNotifier, { n: number; attached: boolean }>();
+const versions = new WeakMap<ChangeNotifier, { n: number }>();
 function versionOf(vm: ChangeNotifier): string {
   let entry = versions.get(vm);
   if (!entry) {
-    entry = { n: 0, attached: true };
-    const e = entry;
+    const counter = (entry = { n: 0 });
     vm.addListener(() => {
-      e.n++;
+      counter.n++;
     });
     versions.set(vm, entry);
   }

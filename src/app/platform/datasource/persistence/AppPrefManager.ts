@@ -1,6 +1,6 @@
 import { BasePreferenceManager } from '../../../../base/storage/BasePreferenceManager';
 import type { JsonMap } from '../../../../base/utils/JsonReader';
-import { debugPrint } from '../../../../base/utils/debugLog';
+import { debugPrint, describeError } from '../../../../base/utils/debugLog';
 import { HomePageSummary } from '../../../ux/models/HomePageSummary';
 import { IncidenceReport, ProgressReport } from '../../../ux/models/ReportDefinitions';
 import { UserProfile } from '../api/userprofile/UserProfile';
@@ -137,7 +137,7 @@ export class AppPrefManager extends BasePreferenceManager {
     try {
       return fromJson(map);
     } catch (error) {
-      debugPrint(`Error decoding object: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      debugPrint(`Error decoding object: ${describeError(error)}`);
       return undefined;
     }
   }

@@ -2,7 +2,7 @@ import { ApiResponseStatus } from '../../../../base/network/ApiResponseStatus';
 import type { PrimitiveDataResponse } from '../../../../base/network/PrimitiveDataResponse';
 import { UiResult } from '../../../../base/network/UiResult';
 import { ChangeNotifier } from '../../../../base/utils/ChangeNotifier';
-import { debugPrint } from '../../../../base/utils/debugLog';
+import { debugPrint, describeError as describe } from '../../../../base/utils/debugLog';
 import type { Api } from '../../../platform/datasource/api/Api';
 import type { OtpRequestResponse } from '../../../platform/datasource/api/auth/OtpRequestResponse';
 import { SubmissionCounter } from '../../../platform/datasource/api/submissions/SubmissionCounter';
@@ -133,8 +133,4 @@ export class AuthViewModel extends ChangeNotifier {
       debugPrint(`Error loading questionnaire state: ${describe(error)}`);
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -2,7 +2,7 @@ import { ApiResponseStatus } from '../../../../base/network/ApiResponseStatus';
 import { UiResult } from '../../../../base/network/UiResult';
 import { checkKey, type Box, type BoxStore } from '../../../../base/storage/box';
 import { ChangeNotifier } from '../../../../base/utils/ChangeNotifier';
-import { debugPrint } from '../../../../base/utils/debugLog';
+import { debugPrint, describeError as describe } from '../../../../base/utils/debugLog';
 import type { Api } from '../../../platform/datasource/api/Api';
 import { SubmissionCounter } from '../../../platform/datasource/api/submissions/SubmissionCounter';
 import type { UserProfile } from '../../../platform/datasource/api/userprofile/UserProfile';
@@ -110,9 +110,6 @@ export function moneyText(text: string): string {
   return decimals === undefined || decimals === '00' ? `GHS ${whole}` : `GHS ${whole}.${decimals}`;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * The home of the app: the summary and counters of the home screen, and the onboarding and first data load of the

@@ -6,7 +6,7 @@ import { DataResponse } from '../../../../../base/network/DataResponse';
 import type { IApiRequester } from '../../../../../base/network/IApiRequester';
 import { PrimitiveDataResponse } from '../../../../../base/network/PrimitiveDataResponse';
 import type { BoxStore } from '../../../../../base/storage/box';
-import { debugPrint } from '../../../../../base/utils/debugLog';
+import { debugPrint, describeError as describe } from '../../../../../base/utils/debugLog';
 import { BoxNames, OccupationIdentity, TownIdentity, VoterIdentity } from '../../persistence/BoxNames';
 import { openAppBox } from '../../persistence/initializeStorageAdapters';
 import { BulkVoterListRequest } from './BulkVoterListRequest';
@@ -183,8 +183,4 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const kind = typeof data === 'boolean' ? 'boolean' : typeof data === 'number' ? 'number' : 'string';
     return new ApiResponse(result.status, PrimitiveDataResponse.fromJson(result.response, kind));
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
