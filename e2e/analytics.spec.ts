@@ -1,11 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { build } from 'vite';
 import { SANDBOX_ANALYTICS_KEY } from '../sandbox/credentials';
+import { startSandbox } from './fixtures';
 
 // The analytics stack in Chromium (fetch, the storage worker with sqlite-wasm on opfs-sahpool, geolocation)
 // against the sandbox's event store and collectors. The page is a harness that wires the stack the way the
@@ -15,25 +15,6 @@ interface Sandbox {
   app: string;
   process: ChildProcess;
   dir: string;
-}
-
-async function startSandbox(appDir: string): Promise<{ app: string; process: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', appDir], {
-    env: { ...process.env, SANDBOX_OTP: '1234' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const app = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('sandbox did not start within 30 s')), 30_000);
-    child.once('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /^SANDBOX_READY (.*)$/.exec(line);
-      if (m) {
-        clearTimeout(timer);
-        resolve(JSON.parse(m[1]).app as string);
-      }
-    });
-  });
-  return { app, process: child };
 }
 
 const test = base.extend<{ app: string; pageErrors: Error[] }, { sandbox: Sandbox }>({
@@ -48,7 +29,7 @@ const test = base.extend<{ app: string; pageErrors: Error[] }, { sandbox: Sandbo
         worker: { format: 'es' },
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
       });
-      const started = await startSandbox(dir);
+      const started = await startSandbox({}, dir);
       await use({ ...started, dir });
       started.process.kill();
       rmSync(dir, { recursive: true, force: true });

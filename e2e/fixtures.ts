@@ -8,8 +8,9 @@ export interface SandboxInfo {
   process: ChildProcess;
 }
 
-export async function startSandbox(env: Record<string, string>): Promise<SandboxInfo> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', 'dist'], {
+/** Starts a sandbox on free ports, serving the app build in `appDir` (default the app's own build). */
+export async function startSandbox(env: Record<string, string>, appDir = 'dist'): Promise<SandboxInfo> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', appDir], {
     env: { ...process.env, SANDBOX_OTP: '1234', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
