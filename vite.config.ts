@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pathAliases } from './pathAliases.ts';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from './sandbox/credentials.ts';
 
 // A local build talks to the sandbox: its credentials are the sandbox's unless the build is given others.
@@ -37,6 +38,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: pathAliases },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pathAliases } from './pathAliases.ts';
 
 // Plain TypeScript runs in Node; components (*.test.tsx) run in a DOM environment.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: pathAliases },
   test: {
     projects: [
       {

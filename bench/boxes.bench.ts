@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeFilePort } from '../src/host/node/NodeFilePort';
-import { openBrowserPage } from '../src/host/web/testing/browserPage';
+import { NodeFilePort } from '@host/node/NodeFilePort';
+import { openBrowserPage } from '@host/web/testing/browserPage';
 import { formatFigures, measureSize } from './boxesBenchCore';
 
 const SIZES = [10_000, 50_000, 100_000];

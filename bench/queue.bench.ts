@@ -4,11 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlDatabaseOpener } from '../src/host/node/NodeSqlDatabase';
-import { IN_MEMORY_DATABASE } from '../src/host/SqlDatabase';
-import { CONNECTION_PRAGMAS } from '../src/base/analytics/DataBaseManagerBase';
+import { NodeSqlDatabaseOpener } from '@host/node/NodeSqlDatabase';
+import { IN_MEMORY_DATABASE } from '@host/SqlDatabase';
+import { CONNECTION_PRAGMAS } from '@base/analytics/DataBaseManagerBase';
 import { measureQueue, PRAGMA_VARIANTS, type QueueFigures } from './queueBenchCore';
-import { openBrowserPage } from '../src/host/web/testing/browserPage';
+import { openBrowserPage } from '@host/web/testing/browserPage';
 
 const fmt = (ms: number) => `${ms < 1 ? ms.toFixed(3) : ms.toFixed(2)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;

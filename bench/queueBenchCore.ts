@@ -1,7 +1,7 @@
 // The measurements of the queue benchmark, shared by the Node run and the Chromium page.
-import { ApiAnalyticsEventDataBaseManager, API_ANALYTICS_EVENTS_TABLE } from '../src/base/analytics/ApiAnalyticsEventDataBaseManager';
-import { AnalyticsWorkerManager, type BatchUploader } from '../src/base/analytics/AnalyticsWorkerManager';
-import type { SqlDatabaseOpener } from '../src/host/SqlDatabase';
+import { ApiAnalyticsEventDataBaseManager, API_ANALYTICS_EVENTS_TABLE } from '@base/analytics/ApiAnalyticsEventDataBaseManager';
+import { AnalyticsWorkerManager, type BatchUploader } from '@base/analytics/AnalyticsWorkerManager';
+import type { SqlDatabaseOpener } from '@host/SqlDatabase';
 
 /** A queued record of realistic size (a tap with its default data, about 900 bytes of JSON). */
 export function sampleRecord(n: number): string {

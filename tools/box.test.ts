@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
-import { BinaryWriter, TypeRegistry } from '../src/base/storage/box';
-import { NewVoter } from '../src/app/platform/datasource/api/voterlist/NewVoter';
-import { Question } from '../src/app/platform/datasource/api/voterlist/Question';
-import { Town } from '../src/app/platform/datasource/api/voterlist/Town';
-import { registerStorageAdapters } from '../src/app/platform/datasource/persistence/initializeStorageAdapters';
+import { BinaryWriter, TypeRegistry } from '@base/storage/box';
+import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { Question } from '@app/platform/datasource/api/voterlist/Question';
+import { Town } from '@app/platform/datasource/api/voterlist/Town';
+import { registerStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 
 const dir = mkdtempSync(join(tmpdir(), 'box-tool-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

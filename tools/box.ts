@@ -5,8 +5,8 @@
 // could not be read at all.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { BoxKeyList, compareKeys, decodeBoxFile, TypeRegistry, UnreadableEntry } from '../src/base/storage/box';
-import { registerStorageAdapters } from '../src/app/platform/datasource/persistence/initializeStorageAdapters';
+import { BoxKeyList, compareKeys, decodeBoxFile, TypeRegistry, UnreadableEntry } from '@base/storage/box';
+import { registerStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 
 export interface Inspection {
   lines: string[];

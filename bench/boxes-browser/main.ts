@@ -1,5 +1,5 @@
 // The Chromium half of bench/boxes.bench.ts: the box engine in the page, its files in the storage worker (OPFS).
-import { OpfsFilePort } from '../../src/host/web/OpfsFilePort';
+import { OpfsFilePort } from '@host/web/OpfsFilePort';
 import { measureSize, type SizeFigures } from '../boxesBenchCore';
 
 interface MemoryInfo {

@@ -1,26 +1,26 @@
 // A page that wires the analytics stack the way the composition root does, with the real browser adapters (fetch,
 // the storage worker with sqlite-wasm on opfs-sahpool, geolocation), against the sandbox that serves it. Driven by
 // e2e/analytics.spec.ts.
-import { AnalyticsApi } from '../../src/base/analytics/AnalyticsApi';
-import { AnalyticsApiRequester } from '../../src/base/analytics/AnalyticsApiRequester';
-import { AnalyticsWorkerManager } from '../../src/base/analytics/AnalyticsWorkerManager';
-import { ApiAnalyticsEventDataBaseManager } from '../../src/base/analytics/ApiAnalyticsEventDataBaseManager';
-import { EventStoreApiService } from '../../src/base/analytics/EventStoreApiService';
-import { EventStoreEndPoint } from '../../src/base/analytics/EventStoreEndPoint';
-import { ApiEndPointCore } from '../../src/base/network/ApiEndPointCore';
-import { setApiRequestReporter } from '../../src/base/network/ApiRequestEvent';
-import { setHttpTransport } from '../../src/base/network/httpTransportHolder';
-import { HttpVerb } from '../../src/base/network/HttpVerb';
-import { VarnelCorePlatform } from '../../src/base/platform/VarnelCorePlatform';
-import { AnalyticsEvents } from '../../src/app/platform/analytics/AnalyticsEvents';
-import { AnalyticsHelper } from '../../src/app/platform/analytics/AnalyticsHelper';
-import { CrashlyticsHelper } from '../../src/app/platform/analytics/CrashlyticsHelper';
-import { SandboxCrashReporter } from '../../src/host/sandbox/SandboxCrashReporter';
-import { SandboxFirebaseAnalytics } from '../../src/host/sandbox/SandboxFirebaseAnalytics';
-import { BrowserDeviceInfo } from '../../src/host/web/BrowserDeviceInfo';
-import { BrowserLocationService } from '../../src/host/web/BrowserLocationService';
-import { FetchHttpTransport } from '../../src/host/web/FetchHttpTransport';
-import { WorkerSqlDatabaseOpener } from '../../src/host/web/WorkerSqlDatabase';
+import { AnalyticsApi } from '@base/analytics/AnalyticsApi';
+import { AnalyticsApiRequester } from '@base/analytics/AnalyticsApiRequester';
+import { AnalyticsWorkerManager } from '@base/analytics/AnalyticsWorkerManager';
+import { ApiAnalyticsEventDataBaseManager } from '@base/analytics/ApiAnalyticsEventDataBaseManager';
+import { EventStoreApiService } from '@base/analytics/EventStoreApiService';
+import { EventStoreEndPoint } from '@base/analytics/EventStoreEndPoint';
+import { ApiEndPointCore } from '@base/network/ApiEndPointCore';
+import { setApiRequestReporter } from '@base/network/ApiRequestEvent';
+import { setHttpTransport } from '@base/network/httpTransportHolder';
+import { HttpVerb } from '@base/network/HttpVerb';
+import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
+import { CrashlyticsHelper } from '@app/platform/analytics/CrashlyticsHelper';
+import { SandboxCrashReporter } from '@host/sandbox/SandboxCrashReporter';
+import { SandboxFirebaseAnalytics } from '@host/sandbox/SandboxFirebaseAnalytics';
+import { BrowserDeviceInfo } from '@host/web/BrowserDeviceInfo';
+import { BrowserLocationService } from '@host/web/BrowserLocationService';
+import { FetchHttpTransport } from '@host/web/FetchHttpTransport';
+import { WorkerSqlDatabaseOpener } from '@host/web/WorkerSqlDatabase';
 
 interface StartOptions {
   analyticsKey: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixedDeviceInfo } from '../../host/testing/FixedDeviceInfo';
-import { InMemoryRemoteConfig } from '../../host/testing/InMemoryRemoteConfig';
+import { FixedDeviceInfo } from '@host/testing/FixedDeviceInfo';
+import { InMemoryRemoteConfig } from '@host/testing/InMemoryRemoteConfig';
 import { AppRemoteConfig, compareVersions, getVersionNumber, REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS } from './AppRemoteConfig';
 
 function configWith(values: Record<string, string>, installed = '1.4.0') {

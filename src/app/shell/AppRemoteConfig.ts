@@ -1,8 +1,8 @@
 import semver from 'semver';
-import { asJsonMap, type JsonMap } from '../../base/utils/JsonReader';
-import { debugPrint } from '../../base/utils/debugLog';
-import type { DeviceInfoSource } from '../../host/DeviceInfo';
-import type { RemoteConfig } from '../../host/RemoteConfig';
+import { asJsonMap, type JsonMap } from '@base/utils/JsonReader';
+import { debugPrint } from '@base/utils/debugLog';
+import type { DeviceInfoSource } from '@host/DeviceInfo';
+import type { RemoteConfig } from '@host/RemoteConfig';
 import { AppVersion, VolunteerSurveyQuestions } from './remoteConfigModels';
 
 export const RemoteConfigKeys = {

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 
 /** Where the sandbox's stand-ins listen, as its control API reports them. */
 export interface SandboxEndpoints {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { getPreferenceStore } from '../../base/storage/BasePreferenceManager';
-import { AnalyticsSession } from '../../base/platform/AnalyticsSession';
-import { ViewModelProvider } from '../../base/ux/viewmodels/ViewModelProvider';
-import { IdGeneratorHelper } from '../../base/utils/IdGeneratorHelper';
+import { getPreferenceStore } from '@base/storage/BasePreferenceManager';
+import { AnalyticsSession } from '@base/platform/AnalyticsSession';
+import { ViewModelProvider } from '@base/ux/viewmodels/ViewModelProvider';
+import { IdGeneratorHelper } from '@base/utils/IdGeneratorHelper';
 import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
 import { runGuardedSteps, type StartStep } from './guardedSteps';
 import { RolldeskApp } from './RolldeskApp';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionType } from '../../host/Connectivity';
-import { FakeConnectivity, FakeReachabilityProbe } from '../../host/testing/FakeConnectivity';
-import { BrowserConnectivity, FetchReachabilityProbe } from '../../host/web/BrowserConnectivity';
+import type { ConnectionType } from '@host/Connectivity';
+import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConnectivity';
+import { BrowserConnectivity, FetchReachabilityProbe } from '@host/web/BrowserConnectivity';
 import { ConnectivityController, PROBE_TIMEOUT_MS } from './ConnectivityController';
 import { formatDate } from './formatDate';
-import { captureDebugLog } from '../../base/utils/debugLog';
+import { captureDebugLog } from '@base/utils/debugLog';
 
 const PROBE_URL = 'https://probe.test/ok';
 

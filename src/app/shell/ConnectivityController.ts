@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../base/utils/ChangeNotifier';
-import { debugPrint } from '../../base/utils/debugLog';
-import type { ConnectionType, Connectivity, ReachabilityProbe } from '../../host/Connectivity';
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { debugPrint } from '@base/utils/debugLog';
+import type { ConnectionType, Connectivity, ReachabilityProbe } from '@host/Connectivity';
 
 /** A probe that has not answered by then counts as no internet. */
 export const PROBE_TIMEOUT_MS = 2000;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { NavigatorView } from '../../base/ux/navigation';
+import { NavigatorView } from '@base/ux/navigation';
 import { Navigation } from './navigation/Navigation';
 import { registerScreens } from './screens';
 import styles from './RolldeskApp.module.css';

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ErrorPageIndicator } from '../../base/ux/ErrorPageIndicator';
-import { VNButton } from '../../base/ux/VNButton';
+import { ErrorPageIndicator } from '@base/ux/ErrorPageIndicator';
+import { VNButton } from '@base/ux/VNButton';
 import styles from './RootErrorBoundary.module.css';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { readViewModel } from '../../base/ux/viewmodels/ViewModelProvider';
-import { useNavigator, useRoute } from '../../base/ux/navigation';
+import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
+import { useNavigator, useRoute } from '@base/ux/navigation';
 import { AuthViewModel } from '../ux/views/auth/AuthViewModel';
 import { Navigation } from './navigation/Navigation';
 import { startupServices } from './startupServices';

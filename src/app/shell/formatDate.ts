@@ -1,4 +1,4 @@
-import { debugPrint } from '../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 
 const LEADING_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
 

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 
 export interface StartStep {
   name: string;

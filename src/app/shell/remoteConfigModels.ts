@@ -7,7 +7,7 @@ import {
   reqText,
   type JsonMap,
   type Serializable,
-} from '../../base/utils/JsonReader';
+} from '@base/utils/JsonReader';
 
 /** One question of the volunteer survey: its text and the answers offered. */
 export class RemoteConfigQuestion implements Serializable {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLocationService } from '../../host/testing/FakeLocationService';
+import { FakeLocationService } from '@host/testing/FakeLocationService';
 import { startupServices } from './startupServices';
 
 describe('the start-up location check', () => {

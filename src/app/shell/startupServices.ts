@@ -1,6 +1,6 @@
-import { debugPrint } from '../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 
-import type { LocationService } from '../../host/LocationService';
+import type { LocationService } from '@host/LocationService';
 
 /** The permission side of the location port: all the start-up check needs. */
 export type LocationPermissionCheck = Pick<LocationService, 'servicesEnabled' | 'permission' | 'requestPermission'>;

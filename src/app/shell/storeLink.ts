@@ -1,4 +1,4 @@
-import { debugPrint } from '../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 
 /** Opens `url` in a new browsing context (the store's app takes it over on a phone); answers whether it could. */
 export function openInBrowser(url: string): boolean {

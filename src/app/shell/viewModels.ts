@@ -1,4 +1,4 @@
-import { ViewModelRegistry } from '../../base/ux/viewmodels/ViewModelRegistry';
+import { ViewModelRegistry } from '@base/ux/viewmodels/ViewModelRegistry';
 import { createRootApi, type Api } from '../platform/datasource/api/Api';
 import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '../ux/views/auth/AuthViewModel';

@@ -1,5 +1,5 @@
-import type { CrashRecord, CrashReporter } from '../../host/CrashReporter';
-import { HttpTransportError } from '../../host/HttpTransport';
+import type { CrashRecord, CrashReporter } from '@host/CrashReporter';
+import { HttpTransportError } from '@host/HttpTransport';
 import { debugPrint } from '../utils/debugLog';
 import { AppCrashAnalyticsEvent } from './AnalyticsEvent';
 import { BulkAnalyticsType } from './analyticsEnums';

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlDatabaseOpener } from '../../host/SqlDatabase';
+import type { SqlDatabase, SqlDatabaseOpener } from '@host/SqlDatabase';
 import { debugPrint } from '../utils/debugLog';
 
 export const API_ANALYTICS_EVENTS_TABLE = 'Api_analytics_events';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { NodeHttpTransport } from '../../host/node/NodeHttpTransport';
-import { NodeSqlDatabaseOpener } from '../../host/node/NodeSqlDatabase';
-import { IN_MEMORY_DATABASE } from '../../host/SqlDatabase';
+import { NodeHttpTransport } from '@host/node/NodeHttpTransport';
+import { NodeSqlDatabaseOpener } from '@host/node/NodeSqlDatabase';
+import { IN_MEMORY_DATABASE } from '@host/SqlDatabase';
 import { ApiEndPointCore } from '../network/ApiEndPointCore';
 import { ApiRequestEvent } from '../network/ApiRequestEvent';
 import { HttpVerb } from '../network/HttpVerb';

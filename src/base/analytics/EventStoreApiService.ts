@@ -1,4 +1,4 @@
-import type { HttpTransport } from '../../host/HttpTransport';
+import type { HttpTransport } from '@host/HttpTransport';
 import { parseApiAddress } from '../network/ApiEndPointCore';
 import { ApiRequestEvent, type ApiRequestReporter } from '../network/ApiRequestEvent';
 import { ApiResponse } from '../network/ApiResponse';

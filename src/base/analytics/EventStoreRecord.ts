@@ -1,4 +1,4 @@
-import type { FirebaseParameters, FirebaseParameterValue } from '../../host/FirebaseAnalytics';
+import type { FirebaseParameters, FirebaseParameterValue } from '@host/FirebaseAnalytics';
 import { APP_TYPE_TEXT } from './analyticsEnums';
 import type { EventParameters } from './AnalyticsEvent';
 import { formatEventTime, type DefaultEventDataFields } from './DefaultEventData';

@@ -1,4 +1,4 @@
-import type { FirebaseAnalytics } from '../../host/FirebaseAnalytics';
+import type { FirebaseAnalytics } from '@host/FirebaseAnalytics';
 import { debugPrint } from '../utils/debugLog';
 import type { AnalyticsEvent } from './AnalyticsEvent';
 import { appSectionOf, toEvent, type AnalyticsEventEnum } from './AnalyticsEventEnum';

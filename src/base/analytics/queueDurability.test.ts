@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { NodeSqlDatabaseOpener } from '../../host/node/NodeSqlDatabase';
+import { NodeSqlDatabaseOpener } from '@host/node/NodeSqlDatabase';
 import { ApiAnalyticsEventDataBaseManager, API_ANALYTICS_EVENTS_TABLE } from './ApiAnalyticsEventDataBaseManager';
 
 // The queue on a real file, written by a child process that is killed without warning (testing/queueKillChild.ts).

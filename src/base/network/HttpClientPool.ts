@@ -1,4 +1,4 @@
-import type { HttpClient, HttpTransport } from '../../host/HttpTransport';
+import type { HttpClient, HttpTransport } from '@host/HttpTransport';
 import { debugPrint } from '../utils/debugLog';
 
 /**

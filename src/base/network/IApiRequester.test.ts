@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { HttpFailureKind } from '../../host/HttpTransport';
-import { FakeHttpTransport } from '../../host/testing/FakeHttpTransport';
+import type { HttpFailureKind } from '@host/HttpTransport';
+import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
 import { captureDebugLog } from '../utils/debugLog';
 import { ApiEndPointCore, RELATIVE_PATH_WARNING } from './ApiEndPointCore';
 import { type ApiRequestEvent, type ApiRequestReporter, setApiRequestReporter } from './ApiRequestEvent';

@@ -3,7 +3,7 @@ import {
   type HttpAnswer,
   type HttpClient,
   type HttpTransport,
-} from '../../host/HttpTransport';
+} from '@host/HttpTransport';
 import { debugPrint } from '../utils/debugLog';
 import type { ApiEndPoint } from './ApiEndPoint';
 import { mergeHeaders } from './ApiEndPointCore';

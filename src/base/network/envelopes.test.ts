@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpTransport } from '../../host/testing/FakeHttpTransport';
+import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
 import { ApiCore } from './ApiCore';
 import { ApiEndPointCore } from './ApiEndPointCore';
 import { ApiResponse } from './ApiResponse';

@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpRequest, HttpTransport } from '../../host/HttpTransport';
+import type { HttpAnswer, HttpRequest, HttpTransport } from '@host/HttpTransport';
 import { decodeBodyText } from './charset';
 import { FormatError } from './FormatError';
 

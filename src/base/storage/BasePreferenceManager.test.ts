@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SecretCipher } from '../../host/PreferenceStore';
-import { FakeSecretCipher, MemoryPreferenceStore } from '../../host/testing/MemoryPreferenceStore';
+import type { SecretCipher } from '@host/PreferenceStore';
+import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
 import { BasePreferenceManager, setPreferencePlatform } from './BasePreferenceManager';
 
 /** A cipher whose sealing completes only when the test says so. */

@@ -1,4 +1,4 @@
-import type { PreferenceStore, PreferenceValue, SecretCipher } from '../../host/PreferenceStore';
+import type { PreferenceStore, PreferenceValue, SecretCipher } from '@host/PreferenceStore';
 import { debugPrint, describeError } from '../utils/debugLog';
 import type { JsonMap, Serializable } from '../utils/JsonReader';
 

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxStore } from '../../base/storage/box/BoxStore';
-import { Pair, pairRegistry } from '../../base/storage/box/testing/Pair';
+import { BoxStore } from '@base/storage/box/BoxStore';
+import { Pair, pairRegistry } from '@base/storage/box/testing/Pair';
 import { FileLockedError } from '../FilePort';
 import { NodeFilePort } from './NodeFilePort';
 

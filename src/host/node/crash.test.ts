@@ -3,9 +3,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { compareKeys, type BoxKey } from '../../base/storage/box/BoxKey';
-import { BoxStore } from '../../base/storage/box/BoxStore';
-import { Pair, pairRegistry } from '../../base/storage/box/testing/Pair';
+import { compareKeys, type BoxKey } from '@base/storage/box/BoxKey';
+import { BoxStore } from '@base/storage/box/BoxStore';
+import { Pair, pairRegistry } from '@base/storage/box/testing/Pair';
 import { NodeFilePort } from './NodeFilePort';
 import { crashPair, type CrashOp, type CrashValue } from './testing/crashOps';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/index';
-import { AppRemoteConfig, REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS } from '../../app/shell/AppRemoteConfig';
+import { AppRemoteConfig, REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS } from '@app/shell/AppRemoteConfig';
 import { FixedDeviceInfo } from '../testing/FixedDeviceInfo';
 import { RemoteConfigFetchError } from '../RemoteConfig';
 import { readFetchAnswer, SandboxRemoteConfig, type RemoteConfigCache } from './SandboxRemoteConfig';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EmptyEvent, TapEvent, ViewEvent } from '../../../base/analytics/AnalyticsEvent';
+import { EmptyEvent, TapEvent, ViewEvent } from '@base/analytics/AnalyticsEvent';
 import {
   appSectionOf,
   eventType,
@@ -11,9 +11,9 @@ import {
   toEvent,
   uiType,
   type AnalyticsEventEnum,
-} from '../../../base/analytics/AnalyticsEventEnum';
-import { AppSection, UI_TYPE_TEXT } from '../../../base/analytics/analyticsEnums';
-import { camelCase, capitalize, toEventStoreEventName, toFriendlyName } from '../../../base/analytics/textExtensions';
+} from '@base/analytics/AnalyticsEventEnum';
+import { AppSection, UI_TYPE_TEXT } from '@base/analytics/analyticsEnums';
+import { camelCase, capitalize, toEventStoreEventName, toFriendlyName } from '@base/analytics/textExtensions';
 import { AnalyticsEvents } from './AnalyticsEvents';
 import { AppAnalyticsEvent } from './AppAnalyticsEvent';
 

@@ -1,4 +1,4 @@
-import { defineEventEnum } from '../../../base/analytics/AnalyticsEventEnum';
+import { defineEventEnum } from '@base/analytics/AnalyticsEventEnum';
 
 /** What the volunteer sees and taps. Every value is `section__page__type__name` with type view or tap. */
 export const AnalyticsEvents = defineEventEnum({

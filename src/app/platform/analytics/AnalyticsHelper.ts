@@ -1,14 +1,14 @@
-import { appSectionOf, type AnalyticsEventEnum } from '../../../base/analytics/AnalyticsEventEnum';
-import { AppType, type AppSection } from '../../../base/analytics/analyticsEnums';
-import type { ApiAnalyticsEventDataBaseManager } from '../../../base/analytics/ApiAnalyticsEventDataBaseManager';
-import { DefaultEventData } from '../../../base/analytics/DefaultEventData';
-import { EventData, type SerializableLike } from '../../../base/analytics/EventStoreRecord';
-import { IAnalyticsUtils } from '../../../base/analytics/IAnalyticsUtils';
-import { AnalyticsSession } from '../../../base/platform/AnalyticsSession';
-import { debugPrint } from '../../../base/utils/debugLog';
-import type { DeviceInfoSource } from '../../../host/DeviceInfo';
-import type { FirebaseAnalytics } from '../../../host/FirebaseAnalytics';
-import type { LocationService } from '../../../host/LocationService';
+import { appSectionOf, type AnalyticsEventEnum } from '@base/analytics/AnalyticsEventEnum';
+import { AppType, type AppSection } from '@base/analytics/analyticsEnums';
+import type { ApiAnalyticsEventDataBaseManager } from '@base/analytics/ApiAnalyticsEventDataBaseManager';
+import { DefaultEventData } from '@base/analytics/DefaultEventData';
+import { EventData, type SerializableLike } from '@base/analytics/EventStoreRecord';
+import { IAnalyticsUtils } from '@base/analytics/IAnalyticsUtils';
+import { AnalyticsSession } from '@base/platform/AnalyticsSession';
+import { debugPrint } from '@base/utils/debugLog';
+import type { DeviceInfoSource } from '@host/DeviceInfo';
+import type { FirebaseAnalytics } from '@host/FirebaseAnalytics';
+import type { LocationService } from '@host/LocationService';
 import { AppAnalyticsEvent } from './AppAnalyticsEvent';
 import { DeviceHelper } from './DeviceHelper';
 

@@ -1,4 +1,4 @@
-import { defineEventEnum } from '../../../base/analytics/AnalyticsEventEnum';
+import { defineEventEnum } from '@base/analytics/AnalyticsEventEnum';
 
 /**
  * Process and server-request milestones. None has view or tap as its type part, so each is dispatched as the empty

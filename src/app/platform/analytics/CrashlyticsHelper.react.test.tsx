@@ -1,10 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CrashReportingBase, type CrashDispatcher } from '../../../base/analytics/CrashReportingBase';
-import type { AnalyticsEvent } from '../../../base/analytics/AnalyticsEvent';
-import { captureDebugLog } from '../../../base/utils/debugLog';
-import { InMemoryCrashReporter } from '../../../host/testing/InMemoryCrashReporter';
+import { CrashReportingBase, type CrashDispatcher } from '@base/analytics/CrashReportingBase';
+import type { AnalyticsEvent } from '@base/analytics/AnalyticsEvent';
+import { captureDebugLog } from '@base/utils/debugLog';
+import { InMemoryCrashReporter } from '@host/testing/InMemoryCrashReporter';
 
 // React's root hooks deliver render errors to the crash handlers, with or without an error boundary. No act():
 // inside it React rethrows uncaught render errors instead of handing them to the root's hook.

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiAnalyticsEventDataBaseManager } from '../../../base/analytics/ApiAnalyticsEventDataBaseManager';
-import { isNetworkTypeError } from '../../../base/analytics/CrashReportingBase';
-import { captureDebugLog } from '../../../base/utils/debugLog';
-import { HttpTransportError } from '../../../host/HttpTransport';
-import { NodeSqlDatabaseOpener } from '../../../host/node/NodeSqlDatabase';
-import { IN_MEMORY_DATABASE } from '../../../host/SqlDatabase';
-import { FakeLocationService } from '../../../host/testing/FakeLocationService';
-import { FixedDeviceInfo } from '../../../host/testing/FixedDeviceInfo';
-import { InMemoryCrashReporter } from '../../../host/testing/InMemoryCrashReporter';
+import { ApiAnalyticsEventDataBaseManager } from '@base/analytics/ApiAnalyticsEventDataBaseManager';
+import { isNetworkTypeError } from '@base/analytics/CrashReportingBase';
+import { captureDebugLog } from '@base/utils/debugLog';
+import { HttpTransportError } from '@host/HttpTransport';
+import { NodeSqlDatabaseOpener } from '@host/node/NodeSqlDatabase';
+import { IN_MEMORY_DATABASE } from '@host/SqlDatabase';
+import { FakeLocationService } from '@host/testing/FakeLocationService';
+import { FixedDeviceInfo } from '@host/testing/FixedDeviceInfo';
+import { InMemoryCrashReporter } from '@host/testing/InMemoryCrashReporter';
 import { AnalyticsHelper } from './AnalyticsHelper';
 import { CrashlyticsHelper } from './CrashlyticsHelper';
 

@@ -1,5 +1,5 @@
-import { CrashReportingBase, type CrashDispatcher, type ErrorEventSource } from '../../../base/analytics/CrashReportingBase';
-import type { CrashReporter } from '../../../host/CrashReporter';
+import { CrashReportingBase, type CrashDispatcher, type ErrorEventSource } from '@base/analytics/CrashReportingBase';
+import type { CrashReporter } from '@host/CrashReporter';
 
 /**
  * The application's crash reporting: one process-wide instance over the crash reporter the composition root

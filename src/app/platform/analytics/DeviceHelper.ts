@@ -1,5 +1,5 @@
-import { debugPrint } from '../../../base/utils/debugLog';
-import type { DeviceInfoSource } from '../../../host/DeviceInfo';
+import { debugPrint } from '@base/utils/debugLog';
+import type { DeviceInfoSource } from '@host/DeviceInfo';
 
 /** The platform name the event store receives as "os". */
 export const PLATFORM_NAME = 'android';

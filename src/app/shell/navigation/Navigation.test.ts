@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RouteArgumentError } from '../../../base/ux/navigation';
-import { captureDebugLog } from '../../../base/utils/debugLog';
+import { RouteArgumentError } from '@base/ux/navigation';
+import { captureDebugLog } from '@base/utils/debugLog';
 import { Navigation, registerScreen } from './Navigation';
 import { ROUTES, registerRouteArgumentClass } from './routeTable';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppPage } from '../../../base/ux/AppPage';
-import { AppNavigator, isNotFirstRoute, type RouteContent, type RouteSettings } from '../../../base/ux/navigation';
+import { AppPage } from '@base/ux/AppPage';
+import { AppNavigator, isNotFirstRoute, type RouteContent, type RouteSettings } from '@base/ux/navigation';
 import { checkRouteArgument, findRoute } from './routeTable';
 import styles from './Navigation.module.css';
 

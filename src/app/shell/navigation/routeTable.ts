@@ -1,4 +1,4 @@
-import { RouteArgumentError } from '../../../base/ux/navigation';
+import { RouteArgumentError } from '@base/ux/navigation';
 
 /** What a route's arguments value must be. Record types are checked against the class registered for them. */
 export type ArgumentSpec =

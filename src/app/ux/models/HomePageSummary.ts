@@ -1,4 +1,4 @@
-import { optText, type JsonMap, type Serializable } from '../../../base/utils/JsonReader';
+import { optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
 export const HOME_PAGE_SUMMARY_KEYS = [
   'eventsCount', 'votersCount', 'canvasForVotesCount', 'mobileMoneyWalletBalance', 'tasksAssigned', 'userName',

@@ -5,7 +5,7 @@ import {
   reqText,
   type JsonMap,
   type Serializable,
-} from '../../../base/utils/JsonReader';
+} from '@base/utils/JsonReader';
 import { RemoteQuestion } from './RemoteQuestion';
 
 export interface PollsResponseFields {

@@ -1,4 +1,4 @@
-import { asJsonMap, optTextList, reqText, type JsonMap, type Serializable } from '../../../base/utils/JsonReader';
+import { asJsonMap, optTextList, reqText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
 export interface ProgressReportItem {
   category: string;

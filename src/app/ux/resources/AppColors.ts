@@ -1,4 +1,4 @@
-import { VarnelColors, neutral } from '../../../base/ux/VarnelColors';
+import { VarnelColors, neutral } from '@base/ux/VarnelColors';
 
 /** The app's named colours (ARGB). */
 export const AppColors = Object.freeze({

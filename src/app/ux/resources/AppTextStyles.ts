@@ -1,4 +1,4 @@
-import { AppTextStyle, copyWith, type TextStyle } from '../../../base/ux/AppTextStyle';
+import { AppTextStyle, copyWith, type TextStyle } from '@base/ux/AppTextStyle';
 
 /** "Jano Sans Pro" is not shipped with the app: phones without it fall back to their own sans-serif. */
 export const JANO_SANS_PRO_FAMILY =

@@ -1,5 +1,5 @@
-import { cssColor } from '../../../base/ux/VarnelColors';
-import { SORA_FAMILY } from '../../../base/ux/AppTextStyle';
+import { cssColor } from '@base/ux/VarnelColors';
+import { SORA_FAMILY } from '@base/ux/AppTextStyle';
 import { AppColors } from './AppColors';
 import { JANO_SANS_PRO_FAMILY } from './AppTextStyles';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cssColor } from '../../../base/ux/VarnelColors';
+import { cssColor } from '@base/ux/VarnelColors';
 import { AppStrings } from './AppStrings';
 import { AppTheme } from './AppTheme';
 

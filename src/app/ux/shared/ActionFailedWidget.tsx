@@ -1,5 +1,5 @@
-import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
-import { VNButtonOutlined } from '../../../base/ux/VNButtonOutlined';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { AppAssets } from '../resources/AppAssets';
 import { AppStrings } from '../resources/AppStrings';
 import { ResultPage } from './ResultPage';

@@ -1,4 +1,4 @@
-import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
 import { AppAssets } from '../resources/AppAssets';
 import { AppStrings } from '../resources/AppStrings';
 import { ResultPage } from './ResultPage';

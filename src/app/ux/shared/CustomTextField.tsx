@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type HTMLInputTypeAttribute } from 'react';
-import { AppTextStyle, copyWith, type TextStyle } from '../../../base/ux/AppTextStyle';
+import { AppTextStyle, copyWith, type TextStyle } from '@base/ux/AppTextStyle';
 import { applyInputRules, InputRules, type InputRule } from './inputRules';
 import styles from './CustomTextField.module.css';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
-import { VNButtonOutlined } from '../../../base/ux/VNButtonOutlined';
-import { runThenRecord } from '../../../base/ux/useRecordOnAppearance';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
+import { runThenRecord } from '@base/ux/useRecordOnAppearance';
 import { AppTextStyles } from '../resources/AppTextStyles';
 
 export interface CustomVNButtonOutlinedProps {

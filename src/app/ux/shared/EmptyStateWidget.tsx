@@ -1,5 +1,5 @@
 import { AppAssets } from '../resources/AppAssets';
-import { AppTextStyle, copyWith } from '../../../base/ux/AppTextStyle';
+import { AppTextStyle, copyWith } from '@base/ux/AppTextStyle';
 import styles from './EmptyStateWidget.module.css';
 
 const TITLE_STYLE = copyWith(AppTextStyle.body1, { fontWeight: 600 });

@@ -1,5 +1,5 @@
-import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
-import { AppTapContainer } from '../../../base/ux/AppTapContainer';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { AppTapContainer } from '@base/ux/AppTapContainer';
 import { AppAssets } from '../resources/AppAssets';
 
 export interface NotificationBellProps {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
-import { useBackGuard } from '../../../base/ux/navigation';
-import { useRecordOnAppearance } from '../../../base/ux/useRecordOnAppearance';
-import { VNButton } from '../../../base/ux/VNButton';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { useBackGuard } from '@base/ux/navigation';
+import { useRecordOnAppearance } from '@base/ux/useRecordOnAppearance';
+import { VNButton } from '@base/ux/VNButton';
 import { AppColors } from '../resources/AppColors';
 import { AppTextStyles } from '../resources/AppTextStyles';
 import styles from './ResultPage.module.css';

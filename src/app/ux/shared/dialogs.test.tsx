@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderNavigator } from '../../../base/ux/testing/kitTestKit';
+import { renderNavigator } from '@base/ux/testing/kitTestKit';
 import { showLoadingDialog, showPromptDialog } from './dialogs';
 
 const names = (navigator: { routes: readonly { name: string }[] }) => navigator.routes.map((r) => r.name);

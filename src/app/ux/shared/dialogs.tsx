@@ -1,8 +1,8 @@
-import type { AppNavigator } from '../../../base/ux/navigation';
-import { useBackGuard, useNavigator, useRoute } from '../../../base/ux/navigation';
-import { CircularProgressIndicator } from '../../../base/ux/CircularProgressIndicator';
-import { cssColor, type Color } from '../../../base/ux/VarnelColors';
-import { VNButtonOutlined } from '../../../base/ux/VNButtonOutlined';
+import type { AppNavigator } from '@base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
+import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
+import { cssColor, type Color } from '@base/ux/VarnelColors';
+import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { AppColors } from '../resources/AppColors';
 import { AppStrings } from '../resources/AppStrings';
 import { AppTextStyles } from '../resources/AppTextStyles';

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VarnelCorePlatform, type AnalyticsEventRef } from '../../../base/platform/VarnelCorePlatform';
-import { AppTapContainer } from '../../../base/ux/AppTapContainer';
-import { VNButton } from '../../../base/ux/VNButton';
+import { VarnelCorePlatform, type AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { AppTapContainer } from '@base/ux/AppTapContainer';
+import { VNButton } from '@base/ux/VNButton';
 import { CustomVNButtonOutlined } from './CustomVNButtonOutlined';
 import { NotificationBell } from './NotificationBell';
 

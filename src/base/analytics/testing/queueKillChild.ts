@@ -6,7 +6,7 @@
 //   and kills itself from inside the statement at row 4000.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { NodeSqlDatabaseOpener } from '../../../host/node/NodeSqlDatabase';
+import { NodeSqlDatabaseOpener } from '@host/node/NodeSqlDatabase';
 import { CONNECTION_PRAGMAS } from '../DataBaseManagerBase';
 import { ANALYTICS_DATABASE_FILE, API_ANALYTICS_EVENTS_TABLE, ApiAnalyticsEventDataBaseManager } from '../ApiAnalyticsEventDataBaseManager';
 

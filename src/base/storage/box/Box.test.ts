@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFilePort, diskFull } from '../../../host/testing/FaultyFilePort';
-import { MemoryFilePort } from '../../../host/testing/MemoryFilePort';
+import { FaultyFilePort, diskFull } from '@host/testing/FaultyFilePort';
+import { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { BinaryWriter } from './BinaryWriter';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';

@@ -1,4 +1,4 @@
-import type { AppendFile, FileLock, FilePort } from '../../../host/FilePort';
+import type { AppendFile, FileLock, FilePort } from '@host/FilePort';
 import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
 import { BoxError, BoxWriteError, describeError } from './errors';

@@ -1,5 +1,5 @@
-import { checkFileName, type FilePort } from '../../../host/FilePort';
-import { debugPrint } from '../../utils/debugLog';
+import { checkFileName, type FilePort } from '@host/FilePort';
+import { debugPrint } from '@base/utils/debugLog';
 import { Box, boxFileNames } from './Box';
 import { BoxError } from './errors';
 import type { RecordClass, TypeAdapter } from './TypeAdapter';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FaultyFilePort } from '../../../host/testing/FaultyFilePort';
-import { MemoryFilePort } from '../../../host/testing/MemoryFilePort';
+import { FaultyFilePort } from '@host/testing/FaultyFilePort';
+import { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { BinaryWriter } from './BinaryWriter';
 import { compareKeys, type BoxKey } from './BoxKey';
 import { BoxStore } from './BoxStore';

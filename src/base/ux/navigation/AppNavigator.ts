@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugPrint } from '../../utils/debugLog';
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { debugPrint } from '@base/utils/debugLog';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

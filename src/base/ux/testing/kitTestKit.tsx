@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { VarnelCorePlatform, type AnalyticsEventRef } from '../../platform/VarnelCorePlatform';
+import { VarnelCorePlatform, type AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
 import { AppNavigator, NavigatorView, type RouteResolver } from '../navigation';
 
 /** Collects what the kit records; one entry per recordAnalytics call. */

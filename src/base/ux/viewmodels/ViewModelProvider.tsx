@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../../utils/ChangeNotifier';
+import type { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import type { ViewModelClass, ViewModelRegistry } from './ViewModelRegistry';
 
 const RegistryContext = createContext<ViewModelRegistry | null>(null);

@@ -1,5 +1,5 @@
-import type { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugPrint } from '../../utils/debugLog';
+import type { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { debugPrint } from '@base/utils/debugLog';
 
 // Constructors of view models are keys only: the registry never calls them directly.
 export type ViewModelClass<T extends ChangeNotifier = ChangeNotifier> = abstract new (...args: never[]) => T;

@@ -1,8 +1,8 @@
 // A second process for the Node port's tests: `hold` keeps a box open, `try` reports whether it can open it,
 // `write` changes a box without end, printing each change before it starts ("I") and once it completed ("A").
 import { writeSync } from 'node:fs';
-import { BoxStore } from '../../../base/storage/box/BoxStore';
-import { Pair, PairIdentity, pairRegistry } from '../../../base/storage/box/testing/Pair';
+import { BoxStore } from '@base/storage/box/BoxStore';
+import { Pair, PairIdentity, pairRegistry } from '@base/storage/box/testing/Pair';
 import { crashPair, type CrashOp, type CrashValue } from './crashOps';
 import { NodeFilePort } from '../NodeFilePort';
 

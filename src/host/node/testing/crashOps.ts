@@ -1,5 +1,5 @@
 // The changes the crash test's writer makes, as it prints them.
-import { Pair } from '../../../base/storage/box/testing/Pair';
+import { Pair } from '@base/storage/box/testing/Pair';
 
 /** A stored pair, written short: `a` is the name followed by `pad` times "x". */
 export type CrashValue = [name: string, pad: number, b: string | null];

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponseStatus } from '../../../../base/network/ApiResponseStatus';
-import { HttpClientPool } from '../../../../base/network/HttpClientPool';
-import { captureDebugLog } from '../../../../base/utils/debugLog';
-import { FakeHttpTransport } from '../../../../host/testing/FakeHttpTransport';
-import { authKit, TEST_SETTINGS } from '../../../ux/views/auth/testing/authTestKit';
+import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
+import { HttpClientPool } from '@base/network/HttpClientPool';
+import { captureDebugLog } from '@base/utils/debugLog';
+import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { authKit, TEST_SETTINGS } from '@app/ux/views/auth/testing/authTestKit';
 import { PrefKeys } from '../persistence/AppPrefManager';
 import { Api } from './Api';
 import { AppRequester } from './AppRequester';

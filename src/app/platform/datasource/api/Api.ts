@@ -1,7 +1,7 @@
 import { VoterListApi } from './voterlist/VoterListApi';
 import { VoterlistEndPoints } from './voterlist/VoterlistEndPoints';
-import type { IApiRequester } from '../../../../base/network/IApiRequester';
-import type { DocumentDatabase } from '../../../../host/DocumentDatabase';
+import type { IApiRequester } from '@base/network/IApiRequester';
+import type { DocumentDatabase } from '@host/DocumentDatabase';
 import type { AppPrefManager } from '../persistence/AppPrefManager';
 import { AppRequester, type AppRequesterOptions } from './AppRequester';
 import { AuthApi } from './auth/AuthApi';

@@ -1,5 +1,5 @@
-import { EventStoreApiService } from '../../../../base/analytics/EventStoreApiService';
-import { IApiRequester, type ApiRequesterOptions } from '../../../../base/network/IApiRequester';
+import { EventStoreApiService } from '@base/analytics/EventStoreApiService';
+import { IApiRequester, type ApiRequesterOptions } from '@base/network/IApiRequester';
 import type { AppPrefManager } from '../persistence/AppPrefManager';
 
 export interface AppRequesterOptions extends ApiRequesterOptions {

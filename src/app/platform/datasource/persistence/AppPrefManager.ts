@@ -1,8 +1,8 @@
-import { BasePreferenceManager } from '../../../../base/storage/BasePreferenceManager';
-import type { JsonMap } from '../../../../base/utils/JsonReader';
-import { debugPrint, describeError } from '../../../../base/utils/debugLog';
-import { HomePageSummary } from '../../../ux/models/HomePageSummary';
-import { IncidenceReport, ProgressReport } from '../../../ux/models/ReportDefinitions';
+import { BasePreferenceManager } from '@base/storage/BasePreferenceManager';
+import type { JsonMap } from '@base/utils/JsonReader';
+import { debugPrint, describeError } from '@base/utils/debugLog';
+import { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
 import { UserProfile } from '../api/userprofile/UserProfile';
 
 export const PrefKeys = {

@@ -1,4 +1,4 @@
-import { BoxIdentity, type RecordClass } from '../../../../base/storage/box';
+import { BoxIdentity, type RecordClass } from '@base/storage/box';
 import { Occupation } from '../api/voterlist/Occupation';
 import { NewVoter } from '../api/voterlist/NewVoter';
 import { NoteRequest } from '../api/voterlist/NoteRequest';
@@ -6,7 +6,7 @@ import { PartyResponse } from '../api/voterlist/PartyResponse';
 import { QuestionnaireRequest } from '../api/voterlist/QuestionnaireRequest';
 import { Town } from '../api/voterlist/Town';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
-import { PollsData } from '../../../ux/models/PollsData';
+import { PollsData } from '@app/ux/models/PollsData';
 
 /** The thirteen boxes of the app. */
 export const BoxNames = {

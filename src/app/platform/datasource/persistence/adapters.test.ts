@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { BinaryReader, BinaryWriter, BoxReadError, TypeRegistry } from '../../../../base/storage/box';
+import { BinaryReader, BinaryWriter, BoxReadError, TypeRegistry } from '@base/storage/box';
 import { CompletedPolls } from '../api/voterlist/CompletedPolls';
 import { Location } from '../api/voterlist/Location';
 import { NewVoter } from '../api/voterlist/NewVoter';
@@ -20,9 +20,9 @@ import { TownResponse } from '../api/voterlist/TownResponse';
 import { Voter } from '../api/voterlist/Voter';
 import { VoterListResponse } from '../api/voterlist/VoterListResponse';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
-import { PollsData } from '../../../ux/models/PollsData';
-import { PollsResponse } from '../../../ux/models/PollsResponse';
-import { RemoteQuestion } from '../../../ux/models/RemoteQuestion';
+import { PollsData } from '@app/ux/models/PollsData';
+import { PollsResponse } from '@app/ux/models/PollsResponse';
+import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 import { registerStorageAdapters, storageAdapters } from './initializeStorageAdapters';
 
 // Expected bytes are spelled out from the file format (value codes, record layout, frame), not taken from the encoder.

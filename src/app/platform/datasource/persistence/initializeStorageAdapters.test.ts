@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore } from '../../../../base/storage/box';
-import { FaultyFilePort } from '../../../../host/testing/FaultyFilePort';
-import { MemoryFilePort } from '../../../../host/testing/MemoryFilePort';
+import { BoxStore } from '@base/storage/box';
+import { FaultyFilePort } from '@host/testing/FaultyFilePort';
+import { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { NewVoter } from '../api/voterlist/NewVoter';
 import { Town } from '../api/voterlist/Town';
-import { PollsData } from '../../../ux/models/PollsData';
-import { PollsResponse } from '../../../ux/models/PollsResponse';
+import { PollsData } from '@app/ux/models/PollsData';
+import { PollsResponse } from '@app/ux/models/PollsResponse';
 import { BOXES, BoxNames, POLLS_KEY, VoterIdentity } from './BoxNames';
 import { appBox, initializeStorageAdapters, openAppBox } from './initializeStorageAdapters';
 

@@ -1,4 +1,4 @@
-import { Box, BoxError, BoxStore, type TypeAdapter, type TypeRegistry } from '../../../../base/storage/box';
+import { Box, BoxError, BoxStore, type TypeAdapter, type TypeRegistry } from '@base/storage/box';
 import { CompletedPollsAdapter } from './adapters/CompletedPollsAdapter';
 import { LocationAdapter } from './adapters/LocationAdapter';
 import { NewVoterAdapter } from './adapters/NewVoterAdapter';

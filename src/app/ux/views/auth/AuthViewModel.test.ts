@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UiState } from '../../../../base/network/UiResult';
-import { captureDebugLog } from '../../../../base/utils/debugLog';
-import type { FakeReply } from '../../../../host/testing/FakeHttpTransport';
-import { PrefKeys } from '../../../platform/datasource/persistence/AppPrefManager';
+import { UiState } from '@base/network/UiResult';
+import { captureDebugLog } from '@base/utils/debugLog';
+import type { FakeReply } from '@host/testing/FakeHttpTransport';
+import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { PROFILE_FAILURE_MESSAGE } from './AuthViewModel';
 import { authKit, PROFILE } from './testing/authTestKit';
 

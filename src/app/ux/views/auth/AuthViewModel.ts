@@ -1,13 +1,13 @@
-import { ApiResponseStatus } from '../../../../base/network/ApiResponseStatus';
-import type { PrimitiveDataResponse } from '../../../../base/network/PrimitiveDataResponse';
-import { UiResult } from '../../../../base/network/UiResult';
-import { ChangeNotifier } from '../../../../base/utils/ChangeNotifier';
-import { debugPrint, describeError as describe } from '../../../../base/utils/debugLog';
-import type { Api } from '../../../platform/datasource/api/Api';
-import type { OtpRequestResponse } from '../../../platform/datasource/api/auth/OtpRequestResponse';
-import { SubmissionCounter } from '../../../platform/datasource/api/submissions/SubmissionCounter';
-import { UserProfile } from '../../../platform/datasource/api/userprofile/UserProfile';
-import { PrefKeys, type AppPrefManager } from '../../../platform/datasource/persistence/AppPrefManager';
+import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
+import type { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
+import { UiResult } from '@base/network/UiResult';
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { debugPrint, describeError as describe } from '@base/utils/debugLog';
+import type { Api } from '@app/platform/datasource/api/Api';
+import type { OtpRequestResponse } from '@app/platform/datasource/api/auth/OtpRequestResponse';
+import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
+import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 
 export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
 export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';

@@ -1,6 +1,6 @@
-import { RequestErrorMessages } from '../../../../base/network/IApiRequester';
-import type { AppNavigator } from '../../../../base/ux/navigation';
-import { showLoadingDialog, showPromptDialog } from '../../shared/dialogs';
+import { RequestErrorMessages } from '@base/network/IApiRequester';
+import type { AppNavigator } from '@base/ux/navigation';
+import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
 
 export const ERROR_TITLE = 'Error';
 

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 
 export interface AuthScreenSettings {
   /** The short code volunteers dial to get a one-time code by other means (star, digits, star, digits, hash). */

@@ -1,5 +1,5 @@
-import { registerScreen } from '../../../shell/navigation/Navigation';
-import { registerRouteArgumentClass } from '../../../shell/navigation/routeTable';
+import { registerScreen } from '@app/shell/navigation/Navigation';
+import { registerRouteArgumentClass } from '@app/shell/navigation/routeTable';
 import { AuthScreenArguments } from './AuthScreenArguments';
 import { OtpLoginScreen } from './OtpLoginScreen';
 import { SignUpScreen } from './SignUpScreen';

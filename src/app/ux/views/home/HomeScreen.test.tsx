@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VarnelCorePlatform } from '../../../../base/platform/VarnelCorePlatform';
-import { recordAnalyticsCalls, renderNavigator } from '../../../../base/ux/testing/kitTestKit';
+import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
 import type { HomePorts } from './homePorts';
 import { HomeScreenView } from './HomeScreenView';
 import { fakeHomePorts } from './testing/homeFakes';

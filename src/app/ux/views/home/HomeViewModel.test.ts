@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferencePlatform } from '../../../../base/storage/BasePreferenceManager';
-import type { BoxStore } from '../../../../base/storage/box';
-import { captureDebugLog } from '../../../../base/utils/debugLog';
-import { FakeHttpTransport } from '../../../../host/testing/FakeHttpTransport';
-import { InMemoryDocumentDatabase } from '../../../../host/testing/InMemoryDocumentDatabase';
-import { FakeSecretCipher, MemoryPreferenceStore } from '../../../../host/testing/MemoryPreferenceStore';
-import { Api } from '../../../platform/datasource/api/Api';
-import { UserProfile } from '../../../platform/datasource/api/userprofile/UserProfile';
-import { NewVoter } from '../../../platform/datasource/api/voterlist/NewVoter';
-import { Town } from '../../../platform/datasource/api/voterlist/Town';
+import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
+import type { BoxStore } from '@base/storage/box';
+import { captureDebugLog } from '@base/utils/debugLog';
+import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
+import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
+import { Api } from '@app/platform/datasource/api/Api';
+import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
+import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { Town } from '@app/platform/datasource/api/voterlist/Town';
 import {
   CountingFilePort,
   envelope,
@@ -17,10 +17,10 @@ import {
   TEST_HOST,
   TestRequester,
   voterJson,
-} from '../../../platform/datasource/api/voterlist/voterListTestKit';
-import { AppPrefManager } from '../../../platform/datasource/persistence/AppPrefManager';
-import { BoxNames, POLLS_KEY } from '../../../platform/datasource/persistence/BoxNames';
-import type { PollsData } from '../../models/PollsData';
+} from '@app/platform/datasource/api/voterlist/voterListTestKit';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { BoxNames, POLLS_KEY } from '@app/platform/datasource/persistence/BoxNames';
+import type { PollsData } from '@app/ux/models/PollsData';
 import { AUDIT_POLL_ID, AUDIT_POLL_NAME, HomeViewModel, isAudited, LoadSteps, type LoadProgress } from './HomeViewModel';
 
 const PHONE = '0241234567';

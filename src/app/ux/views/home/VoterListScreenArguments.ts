@@ -1,4 +1,4 @@
-import { registerRouteArgumentClass } from '../../../shell/navigation/routeTable';
+import { registerRouteArgumentClass } from '@app/shell/navigation/routeTable';
 
 /** Which station's list a voter list screen shows, and which part of it (`category`). */
 export class VoterListScreenArguments {

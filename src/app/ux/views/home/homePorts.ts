@@ -1,6 +1,6 @@
-import type { UiResult } from '../../../../base/network/UiResult';
-import type { GeoPosition, LocationService } from '../../../../host/LocationService';
-import type { HomePageSummary } from '../../models/HomePageSummary';
+import type { UiResult } from '@base/network/UiResult';
+import type { GeoPosition, LocationService } from '@host/LocationService';
+import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
 
 /**
  * What the home and landing screens need from the rest of the app, in the shape the screens use. `homeWiring.ts`

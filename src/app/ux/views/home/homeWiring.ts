@@ -1,14 +1,14 @@
-import { debugPrint } from '../../../../base/utils/debugLog';
-import type { DeviceInfoSource } from '../../../../host/DeviceInfo';
-import type { LocationService } from '../../../../host/LocationService';
-import { Location } from '../../../platform/datasource/api/voterlist/Location';
-import { PayloadData } from '../../../platform/datasource/api/voterlist/PayloadData';
-import { PayloadSource } from '../../../platform/datasource/api/voterlist/PayloadSource';
-import { Person } from '../../../platform/datasource/api/voterlist/Person';
-import { Survey } from '../../../platform/datasource/api/voterlist/Survey';
-import { VolunteerSurveyRequest } from '../../../platform/datasource/api/voterlist/VolunteerSurveyRequest';
-import { appVersionInfo } from '../../../shell/appVersion';
-import { ConnectivityController } from '../../../shell/ConnectivityController';
+import { debugPrint } from '@base/utils/debugLog';
+import type { DeviceInfoSource } from '@host/DeviceInfo';
+import type { LocationService } from '@host/LocationService';
+import { Location } from '@app/platform/datasource/api/voterlist/Location';
+import { PayloadData } from '@app/platform/datasource/api/voterlist/PayloadData';
+import { PayloadSource } from '@app/platform/datasource/api/voterlist/PayloadSource';
+import { Person } from '@app/platform/datasource/api/voterlist/Person';
+import { Survey } from '@app/platform/datasource/api/voterlist/Survey';
+import { VolunteerSurveyRequest } from '@app/platform/datasource/api/voterlist/VolunteerSurveyRequest';
+import { appVersionInfo } from '@app/shell/appVersion';
+import { ConnectivityController } from '@app/shell/ConnectivityController';
 import type { HomeViewModel } from './HomeViewModel';
 import type { HomeModel, HomePorts, LandingModel, LandingPorts, OnlineWatch, VolunteerSurveyPayload } from './homePorts';
 

@@ -1,8 +1,8 @@
 // The page of OpfsFilePort.test.ts: the box engine in the page over the OPFS port of the storage worker.
-import { BoxStore } from '../../../../base/storage/box/BoxStore';
-import { Pair, pairRegistry } from '../../../../base/storage/box/testing/Pair';
-import { FileLockedError } from '../../../FilePort';
-import { OpfsFilePort } from '../../OpfsFilePort';
+import { BoxStore } from '@base/storage/box/BoxStore';
+import { Pair, pairRegistry } from '@base/storage/box/testing/Pair';
+import { FileLockedError } from '@host/FilePort';
+import { OpfsFilePort } from '@host/web/OpfsFilePort';
 
 const port = new OpfsFilePort();
 const lines: string[] = [];

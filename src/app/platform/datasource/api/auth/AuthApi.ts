@@ -1,7 +1,7 @@
-import { ApiCore } from '../../../../../base/network/ApiCore';
-import type { ApiResponse } from '../../../../../base/network/ApiResponse';
-import type { DataResponse } from '../../../../../base/network/DataResponse';
-import type { PrimitiveDataResponse } from '../../../../../base/network/PrimitiveDataResponse';
+import { ApiCore } from '@base/network/ApiCore';
+import type { ApiResponse } from '@base/network/ApiResponse';
+import type { DataResponse } from '@base/network/DataResponse';
+import type { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import type { AuthEndPoints } from './AuthEndPoints';
 import { OtpRequestResponse } from './OtpRequestResponse';
 

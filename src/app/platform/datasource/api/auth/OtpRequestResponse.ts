@@ -1,4 +1,4 @@
-import { optText, type JsonMap, type Serializable } from '../../../../../base/utils/JsonReader';
+import { optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
 /** The payload of a one-time-code request: both members are sent back when verifying. */
 export class OtpRequestResponse implements Serializable {

@@ -1,8 +1,8 @@
-import type { AnalyticsEventEnum } from '../../../../../base/analytics/AnalyticsEventEnum';
-import type { ApiActionFilter } from '../../../../../base/network/ApiActionFilter';
-import { ApiResponseStatus } from '../../../../../base/network/ApiResponseStatus';
-import type { RequesterResponse } from '../../../../../base/network/RequesterResponse';
-import { logEvent } from '../../../analytics/AnalyticsHelper';
+import type { AnalyticsEventEnum } from '@base/analytics/AnalyticsEventEnum';
+import type { ApiActionFilter } from '@base/network/ApiActionFilter';
+import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
+import type { RequesterResponse } from '@base/network/RequesterResponse';
+import { logEvent } from '@app/platform/analytics/AnalyticsHelper';
 
 export interface RequestEvents {
   before: AnalyticsEventEnum;

@@ -1,4 +1,4 @@
-import { increment, type DocumentDatabase } from '../../../../../host/DocumentDatabase';
+import { increment, type DocumentDatabase } from '@host/DocumentDatabase';
 
 export const USERS_COLLECTION = 'users';
 export const SUBMISSION_COUNT_FIELD = 'submissionCount';

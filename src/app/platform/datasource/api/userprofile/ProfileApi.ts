@@ -1,8 +1,8 @@
-import { ApiCore } from '../../../../../base/network/ApiCore';
-import type { ApiResponse } from '../../../../../base/network/ApiResponse';
-import type { DataResponse } from '../../../../../base/network/DataResponse';
-import type { PrimitiveDataResponse } from '../../../../../base/network/PrimitiveDataResponse';
-import type { JsonMap } from '../../../../../base/utils/JsonReader';
+import { ApiCore } from '@base/network/ApiCore';
+import type { ApiResponse } from '@base/network/ApiResponse';
+import type { DataResponse } from '@base/network/DataResponse';
+import type { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
+import type { JsonMap } from '@base/utils/JsonReader';
 import type { ProfileEndPoints } from './ProfileEndPoints';
 import { UserProfile } from './UserProfile';
 

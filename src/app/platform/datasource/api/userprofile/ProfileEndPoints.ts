@@ -1,7 +1,7 @@
-import type { ApiEndPoint } from '../../../../../base/network/ApiEndPoint';
-import { ApiEndPointCore } from '../../../../../base/network/ApiEndPointCore';
-import { HttpVerb } from '../../../../../base/network/HttpVerb';
-import { AppAnalyticsEvent } from '../../../analytics/AppAnalyticsEvent';
+import type { ApiEndPoint } from '@base/network/ApiEndPoint';
+import { ApiEndPointCore } from '@base/network/ApiEndPointCore';
+import { HttpVerb } from '@base/network/HttpVerb';
+import { AppAnalyticsEvent } from '@app/platform/analytics/AppAnalyticsEvent';
 import { requestEventsFilter } from '../auth/requestEventsFilter';
 
 /** The profile calls of the main API; they carry the session token of the requester. */

@@ -1,4 +1,4 @@
-import { optText, optTextList, type JsonMap, type Serializable } from '../../../../../base/utils/JsonReader';
+import { optText, optTextList, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
 const TEXT_KEYS = [
   'id', 'phone', 'name', 'voterId', 'region', 'pollingStation', 'constituency',

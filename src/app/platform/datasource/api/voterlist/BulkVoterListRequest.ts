@@ -1,4 +1,4 @@
-import type { JsonMap, Serializable } from '../../../../../base/utils/JsonReader';
+import type { JsonMap, Serializable } from '@base/utils/JsonReader';
 import type { VoterSurveyRequest } from './VoterSurveyRequest';
 
 /** The body of a bulk submission: the answer sets in list order. */

@@ -1,4 +1,4 @@
-import { asJsonMap, optList, optText, type JsonMap, type Serializable } from '../../../../../base/utils/JsonReader';
+import { asJsonMap, optList, optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 import { CompletedPolls } from './CompletedPolls';
 import { Question } from './Question';
 

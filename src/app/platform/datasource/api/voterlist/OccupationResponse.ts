@@ -1,4 +1,4 @@
-import type { JsonMap, Serializable } from '../../../../../base/utils/JsonReader';
+import type { JsonMap, Serializable } from '@base/utils/JsonReader';
 import type { Occupation } from './Occupation';
 
 export interface OccupationResponseFields {

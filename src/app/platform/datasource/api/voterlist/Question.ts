@@ -1,4 +1,4 @@
-import { asJsonMap, optText, type JsonMap, type Serializable } from '../../../../../base/utils/JsonReader';
+import { asJsonMap, optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
 export interface QuestionFields {
   question?: string | null;

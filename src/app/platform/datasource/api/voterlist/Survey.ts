@@ -1,4 +1,4 @@
-import type { JsonMap, Serializable } from '../../../../../base/utils/JsonReader';
+import type { JsonMap, Serializable } from '@base/utils/JsonReader';
 
 export interface SurveyFields {
   question?: string | null;

@@ -1,4 +1,4 @@
-import type { JsonMap, Serializable } from '../../../../../base/utils/JsonReader';
+import type { JsonMap, Serializable } from '@base/utils/JsonReader';
 import type { PayloadData } from './PayloadData';
 import type { PayloadSource } from './PayloadSource';
 import type { Person } from './Person';

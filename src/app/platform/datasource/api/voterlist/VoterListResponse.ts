@@ -1,4 +1,4 @@
-import { asJsonMap, optInt, optList, type JsonMap, type Serializable } from '../../../../../base/utils/JsonReader';
+import { asJsonMap, optInt, optList, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 import { NewVoter } from './NewVoter';
 
 export interface VoterListResponseFields {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../../../../base/utils/JsonReader';
+import { JsonTypeError } from '@base/utils/JsonReader';
 import { BulkVoterListRequest } from './BulkVoterListRequest';
 import { CompletedPolls } from './CompletedPolls';
 import { Location } from './Location';

@@ -1,11 +1,11 @@
 // Shared by the voter-list and home tests: a requester over the fake transport, a box store on memory files that
 // counts appends, and voter objects as the main API sends them.
-import { IApiRequester } from '../../../../../base/network/IApiRequester';
-import { BoxStore } from '../../../../../base/storage/box';
-import type { AppendFile, FileLock, FilePort } from '../../../../../host/FilePort';
-import type { HttpTransport } from '../../../../../host/HttpTransport';
-import { MemoryFilePort } from '../../../../../host/testing/MemoryFilePort';
-import { registerStorageAdapters } from '../../persistence/initializeStorageAdapters';
+import { IApiRequester } from '@base/network/IApiRequester';
+import { BoxStore } from '@base/storage/box';
+import type { AppendFile, FileLock, FilePort } from '@host/FilePort';
+import type { HttpTransport } from '@host/HttpTransport';
+import { MemoryFilePort } from '@host/testing/MemoryFilePort';
+import { registerStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 
 export const TEST_HOST = 'http://main.test';
 

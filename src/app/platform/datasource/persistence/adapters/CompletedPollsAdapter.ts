@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { CompletedPolls } from '../../api/voterlist/CompletedPolls';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { CompletedPolls } from '@app/platform/datasource/api/voterlist/CompletedPolls';
 
 const NAME = 'CompletedPolls';
 

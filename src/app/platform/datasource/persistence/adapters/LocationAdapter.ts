@@ -1,5 +1,5 @@
-import { optReal, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Location } from '../../api/voterlist/Location';
+import { optReal, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Location } from '@app/platform/datasource/api/voterlist/Location';
 
 const NAME = 'Location';
 

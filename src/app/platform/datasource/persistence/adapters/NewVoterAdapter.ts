@@ -4,10 +4,10 @@ import {
   TypeAdapter,
   type BinaryReader,
   type BinaryWriter,
-} from '../../../../../base/storage/box';
-import { CompletedPolls } from '../../api/voterlist/CompletedPolls';
-import { NewVoter } from '../../api/voterlist/NewVoter';
-import { Question } from '../../api/voterlist/Question';
+} from '@base/storage/box';
+import { CompletedPolls } from '@app/platform/datasource/api/voterlist/CompletedPolls';
+import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { Question } from '@app/platform/datasource/api/voterlist/Question';
 
 const NAME = 'NewVoter';
 

@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { NoteRequest } from '../../api/voterlist/NoteRequest';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
 
 const NAME = 'NoteRequest';
 

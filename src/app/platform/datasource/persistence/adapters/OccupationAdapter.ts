@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Occupation } from '../../api/voterlist/Occupation';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Occupation } from '@app/platform/datasource/api/voterlist/Occupation';
 
 const NAME = 'Occupation';
 

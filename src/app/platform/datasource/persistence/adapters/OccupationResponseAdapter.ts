@@ -1,6 +1,6 @@
-import { optRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Occupation } from '../../api/voterlist/Occupation';
-import { OccupationResponse } from '../../api/voterlist/OccupationResponse';
+import { optRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Occupation } from '@app/platform/datasource/api/voterlist/Occupation';
+import { OccupationResponse } from '@app/platform/datasource/api/voterlist/OccupationResponse';
 
 const NAME = 'OccupationResponse';
 

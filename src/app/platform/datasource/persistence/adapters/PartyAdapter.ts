@@ -1,5 +1,5 @@
-import { reqText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Party } from '../../api/voterlist/Party';
+import { reqText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Party } from '@app/platform/datasource/api/voterlist/Party';
 
 const NAME = 'Party';
 

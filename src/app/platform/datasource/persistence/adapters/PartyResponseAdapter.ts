@@ -1,6 +1,6 @@
-import { reqRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Party } from '../../api/voterlist/Party';
-import { PartyResponse } from '../../api/voterlist/PartyResponse';
+import { reqRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Party } from '@app/platform/datasource/api/voterlist/Party';
+import { PartyResponse } from '@app/platform/datasource/api/voterlist/PartyResponse';
 
 const NAME = 'PartyResponse';
 

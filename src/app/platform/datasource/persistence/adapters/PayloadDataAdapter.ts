@@ -5,10 +5,10 @@ import {
   TypeAdapter,
   type BinaryReader,
   type BinaryWriter,
-} from '../../../../../base/storage/box';
-import { Location } from '../../api/voterlist/Location';
-import { PayloadData } from '../../api/voterlist/PayloadData';
-import { Survey } from '../../api/voterlist/Survey';
+} from '@base/storage/box';
+import { Location } from '@app/platform/datasource/api/voterlist/Location';
+import { PayloadData } from '@app/platform/datasource/api/voterlist/PayloadData';
+import { Survey } from '@app/platform/datasource/api/voterlist/Survey';
 
 const NAME = 'PayloadData';
 

@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { PayloadSource } from '../../api/voterlist/PayloadSource';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { PayloadSource } from '@app/platform/datasource/api/voterlist/PayloadSource';
 
 const NAME = 'PayloadSource';
 

@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Person } from '../../api/voterlist/Person';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Person } from '@app/platform/datasource/api/voterlist/Person';
 
 const NAME = 'Person';
 

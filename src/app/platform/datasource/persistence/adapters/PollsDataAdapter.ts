@@ -1,6 +1,6 @@
-import { reqRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { PollsData } from '../../../../ux/models/PollsData';
-import { PollsResponse } from '../../../../ux/models/PollsResponse';
+import { reqRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { PollsData } from '@app/ux/models/PollsData';
+import { PollsResponse } from '@app/ux/models/PollsResponse';
 
 const NAME = 'PollsData';
 

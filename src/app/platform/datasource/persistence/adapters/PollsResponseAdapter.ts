@@ -6,9 +6,9 @@ import {
   TypeAdapter,
   type BinaryReader,
   type BinaryWriter,
-} from '../../../../../base/storage/box';
-import { PollsResponse } from '../../../../ux/models/PollsResponse';
-import { RemoteQuestion } from '../../../../ux/models/RemoteQuestion';
+} from '@base/storage/box';
+import { PollsResponse } from '@app/ux/models/PollsResponse';
+import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 
 const NAME = 'PollsResponse';
 

@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Question } from '../../api/voterlist/Question';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Question } from '@app/platform/datasource/api/voterlist/Question';
 
 const NAME = 'Question';
 

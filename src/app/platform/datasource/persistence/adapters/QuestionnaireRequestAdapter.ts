@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { QuestionnaireRequest } from '../../api/voterlist/QuestionnaireRequest';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { QuestionnaireRequest } from '@app/platform/datasource/api/voterlist/QuestionnaireRequest';
 
 const NAME = 'QuestionnaireRequest';
 

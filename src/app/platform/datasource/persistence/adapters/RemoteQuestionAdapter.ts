@@ -4,8 +4,8 @@ import {
   TypeAdapter,
   type BinaryReader,
   type BinaryWriter,
-} from '../../../../../base/storage/box';
-import { RemoteQuestion } from '../../../../ux/models/RemoteQuestion';
+} from '@base/storage/box';
+import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 
 const NAME = 'RemoteQuestion';
 

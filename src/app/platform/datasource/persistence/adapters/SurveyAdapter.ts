@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Survey } from '../../api/voterlist/Survey';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Survey } from '@app/platform/datasource/api/voterlist/Survey';
 
 const NAME = 'Survey';
 

@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Town } from '../../api/voterlist/Town';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Town } from '@app/platform/datasource/api/voterlist/Town';
 
 const NAME = 'Town';
 

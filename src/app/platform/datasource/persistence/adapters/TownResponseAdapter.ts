@@ -1,6 +1,6 @@
-import { optRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Town } from '../../api/voterlist/Town';
-import { TownResponse } from '../../api/voterlist/TownResponse';
+import { optRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Town } from '@app/platform/datasource/api/voterlist/Town';
+import { TownResponse } from '@app/platform/datasource/api/voterlist/TownResponse';
 
 const NAME = 'TownResponse';
 

@@ -1,5 +1,5 @@
-import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { Voter } from '../../api/voterlist/Voter';
+import { optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
 
 const NAME = 'Voter';
 

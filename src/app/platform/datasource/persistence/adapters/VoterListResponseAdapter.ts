@@ -1,6 +1,6 @@
-import { optRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { NewVoter } from '../../api/voterlist/NewVoter';
-import { VoterListResponse } from '../../api/voterlist/VoterListResponse';
+import { optRecordList, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { VoterListResponse } from '@app/platform/datasource/api/voterlist/VoterListResponse';
 
 const NAME = 'VoterListResponse';
 

@@ -1,8 +1,8 @@
-import { optRecord, optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../../../base/storage/box';
-import { PayloadData } from '../../api/voterlist/PayloadData';
-import { PayloadSource } from '../../api/voterlist/PayloadSource';
-import { Voter } from '../../api/voterlist/Voter';
-import { VoterSurveyRequest } from '../../api/voterlist/VoterSurveyRequest';
+import { optRecord, optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
+import { PayloadData } from '@app/platform/datasource/api/voterlist/PayloadData';
+import { PayloadSource } from '@app/platform/datasource/api/voterlist/PayloadSource';
+import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
+import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
 
 const NAME = 'VoterSurveyRequest';
 

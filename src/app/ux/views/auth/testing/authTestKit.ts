@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
-import type { AnalyticsEventEnum } from '../../../../../base/analytics/AnalyticsEventEnum';
-import { setPreferencePlatform } from '../../../../../base/storage/BasePreferenceManager';
-import { FakeHttpTransport } from '../../../../../host/testing/FakeHttpTransport';
-import { InMemoryDocumentDatabase } from '../../../../../host/testing/InMemoryDocumentDatabase';
-import { FakeSecretCipher, MemoryPreferenceStore } from '../../../../../host/testing/MemoryPreferenceStore';
-import { AnalyticsHelper } from '../../../../platform/analytics/AnalyticsHelper';
-import { Api, type ServiceSettings } from '../../../../platform/datasource/api/Api';
-import { AppRequester } from '../../../../platform/datasource/api/AppRequester';
-import { AppPrefManager } from '../../../../platform/datasource/persistence/AppPrefManager';
+import type { AnalyticsEventEnum } from '@base/analytics/AnalyticsEventEnum';
+import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
+import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
+import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
+import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
+import { Api, type ServiceSettings } from '@app/platform/datasource/api/Api';
+import { AppRequester } from '@app/platform/datasource/api/AppRequester';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '../AuthViewModel';
 
 export const TEST_SETTINGS: ServiceSettings = {

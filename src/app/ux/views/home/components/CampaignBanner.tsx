@@ -1,4 +1,4 @@
-import themeImage from '../../auth/assets/ic_themeImage.svg';
+import themeImage from '@app/ux/views/auth/assets/ic_themeImage.svg';
 
 /** The campaign's theme image, as the sign-in screens show it. */
 export function CampaignBanner({ height = 40 }: { height?: number }) {

@@ -1,5 +1,5 @@
-import type { AnalyticsEventRef } from '../../../../../base/platform/VarnelCorePlatform';
-import { AppTapContainer } from '../../../../../base/ux/AppTapContainer';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from './GeneralSearchWidget.module.css';
 
 export const HOME_SEARCH_HINT = 'Search by mobile number or voter ID number';

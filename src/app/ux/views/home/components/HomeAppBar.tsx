@@ -1,6 +1,6 @@
-import type { AnalyticsEventRef } from '../../../../../base/platform/VarnelCorePlatform';
-import { AppTapContainer } from '../../../../../base/ux/AppTapContainer';
-import { NotificationBell } from '../../../shared/NotificationBell';
+import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
+import { AppTapContainer } from '@base/ux/AppTapContainer';
+import { NotificationBell } from '@app/ux/shared/NotificationBell';
 import { CampaignBanner } from './CampaignBanner';
 import styles from './HomeAppBar.module.css';
 

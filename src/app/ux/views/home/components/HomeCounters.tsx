@@ -1,4 +1,4 @@
-import { AppTapContainer } from '../../../../../base/ux/AppTapContainer';
+import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from './HomeCounters.module.css';
 
 export const CONTACTED_LABEL = 'Total Number of Voters I have Contacted:';

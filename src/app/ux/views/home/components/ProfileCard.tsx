@@ -1,4 +1,4 @@
-import type { HomePageSummary } from '../../../models/HomePageSummary';
+import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import styles from './ProfileCard.module.css';
 
 /** Who the volunteer is and where they canvass; empty lines when there is no summary. */

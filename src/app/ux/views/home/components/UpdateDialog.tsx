@@ -1,8 +1,8 @@
-import type { AppNavigator } from '../../../../../base/ux/navigation';
-import { useBackGuard, useNavigator, useRoute } from '../../../../../base/ux/navigation';
-import { VNButton } from '../../../../../base/ux/VNButton';
-import { AppAssets } from '../../../resources/AppAssets';
-import { AppStrings } from '../../../resources/AppStrings';
+import type { AppNavigator } from '@base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
+import { VNButton } from '@base/ux/VNButton';
+import { AppAssets } from '@app/ux/resources/AppAssets';
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import styles from './UpdateDialog.module.css';
 
 export const UPDATE_DIALOG_TITLE = 'New Update';

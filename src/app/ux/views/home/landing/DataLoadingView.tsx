@@ -1,6 +1,6 @@
-import { useRecordOnAppearance } from '../../../../../base/ux/useRecordOnAppearance';
-import { AnalyticsEvents } from '../../../../platform/analytics/AnalyticsEvents';
-import { CustomAppLoader } from '../../../shared/CustomAppLoader';
+import { useRecordOnAppearance } from '@base/ux/useRecordOnAppearance';
+import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import type { LoadProgress } from '../homePorts';
 import styles from './LandingPage.module.css';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UiResult } from '../../../../../base/network/UiResult';
-import { VarnelCorePlatform } from '../../../../../base/platform/VarnelCorePlatform';
-import { recordAnalyticsCalls, renderNavigator } from '../../../../../base/ux/testing/kitTestKit';
+import { UiResult } from '@base/network/UiResult';
+import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
 import { deferred, fakeLandingPorts, SEVEN_QUESTIONS } from '../testing/homeFakes';
 import type { LandingPorts } from '../homePorts';
 import { LandingPageView } from './LandingPageView';

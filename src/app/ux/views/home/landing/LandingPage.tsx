@@ -1,4 +1,4 @@
-import { useViewModel } from '../../../../../base/ux/viewmodels/ViewModelProvider';
+import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { HomeViewModel } from '../HomeViewModel';
 import { landingPortsOf } from '../homeWiring';
 import { LandingPageView } from './LandingPageView';

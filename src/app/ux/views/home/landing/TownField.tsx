@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { debugPrint } from '../../../../../base/utils/debugLog';
+import { debugPrint } from '@base/utils/debugLog';
 import { SearchIcon } from '../components/GeneralSearchWidget';
 import type { TownSuggestion } from '../homePorts';
 import styles from './LandingPage.module.css';

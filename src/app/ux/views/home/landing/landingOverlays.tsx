@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { VarnelCorePlatform } from '../../../../../base/platform/VarnelCorePlatform';
-import { CircularProgressIndicator } from '../../../../../base/ux/CircularProgressIndicator';
-import type { AppNavigator } from '../../../../../base/ux/navigation';
-import { useBackGuard, useNavigator, useRoute } from '../../../../../base/ux/navigation';
-import { useRecordOnAppearance } from '../../../../../base/ux/useRecordOnAppearance';
-import { VNButton } from '../../../../../base/ux/VNButton';
-import { VNButtonOutlined } from '../../../../../base/ux/VNButtonOutlined';
-import { AnalyticsEvents } from '../../../../platform/analytics/AnalyticsEvents';
-import { AppAssets } from '../../../resources/AppAssets';
-import { AppColors } from '../../../resources/AppColors';
+import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
+import type { AppNavigator } from '@base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
+import { useRecordOnAppearance } from '@base/ux/useRecordOnAppearance';
+import { VNButton } from '@base/ux/VNButton';
+import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
+import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import { AppAssets } from '@app/ux/resources/AppAssets';
+import { AppColors } from '@app/ux/resources/AppColors';
 import styles from './LandingPage.module.css';
 
 export const SHEET_TITLE = 'Submit';

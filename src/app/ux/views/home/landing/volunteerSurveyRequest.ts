@@ -1,4 +1,4 @@
-import type { HomePageSummary } from '../../../models/HomePageSummary';
+import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import type { GeoPosition, SurveyQuestion, VolunteerSurveyPayload } from '../homePorts';
 
 export const PAYLOAD_SOURCE_NAME = 'QIV Volunteers';

@@ -1,7 +1,7 @@
-import { UiResult } from '../../../../../base/network/UiResult';
-import { ChangeNotifier } from '../../../../../base/utils/ChangeNotifier';
-import { FakeLocationService } from '../../../../../host/testing/FakeLocationService';
-import { HomePageSummary } from '../../../models/HomePageSummary';
+import { UiResult } from '@base/network/UiResult';
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { FakeLocationService } from '@host/testing/FakeLocationService';
+import { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import type {
   CountChannel,
   HomeModel,
