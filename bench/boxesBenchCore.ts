@@ -181,7 +181,8 @@ export async function measureSize(
     t = performance.now();
     await raw.append(bytes);
     const appendMs = performance.now() - t;
-    if (i === 0) firstPageMs = pageMs; // includes building the identity index once
+    if (i === 0)
+      firstPageMs = pageMs; // includes building the identity index once
     else {
       pages.push(pageMs);
       appends.push(appendMs);

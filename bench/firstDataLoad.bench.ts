@@ -95,9 +95,15 @@ async function signIn(config: SandboxConfig): Promise<{ token: string; profile: 
     return (await res.json()) as { data: any };
   };
   const otp = await post('/api/auth/otp', { phoneNumber: PHONE });
-  const verified = await post(`/api/auth/otp/${PHONE}/verify`, { requestId: otp.data.requestId, prefix: otp.data.prefix, code: OTP });
+  const verified = await post(`/api/auth/otp/${PHONE}/verify`, {
+    requestId: otp.data.requestId,
+    prefix: otp.data.prefix,
+    code: OTP,
+  });
   const token = verified.data as string;
-  const me = (await (await fetch(`${config.mainApi}/api/profile/me`, { headers: { authorization: token } })).json()) as { data: any };
+  const me = (await (
+    await fetch(`${config.mainApi}/api/profile/me`, { headers: { authorization: token } })
+  ).json()) as { data: any };
   return { token, profile: UserProfile.fromJson(me.data) };
 }
 
@@ -116,9 +122,21 @@ async function run(voters: number): Promise<void> {
     const timing = new TimingTransport(new NodeHttpTransport(), '/api/voterlist');
     const requester = new AppRequester(new AppPrefManager(), { transport: timing, reporter: null });
     // One Firebase app per sandbox: a client's emulator address cannot change once it has been used.
-    const app = initializeApp({ apiKey: 'sandbox', projectId: config.firestore.projectId, appId: 'sandbox' }, `bench-${voters}`);
-    const documents = new FirestoreDocumentDatabase({ app: () => app, emulator: { host: config.firestore.host, port: config.firestore.port } });
-    const settings = { mainApiUrl: config.mainApi, signinApiUrl: config.signinApi, eventStoreUrl: '', signinCredential: '', analyticsKey: '' };
+    const app = initializeApp(
+      { apiKey: 'sandbox', projectId: config.firestore.projectId, appId: 'sandbox' },
+      `bench-${voters}`,
+    );
+    const documents = new FirestoreDocumentDatabase({
+      app: () => app,
+      emulator: { host: config.firestore.host, port: config.firestore.port },
+    });
+    const settings = {
+      mainApiUrl: config.mainApi,
+      signinApiUrl: config.signinApi,
+      eventStoreUrl: '',
+      signinCredential: '',
+      analyticsKey: '',
+    };
     const port = new CountingFilePort(new NodeFilePort(dir));
     const store = newBoxStore(port);
     const vm = new HomeViewModel(new Api(requester, settings, documents), prefs, { store });
@@ -147,7 +165,9 @@ async function run(voters: number): Promise<void> {
       `  voter download ${fmt(phaseMs)}: client (decode + store) ${fmt(clientMs)}, sandbox serving ${fmt(sandboxMs)}` +
         ` → client / sandbox = ${(clientMs / sandboxMs).toFixed(2)}× (goal: within 2×)`,
     );
-    console.log(`  file writes of votersBox: ${writes} for ${pages} pages = ${(writes / pages).toFixed(2)} per page (goal: 1)`);
+    console.log(
+      `  file writes of votersBox: ${writes} for ${pages} pages = ${(writes / pages).toFixed(2)} per page (goal: 1)`,
+    );
 
     // Again, into the filled box: every voter is found by the index and replaced under its key.
     timing.reset();

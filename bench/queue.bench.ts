@@ -14,8 +14,12 @@ const fmt = (ms: number) => `${ms < 1 ? ms.toFixed(3) : ms.toFixed(2)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 function printPair(where: string, file: QueueFigures, memory: QueueFigures): void {
-  console.log(`${where}: insert ${fmt(file.insertMs)} vs in-memory ${fmt(memory.insertMs)} = ${ratio(file.insertMs, memory.insertMs)}`);
-  console.log(`${where}: cycle of 200 ${fmt(file.cycleMs)} vs in-memory ${fmt(memory.cycleMs)} = ${ratio(file.cycleMs, memory.cycleMs)} (goal: within 3×)`);
+  console.log(
+    `${where}: insert ${fmt(file.insertMs)} vs in-memory ${fmt(memory.insertMs)} = ${ratio(file.insertMs, memory.insertMs)}`,
+  );
+  console.log(
+    `${where}: cycle of 200 ${fmt(file.cycleMs)} vs in-memory ${fmt(memory.cycleMs)} = ${ratio(file.cycleMs, memory.cycleMs)} (goal: within 3×)`,
+  );
 }
 
 function printVariant(where: string, label: string, figures: QueueFigures, memory: QueueFigures): void {
@@ -34,7 +38,11 @@ async function nodeRun(): Promise<void> {
     const file = await measureQueue(opener, 'bench_queue.db', { inserts: 2000, cycles: 30 });
     printPair('node', file, memory);
     for (const [i, variant] of PRAGMA_VARIANTS.entries()) {
-      const figures = await measureQueue(opener, `bench_variant_${i}.db`, { pragmas: variant.pragmas, inserts: 500, cycles: 10 });
+      const figures = await measureQueue(opener, `bench_variant_${i}.db`, {
+        pragmas: variant.pragmas,
+        inserts: 500,
+        cycles: 10,
+      });
       printVariant('node', variant.label, figures, memory);
     }
   } finally {
@@ -42,12 +50,13 @@ async function nodeRun(): Promise<void> {
   }
 }
 
-
 async function chromiumRun(): Promise<void> {
   const { browser, page, close } = await openBrowserPage('bench/queue-browser');
   try {
     const result = await page.evaluate(() => window.queueBench());
-    console.log(`\nChromium ${browser.version()}, sqlite-wasm opfs-sahpool in the storage worker, ${CONNECTION_PRAGMAS.join('; ')}`);
+    console.log(
+      `\nChromium ${browser.version()}, sqlite-wasm opfs-sahpool in the storage worker, ${CONNECTION_PRAGMAS.join('; ')}`,
+    );
     printPair('chromium', result.file, result.memory);
     for (const variant of result.variants) printVariant('chromium', variant.label, variant, result.memory);
     const p = result.page;
@@ -63,9 +72,10 @@ async function chromiumRun(): Promise<void> {
 
 const only = process.argv[2];
 if (only !== 'chromium') await nodeRun();
-if (only !== 'node') try {
-  await chromiumRun();
-} catch (error) {
-  console.error('The Chromium half could not run:', error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-}
+if (only !== 'node')
+  try {
+    await chromiumRun();
+  } catch (error) {
+    console.error('The Chromium half could not run:', error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }

@@ -1,5 +1,8 @@
 // The measurements of the queue benchmark, shared by the Node run and the Chromium page.
-import { ApiAnalyticsEventDataBaseManager, API_ANALYTICS_EVENTS_TABLE } from '@base/analytics/ApiAnalyticsEventDataBaseManager';
+import {
+  ApiAnalyticsEventDataBaseManager,
+  API_ANALYTICS_EVENTS_TABLE,
+} from '@base/analytics/ApiAnalyticsEventDataBaseManager';
 import { AnalyticsWorkerManager, type BatchUploader } from '@base/analytics/AnalyticsWorkerManager';
 import type { SqlDatabaseOpener } from '@host/SqlDatabase';
 
@@ -17,12 +20,24 @@ export function sampleRecord(n: number): string {
       addressName: '',
     },
     page: {
-      os: 'android', appName: 'QIV Volunteers', appType: 'App', appCategory: 'Gov & Industry Apps',
-      analyticsOwner: 'Quorvane', appVersion: '1.4.0', appBuildNumber: '27', time: '2024-11-30 14:05:09.123',
-      isLibrary: null, libraryName: null, libraryVersion: null, libraryOwner: null,
+      os: 'android',
+      appName: 'QIV Volunteers',
+      appType: 'App',
+      appCategory: 'Gov & Industry Apps',
+      analyticsOwner: 'Quorvane',
+      appVersion: '1.4.0',
+      appBuildNumber: '27',
+      time: '2024-11-30 14:05:09.123',
+      isLibrary: null,
+      libraryName: null,
+      libraryVersion: null,
+      libraryOwner: null,
       tapId: 'canvas__voter_details__tap__bottomsheet_voter_survey_confirmation_yes_submit',
       tapName: 'Canvas  Voter Details  Tap  Bottomsheet Voter Survey Confirmation Yes Submit',
-      tapShortName: 'Bottomsheet Voter Survey Confirmation Yes Submit', sectionName: 'canvas', uiType: 'Other', n,
+      tapShortName: 'Bottomsheet Voter Survey Confirmation Yes Submit',
+      sectionName: 'canvas',
+      uiType: 'Other',
+      n,
     },
   });
 }
@@ -45,7 +60,8 @@ function median(values: number[]): number {
 async function fill(manager: ApiAnalyticsEventDataBaseManager, count: number, from: number): Promise<void> {
   const db = await manager.getDatabase();
   await db.run('BEGIN');
-  for (let i = 0; i < count; i++) await db.run(`INSERT INTO ${API_ANALYTICS_EVENTS_TABLE}(data) VALUES (?)`, [sampleRecord(from + i)]);
+  for (let i = 0; i < count; i++)
+    await db.run(`INSERT INTO ${API_ANALYTICS_EVENTS_TABLE}(data) VALUES (?)`, [sampleRecord(from + i)]);
   await db.run('COMMIT');
 }
 

@@ -64,31 +64,50 @@ async function openHarness(page: Page, app: string, periodMs?: number): Promise<
   await page.evaluate((options) => window.harness.start(options), { analyticsKey: SANDBOX_ANALYTICS_KEY, periodMs });
 }
 
-const byAction = (s: SandboxState, action: string) => s.eventStore.events.filter((e) => e.action?.actionName === action);
+const byAction = (s: SandboxState, action: string) =>
+  s.eventStore.events.filter((e) => e.action?.actionName === action);
 
-test('queued views and taps reach the event store within one cycle; request reports go at once', async ({ page, context, app, pageErrors }) => {
+test('queued views and taps reach the event store within one cycle; request reports go at once', async ({
+  page,
+  context,
+  app,
+  pageErrors,
+}) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 5.6037, longitude: -0.187 });
   await openHarness(page, app, 3000);
 
-  await page.evaluate(() => window.harness.record(['onboardingOtpLoginViewPageOtpLogin', 'onboardingOtpLoginTapButtonSendOtp']));
+  await page.evaluate(() =>
+    window.harness.record(['onboardingOtpLoginViewPageOtpLogin', 'onboardingOtpLoginTapButtonSendOtp']),
+  );
   expect(await page.evaluate(() => window.harness.queued())).toBe(2);
   const status = await page.evaluate(() => window.harness.verifyRequest());
   expect(status).toBeGreaterThanOrEqual(400);
 
   // The report is posted directly, before any cycle has run.
-  await expect.poll(async () => byAction(await state(app), 'Api Request').map((e) => e.page.apiCleanUrl)).toEqual([
-    expect.stringMatching(/\/api\/auth\/otp\/\$\/verify$/),
-  ]);
+  await expect
+    .poll(async () => byAction(await state(app), 'Api Request').map((e) => e.page.apiCleanUrl))
+    .toEqual([expect.stringMatching(/\/api\/auth\/otp\/\$\/verify$/)]);
   expect(byAction(await state(app), 'View')).toEqual([]);
 
   await expect.poll(async () => (await state(app)).eventStore.batches, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   const s = await state(app);
   const [view] = byAction(s, 'View');
   const [tap] = byAction(s, 'Tap');
-  expect(view.page).toMatchObject({ viewId: 'onboarding__otp_login__view__page_otp_login', sectionName: 'onboarding', uiType: 'Page' });
-  expect(tap.page).toMatchObject({ tapId: 'onboarding__otp_login__tap__button_send_otp', tapShortName: 'Button Send Otp' });
-  expect(view.customer).toMatchObject({ location: { lat: 5.6037, lon: -0.187 }, customerPhoneNumber: '0244000111', country: 'Ghana' });
+  expect(view.page).toMatchObject({
+    viewId: 'onboarding__otp_login__view__page_otp_login',
+    sectionName: 'onboarding',
+    uiType: 'Page',
+  });
+  expect(tap.page).toMatchObject({
+    tapId: 'onboarding__otp_login__tap__button_send_otp',
+    tapShortName: 'Button Send Otp',
+  });
+  expect(view.customer).toMatchObject({
+    location: { lat: 5.6037, lon: -0.187 },
+    customerPhoneNumber: '0244000111',
+    country: 'Ghana',
+  });
   // The upload itself is never reported.
   expect(byAction(s, 'Api Request')).toHaveLength(1);
   expect(s.analytics.events.map((e) => e.name)).toEqual(['screen_view', 'selected_content']);
@@ -96,15 +115,27 @@ test('queued views and taps reach the event store within one cycle; request repo
   expect(pageErrors).toEqual([]);
 });
 
-test('events stored before the tab is killed are uploaded by the next page', async ({ page, context, browser, app }) => {
+test('events stored before the tab is killed are uploaded by the next page', async ({
+  page,
+  context,
+  browser,
+  app,
+}) => {
   await openHarness(page, app);
   await page.evaluate(() =>
-    window.harness.record(['homeHomeTapButtonSearch', 'homeHomeTapButtonSettings', 'homeHomeTapButtonNotifications', 'homeHomeViewPageHome']),
+    window.harness.record([
+      'homeHomeTapButtonSearch',
+      'homeHomeTapButtonSettings',
+      'homeHomeTapButtonNotifications',
+      'homeHomeViewPageHome',
+    ]),
   );
   // Kill the renderer (page and storage worker) without warning, as the system kills a tab.
   const crashed = page.waitForEvent('crash');
   const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: Array<{ type: string; id: number }>;
+  };
   const renderers = processInfo.filter((p) => p.type === 'renderer');
   expect(renderers.length).toBeGreaterThan(0);
   for (const renderer of renderers) process.kill(renderer.id, 'SIGKILL');
@@ -114,7 +145,9 @@ test('events stored before the tab is killed are uploaded by the next page', asy
   const next = await context.newPage();
   await openHarness(next, app, 500);
   await expect
-    .poll(async () => (await state(app)).eventStore.events.map((e) => e.page.tapId ?? e.page.viewId), { timeout: 10_000 })
+    .poll(async () => (await state(app)).eventStore.events.map((e) => e.page.tapId ?? e.page.viewId), {
+      timeout: 10_000,
+    })
     .toEqual([
       'home__home__tap__button_search',
       'home__home__tap__button_settings',
@@ -123,16 +156,21 @@ test('events stored before the tab is killed are uploaded by the next page', asy
     ]);
 });
 
-test('an uncaught rejection gives a fatal crash record and a crash event, and the page goes on', async ({ page, app }) => {
+test('an uncaught rejection gives a fatal crash record and a crash event, and the page goes on', async ({
+  page,
+  app,
+}) => {
   await openHarness(page, app, 500);
   await page.evaluate(() => window.harness.rejectUnhandled('voter card lost'));
-  await expect.poll(async () => (await state(app)).crashes.records.map((r) => [r.fatal, r.error])).toEqual([[true, 'Error: voter card lost']]);
-  await expect.poll(async () => byAction(await state(app), 'App Crash').map((e) => e.page.crashError), { timeout: 10_000 }).toEqual([
-    'Error: voter card lost',
-  ]);
+  await expect
+    .poll(async () => (await state(app)).crashes.records.map((r) => [r.fatal, r.error]))
+    .toEqual([[true, 'Error: voter card lost']]);
+  await expect
+    .poll(async () => byAction(await state(app), 'App Crash').map((e) => e.page.crashError), { timeout: 10_000 })
+    .toEqual(['Error: voter card lost']);
   expect((await state(app)).analytics.events.map((e) => e.name)).toContain('app_crash');
   await page.evaluate(() => window.harness.record(['homeHomeTapButtonSearch']));
-  await expect.poll(async () => byAction(await state(app), 'Tap').map((e) => e.page.tapId), { timeout: 10_000 }).toEqual([
-    'home__home__tap__button_search',
-  ]);
+  await expect
+    .poll(async () => byAction(await state(app), 'Tap').map((e) => e.page.tapId), { timeout: 10_000 })
+    .toEqual(['home__home__tap__button_search']);
 });

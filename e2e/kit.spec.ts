@@ -49,7 +49,8 @@ for (const width of [360, 430]) {
     // Nothing may stick out sideways at a phone width.
     const overflow = await page.evaluate(() => {
       const body = document.querySelector('main')!;
-      return [...body.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5).length;
+      return [...body.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .length;
     });
     expect(overflow).toBe(0);
 
@@ -95,7 +96,11 @@ for (const width of [360, 430]) {
   });
 }
 
-test('taps log their events, a disabled button logs nothing, the page view is logged once', async ({ page, sandboxUrl, pageErrors }) => {
+test('taps log their events, a disabled button logs nothing, the page view is logged once', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   await openKit(page, sandboxUrl, 390);
   await expect(log(page).locator('li')).toHaveText(['kit__gallery__view__page_kit']);
 
@@ -118,7 +123,11 @@ test('taps log their events, a disabled button logs nothing, the page view is lo
   expect(pageErrors).toEqual([]);
 });
 
-test('dialogs and result pages answer the browser back and outside taps as they should', async ({ page, sandboxUrl, pageErrors }) => {
+test('dialogs and result pages answer the browser back and outside taps as they should', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   await openKit(page, sandboxUrl, 390);
 
   await page.getByRole('button', { name: 'Prompt dialog, stays on outside tap' }).click();

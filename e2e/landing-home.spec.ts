@@ -32,8 +32,18 @@ async function stationFigures(app: string) {
     body: JSON.stringify({ ...otp.data, code: '1234' }),
   });
   const auth = { authorization: verified.data };
-  const profile = (await getJson<{ data: { pollingStation: string; pollingStationCode: string; voterId: string } }>(`${config.mainApi}/api/profile/me`, { headers: auth })).data;
-  const count = (await getJson<{ data: number }>(`${config.mainApi}/api/dashboard/polling-station/${encodeURIComponent(profile.pollingStation)}/voter-count`, { headers: auth })).data;
+  const profile = (
+    await getJson<{ data: { pollingStation: string; pollingStationCode: string; voterId: string } }>(
+      `${config.mainApi}/api/profile/me`,
+      { headers: auth },
+    )
+  ).data;
+  const count = (
+    await getJson<{ data: number }>(
+      `${config.mainApi}/api/dashboard/polling-station/${encodeURIComponent(profile.pollingStation)}/voter-count`,
+      { headers: auth },
+    )
+  ).data;
   const voters: { votersId?: string; completedPolls?: { id?: string; name?: string }[] }[] = [];
   for (let page = 1; voters.length < count; page++) {
     const answer = await getJson<{ data: { results: typeof voters } }>(
@@ -44,7 +54,9 @@ async function stationFigures(app: string) {
     voters.push(...answer.data.results);
   }
   const ids = (list: typeof voters) => new Set(list.map((v) => v.votersId)).size;
-  const audited = voters.filter((v) => (v.completedPolls ?? []).some((p) => p.id === AUDIT_POLL_ID || p.name === AUDIT_POLL_NAME));
+  const audited = voters.filter((v) =>
+    (v.completedPolls ?? []).some((p) => p.id === AUDIT_POLL_ID || p.name === AUDIT_POLL_NAME),
+  );
   const assigned = await getJson<{ data: { totalCount: number } }>(
     `${config.mainApi}/api/voter-canvassing/mobile?CanvasserVoterId=${encodeURIComponent(profile.voterId)}&PageIndex=1&PageSize=50`,
     { headers: auth },
@@ -74,7 +86,10 @@ async function signIn(page: Page, url: string, phone: string): Promise<void> {
   const login = page.locator('[data-route="otp-login"]');
   await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
   await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await page.locator('[data-route="verify-otp"]').getByLabel(/One-time code/).pressSequentially('1234');
+  await page
+    .locator('[data-route="verify-otp"]')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
   await expect(page.locator('[data-route="landing-page"]')).toBeVisible();
 }
 
@@ -90,7 +105,8 @@ async function answerSurvey(page: Page, shots: boolean): Promise<string[]> {
   const suggestions = landing.getByRole('listbox');
   await expect(suggestions.getByRole('option', { name: 'Abavana Down' })).toBeVisible();
   // Every suggestion contains the typed text, whatever its case.
-  for (const name of await suggestions.getByRole('option').allTextContents()) expect(name.toLowerCase()).toContain('aba');
+  for (const name of await suggestions.getByRole('option').allTextContents())
+    expect(name.toLowerCase()).toContain('aba');
   if (shots) {
     await settled(page);
     await screenshot(page, 'landing-town-suggestions');
@@ -113,7 +129,11 @@ async function answerSurvey(page: Page, shots: boolean): Promise<string[]> {
   return answers;
 }
 
-test('a new volunteer answers the survey, waits on the data load and reaches a home with the station counts', async ({ page, sandboxUrl, pageErrors }) => {
+test('a new volunteer answers the survey, waits on the data load and reaches a home with the station counts', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   test.setTimeout(120_000);
   const phone = '0205550301';
   const figures = await stationFigures(sandboxUrl);
@@ -140,7 +160,10 @@ test('a new volunteer answers the survey, waits on the data load and reaches a h
 
   const loading = page.getByTestId('data-loading');
   await expect(loading.getByText('Preparing and optimising your account.')).toBeVisible();
-  await expect(page.getByTestId('load-progress')).toContainText(new RegExp(`[1-9][\\d,]* of ${figures.count.toLocaleString('en-US')} voters saved`), { timeout: 20_000 });
+  await expect(page.getByTestId('load-progress')).toContainText(
+    new RegExp(`[1-9][\\d,]* of ${figures.count.toLocaleString('en-US')} voters saved`),
+    { timeout: 20_000 },
+  );
   await screenshot(page, 'landing-data-loading');
 
   await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
@@ -166,7 +189,11 @@ test('a new volunteer answers the survey, waits on the data load and reaches a h
 
   // The sandbox holds the volunteer's own survey with the answers given, and the survey is marked answered.
   const state = await getJson<{
-    mainApi: { volunteerSurveys: { body: { payloadData: { survey: { question: string; answer: string }[] }; submittedByPhoneNumber: string } }[] };
+    mainApi: {
+      volunteerSurveys: {
+        body: { payloadData: { survey: { question: string; answer: string }[] }; submittedByPhoneNumber: string };
+      }[];
+    };
     firestore: { documents: Record<string, unknown> };
   }>(`${sandboxUrl}/__sandbox/state`);
   expect(state.mainApi.volunteerSurveys).toHaveLength(1);
@@ -187,7 +214,10 @@ test('a new volunteer answers the survey, waits on the data load and reaches a h
 
 test('a critical version shows "New Update" on every opening of home', async ({ page, sandboxUrl, pageErrors }) => {
   test.setTimeout(120_000);
-  const res = await fetch(`${sandboxUrl}/__sandbox/remote-config`, { method: 'POST', body: JSON.stringify({ forceUpdate: 'critical' }) });
+  const res = await fetch(`${sandboxUrl}/__sandbox/remote-config`, {
+    method: 'POST',
+    body: JSON.stringify({ forceUpdate: 'critical' }),
+  });
   expect(res.ok).toBe(true);
   await signIn(page, sandboxUrl, '0205550302');
   await answerSurvey(page, false);

@@ -12,7 +12,11 @@ async function storedEvents(url: string): Promise<EventRecord[]> {
   return state.eventStore.events as EventRecord[];
 }
 
-test('after signing in, the event store has the request reports at once and the queued views and taps within one cycle', async ({ page, sandboxUrl, pageErrors }) => {
+test('after signing in, the event store has the request reports at once and the queued views and taps within one cycle', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   test.setTimeout(120_000);
   await page.goto(sandboxUrl);
   const login = page.locator('[data-route="otp-login"]');

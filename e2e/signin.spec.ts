@@ -31,7 +31,11 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-test('a new volunteer signs in with a wrong, then the right code, and the next start goes past sign-in', async ({ page, sandboxUrl, pageErrors }) => {
+test('a new volunteer signs in with a wrong, then the right code, and the next start goes past sign-in', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   const log = consoleLines(page);
   await page.goto(sandboxUrl);
   const login = page.locator('[data-route="otp-login"]');
@@ -83,7 +87,9 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
     .toEqual([{ submissionCount: 0 }, { isAnsweredSurvey: false }]);
 
   // The session token is stored sealed, never as the plain text.
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('qiv.user.bearer.token') ?? 'null') as string | null);
+  const token = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('qiv.user.bearer.token') ?? 'null') as string | null,
+  );
   expect(token).toMatch(/^sealed\.v1:/);
 
   // The next start goes past sign-in: to home, which sends a volunteer without a survey on to the landing page.
@@ -97,7 +103,11 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
   expect(pageErrors).toEqual([]);
 });
 
-test('a failing sign-in server shows "Error" with its message, or none, and stores nothing', async ({ page, sandboxUrl, pageErrors }) => {
+test('a failing sign-in server shows "Error" with its message, or none, and stores nothing', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   await page.goto(sandboxUrl);
   const login = page.locator('[data-route="otp-login"]');
   await login.getByRole('textbox', { name: 'Enter Mobile Number' }).click();
@@ -109,7 +119,13 @@ test('a failing sign-in server shows "Error" with its message, or none, and stor
   expect(page.url()).toContain(sandboxUrl);
   const dialog = page.locator('[data-route="prompt-dialog"]');
 
-  await addFault(sandboxUrl, { server: 'signinApi', path: '/api/auth/otp', kind: 'status', status: 500, body: { message: 'Sign-in is down for maintenance' } });
+  await addFault(sandboxUrl, {
+    server: 'signinApi',
+    path: '/api/auth/otp',
+    kind: 'status',
+    status: 500,
+    body: { message: 'Sign-in is down for maintenance' },
+  });
   await login.getByRole('button', { name: 'SEND OTP' }).click();
   await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
   await expect(dialog.locator('p')).toHaveText('Sign-in is down for maintenance');

@@ -1,6 +1,10 @@
 import { test, expect, screenshot, startSandbox } from './fixtures';
 
-test('a first start shows the splash, then the sign-in route above it, with no page error', async ({ page, sandboxUrl, pageErrors }) => {
+test('a first start shows the splash, then the sign-in route above it, with no page error', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   await page.goto(sandboxUrl);
   await expect(page).toHaveTitle('QIV Volunteers');
   await expect(page.locator('[data-route="otp-login"]')).toBeVisible();
@@ -16,7 +20,11 @@ test('a first start shows the splash, then the sign-in route above it, with no p
   expect(pageErrors).toEqual([]);
 });
 
-test('a signed-in volunteer sees the splash fade in, then home replaces it', async ({ page, sandboxUrl, pageErrors }) => {
+test('a signed-in volunteer sees the splash fade in, then home replaces it', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
   // Home sends a volunteer with no voters on the phone on to the landing page, so count how home was reached.
   await page.addInitScript(() => {
     const seen: string[] = [];

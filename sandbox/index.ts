@@ -96,7 +96,9 @@ function packageVersion(): string {
 function listen(server: Server, port: number, name: ServerName): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
-      reject(new Error(err.code === 'EADDRINUSE' ? `Port ${port} for ${name} is already in use` : `${name}: ${err.message}`));
+      reject(
+        new Error(err.code === 'EADDRINUSE' ? `Port ${port} for ${name} is already in use` : `${name}: ${err.message}`),
+      );
     };
     server.once('error', onError);
     server.listen(port, '127.0.0.1', () => {
@@ -139,7 +141,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const handlers: Record<ServerName, Handler> = {
     app: appHandler(options.appDir ?? 'dist', data, { config: () => config, reset: () => data.reset() }),
     mainApi: mainApiHandler(data),
-    signinApi: signinApiHandler(data, { credential: credentials.signinCredential, fixedCode: options.otp, announce: log }),
+    signinApi: signinApiHandler(data, {
+      credential: credentials.signinCredential,
+      fixedCode: options.otp,
+      announce: log,
+    }),
     eventStore: eventStoreHandler(data, credentials.analyticsKey),
     firestore: data.documents.handler(),
     remoteConfig: remoteConfigHandler(data),
@@ -159,7 +165,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         log: requestLog,
         handler: handlers[name],
         errorBody: name === 'firestore' ? storeErrorBody : undefined,
-        onInternalError: (err) => log(`sandbox: ${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`),
+        onInternalError: (err) =>
+          log(`sandbox: ${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`),
       }),
     );
   }

@@ -28,7 +28,8 @@ const freePorts = args.includes('--free-ports');
 const otp = process.env.SANDBOX_OTP?.trim() || undefined;
 if (otp !== undefined && !/^\d{4}$/.test(otp)) fail(`SANDBOX_OTP must be four digits, not "${otp}"`);
 const forceUpdate = (process.env.SANDBOX_FORCE_UPDATE?.trim() || 'none') as ForceUpdateMode;
-if (!['none', 'available', 'critical'].includes(forceUpdate)) fail('SANDBOX_FORCE_UPDATE must be none, available or critical');
+if (!['none', 'available', 'critical'].includes(forceUpdate))
+  fail('SANDBOX_FORCE_UPDATE must be none, available or critical');
 
 const started = performance.now();
 const sandbox = await startSandbox({

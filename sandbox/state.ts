@@ -5,7 +5,17 @@ import { localForm } from './core/phone';
 import { seedEvents, seedTasks, type CampaignEvent, type Task } from './seed/activity';
 import { seedDocuments, seedRemoteConfig, type ForceUpdateMode } from './seed/documents';
 import { VoterRegister } from './seed/voters';
-import { FEMALE_NAMES, MALE_NAMES, OCCUPATIONS, REGIONS, SURNAMES, TOWNS, homeStation, otherStations, type Station } from './seed/world';
+import {
+  FEMALE_NAMES,
+  MALE_NAMES,
+  OCCUPATIONS,
+  REGIONS,
+  SURNAMES,
+  TOWNS,
+  homeStation,
+  otherStations,
+  type Station,
+} from './seed/world';
 import { DocumentStore } from './servers/firestore';
 import type { RequestLog } from './core/http';
 import type { FaultBook } from './core/faults';
@@ -211,8 +221,20 @@ export class SandboxData {
         tally: 0,
         // A few incidents filed earlier by other volunteers of the station.
         incidents: seeded
-          ? { beforeVotingStartsCount: 2, issueDuringVotingCount: 1, afterPollsHaveClosedCount: 0, partyRelatedIssuesCount: 3, observersAndMediaIssuesCount: 0 }
-          : { beforeVotingStartsCount: 0, issueDuringVotingCount: 0, afterPollsHaveClosedCount: 0, partyRelatedIssuesCount: 0, observersAndMediaIssuesCount: 0 },
+          ? {
+              beforeVotingStartsCount: 2,
+              issueDuringVotingCount: 1,
+              afterPollsHaveClosedCount: 0,
+              partyRelatedIssuesCount: 3,
+              observersAndMediaIssuesCount: 0,
+            }
+          : {
+              beforeVotingStartsCount: 0,
+              issueDuringVotingCount: 0,
+              afterPollsHaveClosedCount: 0,
+              partyRelatedIssuesCount: 0,
+              observersAndMediaIssuesCount: 0,
+            },
         results: {},
       };
       this.stationReports.set(code, report);
@@ -223,7 +245,8 @@ export class SandboxData {
   /** Everything each server has received, for tests to read back. Tokens, one-time codes and credentials are left out. */
   snapshot(): JsonObject {
     const pushTokens: JsonObject = {};
-    for (const [token, t] of this.push.tokens) pushTokens[token] = { registeredAt: t.registeredAt, received: t.inbox.length };
+    for (const [token, t] of this.push.tokens)
+      pushTokens[token] = { registeredAt: t.registeredAt, received: t.inbox.length };
     const topics: JsonObject = {};
     for (const [topic, set] of this.push.topics) topics[topic] = [...set];
     const reports: JsonObject = {};

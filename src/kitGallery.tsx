@@ -62,7 +62,18 @@ const FLAG =
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="18" viewBox="0 0 24 18"><rect width="24" height="6" fill="#CE1126"/><rect y="6" width="24" height="6" fill="#FCD116"/><rect y="12" width="24" height="6" fill="#006B3F"/><path d="M12 6.6l.9 2.7h2.8l-2.3 1.7.9 2.7-2.3-1.7-2.3 1.7.9-2.7-2.3-1.7h2.8z" fill="#000"/></svg>',
   );
 
-const VOTERS = ['Ama Mensah', 'Kofi Boateng', 'Akosua Owusu', 'Yaw Asante', 'Efua Addo', 'Kwame Darko', 'Abena Osei', 'Kojo Appiah', 'Adwoa Sarpong', 'Kwabena Ofori'];
+const VOTERS = [
+  'Ama Mensah',
+  'Kofi Boateng',
+  'Akosua Owusu',
+  'Yaw Asante',
+  'Efua Addo',
+  'Kwame Darko',
+  'Abena Osei',
+  'Kojo Appiah',
+  'Adwoa Sarpong',
+  'Kwabena Ofori',
+];
 
 function makeVoterPages() {
   return new PagingController<number, { name: string; id: string }>({
@@ -126,7 +137,9 @@ function Gallery() {
       title="QIV Volunteers UI kit"
       hideBackButton
       analyticsEvents={[ev('view__page_kit')]}
-      actions={<NotificationBell onTap={() => navigator.navigateTo('frame-demo')} analyticsEventEnums={[ev('tap__bell')]} />}
+      actions={
+        <NotificationBell onTap={() => navigator.navigateTo('frame-demo')} analyticsEventEnums={[ev('tap__bell')]} />
+      }
       bodyClassName={styles.body}
     >
       <Section id="colours" title="Colours">
@@ -140,7 +153,12 @@ function Gallery() {
         </div>
         <div className={styles.neutralRow}>
           {Object.entries(VarnelColors.neutral).map(([shade, value]) => (
-            <span key={shade} className={styles.neutralChip} style={{ background: cssColor(value) }} title={`neutral ${shade}`}>
+            <span
+              key={shade}
+              className={styles.neutralChip}
+              style={{ background: cssColor(value) }}
+              title={`neutral ${shade}`}
+            >
               <span>{shade.replace('shade', '') || 'base'}</span>
             </span>
           ))}
@@ -156,7 +174,12 @@ function Gallery() {
 
       <Section id="buttons" title="VNButton">
         <VNButton title="Send OTP" analyticsEventEnums={[ev('tap__button_send_otp')]} className={styles.wide} />
-        <VNButton title="Disabled (default colours)" isEnabled={false} analyticsEventEnums={[ev('tap__disabled')]} className={styles.wide} />
+        <VNButton
+          title="Disabled (default colours)"
+          isEnabled={false}
+          analyticsEventEnums={[ev('tap__disabled')]}
+          className={styles.wide}
+        />
         <VNButton
           title="Disabled (light blue)"
           isEnabled={false}
@@ -171,9 +194,17 @@ function Gallery() {
       </Section>
 
       <Section id="outlined-buttons" title="VNButtonOutlined and CustomVNButtonOutlined">
-        <VNButtonOutlined title="Outlined" className={styles.wide} onPressed={() => eventLog.add([ev('tap__outlined')])} />
+        <VNButtonOutlined
+          title="Outlined"
+          className={styles.wide}
+          onPressed={() => eventLog.add([ev('tap__outlined')])}
+        />
         <VNButtonOutlined title="Outlined, disabled" enabled={false} className={styles.wide} />
-        <CustomVNButtonOutlined title="Custom outlined" className={styles.wide} analyticsEventEnums={[ev('tap__custom_outlined')]} />
+        <CustomVNButtonOutlined
+          title="Custom outlined"
+          className={styles.wide}
+          analyticsEventEnums={[ev('tap__custom_outlined')]}
+        />
       </Section>
 
       <Section id="tap" title="AppTapContainer and NotificationBell">
@@ -209,7 +240,12 @@ function Gallery() {
             <figcaption>placeholder</figcaption>
           </figure>
           <figure className={styles.figure}>
-            <AppImageWidget imageUrl="/assets/drawable/missing.jpg" width={64} height={64} errorImage={AppAssets.error} />
+            <AppImageWidget
+              imageUrl="/assets/drawable/missing.jpg"
+              width={64}
+              height={64}
+              errorImage={AppAssets.error}
+            />
             <figcaption>failed</figcaption>
           </figure>
           <figure className={styles.figure}>
@@ -223,12 +259,22 @@ function Gallery() {
 
       <Section id="inputs" title="CustomTextField and AppCustomDropdown">
         <div className={styles.bleed}>
-          <CustomTextField hintText="Phone number" prefixImage={FLAG} prefixLabel="+233" keyboardType="phone" inputRules={[InputRules.digitsOnly, InputRules.maxLength(10)]} />
+          <CustomTextField
+            hintText="Phone number"
+            prefixImage={FLAG}
+            prefixLabel="+233"
+            keyboardType="phone"
+            inputRules={[InputRules.digitsOnly, InputRules.maxLength(10)]}
+          />
           <CustomTextField hintText="Digits only (default)" />
           <CustomTextField hintText="Any text" keyboardType="text" inputRules={[]} />
         </div>
         <AppCustomDropdown options={['MTN Mobile Money', 'Telecel Cash', 'AT Money']} />
-        <AppCustomDropdown options={['MTN Mobile Money', 'Telecel Cash', 'AT Money']} initialSelection="Telecel Cash" ariaLabel="Service provider, chosen" />
+        <AppCustomDropdown
+          options={['MTN Mobile Money', 'Telecel Cash', 'AT Money']}
+          initialSelection="Telecel Cash"
+          ariaLabel="Service provider, chosen"
+        />
       </Section>
 
       <Section id="loaders" title="CustomAppLoader, PageLoadingIndicator">
@@ -259,7 +305,11 @@ function Gallery() {
         </div>
       </Section>
 
-      <Section id="paging" title="UniformLazyPagingColumn in AppRefreshIndicator" note="Three pages of six; pull down to refresh.">
+      <Section
+        id="paging"
+        title="UniformLazyPagingColumn in AppRefreshIndicator"
+        note="Three pages of six; pull down to refresh."
+      >
         <div className={styles.listBox}>
           <AppRefreshIndicator onRefresh={() => voterPages.refresh()}>
             <UniformLazyPagingColumn
@@ -306,7 +356,11 @@ function Gallery() {
           title="Prompt dialog"
           className={styles.wide}
           onPressed={() =>
-            showPromptDialog(navigator, { title: 'Success', message: 'Report sent successfully!', onOk: (close) => close() })
+            showPromptDialog(navigator, {
+              title: 'Success',
+              message: 'Report sent successfully!',
+              onOk: (close) => close(),
+            })
           }
         />
         <VNButton
@@ -330,7 +384,11 @@ function Gallery() {
             setTimeout(() => navigator.pop(), 3000);
           }}
         />
-        <VNButtonOutlined title="Open a page frame" className={styles.wide} onPressed={() => navigator.navigateTo('frame-demo')} />
+        <VNButtonOutlined
+          title="Open a page frame"
+          className={styles.wide}
+          onPressed={() => navigator.navigateTo('frame-demo')}
+        />
       </Section>
 
       <Section id="texts" title="Parameterised texts">
@@ -347,7 +405,14 @@ function Gallery() {
 
       <Section id="assets" title="Assets">
         <div className={styles.assets}>
-          {[AppAssets.appIcon, AppAssets.appIconSvg, AppAssets.checkmark, AppAssets.error, AppAssets.emptyState, AppAssets.notificationBell].map((src) => (
+          {[
+            AppAssets.appIcon,
+            AppAssets.appIconSvg,
+            AppAssets.checkmark,
+            AppAssets.error,
+            AppAssets.emptyState,
+            AppAssets.notificationBell,
+          ].map((src) => (
             <figure key={src} className={styles.asset}>
               <img src={src} alt="" width={48} height={48} />
               <figcaption>{src.split('/').pop()}</figcaption>
@@ -364,7 +429,11 @@ function Gallery() {
 
       <Section id="events" title="Recorded events" note="Newest first; a disabled button adds nothing.">
         <ol className={styles.log} data-testid="event-log">
-          {log.length === 0 ? <li className={styles.logEmpty}>none yet</li> : log.map((e, i) => <li key={`${i}:${e}`}>{e}</li>)}
+          {log.length === 0 ? (
+            <li className={styles.logEmpty}>none yet</li>
+          ) : (
+            log.map((e, i) => <li key={`${i}:${e}`}>{e}</li>)
+          )}
         </ol>
       </Section>
     </AppPage>
@@ -380,7 +449,10 @@ function FrameDemo() {
       actions={<NotificationBell onTap={() => undefined} />}
       bodyClassName={styles.demoBody}
     >
-      <EmptyStateWidget title="Page frame" description="The back control closes this route; the view event was recorded once." />
+      <EmptyStateWidget
+        title="Page frame"
+        description="The back control closes this route; the view event was recorded once."
+      />
       <VNButton title="Close" className={styles.wide} onPressed={() => navigator.pop()} />
     </AppPage>
   );
@@ -389,7 +461,13 @@ function FrameDemo() {
 function ResultRoute({ kind }: { kind: 'all-set' | 'failed' | 'failed-single' }) {
   const navigator = useNavigator();
   if (kind === 'all-set')
-    return <AllSetWidget message="Your responses have been submitted." onProceed={() => navigator.pop()} analyticsEventEnums={[ev('view__page_all_set')]} />;
+    return (
+      <AllSetWidget
+        message="Your responses have been submitted."
+        onProceed={() => navigator.pop()}
+        analyticsEventEnums={[ev('view__page_all_set')]}
+      />
+    );
   return (
     <ActionFailedWidget
       message="We could not submit your responses. Check your connection and try again."
@@ -409,7 +487,9 @@ const screens: Record<string, () => ReactNode> = {
   'action-failed-single': () => <ResultRoute kind="failed-single" />,
 };
 
-const navigator = new AppNavigator(({ name }) => screens[name] ?? (() => <AppPage title="">{`No route defined for ${name}`}</AppPage>));
+const navigator = new AppNavigator(
+  ({ name }) => screens[name] ?? (() => <AppPage title="">{`No route defined for ${name}`}</AppPage>),
+);
 navigator.initialize('kit');
 
 createRoot(document.getElementById('root')!).render(

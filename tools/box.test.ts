@@ -26,7 +26,14 @@ function boxFile(name: string, write: (w: BinaryWriter) => void): string {
 function run(file: string) {
   const args = ['--import', 'tsx', join(__dirname, 'box.ts'), '--', file];
   const r = spawnSync(process.execPath, args, { encoding: 'utf8' });
-  return { status: r.status, out: r.stdout.split('\n').filter(Boolean).map((l) => JSON.parse(l)), err: r.stderr };
+  return {
+    status: r.status,
+    out: r.stdout
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l)),
+    err: r.stderr,
+  };
 }
 
 const questions = [new Question({ question: 'q', answer: 'a' })];

@@ -28,7 +28,11 @@ else failed++;
 
 rmSync(`${out}/vitest.json`, { force: true });
 const unitStatus = run('unit and component tests', [
-  'node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`,
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${out}/vitest.json`,
 ]);
 const unit = readJson(`${out}/vitest.json`);
 if (unit) {

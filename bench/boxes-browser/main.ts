@@ -25,4 +25,3 @@ declare global {
 }
 window.boxBench = boxBench;
 document.getElementById('state')!.textContent = 'ready';
-

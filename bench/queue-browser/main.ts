@@ -1,6 +1,9 @@
 // The Chromium half of bench/queue.bench.ts: the queue on the storage worker (opfs-sahpool) beside an in-memory
 // database in the same worker.
-import { ApiAnalyticsEventDataBaseManager, API_ANALYTICS_EVENTS_TABLE } from '@base/analytics/ApiAnalyticsEventDataBaseManager';
+import {
+  ApiAnalyticsEventDataBaseManager,
+  API_ANALYTICS_EVENTS_TABLE,
+} from '@base/analytics/ApiAnalyticsEventDataBaseManager';
 import { IN_MEMORY_DATABASE } from '@host/SqlDatabase';
 import { StorageWorkerClient } from '@host/web/StorageWorkerClient';
 import { WorkerSqlDatabaseOpener } from '@host/web/WorkerSqlDatabase';

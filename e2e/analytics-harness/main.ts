@@ -56,7 +56,10 @@ const harness = {
     await helper.initialize();
     CrashlyticsHelper.configure(() => new SandboxCrashReporter(config.crashes));
     await CrashlyticsHelper.initialize(helper);
-    VarnelCorePlatform.initialize(helper, options.periodMs === undefined ? { initializeAnalytics: async () => undefined } : worker);
+    VarnelCorePlatform.initialize(
+      helper,
+      options.periodMs === undefined ? { initializeAnalytics: async () => undefined } : worker,
+    );
   },
 
   /** What the UI kit does when a page opens or a button is tapped; resolves once the rows are stored. */

@@ -37,7 +37,8 @@ export class FaultBook {
       throw new HttpError(400, 'A fault must be an object with at least "path"');
     }
     const o = input as Record<string, unknown>;
-    if (typeof o.path !== 'string' || !o.path.startsWith('/')) throw new HttpError(400, '"path" must be a path starting with "/"');
+    if (typeof o.path !== 'string' || !o.path.startsWith('/'))
+      throw new HttpError(400, '"path" must be a path starting with "/"');
     const kind = o.kind ?? (o.timeout === true ? 'timeout' : o.drop === true ? 'drop' : 'status');
     if (kind !== 'status' && kind !== 'timeout' && kind !== 'drop') {
       throw new HttpError(400, '"kind" must be "status", "timeout" or "drop"');

@@ -5,15 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { FaultBook } from './faults';
 
 export type ServerName =
-  | 'app'
-  | 'mainApi'
-  | 'signinApi'
-  | 'eventStore'
-  | 'firestore'
-  | 'remoteConfig'
-  | 'push'
-  | 'analytics'
-  | 'crashes';
+  'app' | 'mainApi' | 'signinApi' | 'eventStore' | 'firestore' | 'remoteConfig' | 'push' | 'analytics' | 'crashes';
 
 export class HttpError extends Error {
   constructor(
@@ -173,7 +165,12 @@ export function decodeSegment(segment: string): string {
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -280,7 +277,14 @@ export function createService(options: ServiceOptions): Server {
     // The app's own files and control calls stay out of the log, which is about what the servers received.
     const logEntry = (status: RequestLogEntry['status']) => {
       if (options.name !== 'app') {
-        options.log.add({ server: options.name, method: ctx.method, path: ctx.path, query: ctx.url.search, status, at: started });
+        options.log.add({
+          server: options.name,
+          method: ctx.method,
+          path: ctx.path,
+          query: ctx.url.search,
+          status,
+          at: started,
+        });
       }
     };
 
@@ -346,7 +350,8 @@ export function createService(options: ServiceOptions): Server {
   }
 
   server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\ncontent-type: application/json\r\n\r\n{"message":"Bad request"}');
+    if (socket.writable)
+      socket.end('HTTP/1.1 400 Bad Request\r\ncontent-type: application/json\r\n\r\n{"message":"Bad request"}');
     else socket.destroy();
   });
   server.on('close', () => {

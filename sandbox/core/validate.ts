@@ -44,7 +44,8 @@ export function reqBool(o: JsonObject, key: string, path = key): boolean {
 
 export function reqInt(o: JsonObject, key: string, path = key, min = Number.MIN_SAFE_INTEGER): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new HttpError(400, `${label(path)} is required and must be a whole number`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new HttpError(400, `${label(path)} is required and must be a whole number`);
   if (v < min) throw new HttpError(400, `${label(path)} must be at least ${min}`);
   return v;
 }

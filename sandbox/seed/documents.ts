@@ -27,8 +27,21 @@ export function seedDocuments(): Map<string, JsonObject> {
     pollType: 'voterCanvassing',
     respondents: ['voters'],
     questions: [
-      q('Who do you intend to vote for in the 2024 presidential election?', ['VSK', 'PRQ', 'Other', 'Undecided', 'Prefer not to say']),
-      q('Which issue matters most to you in this election?', ['Jobs', 'Cost of living', 'Education', 'Health', 'Roads', 'Security']),
+      q('Who do you intend to vote for in the 2024 presidential election?', [
+        'VSK',
+        'PRQ',
+        'Other',
+        'Undecided',
+        'Prefer not to say',
+      ]),
+      q('Which issue matters most to you in this election?', [
+        'Jobs',
+        'Cost of living',
+        'Education',
+        'Health',
+        'Roads',
+        'Security',
+      ]),
       q('How likely are you to vote on election day?', ['Very likely', 'Likely', 'Unlikely', 'Not at all']),
       q('Would you like a volunteer to follow up with you?', ['Yes', 'No']),
     ],
@@ -64,7 +77,9 @@ export function seedDocuments(): Map<string, JsonObject> {
     status: 'draft',
     pollType: 'voterCanvassing',
     respondents: ['voters'],
-    questions: [q('What should the next government do first for young people?', ['Jobs', 'Education', 'Sports', 'Housing'])],
+    questions: [
+      q('What should the next government do first for young people?', ['Jobs', 'Education', 'Sports', 'Housing']),
+    ],
   });
 
   const yesNo = ['Yes', 'No'];
@@ -75,13 +90,30 @@ export function seedDocuments(): Map<string, JsonObject> {
   put('progress_reporting/tallySheet', q('Record each vote for VSK as it is counted', ['+1', '-1']));
 
   put('incidence_reporting/beforeVotingStarts', {
-    incidents: ['Polling station opened late', 'Voting materials missing', 'Ballot box not shown empty', 'Party agents refused entry', 'Other'],
+    incidents: [
+      'Polling station opened late',
+      'Voting materials missing',
+      'Ballot box not shown empty',
+      'Party agents refused entry',
+      'Other',
+    ],
   });
   put('incidence_reporting/issuesDuringVoting', {
-    incidents: ['Voter intimidation', 'Verification device failure', 'Names missing from the register', 'Vote buying', 'Other'],
+    incidents: [
+      'Voter intimidation',
+      'Verification device failure',
+      'Names missing from the register',
+      'Vote buying',
+      'Other',
+    ],
   });
   put('incidence_reporting/afterPollsHaveClosed', {
-    incidents: ['Counting started without agents', 'Results sheet not signed', 'Ballot papers unaccounted for', 'Other'],
+    incidents: [
+      'Counting started without agents',
+      'Results sheet not signed',
+      'Ballot papers unaccounted for',
+      'Other',
+    ],
   });
   put('incidence_reporting/partyRelatedIssues', {
     incidents: ['Campaigning at the polling station', 'Party agent absent', 'Clash between supporters', 'Other'],
@@ -109,11 +141,20 @@ export const VOLUNTEER_SURVEY = {
   questions: [
     { text: 'Which town or neighbourhood do you live in?', options: [] },
     { text: 'What is your age group?', options: ['18-24', '25-34', '35-44', '45-54', '55 and above'] },
-    { text: 'What is your main occupation?', options: ['Trading', 'Teaching', 'Farming', 'Transport', 'Health', 'Student', 'Other'] },
-    { text: 'How long have you volunteered for the campaign?', options: ['First time', '1-2 years', '3-5 years', 'More than 5 years'] },
+    {
+      text: 'What is your main occupation?',
+      options: ['Trading', 'Teaching', 'Farming', 'Transport', 'Health', 'Student', 'Other'],
+    },
+    {
+      text: 'How long have you volunteered for the campaign?',
+      options: ['First time', '1-2 years', '3-5 years', 'More than 5 years'],
+    },
     { text: 'How do you usually move around your area?', options: ['On foot', 'Motorbike', 'Car', 'Public transport'] },
     { text: 'How many hours a week can you volunteer?', options: ['Less than 5', '5-10', '10-20', 'More than 20'] },
-    { text: 'Which issue matters most to voters in your area?', options: ['Jobs', 'Cost of living', 'Education', 'Health', 'Roads', 'Security'] },
+    {
+      text: 'Which issue matters most to voters in your area?',
+      options: ['Jobs', 'Cost of living', 'Education', 'Health', 'Roads', 'Security'],
+    },
   ],
 };
 

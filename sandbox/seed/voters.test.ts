@@ -53,7 +53,11 @@ describe('voter register', () => {
     expect(audited / voters.length).toBeLessThan(0.35);
     const phones = voters.map((v) => v.phone).filter((p): p is string => p !== null);
     for (const p of phones) expect(nationalNumber(p)).toBeDefined();
-    const forms = new Set(phones.map((p) => (p.startsWith('+233') ? '+233' : p.startsWith('233') ? '233' : p.startsWith('0') ? '0' : 'bare')));
+    const forms = new Set(
+      phones.map((p) =>
+        p.startsWith('+233') ? '+233' : p.startsWith('233') ? '233' : p.startsWith('0') ? '0' : 'bare',
+      ),
+    );
     expect(forms).toEqual(new Set(['+233', '233', '0', 'bare']));
   });
 });

@@ -2,12 +2,7 @@
 // encodes the index through an invertible mapping, so a page or a single lookup costs the same for a register of a
 // hundred voters as for ten million, and nothing of the register is held in memory.
 import { Prng, hash32, recordPrng } from '../core/prng';
-import {
-  AUDIT_POLL_ID,
-  AUDIT_POLL_NAME,
-  CANVASS_POLL_ID,
-  CANVASS_POLL_NAME,
-} from './polls';
+import { AUDIT_POLL_ID, AUDIT_POLL_NAME, CANVASS_POLL_ID, CANVASS_POLL_NAME } from './polls';
 import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, SURNAMES, type Station } from './world';
 
 /** The voter record as the main API sends it; members in the order the client writes them. */
@@ -107,7 +102,7 @@ export class VoterRegister {
     const stationIndex = this.stations.findIndex((s) => s.prefix === votersId.slice(0, 2));
     if (stationIndex < 0) return undefined;
     const n = BigInt(votersId.slice(2));
-    const index = Number((((n - this.offsets[stationIndex]) % MODULUS + MODULUS) % MODULUS * INVERSE) % MODULUS);
+    const index = Number((((((n - this.offsets[stationIndex]) % MODULUS) + MODULUS) % MODULUS) * INVERSE) % MODULUS);
     return index < this.stations[stationIndex].voterCount ? { stationIndex, index } : undefined;
   }
 
@@ -119,7 +114,11 @@ export class VoterRegister {
   private matching(filter: VoterFilter): number[] {
     const out: number[] = [];
     this.stations.forEach((s, i) => {
-      if (same(filter.region, s.region) && same(filter.constituency, s.constituency) && same(filter.pollingStationCode, s.code)) {
+      if (
+        same(filter.region, s.region) &&
+        same(filter.constituency, s.constituency) &&
+        same(filter.pollingStationCode, s.code)
+      ) {
         out.push(i);
       }
     });
@@ -211,7 +210,11 @@ function completedPolls(rng: Prng): NewVoter['completedPolls'] {
   // Audited, recorded under a shortened name: recognised by identifier alone.
   if (r < 0.2) return [{ id: AUDIT_POLL_ID, name: 'Audit' }];
   if (r < 0.28) return [{ id: CANVASS_POLL_ID, name: CANVASS_POLL_NAME }];
-  if (r < 0.3) return [{ id: CANVASS_POLL_ID, name: CANVASS_POLL_NAME }, { id: AUDIT_POLL_ID, name: AUDIT_POLL_NAME }];
+  if (r < 0.3)
+    return [
+      { id: CANVASS_POLL_ID, name: CANVASS_POLL_NAME },
+      { id: AUDIT_POLL_ID, name: AUDIT_POLL_NAME },
+    ];
   if (r < 0.5) return [];
   return null;
 }

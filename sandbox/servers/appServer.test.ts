@@ -63,10 +63,21 @@ describe('control API', () => {
     expect(res.status).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.body).toEqual(sb.config);
-    expect(Object.keys(res.body).sort()).toEqual(
-      ['analytics', 'crashes', 'eventStore', 'firestore', 'mainApi', 'push', 'remoteConfig', 'signinApi'],
-    );
-    expect(res.body.firestore).toEqual({ host: '127.0.0.1', port: sb.ports.firestore, projectId: 'qiv-volunteers-sandbox' });
+    expect(Object.keys(res.body).sort()).toEqual([
+      'analytics',
+      'crashes',
+      'eventStore',
+      'firestore',
+      'mainApi',
+      'push',
+      'remoteConfig',
+      'signinApi',
+    ]);
+    expect(res.body.firestore).toEqual({
+      host: '127.0.0.1',
+      port: sb.ports.firestore,
+      projectId: 'qiv-volunteers-sandbox',
+    });
     expect(JSON.stringify(res.body)).not.toContain(SANDBOX_ANALYTICS_KEY);
   });
 
@@ -82,8 +93,14 @@ describe('control API', () => {
 
   it('restores the seed on reset', async () => {
     const token = await signIn(sb);
-    await raw(sb.config.mainApi, 'PATCH', '/api/tasks/task-1001', { headers: { authorization: token }, body: { status: 'ABANDON' } });
-    await raw(sb.config.eventStore, 'POST', '/Events/Bulk', { headers: { authorization: SANDBOX_ANALYTICS_KEY }, body: { events: [{ a: 1 }] } });
+    await raw(sb.config.mainApi, 'PATCH', '/api/tasks/task-1001', {
+      headers: { authorization: token },
+      body: { status: 'ABANDON' },
+    });
+    await raw(sb.config.eventStore, 'POST', '/Events/Bulk', {
+      headers: { authorization: SANDBOX_ANALYTICS_KEY },
+      body: { events: [{ a: 1 }] },
+    });
     sb.data.documents.load(new Map([['users/x', { submissionCount: 3 }]]));
     await raw(sb.app, 'POST', '/__sandbox/faults', { body: { path: '/api/tasks', count: 5 } });
 
@@ -97,7 +114,9 @@ describe('control API', () => {
     expect(state.firestore.documents['polls/SGOrW2TH8Nl5cEizm897']).toBeDefined();
     expect(state.faults).toEqual([]);
     expect(state.signinApi.sessions).toEqual([]);
-    expect((await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token } })).status).toBe(401);
+    expect((await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token } })).status).toBe(
+      401,
+    );
   });
 });
 
@@ -131,7 +150,9 @@ describe('CORS', () => {
     const mine = await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { origin: origin() } });
     expect(mine.status).toBe(401);
     expect(mine.headers['access-control-allow-origin']).toBe(origin());
-    const other = await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { origin: 'http://evil.invalid' } });
+    const other = await raw(sb.config.mainApi, 'GET', '/api/profile/me', {
+      headers: { origin: 'http://evil.invalid' },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -142,7 +163,8 @@ describe('faults', () => {
   it('fails the next N requests to a path with the given status, then answers normally', async () => {
     const token = await signIn(sb);
     expect((await fault({ path: '/api/profile/me', count: 2, status: 503 })).status).toBe(200);
-    const get = () => raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token, origin: sb.app } });
+    const get = () =>
+      raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token, origin: sb.app } });
     const first = await get();
     expect(first.status).toBe(503);
     expect(typeof first.body.message).toBe('string');
@@ -168,7 +190,10 @@ describe('faults', () => {
   ])('a %s fault ends the request without an answer', async (_label, extra) => {
     await fault({ path: '/Events/Bulk', ...extra });
     const post = () =>
-      raw(sb.config.eventStore, 'POST', '/Events/Bulk', { headers: { authorization: SANDBOX_ANALYTICS_KEY }, body: { events: [] } });
+      raw(sb.config.eventStore, 'POST', '/Events/Bulk', {
+        headers: { authorization: SANDBOX_ANALYTICS_KEY },
+        body: { events: [] },
+      });
     await expect(post()).rejects.toThrow();
     expect((await post()).status).toBe(200);
   });

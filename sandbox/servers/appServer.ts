@@ -80,18 +80,23 @@ export function appHandler(appDir: string, data: SandboxData, hooks: ControlHook
 
   return async (ctx: RequestContext) => {
     if (ctx.path.startsWith('/__sandbox/') || ctx.path === '/__sandbox') return control.dispatch(ctx);
-    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') throw new HttpError(405, `${ctx.method} is not allowed on the app's files`);
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
+      throw new HttpError(405, `${ctx.method} is not allowed on the app's files`);
     await serveStatic(root, ctx);
   };
 }
 
 async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
-  const segments = ctx.path.split('/').filter((s) => s !== '').map(decodeSegment);
+  const segments = ctx.path
+    .split('/')
+    .filter((s) => s !== '')
+    .map(decodeSegment);
   if (segments.some((s) => s === '..' || s === '.' || s.includes('/') || s.includes('\\') || s.includes('\0'))) {
     throw new HttpError(400, 'The path must stay inside the app folder');
   }
   let file = join(root, ...segments);
-  if (file !== root && !file.startsWith(root + sep)) throw new HttpError(400, 'The path must stay inside the app folder');
+  if (file !== root && !file.startsWith(root + sep))
+    throw new HttpError(400, 'The path must stay inside the app folder');
 
   let found = false;
   try {
@@ -108,7 +113,8 @@ async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
     // A link inside the folder must not lead out of it either.
     const real = await realpath(file);
     const realRoot = await realpath(root);
-    if (real !== realRoot && !real.startsWith(realRoot + sep)) throw new HttpError(400, 'The path must stay inside the app folder');
+    if (real !== realRoot && !real.startsWith(realRoot + sep))
+      throw new HttpError(400, 'The path must stay inside the app folder');
     body = await readFile(real);
   } catch (err) {
     if (err instanceof HttpError) throw err;

@@ -27,7 +27,8 @@ export function analyticsHandler(sink: () => Json[]): Handler {
       if (typeof e.name !== 'string' || !EVENT_NAME.test(e.name)) {
         throw new HttpError(400, `${where}: "name" must be 1 to 40 letters, digits or "_", starting with a letter`);
       }
-      if (e.params !== undefined && e.params !== null && !isObject(e.params)) throw new HttpError(400, `${where}: "params" must be an object`);
+      if (e.params !== undefined && e.params !== null && !isObject(e.params))
+        throw new HttpError(400, `${where}: "params" must be an object`);
     });
     const receivedAt = new Date().toISOString();
     for (const e of events) sink().push({ ...e, receivedAt });
@@ -43,7 +44,8 @@ export function crashesHandler(sink: () => Json[]): Handler {
     const body = expectObject(await ctx.json());
     const records = items(body, 'records', (r, where) => {
       if (Object.keys(r).length === 0) throw new HttpError(400, `${where} must not be empty`);
-      if (r.fatal !== undefined && typeof r.fatal !== 'boolean') throw new HttpError(400, `${where}: "fatal" must be true or false`);
+      if (r.fatal !== undefined && typeof r.fatal !== 'boolean')
+        throw new HttpError(400, `${where}: "fatal" must be true or false`);
     });
     const receivedAt = new Date().toISOString();
     for (const r of records) sink().push({ ...r, receivedAt });

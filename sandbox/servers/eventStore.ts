@@ -14,7 +14,8 @@ export function eventStoreHandler(data: SandboxData, analyticsKey: string): Hand
     if (!secretMatches(presented, analyticsKey)) throw new HttpError(401, 'The analytics key is not valid');
     const body = expectObject(await ctx.json());
     const events = reqArray(body, 'events');
-    if (events.length > MAX_EVENTS_PER_POST) throw new HttpError(400, `At most ${MAX_EVENTS_PER_POST} events can be posted at once`);
+    if (events.length > MAX_EVENTS_PER_POST)
+      throw new HttpError(400, `At most ${MAX_EVENTS_PER_POST} events can be posted at once`);
     events.forEach((e, i) => {
       if (!isObject(e)) throw new HttpError(400, `"events[${i}]" must be an object`);
     });

@@ -29,7 +29,10 @@ let db: Firestore;
 beforeAll(async () => {
   setLogLevel('silent');
   sb = await startSandbox({ log: () => {} });
-  app = initializeApp({ projectId: sb.config.firestore.projectId, apiKey: 'sandbox', appId: 'sandbox' }, 'firestore-test');
+  app = initializeApp(
+    { projectId: sb.config.firestore.projectId, apiKey: 'sandbox', appId: 'sandbox' },
+    'firestore-test',
+  );
   db = getFirestore(app);
   connectFirestoreEmulator(db, sb.config.firestore.host, sb.config.firestore.port);
 });
@@ -74,9 +77,13 @@ describe('document store with the lite client', () => {
     }
 
     const progress = await getDocs(collection(db, 'progress_reporting'));
-    expect(progress.docs.map((d) => d.id).sort()).toEqual(
-      ['countingHasEnded', 'countingHasStarted', 'tallySheet', 'votingHasEnded', 'votingHasStarted'],
-    );
+    expect(progress.docs.map((d) => d.id).sort()).toEqual([
+      'countingHasEnded',
+      'countingHasStarted',
+      'tallySheet',
+      'votingHasEnded',
+      'votingHasStarted',
+    ]);
     const incidence = await getDocs(collection(db, 'incidence_reporting'));
     expect(incidence.size).toBe(5);
     expect((await getDocs(collection(db, 'nothing_here'))).empty).toBe(true);
@@ -90,7 +97,10 @@ describe('document store with the lite client', () => {
     expect((await getDoc(ref)).data()).toEqual({ submissionCount: 45 });
 
     await updateDoc(doc(db, 'volunteer_survey', '0244000001'), { isAnsweredSurvey: false, note: 'x' });
-    expect((await getDoc(doc(db, 'volunteer_survey', '0244000001'))).data()).toEqual({ isAnsweredSurvey: false, note: 'x' });
+    expect((await getDoc(doc(db, 'volunteer_survey', '0244000001'))).data()).toEqual({
+      isAnsweredSurvey: false,
+      note: 'x',
+    });
     // The server copy holds plain numbers, which the state reports.
     expect((sb.state().firestore as any).documents['users/0241234567']).toEqual({ submissionCount: 45 });
   });
@@ -113,9 +123,18 @@ describe('document store with the lite client', () => {
     const published = await getDocs(
       query(collection(db, 'polls'), where('status', '==', 'published'), orderBy('pollName', 'desc'), limit(2)),
     );
-    expect(published.docs.map((d) => d.data().pollName)).toEqual(['Voter Canvassing Survey 2024', 'Voter Audit Survey']);
+    expect(published.docs.map((d) => d.data().pollName)).toEqual([
+      'Voter Canvassing Survey 2024',
+      'Voter Audit Survey',
+    ]);
     const numbers = collection(db, 'numbers');
-    for (const [id, n] of [['a', 3], ['b', 1.5], ['c', 'text'], ['d', 10]] as const) await setDoc(doc(numbers, id), { n });
+    for (const [id, n] of [
+      ['a', 3],
+      ['b', 1.5],
+      ['c', 'text'],
+      ['d', 10],
+    ] as const)
+      await setDoc(doc(numbers, id), { n });
     const small = await getDocs(query(numbers, where('n', '<', 5), orderBy('n')));
     expect(small.docs.map((d) => d.id)).toEqual(['b', 'a']);
   });
@@ -128,9 +147,24 @@ describe('document store refusals', () => {
   it.each([
     ['a body that is not JSON', ':commit', '{"writes": [', 400],
     ['a write of unknown kind', ':commit', { writes: [{ upsert: {} }] }, 400],
-    ['a malformed value', ':commit', { writes: [{ update: { name: 'x', fields: { a: { integerValue: 'one' } } } }] }, 400],
-    ['a name outside the database', ':batchGet', { documents: ['projects/other/databases/(default)/documents/a/b'] }, 400],
-    ['a collection where a document is named', ':batchGet', { documents: [`projects/qiv-volunteers-sandbox/databases/(default)/documents/polls`] }, 400],
+    [
+      'a malformed value',
+      ':commit',
+      { writes: [{ update: { name: 'x', fields: { a: { integerValue: 'one' } } } }] },
+      400,
+    ],
+    [
+      'a name outside the database',
+      ':batchGet',
+      { documents: ['projects/other/databases/(default)/documents/a/b'] },
+      400,
+    ],
+    [
+      'a collection where a document is named',
+      ':batchGet',
+      { documents: [`projects/qiv-volunteers-sandbox/databases/(default)/documents/polls`] },
+      400,
+    ],
     ['an RPC it does not serve', ':listen', {}, 501],
   ])('answers %s with a JSON error', async (_label, suffix, body, status) => {
     const res = await raw(origin(), 'POST', base() + suffix, { body });

@@ -125,7 +125,10 @@ export class DocumentStore {
 
   private checkDatabase(project: string, database: string): void {
     if (project !== this.projectId || database !== this.databaseId) {
-      throw storeError(404, `Database projects/${project}/databases/${database} does not exist; this store serves ${this.prefix}`);
+      throw storeError(
+        404,
+        `Database projects/${project}/databases/${database} does not exist; this store serves ${this.prefix}`,
+      );
     }
   }
 
@@ -137,7 +140,8 @@ export class DocumentStore {
 
   batchGet(body: JsonObject): Json[] {
     const names = body.documents;
-    if (!Array.isArray(names) || names.length === 0) throw storeError(400, '"documents" must be a non-empty list of names');
+    if (!Array.isArray(names) || names.length === 0)
+      throw storeError(400, '"documents" must be a non-empty list of names');
     if (names.length > 1000) throw storeError(400, 'At most 1000 documents can be read at once');
     this.checkTransaction(body);
     const mask = parseMask(body.mask);
@@ -147,7 +151,8 @@ export class DocumentStore {
       const doc = this.docs.get(path);
       return (doc ? { found: this.encode(path, doc, mask), readTime } : { missing: name as string, readTime }) as Json;
     });
-    if (isObject(body.newTransaction)) out.unshift({ transaction: this.beginTransaction().transaction as string, readTime });
+    if (isObject(body.newTransaction))
+      out.unshift({ transaction: this.beginTransaction().transaction as string, readTime });
     return out;
   }
 
@@ -194,7 +199,8 @@ export class DocumentStore {
   ): JsonObject {
     if (!isObject(write)) throw storeError(400, `${where} must be an object`);
     const kinds = ['update', 'delete', 'verify', 'transform'].filter((k) => write[k] !== undefined);
-    if (kinds.length !== 1) throw storeError(400, `${where} must have exactly one of update, delete, verify or transform`);
+    if (kinds.length !== 1)
+      throw storeError(400, `${where} must have exactly one of update, delete, verify or transform`);
     const kind = kinds[0];
 
     let path: string;
@@ -236,7 +242,9 @@ export class DocumentStore {
     const transforms =
       kind === 'transform' ? (write.transform as JsonObject).fieldTransforms : (write.updateTransforms ?? []);
     if (!Array.isArray(transforms)) throw storeError(400, `${where}: field transforms must be a list`);
-    const transformResults: Value[] = transforms.map((t, i) => applyTransform(next, t, `${where}.transforms[${i}]`, commitTime));
+    const transformResults: Value[] = transforms.map((t, i) =>
+      applyTransform(next, t, `${where}.transforms[${i}]`, commitTime),
+    );
 
     const doc: StoredDocument = {
       fields: next,
@@ -271,7 +279,8 @@ export class DocumentStore {
 
   runAggregationQuery(parentPath: string, body: JsonObject): Json[] {
     const agg = body.structuredAggregationQuery;
-    if (!isObject(agg) || !isObject(agg.structuredQuery)) throw storeError(400, '"structuredAggregationQuery.structuredQuery" is required');
+    if (!isObject(agg) || !isObject(agg.structuredQuery))
+      throw storeError(400, '"structuredAggregationQuery.structuredQuery" is required');
     const aggregations = agg.aggregations ?? [];
     if (!Array.isArray(aggregations)) throw storeError(400, '"aggregations" must be a list');
     const docs = this.evaluate(parentPath, agg.structuredQuery);
@@ -279,13 +288,15 @@ export class DocumentStore {
     aggregations.forEach((a, i) => {
       if (!isObject(a) || typeof a.alias !== 'string') throw storeError(400, `aggregations[${i}] needs an alias`);
       if (isObject(a.count)) {
-        const upTo = a.count.upTo !== undefined ? Number(isObject(a.count.upTo) ? a.count.upTo.value : a.count.upTo) : Infinity;
+        const upTo =
+          a.count.upTo !== undefined ? Number(isObject(a.count.upTo) ? a.count.upTo.value : a.count.upTo) : Infinity;
         result[a.alias] = { integerValue: String(Math.min(docs.length, upTo)) };
       } else if (isObject(a.sum) || isObject(a.avg)) {
         const spec = (a.sum ?? a.avg) as JsonObject;
         const path = parseFieldPath(fieldRef(spec.field, `aggregations[${i}].field`));
         const values = docs.map(([, d]) => getField(d.fields, path)).filter(isNumeric);
-        if (isObject(a.sum)) result[a.alias] = values.reduce<Value>((s, v) => addNumbers(s, v), { integerValue: '0' }) as Json;
+        if (isObject(a.sum))
+          result[a.alias] = values.reduce<Value>((s, v) => addNumbers(s, v), { integerValue: '0' }) as Json;
         else {
           const total = values.reduce((s, v) => s + Number(v.integerValue ?? v.doubleValue), 0);
           result[a.alias] = values.length === 0 ? { nullValue: null } : { doubleValue: total / values.length };
@@ -305,7 +316,8 @@ export class DocumentStore {
     const collectionId = from[0].collectionId;
     const allDescendants = from[0].allDescendants === true;
     const parentSegments = parentPath === '' ? [] : parentPath.split('/');
-    if (parentSegments.length % 2 !== 0) throw storeError(400, 'The parent of a query must be a document or the database root');
+    if (parentSegments.length % 2 !== 0)
+      throw storeError(400, 'The parent of a query must be a document or the database root');
 
     let docs = [...this.docs.entries()].filter(([path]) => {
       const segments = path.split('/');
@@ -338,7 +350,8 @@ export class DocumentStore {
     const cursor = (c: unknown, where: string) => {
       if (!isObject(c)) throw storeError(400, `${where} must be an object`);
       const values = c.values ?? [];
-      if (!Array.isArray(values) || values.length > orderBy.length) throw storeError(400, `${where}.values must not be longer than orderBy`);
+      if (!Array.isArray(values) || values.length > orderBy.length)
+        throw storeError(400, `${where}.values must not be longer than orderBy`);
       return { values: values.map((v, i) => checkValue(v, `${where}.values[${i}]`)), before: c.before === true };
     };
     if (query.startAt !== undefined) {
@@ -393,7 +406,8 @@ export class DocumentStore {
         // A plain document read, handy from a terminal.
         if (ctx.method !== 'GET') throw storeError(405, `${ctx.method} is not allowed on ${ctx.path}`);
         const doc = this.docs.get(parent);
-        if (!doc || parent.split('/').length % 2 !== 0) throw storeError(404, `Document "${this.fullName(parent)}" not found`);
+        if (!doc || parent.split('/').length % 2 !== 0)
+          throw storeError(404, `Document "${this.fullName(parent)}" not found`);
         return { body: this.encode(parent, doc) };
       }
       if (!RPC_NAMES.includes(rpc as RpcName)) throw storeError(501, `The sandbox does not implement ${rpc}`);
@@ -458,7 +472,8 @@ function applyTransform(fields: Fields, t: unknown, where: string, commitTime: b
   const current = getField(fields, path);
   let next: Value;
   if (t.setToServerValue !== undefined) {
-    if (t.setToServerValue !== 'REQUEST_TIME') throw storeError(400, `${where}: unknown server value ${String(t.setToServerValue)}`);
+    if (t.setToServerValue !== 'REQUEST_TIME')
+      throw storeError(400, `${where}: unknown server value ${String(t.setToServerValue)}`);
     next = { timestampValue: formatTime(commitTime) };
   } else if (t.increment !== undefined) {
     next = addNumbers(current, numericOperand(t.increment, `${where}.increment`));
@@ -503,7 +518,8 @@ function normalizeOrder(orderBy: unknown): { field: string; descending: boolean 
   const out = orderBy.map((o, i) => {
     if (!isObject(o)) throw storeError(400, `orderBy[${i}] must be an object`);
     const direction = o.direction ?? 'ASCENDING';
-    if (direction !== 'ASCENDING' && direction !== 'DESCENDING') throw storeError(400, `orderBy[${i}].direction is not valid`);
+    if (direction !== 'ASCENDING' && direction !== 'DESCENDING')
+      throw storeError(400, `orderBy[${i}].direction is not valid`);
     return { field: fieldRef(o.field, `orderBy[${i}].field`), descending: direction === 'DESCENDING' };
   });
   if (!out.some((o) => o.field === '__name__')) {

@@ -37,7 +37,8 @@ export function checkValue(v: unknown, where: string, depth = 0): Value {
   if (depth > 20) throw storeError(400, `${where}: values are nested too deeply`);
   if (!isObject(v)) throw storeError(400, `${where}: a value must be an object`);
   const keys = Object.keys(v);
-  if (keys.length !== 1) throw storeError(400, `${where}: a value must have exactly one kind, got ${keys.join(', ') || 'none'}`);
+  if (keys.length !== 1)
+    throw storeError(400, `${where}: a value must have exactly one kind, got ${keys.join(', ') || 'none'}`);
   const [kind] = keys;
   const inner = v[kind];
   switch (kind) {
@@ -49,13 +50,18 @@ export function checkValue(v: unknown, where: string, depth = 0): Value {
       return v;
     case 'integerValue': {
       const text = typeof inner === 'number' ? String(inner) : inner;
-      if (typeof text !== 'string' || !/^-?\d+$/.test(text)) throw storeError(400, `${where}: integerValue must be a whole number`);
+      if (typeof text !== 'string' || !/^-?\d+$/.test(text))
+        throw storeError(400, `${where}: integerValue must be a whole number`);
       const n = BigInt(text);
       if (n < INT64_MIN || n > INT64_MAX) throw storeError(400, `${where}: integerValue is out of range`);
       return v;
     }
     case 'doubleValue':
-      if (typeof inner === 'number' || (typeof inner === 'string' && ['NaN', 'Infinity', '-Infinity', '-0'].includes(inner))) return v;
+      if (
+        typeof inner === 'number' ||
+        (typeof inner === 'string' && ['NaN', 'Infinity', '-Infinity', '-0'].includes(inner))
+      )
+        return v;
       throw storeError(400, `${where}: doubleValue must be a number`);
     case 'timestampValue':
       if (typeof inner === 'string' && ISO_TIMESTAMP.test(inner) && !Number.isNaN(Date.parse(inner))) return v;
@@ -69,7 +75,8 @@ export function checkValue(v: unknown, where: string, depth = 0): Value {
     case 'geoPointValue':
       if (!isObject(inner)) throw storeError(400, `${where}: geoPointValue must be an object`);
       for (const k of ['latitude', 'longitude']) {
-        if (inner[k] !== undefined && typeof inner[k] !== 'number') throw storeError(400, `${where}: geoPointValue.${k} must be a number`);
+        if (inner[k] !== undefined && typeof inner[k] !== 'number')
+          throw storeError(400, `${where}: geoPointValue.${k} must be a number`);
       }
       return v;
     case 'arrayValue': {
@@ -78,7 +85,8 @@ export function checkValue(v: unknown, where: string, depth = 0): Value {
       if (!Array.isArray(values)) throw storeError(400, `${where}: arrayValue.values must be a list`);
       values.forEach((item, i) => {
         checkValue(item, `${where}[${i}]`, depth + 1);
-        if (isObject(item) && 'arrayValue' in item) throw storeError(400, `${where}[${i}]: an array cannot directly contain an array`);
+        if (isObject(item) && 'arrayValue' in item)
+          throw storeError(400, `${where}[${i}]: an array cannot directly contain an array`);
       });
       return v;
     }
@@ -108,7 +116,8 @@ function kindOf(v: Value): string {
 export function fromPlain(value: Json): Value {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (typeof value === 'string') return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(fromPlain) } };
   return { mapValue: { fields: fieldsFromPlain(value) } };
@@ -141,7 +150,10 @@ export function toPlain(v: Value): Json {
     case 'timestampValue':
       return typeof inner === 'string' ? inner : formatTime(timestampNanos(v));
     case 'geoPointValue':
-      return { latitude: (inner as { latitude?: number }).latitude ?? 0, longitude: (inner as { longitude?: number }).longitude ?? 0 };
+      return {
+        latitude: (inner as { latitude?: number }).latitude ?? 0,
+        longitude: (inner as { longitude?: number }).longitude ?? 0,
+      };
     case 'arrayValue':
       return ((inner as { values?: Value[] }).values ?? []).map(toPlain);
     case 'mapValue':
@@ -256,7 +268,10 @@ export function compareValues(a: Value, b: Value): number {
     case 4:
       return compareText(a.stringValue as string, b.stringValue as string);
     case 5:
-      return Buffer.compare(Buffer.from(a.bytesValue as string, 'base64'), Buffer.from(b.bytesValue as string, 'base64'));
+      return Buffer.compare(
+        Buffer.from(a.bytesValue as string, 'base64'),
+        Buffer.from(b.bytesValue as string, 'base64'),
+      );
     case 6:
       return compareNames(a.referenceValue as string, b.referenceValue as string);
     case 7: {
@@ -318,7 +333,11 @@ export function isNumeric(v: Value | undefined): v is Value {
 export function addNumbers(current: Value | undefined, operand: Value): Value {
   if (!isNumeric(current)) return operand;
   if ('integerValue' in current && 'integerValue' in operand) {
-    return { integerValue: clampInt(BigInt(current.integerValue as string) + BigInt(operand.integerValue as string)).toString() };
+    return {
+      integerValue: clampInt(
+        BigInt(current.integerValue as string) + BigInt(operand.integerValue as string),
+      ).toString(),
+    };
   }
   return { doubleValue: asDouble(current) + asDouble(operand) };
 }

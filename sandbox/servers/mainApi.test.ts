@@ -70,14 +70,22 @@ describe('session token', () => {
 describe('bad requests', () => {
   it.each([
     ['POST', '/api/data-response?type=volunteer-survey', '{"person":'],
-    ['POST', '/api/data-response?type=volunteer-survey', { person: {}, payloadData: { survey: 'no' }, payloadSource: {} }],
+    [
+      'POST',
+      '/api/data-response?type=volunteer-survey',
+      { person: {}, payloadData: { survey: 'no' }, payloadSource: {} },
+    ],
     ['POST', '/api/data-response?type=other', { person: {}, payloadData: {}, payloadSource: {} }],
     ['POST', '/api/bulk-data-response?type=voter-survey', { model: [{ person: { phoneNumber: 241234567 } }] }],
     ['POST', '/api/bulk-data-response?type=voter-survey', [1, 2]],
     ['POST', '/api/notes/create', { title: 5 }],
     ['PATCH', '/api/dashboard/0241234567/update-fcm', { fcmId: '' }],
     ['POST', '/api/elections/incidents', { ...stationBlock(), incidentType: 'FLOOD', incidents: ['x'], other: '' }],
-    ['POST', '/api/elections/submit-results', { ...stationBlock(), resultsType: 'presidential', presidentialVskVotes: 5 }],
+    [
+      'POST',
+      '/api/elections/submit-results',
+      { ...stationBlock(), resultsType: 'presidential', presidentialVskVotes: 5 },
+    ],
     ['POST', '/api/events/create', { name: 'Rally', startDate: 'someday', endDate: 'x', location: 'Osu' }],
     ['PATCH', '/api/tasks/task-1001', { status: 'FINISHED' }],
     ['GET', '/api/voterlist?PageIndex=zero', undefined],
@@ -100,7 +108,9 @@ describe('bad requests', () => {
     expect((await api('PATCH', '/api/dashboard/0200000001/update-fcm', { fcmId: 'tok' })).status).toBe(403);
     const other = { ...stationBlock(), pollingStationCode: 'C091402B', hasVotingStarted: true };
     expect((await api('PATCH', '/api/elections/voting/C091402B/started', other)).status).toBe(403);
-    expect((await api('PATCH', '/api/elections/voting//started', { ...stationBlock(), hasVotingStarted: true })).status).toBe(403);
+    expect(
+      (await api('PATCH', '/api/elections/voting//started', { ...stationBlock(), hasVotingStarted: true })).status,
+    ).toBe(403);
   });
 });
 
@@ -131,9 +141,26 @@ describe('voter data', () => {
     const res = await api('GET', `/api/voterlist?PageIndex=1&PageSize=450&PollingStationCode=${station().code}`);
     const voters = res.body.data.results as Record<string, unknown>[];
     expect(Object.keys(voters[0])).toEqual([
-      'id', 'voterName', 'phone', 'gender', 'votersId', 'region', 'constituency', 'pollingStation',
-      'pollingStationCode', 'dob', 'registrationDate', 'lastUpdated', 'allegiance', 'presidentChoice2024',
-      'parliamentChoice2024', 'traditionalAllegiance', 'photo', 'ghanaCard', 'electoralArea', 'questions',
+      'id',
+      'voterName',
+      'phone',
+      'gender',
+      'votersId',
+      'region',
+      'constituency',
+      'pollingStation',
+      'pollingStationCode',
+      'dob',
+      'registrationDate',
+      'lastUpdated',
+      'allegiance',
+      'presidentChoice2024',
+      'parliamentChoice2024',
+      'traditionalAllegiance',
+      'photo',
+      'ghanaCard',
+      'electoralArea',
+      'questions',
       'completedPolls',
     ]);
     const phones = voters.map((v) => v.phone as string | null);
@@ -160,7 +187,8 @@ describe('voter data', () => {
 
   it('pages the volunteer’s assigned voters until an empty page', async () => {
     const me = (await api('GET', '/api/profile/me')).body.data;
-    const page = (n: number) => api('GET', `/api/voter-canvassing/mobile?CanvasserVoterId=${me.voterId}&PageIndex=${n}&PageSize=50`);
+    const page = (n: number) =>
+      api('GET', `/api/voter-canvassing/mobile?CanvasserVoterId=${me.voterId}&PageIndex=${n}&PageSize=50`);
     const sizes = [];
     for (let n = 1; n <= 3; n++) sizes.push((await page(n)).body.data.results.length);
     expect(sizes).toEqual([50, 10, 0]);
@@ -179,14 +207,29 @@ describe('voter data', () => {
     const answerSet = {
       payloadName: 'Voter Survey from QIV App',
       person: { votersId: '4100000001', phoneNumber: null },
-      payloadData: { location: { longitude: null, latitude: null }, survey: [{ question: 'Q', answer: 'A' }], pollId: 'K7pQm2Xv9RtL4bNc8WzA' },
+      payloadData: {
+        location: { longitude: null, latitude: null },
+        survey: [{ question: 'Q', answer: 'A' }],
+        pollId: 'K7pQm2Xv9RtL4bNc8WzA',
+      },
       payloadSource: { name: 'QIV Volunteers', url: 'x' },
       time: '2024-11-01T10:00:00.000',
     };
-    const bulk = await api('POST', '/api/bulk-data-response?type=voter-survey', { model: [answerSet, answerSet, answerSet] });
+    const bulk = await api('POST', '/api/bulk-data-response?type=voter-survey', {
+      model: [answerSet, answerSet, answerSet],
+    });
     expect(bulk.status).toBe(200);
-    const note = await api('POST', '/api/notes/create', { title: 'Gate', description: 'Blue gate', attachedVoterId: '4100000001' });
-    expect(note.body.data).toMatchObject({ title: 'Gate', description: 'Blue gate', attachedVoterId: '4100000001', createdBy: '0241234567' });
+    const note = await api('POST', '/api/notes/create', {
+      title: 'Gate',
+      description: 'Blue gate',
+      attachedVoterId: '4100000001',
+    });
+    expect(note.body.data).toMatchObject({
+      title: 'Gate',
+      description: 'Blue gate',
+      attachedVoterId: '4100000001',
+      createdBy: '0241234567',
+    });
     const state = sb.state().mainApi as any;
     expect(state.voterSurveys).toHaveLength(3);
     expect(state.voterSurveys[0].body).toEqual(answerSet);
@@ -195,7 +238,9 @@ describe('voter data', () => {
   });
 
   it('keeps nothing of a bulk request with one bad entry', async () => {
-    const res = await api('POST', '/api/bulk-data-response?type=voter-survey', { model: [{ person: null }, { time: 3 }] });
+    const res = await api('POST', '/api/bulk-data-response?type=voter-survey', {
+      model: [{ person: null }, { time: 3 }],
+    });
     expect(res.status).toBe(400);
     expect((sb.state().mainApi as any).voterSurveys).toHaveLength(0);
   });
@@ -203,10 +248,17 @@ describe('voter data', () => {
 
 describe('election day', () => {
   it('counts incidents, moves the tally and records statuses and results', async () => {
-    const before = (await api('GET', `/api/elections/incidents-count?Region&PollingStationCode=${station().code}&Constituency`)).body.data;
+    const before = (
+      await api('GET', `/api/elections/incidents-count?Region&PollingStationCode=${station().code}&Constituency`)
+    ).body.data;
     const incident = {
-      volunteerName: 'x', volunteerVoterId: 'y', volunteerPhoneNumber: '0241234567', ...stationBlock(),
-      incidentType: 'BEFORE VOTING STARTS', incidents: ['Other'], other: ' late start ',
+      volunteerName: 'x',
+      volunteerVoterId: 'y',
+      volunteerPhoneNumber: '0241234567',
+      ...stationBlock(),
+      incidentType: 'BEFORE VOTING STARTS',
+      incidents: ['Other'],
+      other: ' late start ',
     };
     expect((await api('POST', '/api/elections/incidents', incident)).body.data).toEqual({ response: true });
     const tally = { ...stationBlock(), value: 1, tallyReportedBy: 'x', tallyReportedByPhoneNumber: '0241234567' };
@@ -217,10 +269,19 @@ describe('election day', () => {
     expect(after.beforeVotingStartsCount).toBe(before.beforeVotingStartsCount + 1);
     expect(after.tallyCount).toBe(1);
 
-    await api('PATCH', `/api/elections/voting/${station().code}/started`, { ...stationBlock(), hasVotingStarted: true });
+    await api('PATCH', `/api/elections/voting/${station().code}/started`, {
+      ...stationBlock(),
+      hasVotingStarted: true,
+    });
     const results = {
-      ...stationBlock(), resultsType: 'presidential', presidentialVskVotes: 120, presidentialPrqVotes: 80,
-      presidentialTotalCount: 210, parliamentaryVskVotes: 0, parliamentaryPrqVotes: 0, parliamentaryTotalCount: 0,
+      ...stationBlock(),
+      resultsType: 'presidential',
+      presidentialVskVotes: 120,
+      presidentialPrqVotes: 80,
+      presidentialTotalCount: 210,
+      parliamentaryVskVotes: 0,
+      parliamentaryPrqVotes: 0,
+      parliamentaryTotalCount: 0,
     };
     expect((await api('POST', '/api/elections/submit-results', results)).status).toBe(200);
     const tooFew = { ...results, presidentialTotalCount: 199 };
@@ -257,9 +318,22 @@ describe('tasks, events and notifications', () => {
 
   it('completes a task and keeps the update', async () => {
     const update = {
-      title: '', dueDate: '', description: '', country: null, region: null, district: null, status: 'DONE',
-      constituency: null, electoralArea: null, pollingStation: null, updatedAt: null, updatedBy: null,
-      page: 'null', pageSize: 'null', sortColumn: null, sortDir: null,
+      title: '',
+      dueDate: '',
+      description: '',
+      country: null,
+      region: null,
+      district: null,
+      status: 'DONE',
+      constituency: null,
+      electoralArea: null,
+      pollingStation: null,
+      updatedAt: null,
+      updatedBy: null,
+      page: 'null',
+      pageSize: 'null',
+      sortColumn: null,
+      sortDir: null,
     };
     const res = await api('PATCH', '/api/tasks/task-1001', update);
     expect(res.body.data).toMatchObject({ id: 'task-1001', status: 'DONE', updatedBy: '0241234567' });
@@ -270,13 +344,27 @@ describe('tasks, events and notifications', () => {
 
   it('creates an event that heads the first page', async () => {
     const created = await api('POST', '/api/events/create', {
-      name: 'Rally at Osu', startDate: '2024-12-06T00:00:00.000Z', endDate: '2024-12-06T00:00:00.000Z', description: null,
-      location: 'Osu', country: null, region: 'GREATER ACCRA', district: null, constituency: station().constituency,
-      electoralArea: null, pollingStation: station().name, image: null, page: null, pageSize: null, status: 'ONGOING',
+      name: 'Rally at Osu',
+      startDate: '2024-12-06T00:00:00.000Z',
+      endDate: '2024-12-06T00:00:00.000Z',
+      description: null,
+      location: 'Osu',
+      country: null,
+      region: 'GREATER ACCRA',
+      district: null,
+      constituency: station().constituency,
+      electoralArea: null,
+      pollingStation: station().name,
+      image: null,
+      page: null,
+      pageSize: null,
+      status: 'ONGOING',
     });
     expect(created.status).toBe(200);
     expect(created.body.data.results[0]).toMatchObject({ name: 'Rally at Osu', status: 'ONGOING' });
-    const list = (await api('GET', `/api/events?constituency=${encodeURIComponent(station().constituency)}&page=1&pageSize=20`)).body.data;
+    const list = (
+      await api('GET', `/api/events?constituency=${encodeURIComponent(station().constituency)}&page=1&pageSize=20`)
+    ).body.data;
     expect(list.results[0].name).toBe('Rally at Osu');
     expect(list.totalCount).toBe(46);
     expect(list.totalPages).toBe(3);

@@ -50,30 +50,80 @@ function sameText(a: string | null | undefined, b: string | undefined): boolean 
 }
 
 const TASK_QUERY_KEYS = [
-  'title', 'dueDate', 'description', 'country', 'region', 'district', 'status', 'constituency', 'electoralArea',
-  'pollingStation', 'updatedAt', 'updatedBy', 'page', 'pageSize', 'sortColumn', 'sortDir',
+  'title',
+  'dueDate',
+  'description',
+  'country',
+  'region',
+  'district',
+  'status',
+  'constituency',
+  'electoralArea',
+  'pollingStation',
+  'updatedAt',
+  'updatedBy',
+  'page',
+  'pageSize',
+  'sortColumn',
+  'sortDir',
 ] as const;
 const TASK_STATUSES = ['NEW', 'DONE', 'ABANDON'];
 
 const EVENT_QUERY_KEYS = [
-  'name', 'startDate', 'endDate', 'description', 'location', 'country', 'region', 'district', 'constituency',
-  'electoralArea', 'pollingStation', 'image', 'page', 'pageSize', 'status',
+  'name',
+  'startDate',
+  'endDate',
+  'description',
+  'location',
+  'country',
+  'region',
+  'district',
+  'constituency',
+  'electoralArea',
+  'pollingStation',
+  'image',
+  'page',
+  'pageSize',
+  'status',
 ] as const;
 
 const STATION_KEYS = ['region', 'constituency', 'pollingStationCode', 'pollingStationName'] as const;
 
 const NOTE_KEYS = [
-  'title', 'description', 'country', 'region', 'district', 'constituency', 'electoralArea', 'pollingStation',
-  'noteType', 'attachedVoterId',
+  'title',
+  'description',
+  'country',
+  'region',
+  'district',
+  'constituency',
+  'electoralArea',
+  'pollingStation',
+  'noteType',
+  'attachedVoterId',
 ] as const;
 
 const VOTER_BLOCK_KEYS = [
-  'phoneNumber', 'ghanaCard', 'votersId', 'constituency', 'region', 'pollingStation', 'pollingStationCode',
-  'voterName', 'gender', 'dateOfBirth', 'electoralArea',
+  'phoneNumber',
+  'ghanaCard',
+  'votersId',
+  'constituency',
+  'region',
+  'pollingStation',
+  'pollingStationCode',
+  'voterName',
+  'gender',
+  'dateOfBirth',
+  'electoralArea',
 ] as const;
 
 const SURVEY_TEXT_KEYS = [
-  'payloadName', 'payloadDescription', 'appVersion', 'buildNumber', 'time', 'submittedBy', 'submittedByPhoneNumber',
+  'payloadName',
+  'payloadDescription',
+  'appVersion',
+  'buildNumber',
+  'time',
+  'submittedBy',
+  'submittedByPhoneNumber',
   'submittedByVoterId',
 ] as const;
 
@@ -128,7 +178,8 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   const caller = (ctx: RequestContext): Caller => {
     const token = ctx.header('authorization');
-    if (token === undefined || token.trim() === '') throw new HttpError(401, 'Authorization is required: sign in first');
+    if (token === undefined || token.trim() === '')
+      throw new HttpError(401, 'Authorization is required: sign in first');
     const session = data.sessions.get(token);
     if (!session) throw new HttpError(401, 'The session token is not valid or has expired');
     return { phone: session.phone, profile: data.volunteerFor(session.phone) };
@@ -141,7 +192,10 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   const ownStation = (who: Caller, code: string | null, where: string) => {
     if (code !== who.profile.pollingStationCode) {
-      throw new HttpError(403, `${where} must be the volunteer's own polling station (${who.profile.pollingStationCode})`);
+      throw new HttpError(
+        403,
+        `${where} must be the volunteer's own polling station (${who.profile.pollingStationCode})`,
+      );
     }
   };
 
@@ -158,7 +212,8 @@ export function mainApiHandler(data: SandboxData): Handler {
     const who = caller(ctx);
     const voterId = queryValue(ctx.query, 'VoterId');
     if (voterId === undefined) throw new HttpError(400, 'Query parameter "VoterId" is required');
-    if (voterId === who.profile.voterId) return envelope(avatar(who.profile.name ?? ''), 'Photo retrieved successfully');
+    if (voterId === who.profile.voterId)
+      return envelope(avatar(who.profile.name ?? ''), 'Photo retrieved successfully');
     const voter = data.register.byVotersId(voterId);
     if (!voter) throw new HttpError(404, `No voter with the ID ${voterId}`);
     return envelope(avatar(voter.voterName ?? ''), 'Photo retrieved successfully');
@@ -176,7 +231,10 @@ export function mainApiHandler(data: SandboxData): Handler {
   router.get('/api/dashboard/:phone/notification', (ctx) => {
     const who = caller(ctx);
     ownPhone(ctx, who);
-    return envelope(notificationsFor(who.profile.id ?? who.phone, data.seededTasks), 'Notifications retrieved successfully');
+    return envelope(
+      notificationsFor(who.profile.id ?? who.phone, data.seededTasks),
+      'Notifications retrieved successfully',
+    );
   });
 
   // ---- voter data ----
@@ -233,12 +291,18 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.get('/api/dashboard/towns', (ctx) => {
     caller(ctx);
-    return envelope(data.towns.map((town) => ({ town })), 'Towns retrieved successfully');
+    return envelope(
+      data.towns.map((town) => ({ town })),
+      'Towns retrieved successfully',
+    );
   });
 
   router.get('/api/dashboard/occupations', (ctx) => {
     caller(ctx);
-    return envelope(data.occupations.map((label) => ({ label })), 'Occupations retrieved successfully');
+    return envelope(
+      data.occupations.map((label) => ({ label })),
+      'Occupations retrieved successfully',
+    );
   });
 
   router.post('/api/data-response', async (ctx) => {
@@ -255,7 +319,8 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.post('/api/bulk-data-response', async (ctx) => {
     const who = caller(ctx);
-    if (queryValue(ctx.query, 'type') !== 'voter-survey') throw new HttpError(400, 'Query parameter "type" must be "voter-survey"');
+    if (queryValue(ctx.query, 'type') !== 'voter-survey')
+      throw new HttpError(400, 'Query parameter "type" must be "voter-survey"');
     const body = await readBody(ctx);
     const model = reqArray(body, 'model');
     if (model.length > 500) throw new HttpError(400, '"model" holds at most 500 answer sets');
@@ -313,7 +378,8 @@ export function mainApiHandler(data: SandboxData): Handler {
     optTexts(body, ['volunteerName', 'volunteerVoterId', 'volunteerPhoneNumber']);
     const type = reqText(body, 'incidentType');
     const countKey = INCIDENT_COUNT_KEYS[type];
-    if (!countKey) throw new HttpError(400, `"incidentType" must be one of ${Object.keys(INCIDENT_COUNT_KEYS).join(', ')}`);
+    if (!countKey)
+      throw new HttpError(400, `"incidentType" must be one of ${Object.keys(INCIDENT_COUNT_KEYS).join(', ')}`);
     const incidents = textList(body, 'incidents');
     if (incidents.length === 0) throw new HttpError(400, '"incidents" must name at least one incident');
     reqText(body, 'other');
@@ -323,7 +389,11 @@ export function mainApiHandler(data: SandboxData): Handler {
     return envelope({ response: true }, 'Incident reported successfully');
   });
 
-  const statusRoute = (segment: string, which: string, key: 'hasVotingStarted' | 'hasVotingEnded' | 'hasCountingStarted' | 'hasCountingEnded') =>
+  const statusRoute = (
+    segment: string,
+    which: string,
+    key: 'hasVotingStarted' | 'hasVotingEnded' | 'hasCountingStarted' | 'hasCountingEnded',
+  ) =>
     router.patch(`/api/elections/${segment}/:code/${which}`, async (ctx) => {
       const who = caller(ctx);
       ownStation(who, ctx.params.code, 'The station code of the path');
@@ -365,7 +435,8 @@ export function mainApiHandler(data: SandboxData): Handler {
     }
     const counts: Record<string, number> = {};
     for (const kind of ['presidential', 'parliamentary']) {
-      for (const part of ['VskVotes', 'PrqVotes', 'TotalCount']) counts[kind + part] = reqInt(body, kind + part, kind + part, 0);
+      for (const part of ['VskVotes', 'PrqVotes', 'TotalCount'])
+        counts[kind + part] = reqInt(body, kind + part, kind + part, 0);
     }
     if (counts[`${type}TotalCount`] < counts[`${type}VskVotes`] + counts[`${type}PrqVotes`]) {
       throw new HttpError(400, `"${type}TotalCount" must not be smaller than the votes of VSK and PRQ together`);
@@ -425,7 +496,10 @@ export function mainApiHandler(data: SandboxData): Handler {
     const who = caller(ctx);
     const task = findTask(ctx.params.id);
     const body = await readBody(ctx);
-    optTexts(body, TASK_QUERY_KEYS.filter((k) => k !== 'page' && k !== 'pageSize'));
+    optTexts(
+      body,
+      TASK_QUERY_KEYS.filter((k) => k !== 'page' && k !== 'pageSize'),
+    );
     const status = optText(body, 'status');
     if (status === null || !TASK_STATUSES.includes(status)) {
       throw new HttpError(400, `"status" must be one of ${TASK_STATUSES.join(', ')}`);
@@ -459,7 +533,10 @@ export function mainApiHandler(data: SandboxData): Handler {
   router.post('/api/events/create', async (ctx) => {
     const who = caller(ctx);
     const body = await readBody(ctx);
-    optTexts(body, EVENT_QUERY_KEYS.filter((k) => k !== 'page' && k !== 'pageSize'));
+    optTexts(
+      body,
+      EVENT_QUERY_KEYS.filter((k) => k !== 'page' && k !== 'pageSize'),
+    );
     for (const k of ['page', 'pageSize']) {
       const v = body[k];
       if (v !== undefined && v !== null && typeof v !== 'string' && typeof v !== 'number') {
@@ -502,7 +579,10 @@ export function mainApiHandler(data: SandboxData): Handler {
     // Newest first, so a volunteer finds the event just created at the top of page 1.
     data.events.unshift(event);
     keep('eventsCreated', ctx, who, { ...body, id: event.id });
-    return envelope({ results: [event], pageIndex: 1, totalPages: 1, pageSize: 1, totalCount: 1 }, 'Event created successfully');
+    return envelope(
+      { results: [event], pageIndex: 1, totalPages: 1, pageSize: 1, totalCount: 1 },
+      'Event created successfully',
+    );
   });
 
   return (ctx) => router.dispatch(ctx);

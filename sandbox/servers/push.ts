@@ -30,7 +30,8 @@ export function pushHandler(data: SandboxData): Handler {
     let token: string;
     if (raw.token !== undefined) {
       token = reqNonEmptyText(raw, 'token');
-      if (!TOKEN.test(token)) throw new HttpError(400, '"token" must be 16 or more letters, digits, "-", "_", ":" or "."');
+      if (!TOKEN.test(token))
+        throw new HttpError(400, '"token" must be 16 or more letters, digits, "-", "_", ":" or "."');
     } else {
       token = randomBytes(24).toString('base64url');
     }
@@ -45,7 +46,9 @@ export function pushHandler(data: SandboxData): Handler {
     return { body: { deleted: true } };
   });
 
-  router.get('/v1/registrations/:token/messages', (ctx) => ({ body: { messages: registered(ctx.params.token).inbox } }));
+  router.get('/v1/registrations/:token/messages', (ctx) => ({
+    body: { messages: registered(ctx.params.token).inbox },
+  }));
 
   router.get('/v1/registrations/:token/topics', (ctx) => {
     registered(ctx.params.token);

@@ -145,7 +145,9 @@ describe('event store', () => {
 
 describe('remote configuration', () => {
   it('serves the volunteer survey and the version document as JSON texts', async () => {
-    const res = await raw(sb.config.remoteConfig, 'POST', '/v1/projects/p/namespaces/firebase:fetch', { body: { appInstanceId: 'a' } });
+    const res = await raw(sb.config.remoteConfig, 'POST', '/v1/projects/p/namespaces/firebase:fetch', {
+      body: { appInstanceId: 'a' },
+    });
     expect(res.status).toBe(200);
     expect(res.body.state).toBe('UPDATE');
     const survey = JSON.parse(res.body.entries.volunteerSurvey);
@@ -160,7 +162,9 @@ describe('remote configuration', () => {
     const version = JSON.parse((await raw(sb.config.remoteConfig, 'GET', '/')).body.entries.forceUpdate);
     expect(version).toMatchObject({ version: '2.0.0', criticalVersion: '2.0.0', forceUpdate: true });
     sb.reset();
-    expect(JSON.parse((await raw(sb.config.remoteConfig, 'GET', '/')).body.entries.forceUpdate).criticalVersion).toBe('1.0.0');
+    expect(JSON.parse((await raw(sb.config.remoteConfig, 'GET', '/')).body.entries.forceUpdate).criticalVersion).toBe(
+      '1.0.0',
+    );
     expect((await raw(sb.app, 'POST', '/__sandbox/remote-config', { body: { forceUpdate: 'soon' } })).status).toBe(400);
   });
 });
@@ -175,7 +179,9 @@ describe('push', () => {
     await push('POST', '/v1/topics/allVolunteers:subscribe', { token: b });
     await push('POST', '/v1/topics/user_0241234567:subscribe', { token: a });
     await push('POST', '/v1/topics/allVolunteers:unsubscribe', { token: b });
-    const sent = await push('POST', '/v1/topics/allVolunteers:send', { notification: { title: 'Hi', body: 'Rally at 4' } });
+    const sent = await push('POST', '/v1/topics/allVolunteers:send', {
+      notification: { title: 'Hi', body: 'Rally at 4' },
+    });
     expect(sent.body.deliveredTo).toBe(1);
     expect((await push('GET', `/v1/registrations/${a}/messages`)).body.messages[0].notification.title).toBe('Hi');
     expect((await push('GET', `/v1/registrations/${b}/messages`)).body.messages).toEqual([]);
@@ -183,7 +189,12 @@ describe('push', () => {
   });
 
   it.each([
-    ['a topic with a character the service rejects', '/v1/topics/user_+233241234567:subscribe', { token: 'x'.repeat(20) }, 400],
+    [
+      'a topic with a character the service rejects',
+      '/v1/topics/user_+233241234567:subscribe',
+      { token: 'x'.repeat(20) },
+      400,
+    ],
     ['an empty topic name', '/v1/topics/:subscribe', { token: 'x'.repeat(20) }, 400],
     ['an unknown token', '/v1/topics/allVolunteers:subscribe', { token: 'y'.repeat(20) }, 404],
     ['a message without content', '/v1/topics/allVolunteers:send', {}, 400],
@@ -200,7 +211,9 @@ describe('push', () => {
 describe('analytics and crash collectors', () => {
   it('keep events and crash records, one or many at a time', async () => {
     await raw(sb.config.analytics, 'POST', '/events', { body: { name: 'screen_view', params: { screen: 'home' } } });
-    await raw(sb.config.analytics, 'POST', '/', { body: { events: [{ name: 'selected_content', params: { item_id: 'a__b__tap__c' } }] } });
+    await raw(sb.config.analytics, 'POST', '/', {
+      body: { events: [{ name: 'selected_content', params: { item_id: 'a__b__tap__c' } }] },
+    });
     await raw(sb.config.crashes, 'POST', '/', { body: { fatal: true, error: 'TypeError: x', stackTrace: 'at y' } });
     const state = sb.state() as any;
     expect(state.analytics.events.map((e: any) => e.name)).toEqual(['screen_view', 'selected_content']);

@@ -63,14 +63,18 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
     const prefix = reqText(body, 'prefix');
     const code = reqText(body, 'code');
     const request = data.otpRequests.get(requestId);
-    if (!request || request.phone !== phone) throw new HttpError(400, 'This code request is not known for this phone number');
+    if (!request || request.phone !== phone)
+      throw new HttpError(400, 'This code request is not known for this phone number');
     if (request.used) throw new HttpError(400, 'This code has already been used; request a new one');
     if (Date.now() > request.expiresAt) throw new HttpError(400, 'This code has expired; request a new one');
     if (request.attempts >= OTP_MAX_ATTEMPTS) throw new HttpError(429, 'Too many wrong codes; request a new one');
     if (prefix !== request.prefix || !secretMatches(code, request.code)) {
       request.attempts += 1;
       const left = OTP_MAX_ATTEMPTS - request.attempts;
-      throw new HttpError(400, left > 0 ? `The code is not correct (${left} attempts left)` : 'The code is not correct; request a new one');
+      throw new HttpError(
+        400,
+        left > 0 ? `The code is not correct (${left} attempts left)` : 'The code is not correct; request a new one',
+      );
     }
     request.used = true;
     const token = randomBytes(32).toString('base64url');

@@ -27,7 +27,11 @@ function peakMb(pid: number): number {
 }
 
 async function post(url: string, body: unknown, auth: string): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { authorization: auth, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { authorization: auth, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -47,7 +51,11 @@ async function measure(voters: number, pageAll: boolean): Promise<Run> {
   });
   const run: Run = { readyMs: performance.now() - started, rssAtReadyMb: rssMb(child.pid!), voters };
   if (pageAll) {
-    const otp = await post(`${config.signinApi}/api/auth/otp`, { phoneNumber: '0241234567' }, SANDBOX_SIGNIN_CREDENTIAL);
+    const otp = await post(
+      `${config.signinApi}/api/auth/otp`,
+      { phoneNumber: '0241234567' },
+      SANDBOX_SIGNIN_CREDENTIAL,
+    );
     const verified = await post(
       `${config.signinApi}/api/auth/otp/0241234567/verify`,
       { ...otp.data, code: '1234' },
@@ -57,9 +65,12 @@ async function measure(voters: number, pageAll: boolean): Promise<Run> {
     const t0 = performance.now();
     let total = 0;
     for (let page = 1; ; page++) {
-      const res = await fetch(`${config.mainApi}/api/voterlist?PageIndex=${page}&PageSize=100&PollingStationCode=C091401A`, {
-        headers: { authorization: token },
-      });
+      const res = await fetch(
+        `${config.mainApi}/api/voterlist?PageIndex=${page}&PageSize=100&PollingStationCode=C091401A`,
+        {
+          headers: { authorization: token },
+        },
+      );
       const body = (await res.json()) as { data: { results: unknown[] } };
       if (body.data.results.length === 0) break;
       total += body.data.results.length;
@@ -79,7 +90,9 @@ const big = await measure(large, true);
 const f = (n: number) => n.toFixed(1);
 console.log(`voters   ready(ms)  RSS at ready(MB)  paging all(ms)  peak RSS(MB)`);
 for (const r of [baseline, big]) {
-  console.log(`${String(r.voters).padEnd(8)} ${f(r.readyMs).padStart(9)}  ${f(r.rssAtReadyMb).padStart(16)}  ${f(r.pageMs ?? 0).padStart(14)}  ${f(r.peakRssMb ?? 0).padStart(12)}`);
+  console.log(
+    `${String(r.voters).padEnd(8)} ${f(r.readyMs).padStart(9)}  ${f(r.rssAtReadyMb).padStart(16)}  ${f(r.pageMs ?? 0).padStart(14)}  ${f(r.peakRssMb ?? 0).padStart(12)}`,
+  );
 }
 console.log(
   `ratio ${large}/450: ready ${(big.readyMs / baseline.readyMs).toFixed(2)}x, RSS at ready ${(big.rssAtReadyMb / baseline.rssAtReadyMb).toFixed(2)}x, ` +

@@ -19,15 +19,7 @@
  * - `other`: anything else.
  */
 export type HttpFailureKind =
-  | 'socket'
-  | 'protocol'
-  | 'redirect'
-  | 'handshake'
-  | 'certificate'
-  | 'tls'
-  | 'timeout'
-  | 'format'
-  | 'other';
+  'socket' | 'protocol' | 'redirect' | 'handshake' | 'certificate' | 'tls' | 'timeout' | 'format' | 'other';
 
 export class HttpTransportError extends Error {
   override readonly name = 'HttpTransportError';

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FixedDeviceInfo } from '@host/testing/FixedDeviceInfo';
 import { InMemoryRemoteConfig } from '@host/testing/InMemoryRemoteConfig';
-import { AppRemoteConfig, compareVersions, getVersionNumber, REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS } from './AppRemoteConfig';
+import {
+  AppRemoteConfig,
+  compareVersions,
+  getVersionNumber,
+  REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
+} from './AppRemoteConfig';
 
 function configWith(values: Record<string, string>, installed = '1.4.0') {
   const remote = new InMemoryRemoteConfig(values);
@@ -37,7 +42,10 @@ describe('AppRemoteConfig', () => {
     const { remote, config } = configWith(forceUpdate({ version: '2.0.0', criticalVersion: '1.5.0' }));
     await config.init();
     expect(remote.fetches).toBe(1);
-    expect(remote.settings).toEqual({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS });
+    expect(remote.settings).toEqual({
+      fetchTimeoutMillis: 60_000,
+      minimumFetchIntervalMillis: REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
+    });
     // The registered defaults are under other names, so they never stand in for the real parameters.
     expect(remote.getString('volunteerQuestionsConfig')).toBe('{}');
     expect((await config.fetchVolunteerSurveyQuestions()).questions).toEqual([]);
@@ -60,7 +68,12 @@ describe('AppRemoteConfig', () => {
   });
 
   it('reads the survey in order', async () => {
-    const survey = { questions: [{ text: 'Town?', options: [] }, { text: 'Age?', options: ['18-24', '25-34'] }] };
+    const survey = {
+      questions: [
+        { text: 'Town?', options: [] },
+        { text: 'Age?', options: ['18-24', '25-34'] },
+      ],
+    };
     const { config } = configWith({ volunteerSurvey: JSON.stringify(survey) });
     await config.init();
     expect((await config.fetchVolunteerSurveyQuestions()).toMap()).toEqual(survey);
@@ -98,7 +111,10 @@ describe('AppRemoteConfig', () => {
   it('compares against the version name, not the name with the build', async () => {
     const device = new FixedDeviceInfo({ versionName: '1.5.0', buildNumber: '9', osVersion: '' });
     expect(await getVersionNumber(device)).toEqual(['1.5.0.9', '1.5.0', '9']);
-    const config = new AppRemoteConfig(new InMemoryRemoteConfig(forceUpdate({ version: '1.5.0', criticalVersion: '1.5.0' })), device);
+    const config = new AppRemoteConfig(
+      new InMemoryRemoteConfig(forceUpdate({ version: '1.5.0', criticalVersion: '1.5.0' })),
+      device,
+    );
     await config.init();
     expect(await config.isUpdateAvailable()).toEqual([false, false]);
   });

@@ -59,7 +59,10 @@ function fromBuild(): AppSettings {
  * The build's settings; where an origin is left empty, the sandbox that serves this app says where its stand-ins
  * listen. The last answer is kept so that the app still starts offline.
  */
-export async function loadSettings(fetchFn: typeof fetch = fetch, storage: Storage | undefined = globalThis.localStorage): Promise<AppSettings> {
+export async function loadSettings(
+  fetchFn: typeof fetch = fetch,
+  storage: Storage | undefined = globalThis.localStorage,
+): Promise<AppSettings> {
   const settings = fromBuild();
   const needsSandbox = !settings.mainApiUrl || !settings.signinApiUrl || !settings.eventStoreUrl || !settings.firebase;
   if (!needsSandbox) return settings;
@@ -76,7 +79,10 @@ export async function loadSettings(fetchFn: typeof fetch = fetch, storage: Stora
   };
 }
 
-async function readSandboxConfig(fetchFn: typeof fetch, storage: Storage | undefined): Promise<SandboxEndpoints | undefined> {
+async function readSandboxConfig(
+  fetchFn: typeof fetch,
+  storage: Storage | undefined,
+): Promise<SandboxEndpoints | undefined> {
   try {
     const res = await fetchFn('/__sandbox/config', { cache: 'no-store' });
     if (!res.ok) throw new Error(`status ${res.status}`);

@@ -127,7 +127,10 @@ describe('the browser adapter', () => {
   it('probes without following redirects, cookies or the cache, and gives 0 for a redirect', async () => {
     const fetchImpl = vi.fn(async () => ({ type: 'opaqueredirect', status: 0, body: null }) as unknown as Response);
     expect(await new FetchReachabilityProbe(fetchImpl).probe(PROBE_URL, 2000)).toBe(0);
-    expect(fetchImpl).toHaveBeenCalledWith(PROBE_URL, expect.objectContaining({ method: 'GET', redirect: 'manual', credentials: 'omit', cache: 'no-store' }));
+    expect(fetchImpl).toHaveBeenCalledWith(
+      PROBE_URL,
+      expect.objectContaining({ method: 'GET', redirect: 'manual', credentials: 'omit', cache: 'no-store' }),
+    );
   });
 
   it('aborts a probe that has not answered within its time-out', async () => {
@@ -152,15 +155,19 @@ describe('formatDate', () => {
     expect(formatDate(text)).toBe(expected);
   });
 
-  it.each(['', '2024-03-07', '07/03/2024 14:05:09', '2023-02-29T10:00:00', '2024-13-01T10:00:00', '2024-01-01T24:00:00'])(
-    '%j cannot be read: empty text and a log line',
-    (text) => {
-      const log = captureDebugLog();
-      const out = formatDate(text);
-      log.restore();
-      expect(out).toBe('');
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toMatch(/^Error occurred while trying to parse the date FormatException: /);
-    },
-  );
+  it.each([
+    '',
+    '2024-03-07',
+    '07/03/2024 14:05:09',
+    '2023-02-29T10:00:00',
+    '2024-13-01T10:00:00',
+    '2024-01-01T24:00:00',
+  ])('%j cannot be read: empty text and a log line', (text) => {
+    const log = captureDebugLog();
+    const out = formatDate(text);
+    log.restore();
+    expect(out).toBe('');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error occurred while trying to parse the date FormatException: /);
+  });
 });

@@ -15,7 +15,11 @@ function fadeIn(logo: HTMLElement | null): Promise<void> {
     logo.style.opacity = '1';
     return new Promise((resolve) => setTimeout(resolve, FADE_MS));
   }
-  const animation = logo.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-in', fill: 'forwards' });
+  const animation = logo.animate([{ opacity: 0 }, { opacity: 1 }], {
+    duration: FADE_MS,
+    easing: 'ease-in',
+    fill: 'forwards',
+  });
   return animation.finished.then(() => undefined);
 }
 

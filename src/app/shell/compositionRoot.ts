@@ -106,7 +106,9 @@ export function configureCrashReporting(): CrashlyticsHelper {
 
 /** The event queue, its upload worker, the request reports and the dispatcher; the root initialises them. */
 function configureAnalytics(settings: AppSettings, location: LocationService, device: BrowserDeviceInfo): StartStep[] {
-  setApiRequestReporter(new EventStoreApiService({ host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey }));
+  setApiRequestReporter(
+    new EventStoreApiService({ host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey }),
+  );
   const queue = new ApiAnalyticsEventDataBaseManager(new WorkerSqlDatabaseOpener());
   const worker = new AnalyticsWorkerManager({
     database: queue,

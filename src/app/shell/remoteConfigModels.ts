@@ -41,7 +41,9 @@ export class VolunteerSurveyQuestions implements Serializable {
     const raw = json.questions;
     if (raw === undefined || raw === null) return new VolunteerSurveyQuestions([]);
     if (!Array.isArray(raw)) throw new JsonTypeError('questions', 'a list', raw);
-    return new VolunteerSurveyQuestions(raw.map((item, i) => RemoteConfigQuestion.fromJson(asJsonMap(item, `questions[${i}]`))));
+    return new VolunteerSurveyQuestions(
+      raw.map((item, i) => RemoteConfigQuestion.fromJson(asJsonMap(item, `questions[${i}]`))),
+    );
   }
 
   toMap(): JsonMap {

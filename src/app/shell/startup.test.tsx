@@ -49,7 +49,14 @@ describe('guarded start-up blocks', () => {
   it('initializeApp skips the rest of its block silently, yet hands out the preference store', async () => {
     AnalyticsSession.sessionId = undefined;
     const log = captureDebugLog();
-    const prefs = await initializeApp([{ name: 'analytics', run: () => { throw new Error('no analytics'); } }]);
+    const prefs = await initializeApp([
+      {
+        name: 'analytics',
+        run: () => {
+          throw new Error('no analytics');
+        },
+      },
+    ]);
     log.restore();
     expect(log.lines).toEqual([]);
     expect(await prefs.getUserLoginStatus()).toBe(false);

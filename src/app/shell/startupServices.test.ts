@@ -20,7 +20,9 @@ describe('the start-up location check', () => {
   it('runs one check at a time and swallows a failing service', async () => {
     const location = new FakeLocationService();
     let release!: () => void;
-    const enabled = vi.spyOn(location, 'servicesEnabled').mockImplementation(() => new Promise<boolean>((r) => (release = () => r(true))));
+    const enabled = vi
+      .spyOn(location, 'servicesEnabled')
+      .mockImplementation(() => new Promise<boolean>((r) => (release = () => r(true))));
     startupServices.setLocation(location);
     const first = startupServices.checkLocationPermissionAndServices();
     await startupServices.checkLocationPermissionAndServices(); // ignored while the first runs

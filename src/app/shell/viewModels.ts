@@ -11,7 +11,10 @@ export interface ViewModelDependencies {
 }
 
 /** The app-wide view models, each created on its first lookup. */
-export function createViewModelRegistry({ prefs, api = createRootApi(new AppPrefManager()) }: ViewModelDependencies): ViewModelRegistry {
+export function createViewModelRegistry({
+  prefs,
+  api = createRootApi(new AppPrefManager()),
+}: ViewModelDependencies): ViewModelRegistry {
   return new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs))
     .register(HomeViewModel, () => new HomeViewModel(api, prefs));

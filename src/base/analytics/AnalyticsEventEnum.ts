@@ -11,7 +11,9 @@ export interface AnalyticsEventEnum {
   readonly value: string;
 }
 
-export type EventEnum<T extends Record<string, string>> = { readonly [K in keyof T]: { readonly name: K; readonly value: T[K] } };
+export type EventEnum<T extends Record<string, string>> = {
+  readonly [K in keyof T]: { readonly name: K; readonly value: T[K] };
+};
 
 /** Lays out an enumeration: one frozen member object per entry of `values`, keyed by member name. */
 export function defineEventEnum<const T extends Record<string, string>>(values: T): EventEnum<T> {

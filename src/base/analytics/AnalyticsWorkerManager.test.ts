@@ -113,7 +113,10 @@ describe('upload cycle', () => {
     await timer.fire();
     expect(await database.countEvents()).toBe(2);
     await timer.fire();
-    expect(uploader.bodies.map(sentNumbers)).toEqual([[0, 1], [0, 1]]);
+    expect(uploader.bodies.map(sentNumbers)).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
   });
 });
 

@@ -33,7 +33,11 @@ export function isNetworkTypeError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const proto = Object.getPrototypeOf(error);
   if (proto === HttpTransportError.prototype) return NETWORK_KINDS.has((error as HttpTransportError).kind);
-  return typeof DOMException !== 'undefined' && proto === DOMException.prototype && (error as DOMException).name === 'TimeoutError';
+  return (
+    typeof DOMException !== 'undefined' &&
+    proto === DOMException.prototype &&
+    (error as DOMException).name === 'TimeoutError'
+  );
 }
 
 export function errorText(error: unknown): string {
@@ -65,7 +69,10 @@ export class CrashReportingBase {
    * Installs both handlers: React's (see `rootErrorOptions`) and the uncaught-error listeners on `source`. The
    * crash reporter is taken now when the dispatcher is already initialised.
    */
-  async initialize(dispatcher: CrashDispatcher, source: ErrorEventSource | undefined = defaultErrorSource()): Promise<void> {
+  async initialize(
+    dispatcher: CrashDispatcher,
+    source: ErrorEventSource | undefined = defaultErrorSource(),
+  ): Promise<void> {
     this.dispatcher = dispatcher;
     if (dispatcher.isInitialized !== false) this.crashlytics ??= this.takeReporter();
     if (source && source !== this.source) {
@@ -114,7 +121,11 @@ export class CrashReportingBase {
   }
 
   /** Every other uncaught error: a fatal record and a crash event; the error then counts as handled. */
-  handleUncaughtError(error: unknown, stackTrace: string | undefined = stackOf(error), reason = 'uncaught error'): boolean {
+  handleUncaughtError(
+    error: unknown,
+    stackTrace: string | undefined = stackOf(error),
+    reason = 'uncaught error',
+  ): boolean {
     try {
       this.crashlytics ??= this.takeReporter();
       if (this.crashlytics) this.record({ fatal: true, error: errorText(error), stackTrace: stackTrace ?? '', reason });

@@ -86,7 +86,12 @@ describe('direct request reports', () => {
     expect(result.response?.data).toBe(true);
     expect(received).toHaveLength(1);
     const [{ method, url, headers, body }] = received;
-    expect([method, url, headers.authorization, headers['content-type']]).toEqual(['POST', '/Events/Bulk', KEY, 'application/json']);
+    expect([method, url, headers.authorization, headers['content-type']]).toEqual([
+      'POST',
+      '/Events/Bulk',
+      KEY,
+      'application/json',
+    ]);
     expect(body.events).toHaveLength(1);
     const [record] = body.events;
     expect(record.action).toEqual({ actionName: 'Api Request' });
@@ -147,7 +152,9 @@ describe('direct request reports', () => {
   it('receives the reports of a requester, and the bulk upload is never reported', async () => {
     const reporter = new EventStoreApiService({ host: origin, analyticsKey: KEY, transport });
     const requester = new AnalyticsApiRequester(KEY, { transport, reporter });
-    await requester.makeRequest(ApiEndPointCore.createEndpoint(origin, '/api/auth/otp/4711/verify', HttpVerb.POST, { body: { code: 'x' } }));
+    await requester.makeRequest(
+      ApiEndPointCore.createEndpoint(origin, '/api/auth/otp/4711/verify', HttpVerb.POST, { body: { code: 'x' } }),
+    );
     await new AnalyticsApi(requester, new EventStoreEndPoint(origin, KEY)).postBatchEvents({ events: [{ a: 1 }] });
     await new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -164,13 +171,17 @@ describe('bulk upload against a real server', () => {
   beforeEach(async () => {
     database = new ApiAnalyticsEventDataBaseManager(new NodeSqlDatabaseOpener('.'), IN_MEMORY_DATABASE);
     timer = new ManualTimer();
-    for (let n = 0; n < 3; n++) await database.insertEventIntoDb(API_ANALYTICS_EVENTS_TABLE, { data: JSON.stringify({ n }) });
+    for (let n = 0; n < 3; n++)
+      await database.insertEventIntoDb(API_ANALYTICS_EVENTS_TABLE, { data: JSON.stringify({ n }) });
   });
 
   afterEach(() => database.close());
 
   function workerFor(host: string, timeoutSeconds?: number) {
-    const api = new AnalyticsApi(new AnalyticsApiRequester(KEY, { transport, timeoutSeconds }), new EventStoreEndPoint(host, KEY));
+    const api = new AnalyticsApi(
+      new AnalyticsApiRequester(KEY, { transport, timeoutSeconds }),
+      new EventStoreEndPoint(host, KEY),
+    );
     return new AnalyticsWorkerManager({ database, api, schedule: timer.schedule });
   }
 
@@ -178,7 +189,11 @@ describe('bulk upload against a real server', () => {
     await workerFor(origin).initializeAnalytics();
     await timer.fire();
     expect(received).toHaveLength(1);
-    expect(received[0].headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', authorization: KEY });
+    expect(received[0].headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: KEY,
+    });
     expect(received[0].body).toEqual({ events: [{ n: 0 }, { n: 1 }, { n: 2 }] });
     expect(await database.countEvents()).toBe(0);
   });

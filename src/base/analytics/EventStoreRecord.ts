@@ -17,7 +17,8 @@ export class EventData {
 
   static fromSerializable(metaData: SerializableLike): EventData {
     const map: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(metaData.toMap())) if (value !== null && value !== undefined) map[key] = value;
+    for (const [key, value] of Object.entries(metaData.toMap()))
+      if (value !== null && value !== undefined) map[key] = value;
     return new EventData(map);
   }
 }
@@ -62,7 +63,11 @@ export function buildEventStoreRecord(
     }),
     // Later keys replace earlier ones of the same (camel-cased) name: event parameters, then metadata. Each map
     // is camel-cased once (camelCase is not idempotent: "appName" would become "appname").
-    [camelCase('Page')]: { ...camelCaseKeys(page), ...camelCaseKeys(parameters), ...camelCaseKeys(metaData?.map ?? {}) },
+    [camelCase('Page')]: {
+      ...camelCaseKeys(page),
+      ...camelCaseKeys(parameters),
+      ...camelCaseKeys(metaData?.map ?? {}),
+    },
   };
 }
 

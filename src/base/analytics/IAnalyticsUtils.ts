@@ -52,7 +52,8 @@ export abstract class IAnalyticsUtils {
 
   /** Hands one queue row to the database: the checkout table for Checkout, the event table otherwise. */
   storeEventInDatabase(analyticsType: BulkAnalyticsType, row: { data: string }): Promise<boolean> {
-    const table = analyticsType === BulkAnalyticsType.Checkout ? CHECKOUT_ANALYTICS_EVENTS_TABLE : API_ANALYTICS_EVENTS_TABLE;
+    const table =
+      analyticsType === BulkAnalyticsType.Checkout ? CHECKOUT_ANALYTICS_EVENTS_TABLE : API_ANALYTICS_EVENTS_TABLE;
     return this.database.insertEventIntoDb(table, row);
   }
 
@@ -71,7 +72,11 @@ export abstract class IAnalyticsUtils {
     }
   }
 
-  private async _logToEventStore(event: AnalyticsEvent, metaData: EventData | undefined, type: BulkAnalyticsType): Promise<void> {
+  private async _logToEventStore(
+    event: AnalyticsEvent,
+    metaData: EventData | undefined,
+    type: BulkAnalyticsType,
+  ): Promise<void> {
     try {
       const data = await this.getDefaultEventData();
       const record = buildEventStoreRecord(data, event.eventStoreName, event.eventStoreParameters(), metaData);

@@ -23,7 +23,9 @@ function runChild(args: string[], onLine: (line: string) => boolean): Promise<vo
     if (onLine(line)) child.kill('SIGKILL');
   });
   return new Promise((resolve, reject) =>
-    child.on('exit', (code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`child exited with ${code}`)))),
+    child.on('exit', (code, signal) =>
+      signal === 'SIGKILL' ? resolve() : reject(new Error(`child exited with ${code}`)),
+    ),
   );
 }
 
@@ -57,7 +59,8 @@ describe('a process killed while writing the queue', () => {
       const after = await reopen();
       expect(after.integrity).toEqual([{ integrity_check: 'ok' }]);
       // A removal that had started but was not acknowledged may or may not have happened.
-      for (const n of expected) if (!removing.includes(n)) expect(after.numbers.has(n), `acknowledged row ${n}`).toBe(true);
+      for (const n of expected)
+        if (!removing.includes(n)) expect(after.numbers.has(n), `acknowledged row ${n}`).toBe(true);
       for (const n of removed) expect(after.numbers.has(n), `removed row ${n}`).toBe(false);
       expect([...after.numbers].every((n) => n < (round + 1) * 100_000)).toBe(true);
       present = after.numbers;

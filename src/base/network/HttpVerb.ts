@@ -9,4 +9,10 @@ export const HttpVerb = {
 
 export type HttpVerb = (typeof HttpVerb)[keyof typeof HttpVerb];
 
-export const HTTP_VERBS: readonly HttpVerb[] = [HttpVerb.POST, HttpVerb.GET, HttpVerb.PUT, HttpVerb.PATCH, HttpVerb.DELETE];
+export const HTTP_VERBS: readonly HttpVerb[] = [
+  HttpVerb.POST,
+  HttpVerb.GET,
+  HttpVerb.PUT,
+  HttpVerb.PATCH,
+  HttpVerb.DELETE,
+];

@@ -42,7 +42,11 @@ afterEach(() => setApiRequestReporter(undefined));
 
 describe('makeRequest', () => {
   it('sends the endpoint headers over the defaults, comparing names without case', async () => {
-    const { transport, requester } = setup({ 'content-type': 'application/json', Authorization: 'tok-1', 'X-Extra': 'kept' });
+    const { transport, requester } = setup({
+      'content-type': 'application/json',
+      Authorization: 'tok-1',
+      'X-Extra': 'kept',
+    });
     transport.on('POST', '/api/auth/otp', { json: { data: {} } });
     await requester.makeRequest(
       ApiEndPointCore.createEndpoint(SANDBOX, '/api/auth/otp', HttpVerb.POST, {
@@ -83,7 +87,9 @@ describe('makeRequest', () => {
     try {
       const { transport, requester } = setup();
       transport.on('GET', '/api/profile/me', { json: { data: {} } });
-      const response = await requester.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, 'api/profile/me', HttpVerb.GET));
+      const response = await requester.makeRequest(
+        ApiEndPointCore.createEndpoint(SANDBOX, 'api/profile/me', HttpVerb.GET),
+      );
       expect(response.status).toBe('Success');
       expect(log.lines).toContain(RELATIVE_PATH_WARNING);
     } finally {
@@ -124,9 +130,17 @@ describe('makeRequest', () => {
 
   it('ends a request that gets no answer after the requester time-out', async () => {
     const transport = new FakeHttpTransport().on(undefined, '/slow', { hang: true });
-    const requester = new Requester({ transport, pool: new HttpClientPool(transport), timeoutSeconds: 0.05, reporter: null });
+    const requester = new Requester({
+      transport,
+      pool: new HttpClientPool(transport),
+      timeoutSeconds: 0.05,
+      reporter: null,
+    });
     const response = await requester.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, '/slow', HttpVerb.GET));
-    expect(response).toMatchObject({ status: 'NoInternet', errorMessage: 'Connection Timed out please check your internet connection' });
+    expect(response).toMatchObject({
+      status: 'NoInternet',
+      errorMessage: 'Connection Timed out please check your internet connection',
+    });
     expect(transport.requests[0].timeoutMs).toBe(50);
   });
 
@@ -179,7 +193,9 @@ describe('makeRequest', () => {
       expect(response.status).toBe('Success');
       const rejecting = setup({}, { report: () => Promise.reject(new Error('event store down')) });
       rejecting.transport.on('GET', '/x', { json: {} });
-      expect((await rejecting.requester.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, '/x', HttpVerb.GET))).status).toBe('Success');
+      expect(
+        (await rejecting.requester.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, '/x', HttpVerb.GET))).status,
+      ).toBe('Success');
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(log.lines.filter((l) => l.includes('failed')).length).toBeGreaterThanOrEqual(3);
     } finally {
@@ -219,10 +235,14 @@ describe('request reports', () => {
   it('sends no report for an endpoint with recordApiEvent false, or when no reporter is set', async () => {
     const { transport, requester, reports } = setup();
     transport.on('POST', '/Events/Bulk', { json: { data: true } });
-    await requester.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, '/Events/Bulk', HttpVerb.POST, { recordApiEvent: false }));
+    await requester.makeRequest(
+      ApiEndPointCore.createEndpoint(SANDBOX, '/Events/Bulk', HttpVerb.POST, { recordApiEvent: false }),
+    );
     expect(reports).toHaveLength(0);
     const unwired = new Requester({ transport, pool: new HttpClientPool(transport) });
-    await expect(unwired.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, '/Events/Bulk', HttpVerb.POST))).resolves.toMatchObject({
+    await expect(
+      unwired.makeRequest(ApiEndPointCore.createEndpoint(SANDBOX, '/Events/Bulk', HttpVerb.POST)),
+    ).resolves.toMatchObject({
       status: 'Success',
     });
   });

@@ -1,9 +1,4 @@
-import {
-  HttpTransportError,
-  type HttpAnswer,
-  type HttpClient,
-  type HttpTransport,
-} from '@host/HttpTransport';
+import { HttpTransportError, type HttpAnswer, type HttpClient, type HttpTransport } from '@host/HttpTransport';
 import { debugPrint } from '../utils/debugLog';
 import type { ApiEndPoint } from './ApiEndPoint';
 import { mergeHeaders } from './ApiEndPointCore';
@@ -198,7 +193,8 @@ function callFilter(which: string, call: () => void): void {
 }
 
 function describeError(error: unknown): string {
-  if (error instanceof HttpTransportError) return `${error.kind}${error.code ? ` ${error.code}` : ''}: ${error.message}`;
+  if (error instanceof HttpTransportError)
+    return `${error.kind}${error.code ? ` ${error.code}` : ''}: ${error.message}`;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

@@ -22,7 +22,8 @@ export class ListDataResponse<T> implements EnvelopeFields {
     const fields = readEnvelopeFields(body);
     let list = firstPresent(body, ['data', 'results', 'items']);
     if (isJsonObject(list)) list = firstPresent(list, ['data', 'results']);
-    if (list !== undefined && !Array.isArray(list)) throw new FormatError('The list of an envelope must be a JSON array');
+    if (list !== undefined && !Array.isArray(list))
+      throw new FormatError('The list of an envelope must be a JSON array');
     const data = (list ?? []).map((item, index) => decoder(optionalObject(item, `List element ${index}`)));
     return new ListDataResponse(data, fields.developerMessage, fields.error, fields.message, fields.status);
   }

@@ -23,7 +23,8 @@ export class PrimitiveDataResponse<T extends string | boolean | number> implemen
     const body = envelopeBody(json);
     const fields = readEnvelopeFields(body);
     const raw = body?.data;
-    const data = typeof raw === kind && !(kind === 'number' && !Number.isFinite(raw)) ? (raw as KindType<K>) : undefined;
+    const data =
+      typeof raw === kind && !(kind === 'number' && !Number.isFinite(raw)) ? (raw as KindType<K>) : undefined;
     return new PrimitiveDataResponse(data, fields.developerMessage, fields.error, fields.message, fields.status);
   }
 

@@ -11,7 +11,8 @@ export function envelopeBody(json: unknown): JsonMap | undefined {
 export function optionalText(body: JsonMap | undefined, ...names: string[]): string | undefined {
   const value = firstPresent(body, names);
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new FormatError(`Member "${names.join('" / "')}" must be a text, not ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new FormatError(`Member "${names.join('" / "')}" must be a text, not ${describe(value)}`);
   return value;
 }
 

@@ -64,7 +64,11 @@ describe('ListDataResponse.fromJson', () => {
   const names = (body: unknown) => ListDataResponse.fromJson(body, Item.fromJson).data.map((i) => i.name);
   it.each([
     ['a "data" array', { data: [{ name: 'a' }, { name: 'b' }] }, ['a', 'b']],
-    ['"results" holding an object with a "data" array', { results: { data: [{ name: 'a' }, { name: 'b' }] } }, ['a', 'b']],
+    [
+      '"results" holding an object with a "data" array',
+      { results: { data: [{ name: 'a' }, { name: 'b' }] } },
+      ['a', 'b'],
+    ],
     ['"data" holding an object with a "results" array', { data: { results: [{ name: 'c' }], total: 9 } }, ['c']],
     ['"items"', { items: [{ name: 'd' }] }, ['d']],
     ['"items" that is null', { items: null }, []],
@@ -127,8 +131,18 @@ describe('EmptyResponse, ApiResponse and UiResult', () => {
   it.each([
     ['success with a message', 'Success', { message: 'Saved' }, { state: 'success', message: 'Saved' }],
     ['success without one: the success text', 'Success', {}, { state: 'success', message: 'Done' }],
-    ['an HTTP 400 with a message: the server message', 'Error', { message: 'Phone is required' }, { state: 'error', message: 'Phone is required' }],
-    ['no internet: the view model text', 'NoInternet', {}, { state: 'error', message: 'Something unexpected happened' }],
+    [
+      'an HTTP 400 with a message: the server message',
+      'Error',
+      { message: 'Phone is required' },
+      { state: 'error', message: 'Phone is required' },
+    ],
+    [
+      'no internet: the view model text',
+      'NoInternet',
+      {},
+      { state: 'error', message: 'Something unexpected happened' },
+    ],
     ['success with the envelope flag error true still succeeds', 'Success', { error: true }, { state: 'success' }],
   ] as const)('%s', (_name, status, body, expected) => {
     const result = UiResult.fromApiResponse(new ApiResponse(status, DataResponse.fromJson(body, Item.fromJson)), {
@@ -158,7 +172,10 @@ describe('ApiCore', () => {
 
   it('decodes the envelope; a failed request gives the payload of an empty map and no message', async () => {
     expect(await api.get('/ok')).toMatchObject({ status: 'Success', response: { data: { name: 'Kofi' } } });
-    expect(await api.get('/down')).toMatchObject({ status: 'NoInternet', response: { data: { name: null }, message: undefined } });
+    expect(await api.get('/down')).toMatchObject({
+      status: 'NoInternet',
+      response: { data: { name: null }, message: undefined },
+    });
   });
 
   it('lets a body of the wrong shape reach the caller as an error', async () => {

@@ -1,7 +1,13 @@
 export type { ApiActionFilter } from './ApiActionFilter';
 export { ApiCore } from './ApiCore';
 export { ApiEndPoint, DEFAULT_TIMEOUT_SECONDS } from './ApiEndPoint';
-export { ApiEndPointCore, type CreateEndpointOptions, mergeHeaders, parseApiAddress, RELATIVE_PATH_WARNING } from './ApiEndPointCore';
+export {
+  ApiEndPointCore,
+  type CreateEndpointOptions,
+  mergeHeaders,
+  parseApiAddress,
+  RELATIVE_PATH_WARNING,
+} from './ApiEndPointCore';
 export {
   API_APP_SECTION,
   ApiRequestEvent,

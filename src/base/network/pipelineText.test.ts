@@ -26,10 +26,16 @@ describe('removeRouteParamsFromApi', () => {
     ['HTTPS://API.Example.ORG/A/12.5/B?Page=1', 'https://api.example.org/a/$/b'],
     ['https://h/api/voters/1234/notes', 'https://h/api/voters/$/notes'],
     ['https://h/api/tasks/3f2b8c1e-9d4a-4c6b-8e2f-1a2b3c4d5e6f', 'https://h/api/tasks/$'],
-    ['https://h/api/tasks/3f2b8c1e-9d4a-0c6b-8e2f-1a2b3c4d5e6f', 'https://h/api/tasks/3f2b8c1e-9d4a-0c6b-8e2f-1a2b3c4d5e6f'],
+    [
+      'https://h/api/tasks/3f2b8c1e-9d4a-0c6b-8e2f-1a2b3c4d5e6f',
+      'https://h/api/tasks/3f2b8c1e-9d4a-0c6b-8e2f-1a2b3c4d5e6f',
+    ],
     ['https://h/x/-1e3/+7/.5', 'https://h/x/$/$/$'],
     ['http://localhost:5123/api/auth/otp/%2B233241234567/verify', 'http://localhost:5123/api/auth/otp/$/verify'],
-    ['https://h/api/dashboard/polling-station/A12%20B/voter-count', 'https://h/api/dashboard/polling-station/a12%20b/voter-count'],
+    [
+      'https://h/api/dashboard/polling-station/A12%20B/voter-count',
+      'https://h/api/dashboard/polling-station/a12%20b/voter-count',
+    ],
   ])('%s', (url, clean) => {
     expect(UrlExtension.removeRouteParamsFromApi(url)).toBe(clean);
   });

@@ -36,7 +36,9 @@ export const VarnelCorePlatform = {
       return;
     }
     try {
-      worker.initializeAnalytics().catch((error: unknown) => debugPrint('Analytics: the queue worker failed to start:', error));
+      worker
+        .initializeAnalytics()
+        .catch((error: unknown) => debugPrint('Analytics: the queue worker failed to start:', error));
     } catch (error) {
       debugPrint('Analytics: the queue worker failed to start:', error);
     }

@@ -34,7 +34,8 @@ export class BasePreferenceManager {
     try {
       const value = this.store.get(key);
       if (value === undefined) return '';
-      if (typeof value !== 'string') throw new TypeError(`"${key}" holds a ${Array.isArray(value) ? 'list' : typeof value}`);
+      if (typeof value !== 'string')
+        throw new TypeError(`"${key}" holds a ${Array.isArray(value) ? 'list' : typeof value}`);
       return value;
     } catch (error) {
       debugPrint(`Error reading "${key}":`, error);
@@ -105,7 +106,10 @@ export class BasePreferenceManager {
   }
 
   saveToSharedPrefObjectList(key: string, objects: Serializable[]): Promise<void> {
-    return this.write(key, objects.map((o) => JSON.stringify(o.toMap())));
+    return this.write(
+      key,
+      objects.map((o) => JSON.stringify(o.toMap())),
+    );
   }
 
   /** Stores a secret sealed by the platform's cipher; the store never holds it as plain text. */

@@ -6,7 +6,9 @@ export type JsonMap = Record<string, unknown>;
 
 export class JsonTypeError extends Error {
   constructor(key: string, expected: string, actual: unknown) {
-    super(`"${key}" must be ${expected}, got ${actual === null ? 'null' : Array.isArray(actual) ? 'a list' : typeof actual}`);
+    super(
+      `"${key}" must be ${expected}, got ${actual === null ? 'null' : Array.isArray(actual) ? 'a list' : typeof actual}`,
+    );
     this.name = 'JsonTypeError';
   }
 }

@@ -7,8 +7,16 @@ const srcs = () => [...document.querySelectorAll('img')].map((img) => img.getAtt
 describe('AppImageWidget', () => {
   it.each([
     { label: 'empty address, no placeholder', props: { imageUrl: '' }, shown: [] as string[] },
-    { label: 'empty address with a placeholder', props: { imageUrl: '', placeholder: '/p.svg', errorImage: '/e.png' }, shown: ['/p.svg'] },
-    { label: 'an address', props: { imageUrl: 'https://img.test/a.jpg', placeholder: '/p.svg' }, shown: ['https://img.test/a.jpg'] },
+    {
+      label: 'empty address with a placeholder',
+      props: { imageUrl: '', placeholder: '/p.svg', errorImage: '/e.png' },
+      shown: ['/p.svg'],
+    },
+    {
+      label: 'an address',
+      props: { imageUrl: 'https://img.test/a.jpg', placeholder: '/p.svg' },
+      shown: ['https://img.test/a.jpg'],
+    },
   ])('$label shows $shown', ({ props, shown }) => {
     const { container } = render(<AppImageWidget width={40} height={40} {...props} />);
     expect(srcs()).toEqual(shown);

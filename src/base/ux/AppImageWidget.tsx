@@ -48,6 +48,7 @@ export function AppImageWidget({ imageUrl, width, height, placeholder, errorImag
 
 function drawn(source: ImageSource | undefined, alt: string, width?: number, height?: number): ReactNode {
   if (source === undefined || source === null || source === '' || source === false) return null;
-  if (typeof source === 'string') return <img className={styles.image} src={source} alt={alt} width={width} height={height} />;
+  if (typeof source === 'string')
+    return <img className={styles.image} src={source} alt={alt} width={width} height={height} />;
   return source;
 }

@@ -21,7 +21,11 @@ describe('AppPage analytics', () => {
   it('records its events once per appearance: not on re-render, not when a page above closes, again when reopened', async () => {
     const calls = recordAnalyticsCalls();
     const { navigator, run } = renderNavigator(
-      { home: () => <CounterPage />, other: () => <AppPage title="Other" />, list: () => <AppPage title="List" analyticsEvents={['canvas__list__view__page_list']} /> },
+      {
+        home: () => <CounterPage />,
+        other: () => <AppPage title="Other" />,
+        list: () => <AppPage title="List" analyticsEvents={['canvas__list__view__page_list']} />,
+      },
       'home',
     );
     expect(calls).toEqual([['home__home__view__page_home']]);
@@ -35,7 +39,11 @@ describe('AppPage analytics', () => {
     run(() => navigator.navigateTo('list'));
     run(() => navigator.pop());
     run(() => navigator.navigateTo('list'));
-    expect(calls).toEqual([['home__home__view__page_home'], ['canvas__list__view__page_list'], ['canvas__list__view__page_list']]);
+    expect(calls).toEqual([
+      ['home__home__view__page_home'],
+      ['canvas__list__view__page_list'],
+      ['canvas__list__view__page_list'],
+    ]);
   });
 
   it('records once under StrictMode, which runs effects twice in development', () => {
@@ -57,7 +65,10 @@ describe('AppPage analytics', () => {
 
 describe('AppPage app bar', () => {
   it('the back control closes its own route and hands the opener no value', async () => {
-    const { navigator, run } = renderNavigator({ home: () => <AppPage title="Home" />, details: () => <AppPage title="Details" /> }, 'home');
+    const { navigator, run } = renderNavigator(
+      { home: () => <AppPage title="Home" />, details: () => <AppPage title="Details" /> },
+      'home',
+    );
     let result: unknown = 'pending';
     run(() => navigator.navigateTo('details').then((v) => (result = v)));
 
@@ -70,7 +81,10 @@ describe('AppPage app bar', () => {
 
   it('runs the given back action instead of closing the route', async () => {
     const onBack = vi.fn();
-    const { navigator, run } = renderNavigator({ home: () => <AppPage title="Home" />, details: () => <AppPage title="Details" onBack={onBack} /> }, 'home');
+    const { navigator, run } = renderNavigator(
+      { home: () => <AppPage title="Home" />, details: () => <AppPage title="Details" onBack={onBack} /> },
+      'home',
+    );
     run(() => navigator.navigateTo('details'));
 
     await userEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
@@ -84,7 +98,9 @@ describe('AppPage app bar', () => {
     { label: 'hideAppBar', props: { hideAppBar: true }, titleShown: false, backShown: false },
     { label: 'defaults', props: {}, titleShown: true, backShown: true },
   ])('$label: title shown $titleShown, back control shown $backShown', ({ props, titleShown, backShown }) => {
-    render(<AppPage title="A title long enough to be cut at the end of the bar" {...props} actions={<span>act</span>} />);
+    render(
+      <AppPage title="A title long enough to be cut at the end of the bar" {...props} actions={<span>act</span>} />,
+    );
     expect(screen.queryByRole('heading', { name: /A title long/ }) !== null).toBe(titleShown);
     expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(backShown);
   });

@@ -51,23 +51,41 @@ export function AppPage({
   };
 
   return (
-    <div className={styles.page} style={{ ...decoration, background: '#ffffff' }} onPointerDown={releaseFocusOutsideInput}>
+    <div
+      className={styles.page}
+      style={{ ...decoration, background: '#ffffff' }}
+      onPointerDown={releaseFocusOutsideInput}
+    >
       {!hideAppBar && (
         <header className={styles.appBar}>
           {!hideBackButton && (
             <button type="button" className={styles.back} aria-label="Back" onClick={goBack}>
               <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M15.4 5.4 9 11.8l6.4 6.4" fill="none" stroke="#000" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d="M15.4 5.4 9 11.8l6.4 6.4"
+                  fill="none"
+                  stroke="#000"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             </button>
           )}
-          <h1 className={`${styles.title} ${hideBackButton ? styles.titleAlone : ''}`} style={titleStyle} title={title || undefined}>
+          <h1
+            className={`${styles.title} ${hideBackButton ? styles.titleAlone : ''}`}
+            style={titleStyle}
+            title={title || undefined}
+          >
             {title}
           </h1>
           {actions !== undefined && actions !== null && <div className={styles.actions}>{actions}</div>}
         </header>
       )}
-      <main className={`${styles.body} ${hideAppBar ? styles.bodyTopSafe : ''} ${bodyClassName ?? ''}`} style={bodyStyle}>
+      <main
+        className={`${styles.body} ${hideAppBar ? styles.bodyTopSafe : ''} ${bodyClassName ?? ''}`}
+        style={bodyStyle}
+      >
         {children}
       </main>
     </div>

@@ -16,7 +16,15 @@ export interface AppTapContainerProps {
 }
 
 /** A tappable surface with ripple feedback; a tap runs the action, then records the events. */
-export function AppTapContainer({ children, onTap, decoration, analyticsEventEnums, label, className, style }: AppTapContainerProps) {
+export function AppTapContainer({
+  children,
+  onTap,
+  decoration,
+  analyticsEventEnums,
+  label,
+  className,
+  style,
+}: AppTapContainerProps) {
   const host = useRef<HTMLDivElement>(null);
 
   const ripple = (event: PointerEvent<HTMLDivElement>) => {

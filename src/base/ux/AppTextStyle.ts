@@ -1,8 +1,11 @@
 import type { CSSProperties } from 'react';
 
-export type TextStyle = Readonly<Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'color' | 'lineHeight' | 'letterSpacing'>>;
+export type TextStyle = Readonly<
+  Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'color' | 'lineHeight' | 'letterSpacing'>
+>;
 
-export const SORA_FAMILY = "'Sora', -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', sans-serif";
+export const SORA_FAMILY =
+  "'Sora', -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', sans-serif";
 
 function style(fontSize: number, fontWeight: number): TextStyle {
   return Object.freeze({ fontFamily: SORA_FAMILY, fontSize, fontWeight, color: '#000000' });

@@ -10,7 +10,12 @@ export interface CircularProgressIndicatorProps {
 }
 
 /** An indeterminate circular spinner drawn in SVG. */
-export function CircularProgressIndicator({ color, size = 36, strokeWidth = 4, label = 'Loading' }: CircularProgressIndicatorProps) {
+export function CircularProgressIndicator({
+  color,
+  size = 36,
+  strokeWidth = 4,
+  label = 'Loading',
+}: CircularProgressIndicatorProps) {
   const r = (size - strokeWidth) / 2;
   const c = size / 2;
   return (

@@ -3,7 +3,11 @@ import { PagingController, type FetchedPage } from './PagingController';
 
 /** A fetcher whose pages the test settles by hand. */
 function manualFetcher() {
-  const pending: Array<{ key: number; resolve: (p: FetchedPage<number, string>) => void; reject: (e: unknown) => void }> = [];
+  const pending: Array<{
+    key: number;
+    resolve: (p: FetchedPage<number, string>) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   const fetchPage = (key: number) =>
     new Promise<FetchedPage<number, string>>((resolve, reject) => pending.push({ key, resolve, reject }));
   return { pending, fetchPage };
@@ -38,7 +42,11 @@ describe('PagingController', () => {
   it.each([
     { label: 'an empty first page', first: { items: [] as string[], nextPageKey: null }, status: 'noItemsFound' },
     { label: 'a failed first page', first: new Error('offline'), status: 'firstPageError' },
-    { label: 'a page without an item list', first: { nextPageKey: null } as unknown as FetchedPage<number, string>, status: 'firstPageError' },
+    {
+      label: 'a page without an item list',
+      first: { nextPageKey: null } as unknown as FetchedPage<number, string>,
+      status: 'firstPageError',
+    },
   ])('$label ends in $status', async ({ first, status }) => {
     const f = manualFetcher();
     const c = new PagingController({ firstPageKey: 1, fetchPage: f.fetchPage });

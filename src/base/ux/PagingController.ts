@@ -7,12 +7,7 @@ export interface FetchedPage<K, T> {
 }
 
 export type PagingStatus =
-  | 'loadingFirstPage'
-  | 'ongoing'
-  | 'completed'
-  | 'noItemsFound'
-  | 'firstPageError'
-  | 'subsequentPageError';
+  'loadingFirstPage' | 'ongoing' | 'completed' | 'noItemsFound' | 'firstPageError' | 'subsequentPageError';
 
 export interface PagingState<K, T> {
   /** Null until the first page has arrived. */

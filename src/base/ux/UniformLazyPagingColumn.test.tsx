@@ -27,7 +27,11 @@ afterEach(() => {
 });
 
 function setup() {
-  const pending: Array<{ key: number; resolve: (p: FetchedPage<number, string>) => void; reject: (e: unknown) => void }> = [];
+  const pending: Array<{
+    key: number;
+    resolve: (p: FetchedPage<number, string>) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   const controller = new PagingController<number, string>({
     firstPageKey: 0,
     fetchPage: (key) => new Promise((resolve, reject) => pending.push({ key, resolve, reject })),
@@ -76,7 +80,12 @@ describe('UniformLazyPagingColumn', () => {
 
   it.each([
     { label: 'a failed first page', pages: [new Error('x')], shows: ERROR_PAGE_TITLE, items: 0 },
-    { label: 'a failed later page', pages: [{ items: ['Ama'], nextPageKey: 1 }, new Error('x')], shows: ERROR_PAGE_TITLE, items: 1 },
+    {
+      label: 'a failed later page',
+      pages: [{ items: ['Ama'], nextPageKey: 1 }, new Error('x')],
+      shows: ERROR_PAGE_TITLE,
+      items: 1,
+    },
     { label: 'no items', pages: [{ items: [], nextPageKey: null }], shows: 'empty view', items: 0 },
   ])('$label shows "$shows" and keeps $items item(s)', async ({ pages, shows, items }) => {
     const { settle } = setup();

@@ -13,7 +13,13 @@ describe('VNButton', () => {
     const calls = recordAnalyticsCalls();
     const order: string[] = [];
     VarnelCorePlatform.setAnalyticsSink({ recordAnalytics: (e) => (calls.push([...e]), order.push('record')) });
-    render(<VNButton title="Send OTP" onPressed={() => order.push('action')} analyticsEventEnums={['onboarding__otp_login__tap__button_send_otp']} />);
+    render(
+      <VNButton
+        title="Send OTP"
+        onPressed={() => order.push('action')}
+        analyticsEventEnums={['onboarding__otp_login__tap__button_send_otp']}
+      />,
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'Send OTP' }));
 
@@ -24,7 +30,9 @@ describe('VNButton', () => {
   it('when disabled ignores presses, logs nothing and still looks like a button', async () => {
     const calls = recordAnalyticsCalls();
     let pressed = 0;
-    render(<VNButton title="Submit" isEnabled={false} onPressed={() => pressed++} analyticsEventEnums={['x__y__tap__z']} />);
+    render(
+      <VNButton title="Submit" isEnabled={false} onPressed={() => pressed++} analyticsEventEnums={['x__y__tap__z']} />,
+    );
     const button = screen.getByRole('button', { name: 'Submit' });
 
     await userEvent.click(button);
@@ -39,7 +47,12 @@ describe('VNButton', () => {
 
   it.each([
     ['default disabled colours', {}, 'rgb(242, 242, 242)', 'rgb(210, 214, 217)'],
-    ['given disabled colours', { disabledBgColor: 0xffcce4ff, disabledTitleColor: 0xffffffff }, 'rgb(204, 228, 255)', 'rgb(255, 255, 255)'],
+    [
+      'given disabled colours',
+      { disabledBgColor: 0xffcce4ff, disabledTitleColor: 0xffffffff },
+      'rgb(204, 228, 255)',
+      'rgb(255, 255, 255)',
+    ],
   ])('draws %s', (_label, props, background, color) => {
     render(<VNButton title="Go" isEnabled={false} {...props} />);
     const style = screen.getByRole('button').style;

@@ -38,7 +38,10 @@ export function VNButton({
 }: VNButtonProps) {
   const colours: CSSProperties = isEnabled
     ? { color: cssColor(textColor ?? 0xffffffff) }
-    : { background: cssColor(disabledBgColor ?? neutral.shade300), color: cssColor(disabledTitleColor ?? neutral.base) };
+    : {
+        background: cssColor(disabledBgColor ?? neutral.shade300),
+        color: cssColor(disabledTitleColor ?? neutral.base),
+      };
   return (
     <button
       type={isEnabled ? type : 'button'}

@@ -16,7 +16,10 @@ export function useRecordOnAppearance(events: readonly AnalyticsEventRef[] | und
 }
 
 /** Runs a tap's action, then records its events (also when the action throws, since the tap did happen). */
-export function runThenRecord(action: (() => unknown) | undefined, events: readonly AnalyticsEventRef[] | undefined): void {
+export function runThenRecord(
+  action: (() => unknown) | undefined,
+  events: readonly AnalyticsEventRef[] | undefined,
+): void {
   try {
     action?.();
   } finally {

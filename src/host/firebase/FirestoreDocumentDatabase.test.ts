@@ -34,7 +34,10 @@ describe('the document database on the sandbox', () => {
 
   it('creates, reads back, increments atomically, and refuses to update a missing document', async () => {
     await db.setDocument('users', '0201111111', { submissionCount: 0 });
-    await Promise.all([db.updateDocument('users', '0201111111', { submissionCount: increment(30) }), db.updateDocument('users', '0201111111', { submissionCount: increment(15) })]);
+    await Promise.all([
+      db.updateDocument('users', '0201111111', { submissionCount: increment(30) }),
+      db.updateDocument('users', '0201111111', { submissionCount: increment(15) }),
+    ]);
     expect(sandbox.data.documents.read('users/0201111111')).toEqual({ submissionCount: 45 });
     await expect(db.updateDocument('users', '0209999999', { submissionCount: increment(1) })).rejects.toThrow();
     expect(sandbox.data.documents.read('users/0209999999')).toBeUndefined();

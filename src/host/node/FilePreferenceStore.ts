@@ -10,7 +10,10 @@ export class FilePreferenceStore implements PreferenceStore {
   constructor(private readonly file: string) {
     try {
       const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      this.values = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, PreferenceValue>) : {};
+      this.values =
+        typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+          ? (parsed as Record<string, PreferenceValue>)
+          : {};
     } catch {
       this.values = {};
     }

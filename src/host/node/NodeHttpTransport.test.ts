@@ -48,7 +48,9 @@ function listen<S extends net.Server>(server: S): Promise<string> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`127.0.0.1:${(server.address() as net.AddressInfo).port}`)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`127.0.0.1:${(server.address() as net.AddressInfo).port}`)),
+  );
 }
 
 const origins: Record<string, string> = {};
@@ -76,7 +78,7 @@ beforeAll(async () => {
         case '/reset':
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
           res.write('{"data": [1, 2, 3');
-          setTimeout(() => (req.socket.resetAndDestroy?.() ?? req.socket.destroy()), 20);
+          setTimeout(() => req.socket.resetAndDestroy?.() ?? req.socket.destroy(), 20);
           return;
         case '/silent':
           return; // never answers
@@ -131,9 +133,23 @@ beforeAll(async () => {
     tmp = mkdtempSync(join(tmpdir(), 'qiv-tls-'));
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=localhost',
-        '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-        '-keyout', join(tmp, 'key.pem'), '-out', join(tmp, 'cert.pem')],
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=localhost',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+        '-keyout',
+        join(tmp, 'key.pem'),
+        '-out',
+        join(tmp, 'cert.pem'),
+      ],
       { stdio: 'ignore' },
     );
     key = readFileSync(join(tmp, 'key.pem'));
@@ -144,7 +160,9 @@ beforeAll(async () => {
     secure.on('tlsClientError', () => undefined);
     origins.selfSigned = `https://${await listen(secure)}`;
     // Only TLS 1.0, which the client refuses to speak.
-    const old = https.createServer({ key, cert, minVersion: 'TLSv1', maxVersion: 'TLSv1' }, (_req, res) => res.end('{}'));
+    const old = https.createServer({ key, cert, minVersion: 'TLSv1', maxVersion: 'TLSv1' }, (_req, res) =>
+      res.end('{}'),
+    );
     old.on('tlsClientError', () => undefined);
     origins.oldTls = `https://${await listen(old)}`;
   }
@@ -188,12 +206,19 @@ describe('failure table against real servers (Node transport)', () => {
       ['a server that speaks only TLS 1.0', 'oldTls', HANDSHAKE],
     ])('%s', async (_name, origin, message) => {
       const requester = new TestRequester(new NodeHttpTransport());
-      expect(await send(requester, origin, '/x')).toMatchObject({ status: 'Error', errorMessage: message, response: {} });
+      expect(await send(requester, origin, '/x')).toMatchObject({
+        status: 'Error',
+        errorMessage: message,
+        response: {},
+      });
     });
 
     it('trusts the same certificate when it is given as an authority', async () => {
       const requester = new TestRequester(new NodeHttpTransport({ ca: cert }));
-      expect(await send(requester, 'selfSigned', '/x')).toMatchObject({ status: 'Success', response: { data: 'secure' } });
+      expect(await send(requester, 'selfSigned', '/x')).toMatchObject({
+        status: 'Success',
+        response: { data: 'secure' },
+      });
     });
   });
 
@@ -233,7 +258,13 @@ describe('failure table of the fetch transport (run on Node fetch)', () => {
   it.each([
     ['connection refused', 'refused', '/x', 'NoInternet', NO_CONNECTION],
     ['socket reset in the middle of the body', 'plain', '/reset', 'NoInternet', NO_CONNECTION],
-    ['a TLS peer that is not TLS: indistinguishable from a socket failure', 'noiseTls', '/x', 'NoInternet', NO_CONNECTION],
+    [
+      'a TLS peer that is not TLS: indistinguishable from a socket failure',
+      'noiseTls',
+      '/x',
+      'NoInternet',
+      NO_CONNECTION,
+    ],
     ['a server that never answers', 'plain', '/silent', 'NoInternet', TIMEOUT],
     ['an empty 204', 'plain', '/empty204', 'Error', BAD_FORMAT],
   ])('%s', async (_name, origin, path, status, message) => {
@@ -243,7 +274,10 @@ describe('failure table of the fetch transport (run on Node fetch)', () => {
 
   it('decodes a Latin-1 answer and keeps the status of a 404', async () => {
     const requester = new TestRequester(new FetchHttpTransport());
-    expect(await send(requester, 'plain', '/latin1')).toMatchObject({ status: 'Success', response: { message: 'Café' } });
+    expect(await send(requester, 'plain', '/latin1')).toMatchObject({
+      status: 'Success',
+      response: { message: 'Café' },
+    });
     expect(await send(requester, 'plain', '/missing')).toMatchObject({ status: 'Error', statusCode: 404 });
   });
 });

@@ -88,7 +88,8 @@ export function classifyNodeError(
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   // A TLS connection that the peer drops after the TCP connect and before the handshake ends: handshake failure.
   if (tls?.connected && !secured && (code === 'ECONNRESET' || code === 'EPIPE')) return 'handshake';
-  if (CERTIFICATE_CODES.has(code) || code.startsWith('CERT_') || code.startsWith('ERROR_IN_CERT_')) return 'certificate';
+  if (CERTIFICATE_CODES.has(code) || code.startsWith('CERT_') || code.startsWith('ERROR_IN_CERT_'))
+    return 'certificate';
   if (code === 'EPROTO' || code.startsWith('ERR_SSL_') || code === 'ERR_TLS_HANDSHAKE_TIMEOUT') {
     return secured ? 'tls' : 'handshake';
   }
@@ -205,7 +206,9 @@ class NodeHttpClient implements HttpClient {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
           res.on('error', fail);
-          res.on('aborted', () => fail(Object.assign(new Error('The connection closed in the middle of the body'), { code: 'ECONNRESET' })));
+          res.on('aborted', () =>
+            fail(Object.assign(new Error('The connection closed in the middle of the body'), { code: 'ECONNRESET' })),
+          );
           res.on('end', () => {
             if (settled) return;
             if (!res.complete) {
@@ -217,7 +220,14 @@ class NodeHttpClient implements HttpClient {
               bytes = decodeContent(Buffer.concat(chunks), res.headers['content-encoding']);
             } catch (error) {
               settled = true;
-              reject(new HttpTransportError('format', `The body could not be decoded: ${(error as Error).message}`, undefined, { cause: error }));
+              reject(
+                new HttpTransportError(
+                  'format',
+                  `The body could not be decoded: ${(error as Error).message}`,
+                  undefined,
+                  { cause: error },
+                ),
+              );
               return;
             }
             settled = true;

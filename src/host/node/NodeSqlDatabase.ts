@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { IN_MEMORY_DATABASE, type SqlDatabase, type SqlDatabaseOpener, type SqlRow, type SqlRunResult, type SqlValue } from '../SqlDatabase';
+import {
+  IN_MEMORY_DATABASE,
+  type SqlDatabase,
+  type SqlDatabaseOpener,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from '../SqlDatabase';
 
 /** The SQLite port on better-sqlite3: database files live in one directory. Calls are synchronous underneath. */
 export class NodeSqlDatabaseOpener implements SqlDatabaseOpener {

@@ -28,14 +28,20 @@ describe('SandboxRemoteConfig against the stand-in', () => {
     let clock = 1_000_000;
     const cache = new MapCache();
     const device = new FixedDeviceInfo({ versionName: '1.0.0', buildNumber: '1', osVersion: '' });
-    const first = new AppRemoteConfig(new SandboxRemoteConfig({ url: sb.config.remoteConfig, cache, now: () => clock }), device);
+    const first = new AppRemoteConfig(
+      new SandboxRemoteConfig({ url: sb.config.remoteConfig, cache, now: () => clock }),
+      device,
+    );
     await first.init();
     expect((await first.fetchVolunteerSurveyQuestions()).questions).toHaveLength(7);
     expect(await first.isUpdateAvailable()).toEqual([true, true]);
     expect(sb.data.remoteConfig.fetches).toBe(1);
 
     clock += REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS - 1;
-    const second = new AppRemoteConfig(new SandboxRemoteConfig({ url: sb.config.remoteConfig, cache, now: () => clock }), device);
+    const second = new AppRemoteConfig(
+      new SandboxRemoteConfig({ url: sb.config.remoteConfig, cache, now: () => clock }),
+      device,
+    );
     await second.init();
     expect(sb.data.remoteConfig.fetches).toBe(1);
     expect((await second.fetchAppVersion()).criticalVersion).toBe('2.0.0');

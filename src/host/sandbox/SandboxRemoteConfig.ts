@@ -1,4 +1,9 @@
-import { DEFAULT_REMOTE_CONFIG_SETTINGS, RemoteConfigFetchError, type RemoteConfig, type RemoteConfigSettings } from '../RemoteConfig';
+import {
+  DEFAULT_REMOTE_CONFIG_SETTINGS,
+  RemoteConfigFetchError,
+  type RemoteConfig,
+  type RemoteConfigSettings,
+} from '../RemoteConfig';
 
 /** Where the last successful fetch is kept, so that a later start (offline, or within the interval) reuses it. */
 export interface RemoteConfigCache {

@@ -115,7 +115,13 @@ function record(authority: string, request: HttpRequest): FakeRequest {
   return { ...request, headers: { ...request.headers }, authority, path: url.pathname, query: url.searchParams, json };
 }
 
-function answerOf(reply: { status?: number; headers?: Record<string, string>; json?: unknown; text?: string; bytes?: Uint8Array }): HttpAnswer {
+function answerOf(reply: {
+  status?: number;
+  headers?: Record<string, string>;
+  json?: unknown;
+  text?: string;
+  bytes?: Uint8Array;
+}): HttpAnswer {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
   let body: Uint8Array;

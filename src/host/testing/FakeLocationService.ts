@@ -29,7 +29,8 @@ export class FakeLocationService implements LocationService {
   async getCurrentPosition(): Promise<GeoPosition> {
     this.reads++;
     if (!this.enabled) throw new LocationUnavailableError('servicesOff', 'Location services are off');
-    if (this.state !== 'granted') throw new LocationUnavailableError('permission', `Location permission is ${this.state}`);
+    if (this.state !== 'granted')
+      throw new LocationUnavailableError('permission', `Location permission is ${this.state}`);
     if (this.delayMs === Infinity) await new Promise(() => undefined);
     else if (this.delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (!this.position) throw new LocationUnavailableError('unavailable', 'No position');

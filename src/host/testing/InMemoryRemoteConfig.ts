@@ -1,4 +1,9 @@
-import { DEFAULT_REMOTE_CONFIG_SETTINGS, RemoteConfigFetchError, type RemoteConfig, type RemoteConfigSettings } from '../RemoteConfig';
+import {
+  DEFAULT_REMOTE_CONFIG_SETTINGS,
+  RemoteConfigFetchError,
+  type RemoteConfig,
+  type RemoteConfigSettings,
+} from '../RemoteConfig';
 
 /**
  * Remote configuration held in memory for unit tests. `serverValues` is what the service would answer; a fetch
@@ -26,7 +31,8 @@ export class InMemoryRemoteConfig implements RemoteConfig {
 
   async fetchAndActivate(): Promise<boolean> {
     this.fetches += 1;
-    if (this.fetchError) throw this.fetchError instanceof Error ? this.fetchError : new RemoteConfigFetchError(String(this.fetchError));
+    if (this.fetchError)
+      throw this.fetchError instanceof Error ? this.fetchError : new RemoteConfigFetchError(String(this.fetchError));
     const changed = JSON.stringify(this.active) !== JSON.stringify(this.serverValues);
     this.active = { ...this.serverValues };
     return changed;

@@ -38,7 +38,8 @@ export class BrowserLocationService implements LocationService {
   }
 
   async getCurrentPosition(options: PositionOptions = {}): Promise<GeoPosition> {
-    if (!(await this.servicesEnabled())) throw new LocationUnavailableError('servicesOff', 'Geolocation is not available');
+    if (!(await this.servicesEnabled()))
+      throw new LocationUnavailableError('servicesOff', 'Geolocation is not available');
     // Reading must never raise the permission prompt: only a granted permission reads.
     const state = await this.permission().catch(() => 'prompt' as const);
     if (state !== 'granted') throw new LocationUnavailableError('permission', `Location permission is ${state}`);
@@ -56,7 +57,11 @@ export class BrowserLocationService implements LocationService {
           }),
         (error) => {
           const reason =
-            error.code === error.PERMISSION_DENIED ? 'permission' : error.code === error.TIMEOUT ? 'timeout' : 'unavailable';
+            error.code === error.PERMISSION_DENIED
+              ? 'permission'
+              : error.code === error.TIMEOUT
+                ? 'timeout'
+                : 'unavailable';
           reject(new LocationUnavailableError(reason, error.message || `Geolocation error ${error.code}`));
         },
         { enableHighAccuracy: false, maximumAge: 0, timeout: options.timeoutMs ?? Infinity },

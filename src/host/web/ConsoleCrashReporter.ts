@@ -6,7 +6,9 @@ export class ConsoleCrashReporter implements CrashReporter {
 
   async recordError(record: CrashRecord): Promise<void> {
     const write = record.fatal ? this.out.error : this.out.warn;
-    const lines = [`[${record.fatal ? 'fatal' : 'non-fatal'}${record.reason ? `, ${record.reason}` : ''}] ${record.error}`];
+    const lines = [
+      `[${record.fatal ? 'fatal' : 'non-fatal'}${record.reason ? `, ${record.reason}` : ''}] ${record.error}`,
+    ];
     if (record.stackTrace) lines.push(record.stackTrace);
     if (record.information) lines.push(record.information);
     write.call(this.out, lines.join('\n'));

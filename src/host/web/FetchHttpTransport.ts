@@ -60,8 +60,10 @@ class FetchHttpClient implements HttpClient {
       response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
       return { status: response.status, headers, body };
     } catch (error) {
-      if (timedOut) throw new HttpTransportError('timeout', 'No answer within the time-out', undefined, { cause: error });
-      if (this.closed) throw new HttpTransportError('socket', 'The HTTP client was closed', undefined, { cause: error });
+      if (timedOut)
+        throw new HttpTransportError('timeout', 'No answer within the time-out', undefined, { cause: error });
+      if (this.closed)
+        throw new HttpTransportError('socket', 'The HTTP client was closed', undefined, { cause: error });
       if (error instanceof TypeError) {
         throw new HttpTransportError('socket', error.message || 'Network failure', undefined, { cause: error });
       }

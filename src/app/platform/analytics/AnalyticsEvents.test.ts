@@ -83,7 +83,8 @@ const SCREEN_EVENTS: ReadonlyArray<[keyof typeof AnalyticsEvents, 'view' | 'tap'
   ['tasksTapTaskCard', 'tap', 'Other'],
   ['tasksViewPageTaskDetails', 'view', 'Page'],
   ['tasksDetailsTapButtonComplete', 'tap', 'Page'],
-  ['tasksDetailsTapButtonCancel', 'tap', 'Page'],];
+  ['tasksDetailsTapButtonCancel', 'tap', 'Page'],
+];
 
 const allMembers: AnalyticsEventEnum[] = [...Object.values(AnalyticsEvents), ...Object.values(AppAnalyticsEvent)];
 const member = (value: string): AnalyticsEventEnum => ({ name: 'probe', value });
@@ -122,7 +123,9 @@ describe('catalogue', () => {
     expect(AnalyticsEvents.settingsTapLogout.value).toBe('settings__settings__tap__logout');
     expect(AnalyticsEvents.submitResponsesTapButtonSubmit.value).toBe('settings__submit_responses__tap__button_submit');
     expect(AppAnalyticsEvent.startSession.value).toBe('start_session');
-    expect(AppAnalyticsEvent.volunteerBeginVolunteerSubmission.value).toBe('volunteer__begin_volunteer_survey_submission');
+    expect(AppAnalyticsEvent.volunteerBeginVolunteerSubmission.value).toBe(
+      'volunteer__begin_volunteer_survey_submission',
+    );
   });
 });
 
@@ -187,7 +190,13 @@ describe('parsing', () => {
   it('builds the logout tap', () => {
     const typed = toEvent(AnalyticsEvents.settingsTapLogout, appSectionOf(AnalyticsEvents.settingsTapLogout));
     expect(typed).toEqual(
-      new TapEvent('settings__settings__tap__logout', 'Settings  Settings  Tap  Logout', 'Logout', 'other', AppSection.settings),
+      new TapEvent(
+        'settings__settings__tap__logout',
+        'Settings  Settings  Tap  Logout',
+        'Logout',
+        'other',
+        AppSection.settings,
+      ),
     );
   });
 

@@ -67,7 +67,11 @@ describe('the event-store record', () => {
     expect(firebase.events).toEqual([
       {
         name: 'selected_content',
-        parameters: { item_id: 'settings__settings__tap__logout', item_name: 'Settings  Settings  Tap  Logout', content_type: 'tap' },
+        parameters: {
+          item_id: 'settings__settings__tap__logout',
+          item_name: 'Settings  Settings  Tap  Logout',
+          content_type: 'tap',
+        },
       },
     ]);
     const [record] = await queuedRecords();
@@ -119,7 +123,10 @@ describe('the event-store record', () => {
       viewShortName: 'Page Home',
     });
     expect(firebase.events).toEqual([
-      { name: 'screen_view', parameters: { screen_name: 'Home  Home  View  Page Home', screen_class: 'home__home__view__page_home' } },
+      {
+        name: 'screen_view',
+        parameters: { screen_name: 'Home  Home  View  Page Home', screen_class: 'home__home__view__page_home' },
+      },
     ]);
   });
 
@@ -193,7 +200,11 @@ describe('the event-store record', () => {
     await helper.logEvent(new AppCrashAnalyticsEvent('at f (a.ts:1)', 'TypeError: boom'));
     const [record] = await queuedRecords();
     expect(record.action).toEqual({ actionName: 'App Crash' });
-    expect(record.page).toMatchObject({ sectionName: 'home', crashStackTrace: 'at f (a.ts:1)', crashError: 'TypeError: boom' });
+    expect(record.page).toMatchObject({
+      sectionName: 'home',
+      crashStackTrace: 'at f (a.ts:1)',
+      crashError: 'TypeError: boom',
+    });
   });
 
   it('queues Checkout events in the checkout table, which the worker never reads', async () => {
@@ -215,7 +226,10 @@ describe('dispatch', () => {
 
   it.each([
     ['Firebase fails', () => (firebase.failWith = new Error('quota'))],
-    ['the database cannot be opened', () => (database = new ApiAnalyticsEventDataBaseManager({ open: () => Promise.reject(new Error('locked')) }))],
+    [
+      'the database cannot be opened',
+      () => (database = new ApiAnalyticsEventDataBaseManager({ open: () => Promise.reject(new Error('locked')) })),
+    ],
     ['the device information fails', () => undefined],
   ])('never fails towards the caller when %s', async (label, breakIt) => {
     breakIt();
@@ -233,7 +247,11 @@ describe('dispatch', () => {
     const worker = { initializeAnalytics: vi.fn(async () => undefined) };
     VarnelCorePlatform.recordAnalytics([AnalyticsEvents.settingsViewPageSettings]);
     VarnelCorePlatform.initialize(helper, worker);
-    VarnelCorePlatform.recordAnalytics([AnalyticsEvents.settingsTapLogout, 'home__home__view__page_home', { name: 'noText' }]);
+    VarnelCorePlatform.recordAnalytics([
+      AnalyticsEvents.settingsTapLogout,
+      'home__home__view__page_home',
+      { name: 'noText' },
+    ]);
     await helper.idle();
 
     expect(worker.initializeAnalytics).toHaveBeenCalledTimes(1);
@@ -252,14 +270,33 @@ describe('dispatch', () => {
     AnalyticsHelper.install(helper);
     logEvent(AnalyticsEvents.tasksTapTaskCard);
     await helper.idle();
-    expect((await queuedRecords()).map((r) => r.page.tapId)).toEqual(['events__events__tap__event_card', 'tasks__tasks__tap__task_card']);
+    expect((await queuedRecords()).map((r) => r.page.tapId)).toEqual([
+      'events__events__tap__event_card',
+      'tasks__tasks__tap__task_card',
+    ]);
   });
 });
 
 describe('Firebase parameters', () => {
   it('keeps numbers and nested maps, renders lists of maps as text and everything else as text', () => {
     expect(
-      toFirebaseParameters({ n: 3, r: 2.5, t: 'x', b: true, none: null, nested: { k: 1, deep: { z: false } }, list: [{ a: 1 }, 'drop', 2, { b: 'c' }] }),
-    ).toEqual({ n: 3, r: 2.5, t: 'x', b: 'true', none: 'null', nested: { k: 1, deep: { z: 'false' } }, list: '[{"a":1},{"b":"c"}]' });
+      toFirebaseParameters({
+        n: 3,
+        r: 2.5,
+        t: 'x',
+        b: true,
+        none: null,
+        nested: { k: 1, deep: { z: false } },
+        list: [{ a: 1 }, 'drop', 2, { b: 'c' }],
+      }),
+    ).toEqual({
+      n: 3,
+      r: 2.5,
+      t: 'x',
+      b: 'true',
+      none: 'null',
+      nested: { k: 1, deep: { z: 'false' } },
+      list: '[{"a":1},{"b":"c"}]',
+    });
   });
 });

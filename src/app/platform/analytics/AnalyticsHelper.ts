@@ -74,7 +74,8 @@ export class AnalyticsHelper extends IAnalyticsUtils {
   /** Makes `helper` the process-wide dispatcher and hands it the events logged before there was one. */
   static install(helper: AnalyticsHelper | undefined): void {
     AnalyticsHelper.current = helper;
-    if (helper) for (const [metaData, event] of AnalyticsHelper.early.splice(0)) void helper.logAnalyticsEvent(metaData, event);
+    if (helper)
+      for (const [metaData, event] of AnalyticsHelper.early.splice(0)) void helper.logAnalyticsEvent(metaData, event);
   }
 
   /** Logs through the process-wide dispatcher; before there is one, up to 100 events wait for it. */

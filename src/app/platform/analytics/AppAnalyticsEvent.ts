@@ -32,16 +32,20 @@ export const AppAnalyticsEvent = defineEventEnum({
   volunteerApiRequestGetProfileRequestSuccessful: 'volunteer__api_request__get_profile_request_successful',
   volunteerApiRequestUpdateUserFcmToken: 'volunteer__api_request__update_user_fcm_token',
   volunteerApiRequestUpdateUserFcmTokenRequestFailed: 'volunteer__api_request__update_user_fcm_token_request_failed',
-  volunteerApiRequestUpdateUserFcmTokenRequestSuccessful: 'volunteer__api_request__update_user_fcm_token_request_successful',
+  volunteerApiRequestUpdateUserFcmTokenRequestSuccessful:
+    'volunteer__api_request__update_user_fcm_token_request_successful',
   canvasApiRequestGetVoterList: 'canvas__api_request__get_voter_list',
   canvasApiRequestGetVoterListRequestFailed: 'canvas__api_request__get_voter_list_request_failed',
   canvasApiRequestGetVoterListRequestSuccessful: 'canvas__api_request__get_voter_list_request_successful',
   canvasApiRequestGetVoterCountForPollingStation: 'canvas__api_request__get_voter_count_for_polling_station',
-  canvasApiRequestGetVoterCountForPollingStationRequestFailed: 'canvas__api_request__get_voter_count_for_polling_station_request_failed',
-  canvasApiRequestGetVoterCountForPollingStationRequestSuccessful: 'canvas__api_request__get_voter_count_for_polling_station_request_successful',
+  canvasApiRequestGetVoterCountForPollingStationRequestFailed:
+    'canvas__api_request__get_voter_count_for_polling_station_request_failed',
+  canvasApiRequestGetVoterCountForPollingStationRequestSuccessful:
+    'canvas__api_request__get_voter_count_for_polling_station_request_successful',
   canvasApiRequestAddNoteToVoterSurvey: 'canvas__api_request__add_note_to_voter_survey',
   canvasApiRequestAddNoteToVoterSurveyRequestFailed: 'canvas__api_request__add_note_to_voter_survey_request_failed',
-  canvasApiRequestAddNoteToVoterSurveyRequestSuccessful: 'canvas__api_request__add_note_to_voter_survey_request_successful',
+  canvasApiRequestAddNoteToVoterSurveyRequestSuccessful:
+    'canvas__api_request__add_note_to_voter_survey_request_successful',
   canvasApiRequestGetAllTowns: 'canvas__api_request__get_all_towns',
   canvasApiRequestGetAllTownsRequestFailed: 'canvas__api_request__get_all_towns_request_failed',
   canvasApiRequestGetAllTownsRequestSuccessful: 'canvas__api_request__get_all_towns_request_successful',
@@ -49,7 +53,8 @@ export const AppAnalyticsEvent = defineEventEnum({
   canvasApiRequestGetAllOccupationsRequestFailed: 'canvas__api_request__get_all_occupations_request_failed',
   canvasApiRequestGetAllOccupationsRequestSuccessful: 'canvas__api_request__get_all_occupations_request_successful',
   settingsSubmitResponseBeginVoterSurveySubmission: 'settings__submit_response__begin_voter_survey_submission',
-  settingsSubmitResponseVoterSurveySubmissionSuccessful: 'settings__submit_response__voter_survey_submission_successful',
+  settingsSubmitResponseVoterSurveySubmissionSuccessful:
+    'settings__submit_response__voter_survey_submission_successful',
   settingsSubmitResponseVoterSurveySubmissionFailed: 'settings__submit_response__voter_survey_submission_failed',
   volunteerBeginVolunteerSubmission: 'volunteer__begin_volunteer_survey_submission',
   volunteerSurveySubmissionSuccessful: 'volunteer__volunteer_survey_submission_successful',
@@ -59,7 +64,8 @@ export const AppAnalyticsEvent = defineEventEnum({
   volunteerApiRequestGetVoterPhotoRequestSuccessful: 'volunteer__api_request__get_voter_photo_request_successful',
   notificationsApiRequestAllNotifications: 'notifications__api_request__all_notifications',
   notificationsApiRequestAllNotificationsRequestFailed: 'notifications__api_request__all_notifications_request_failed',
-  notificationsApiRequestAllNotificationsRequestSuccessful: 'notifications__api_request__all_notifications_request_successful',
+  notificationsApiRequestAllNotificationsRequestSuccessful:
+    'notifications__api_request__all_notifications_request_successful',
 });
 
 export type AppAnalyticsEvent = (typeof AppAnalyticsEvent)[keyof typeof AppAnalyticsEvent];

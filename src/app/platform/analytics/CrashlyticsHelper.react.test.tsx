@@ -27,12 +27,20 @@ const log = captureDebugLog();
 afterEach(() => log.restore());
 
 it.each([
-  ['caught by a boundary', <Boundary><Broken /></Boundary>],
+  [
+    'caught by a boundary',
+    <Boundary>
+      <Broken />
+    </Boundary>,
+  ],
   ['not caught', <Broken />],
 ])('reports a render error %s as a fatal record and a crash event', async (_label, tree) => {
   const reporter = new InMemoryCrashReporter();
   const logged: AnalyticsEvent[] = [];
-  const dispatcher = { logEvent: async (event: AnalyticsEvent) => void logged.push(event), isInitialized: true } as unknown as CrashDispatcher;
+  const dispatcher = {
+    logEvent: async (event: AnalyticsEvent) => void logged.push(event),
+    isInitialized: true,
+  } as unknown as CrashDispatcher;
   const crashes = new CrashReportingBase(() => reporter);
   await crashes.initialize(dispatcher, new EventTarget());
 
@@ -44,5 +52,8 @@ it.each([
   expect(reporter.records).toEqual([expect.objectContaining({ fatal: true, error: 'RangeError: bad index' })]);
   expect(reporter.records[0].information).toContain('Broken');
   expect(logged).toHaveLength(1);
-  expect(logged[0].eventStoreParameters()).toMatchObject({ 'Section Name': 'home', 'Crash Error': 'RangeError: bad index' });
+  expect(logged[0].eventStoreParameters()).toMatchObject({
+    'Section Name': 'home',
+    'Crash Error': 'RangeError: bad index',
+  });
 });

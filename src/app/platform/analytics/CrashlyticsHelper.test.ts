@@ -66,13 +66,26 @@ describe('errors the UI toolkit reports', () => {
 
   it('records any other error as fatal and logs the crash event with section home', async () => {
     const error = new TypeError('x is undefined');
-    CrashlyticsHelper.shared!.handleToolkitError(error, { error, stack: error.stack, componentStack: '\n    at VoterCard' });
+    CrashlyticsHelper.shared!.handleToolkitError(error, {
+      error,
+      stack: error.stack,
+      componentStack: '\n    at VoterCard',
+    });
     const [event] = await crashEvents();
     expect(reporter.records).toEqual([
-      expect.objectContaining({ fatal: true, error: 'TypeError: x is undefined', stackTrace: error.stack, information: '\n    at VoterCard' }),
+      expect.objectContaining({
+        fatal: true,
+        error: 'TypeError: x is undefined',
+        stackTrace: error.stack,
+        information: '\n    at VoterCard',
+      }),
     ]);
     expect(event.action).toEqual({ actionName: 'App Crash' });
-    expect(event.page).toMatchObject({ sectionName: 'home', crashStackTrace: error.stack, crashError: 'TypeError: x is undefined' });
+    expect(event.page).toMatchObject({
+      sectionName: 'home',
+      crashStackTrace: error.stack,
+      crashError: 'TypeError: x is undefined',
+    });
   });
 
   it.each([
@@ -98,8 +111,14 @@ describe('every other uncaught error', () => {
     const event = raise('unhandledrejection', { reason: error });
     const [crash] = await crashEvents();
     expect(event.defaultPrevented).toBe(true);
-    expect(reporter.records).toEqual([expect.objectContaining({ fatal: true, error: 'Error: lost the voter', reason: 'unhandled promise rejection' })]);
-    expect(crash.page).toMatchObject({ sectionName: 'home', crashError: 'Error: lost the voter', crashStackTrace: error.stack });
+    expect(reporter.records).toEqual([
+      expect.objectContaining({ fatal: true, error: 'Error: lost the voter', reason: 'unhandled promise rejection' }),
+    ]);
+    expect(crash.page).toMatchObject({
+      sectionName: 'home',
+      crashError: 'Error: lost the voter',
+      crashStackTrace: error.stack,
+    });
   });
 
   it.each([

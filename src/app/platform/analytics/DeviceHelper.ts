@@ -19,7 +19,12 @@ export class DeviceHelper {
   async getDeviceInfo(): Promise<DeviceInfo> {
     try {
       const info = await this.source.getDeviceInfo();
-      return { versionName: info.versionName, buildNumber: info.buildNumber, osVersion: info.osVersion, platform: PLATFORM_NAME };
+      return {
+        versionName: info.versionName,
+        buildNumber: info.buildNumber,
+        osVersion: info.osVersion,
+        platform: PLATFORM_NAME,
+      };
     } catch (error) {
       debugPrint('Device information unavailable:', error);
       return { versionName: '', buildNumber: '', osVersion: '', platform: PLATFORM_NAME };

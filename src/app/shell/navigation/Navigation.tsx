@@ -76,7 +76,8 @@ export const Navigation = {
   openProgressReportScreen: (nav: Nav) => nav.navigateTo('progress-report'),
   openProgressReportDetailScreen: (nav: Nav, kind: string) => nav.navigateTo('progress-report-detail', kind),
   openIncidenceReportScreen: (nav: Nav) => nav.navigateTo('incidence-report', false),
-  openIncidenceReportListView: (nav: Nav, category: string) => nav.navigateTo('incidence-report-category-list', category),
+  openIncidenceReportListView: (nav: Nav, category: string) =>
+    nav.navigateTo('incidence-report-category-list', category),
   openIncidenceReportDetailScreen: (nav: Nav, args: unknown) => nav.navigateTo('incidence-report-detail', args),
   openDDayMinusOneScreen: (nav: Nav) => nav.navigateTo('d-day-minus-one'),
   openDDayMinusOneActivitiesSubmissionScreen: (nav: Nav, question: unknown) =>

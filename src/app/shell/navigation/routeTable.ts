@@ -39,19 +39,35 @@ export const ROUTES: readonly RouteDefinition[] = [
   { name: 'all-wallets', screen: 'AllWalletsScreen', argument: none },
   { name: 'add-wallet', screen: 'AddWalletScreen', argument: none },
   { name: 'send-money', screen: 'SendMoneyScreen', argument: none },
-  { name: 'payment-instruction', screen: 'PaymentInstructionScreen', argument: record('CheckPaymentStatusScreenArguments') },
+  {
+    name: 'payment-instruction',
+    screen: 'PaymentInstructionScreen',
+    argument: record('CheckPaymentStatusScreenArguments'),
+  },
   { name: 'settings-page', screen: 'SettingsPage', argument: none },
   { name: 'submit-response', screen: 'SubmitResponsePage', argument: { kind: 'int' } },
-  { name: 'check-payment-status', screen: 'CheckPaymentStatusScreen', argument: record('CheckPaymentStatusScreenArguments') },
+  {
+    name: 'check-payment-status',
+    screen: 'CheckPaymentStatusScreen',
+    argument: record('CheckPaymentStatusScreenArguments'),
+  },
   { name: 'poll-screen', screen: 'PollQuestionnaireScreen', argument: record('PollQuestionnaireScreenArgs') },
   { name: 'canvas-voter-list', screen: 'CanvasVoterListScreen', argument: text },
   { name: 'progress-report', screen: 'ProgressReportPage', argument: none },
   { name: 'progress-report-detail', screen: 'ProgressReportDetailPage', argument: text },
   { name: 'incidence-report', screen: 'IncidenceReportPage', argument: { kind: 'bool' } },
-  { name: 'incidence-report-detail', screen: 'IncidenceReportDetailPage', argument: record('IncidenceReportDetailScreenArgs') },
+  {
+    name: 'incidence-report-detail',
+    screen: 'IncidenceReportDetailPage',
+    argument: record('IncidenceReportDetailScreenArgs'),
+  },
   { name: 'incidence-report-category-list', screen: 'IncidenceReportListView', argument: text },
   { name: 'd-day-minus-one', screen: 'DDayMinusOneActivitiesPage', argument: none },
-  { name: 'd-day-minus-one-activities-submission', screen: 'DDayMinusOneSubmissionPage', argument: record('DDayQuestionResponse') },
+  {
+    name: 'd-day-minus-one-activities-submission',
+    screen: 'DDayMinusOneSubmissionPage',
+    argument: record('DDayQuestionResponse'),
+  },
 ];
 
 const byName = new Map(ROUTES.map((r) => [r.name, r]));

@@ -1,8 +1,19 @@
 import { optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
 export const HOME_PAGE_SUMMARY_KEYS = [
-  'eventsCount', 'votersCount', 'canvasForVotesCount', 'mobileMoneyWalletBalance', 'tasksAssigned', 'userName',
-  'userRegion', 'userConstituency', 'userPollingStation', 'userPhoneNumber', 'userGender', 'userDateOfBirth', 'userVoterId',
+  'eventsCount',
+  'votersCount',
+  'canvasForVotesCount',
+  'mobileMoneyWalletBalance',
+  'tasksAssigned',
+  'userName',
+  'userRegion',
+  'userConstituency',
+  'userPollingStation',
+  'userPhoneNumber',
+  'userGender',
+  'userDateOfBirth',
+  'userVoterId',
 ] as const;
 export type HomePageSummaryKey = (typeof HOME_PAGE_SUMMARY_KEYS)[number];
 

@@ -27,7 +27,13 @@ describe('PollsResponse', () => {
       }),
     );
     expect(Object.keys(poll.toMap())).toEqual([
-      'questions', 'pollName', 'pollDescription', 'pollId', 'status', 'pollType', 'respondents',
+      'questions',
+      'pollName',
+      'pollDescription',
+      'pollId',
+      'status',
+      'pollType',
+      'respondents',
     ]);
     expect(new PollsData({ polls: [poll] }).toMap()).toEqual({ polls: [poll.toMap()] });
     expect(poll.toMap().questions).toEqual([{ question: 'Who will you vote for?', options: ['A', 'B'] }]);

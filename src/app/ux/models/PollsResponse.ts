@@ -1,11 +1,4 @@
-import {
-  asJsonMap,
-  JsonTypeError,
-  optText,
-  reqText,
-  type JsonMap,
-  type Serializable,
-} from '@base/utils/JsonReader';
+import { asJsonMap, JsonTypeError, optText, reqText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 import { RemoteQuestion } from './RemoteQuestion';
 
 export interface PollsResponseFields {

@@ -21,7 +21,8 @@ export class ProgressReport implements Serializable {
 
   toMap(): JsonMap {
     const map: JsonMap = {};
-    for (const item of this.items) map[item.category] = { category: item.category, question: item.question, options: [...item.options] };
+    for (const item of this.items)
+      map[item.category] = { category: item.category, question: item.question, options: [...item.options] };
     return map;
   }
 }

@@ -4,7 +4,8 @@ import { AppTextStyle, copyWith, type TextStyle } from '@base/ux/AppTextStyle';
 export const JANO_SANS_PRO_FAMILY =
   "'Jano Sans Pro', -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', sans-serif";
 
-const jano = (changes: TextStyle): TextStyle => copyWith(AppTextStyle.body2, { fontFamily: JANO_SANS_PRO_FAMILY, ...changes });
+const jano = (changes: TextStyle): TextStyle =>
+  copyWith(AppTextStyle.body2, { fontFamily: JANO_SANS_PRO_FAMILY, ...changes });
 
 /** Text styles of loaders, dialogs, result screens and the custom outlined button. */
 export const AppTextStyles = Object.freeze({

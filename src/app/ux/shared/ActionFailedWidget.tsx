@@ -31,7 +31,12 @@ export function ActionFailedWidget({
       analyticsEventEnums={analyticsEventEnums}
     >
       {secondLabel !== '' && (
-        <VNButtonOutlined title={secondLabel.toUpperCase()} onPressed={onSecondAction} enabled className={styles.fullWidth} />
+        <VNButtonOutlined
+          title={secondLabel.toUpperCase()}
+          onPressed={onSecondAction}
+          enabled
+          className={styles.fullWidth}
+        />
       )}
     </ResultPage>
   );

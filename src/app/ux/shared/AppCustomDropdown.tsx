@@ -48,7 +48,14 @@ export function AppCustomDropdown({
         ))}
       </select>
       <svg className={styles.chevron} width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="m7 10 5 5 5-5" fill="none" stroke="#2e2e2e" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="m7 10 5 5 5-5"
+          fill="none"
+          stroke="#2e2e2e"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </div>
   );

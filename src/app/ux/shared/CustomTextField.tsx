@@ -1,11 +1,22 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type HTMLInputTypeAttribute } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLInputTypeAttribute,
+} from 'react';
 import { AppTextStyle, copyWith, type TextStyle } from '@base/ux/AppTextStyle';
 import { applyInputRules, InputRules, type InputRule } from './inputRules';
 import styles from './CustomTextField.module.css';
 
 export type KeyboardType = 'number' | 'phone' | 'text' | 'email' | 'decimal';
 
-const KEYBOARD: Record<KeyboardType, { inputMode: 'numeric' | 'tel' | 'text' | 'email' | 'decimal'; type: HTMLInputTypeAttribute }> = {
+const KEYBOARD: Record<
+  KeyboardType,
+  { inputMode: 'numeric' | 'tel' | 'text' | 'email' | 'decimal'; type: HTMLInputTypeAttribute }
+> = {
   number: { inputMode: 'numeric', type: 'text' },
   phone: { inputMode: 'tel', type: 'tel' },
   text: { inputMode: 'text', type: 'text' },

@@ -13,7 +13,13 @@ export interface CustomVNButtonOutlinedProps {
 }
 
 /** An always-enabled outlined button in the app's "Jano Sans Pro" that records its tap events. */
-export function CustomVNButtonOutlined({ title, onPressed, analyticsEventEnums, className, style }: CustomVNButtonOutlinedProps) {
+export function CustomVNButtonOutlined({
+  title,
+  onPressed,
+  analyticsEventEnums,
+  className,
+  style,
+}: CustomVNButtonOutlinedProps) {
   const { fontFamily, fontSize, fontWeight } = AppTextStyles.outlinedButton;
   return (
     <VNButtonOutlined

@@ -12,15 +12,20 @@ describe('showPromptDialog', () => {
     { barrierDismissible: true, open: false },
     { barrierDismissible: false, open: true },
     { barrierDismissible: undefined, open: false },
-  ])('a tap outside with barrierDismissible $barrierDismissible leaves it open: $open', ({ barrierDismissible, open }) => {
-    const { navigator, run } = renderNavigator({ home: () => <p>home</p> }, 'home');
-    run(() => showPromptDialog(navigator, { title: 'Failed', message: 'There seems to be an error!', barrierDismissible }));
-    const dialog = screen.getByRole('dialog');
+  ])(
+    'a tap outside with barrierDismissible $barrierDismissible leaves it open: $open',
+    ({ barrierDismissible, open }) => {
+      const { navigator, run } = renderNavigator({ home: () => <p>home</p> }, 'home');
+      run(() =>
+        showPromptDialog(navigator, { title: 'Failed', message: 'There seems to be an error!', barrierDismissible }),
+      );
+      const dialog = screen.getByRole('dialog');
 
-    act(() => void fireEvent.click(barrierOf(dialog)));
+      act(() => void fireEvent.click(barrierOf(dialog)));
 
-    expect(names(navigator)).toEqual(open ? ['home', 'prompt-dialog'] : ['home']);
-  });
+      expect(names(navigator)).toEqual(open ? ['home', 'prompt-dialog'] : ['home']);
+    },
+  );
 
   it('"OK" runs the OK action and the dialog stays until that action closes it, with its value', async () => {
     const { navigator, run } = renderNavigator({ home: () => <p>home</p> }, 'home');

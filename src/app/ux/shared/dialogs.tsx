@@ -22,7 +22,10 @@ export interface PromptDialogOptions {
 }
 
 /** A dialog with a title, a message and "OK". Completes with the value it is closed with. */
-export function showPromptDialog<T = unknown>(navigator: AppNavigator, options: PromptDialogOptions): Promise<T | undefined> {
+export function showPromptDialog<T = unknown>(
+  navigator: AppNavigator,
+  options: PromptDialogOptions,
+): Promise<T | undefined> {
   return navigator.showOverlay<T>('dialog', () => <PromptDialog {...options} />, {
     barrierDismissible: options.barrierDismissible ?? true,
     name: 'prompt-dialog',
@@ -35,7 +38,10 @@ export function showPromptDialog<T = unknown>(navigator: AppNavigator, options: 
  * screen beneath instead.
  */
 export function showLoadingDialog(navigator: AppNavigator): Promise<unknown> {
-  return navigator.showOverlay('dialog', () => <LoadingDialog />, { barrierDismissible: false, name: 'loading-dialog' });
+  return navigator.showOverlay('dialog', () => <LoadingDialog />, {
+    barrierDismissible: false,
+    name: 'loading-dialog',
+  });
 }
 
 function PromptDialog({ title, message, onOk, titleColor = AppColors.brandBlue }: PromptDialogOptions) {

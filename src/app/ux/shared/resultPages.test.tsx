@@ -25,7 +25,9 @@ describe('ActionFailedWidget', () => {
   it('runs the action of the button pressed', async () => {
     const onTryAgain = vi.fn();
     const onSecondAction = vi.fn();
-    render(<ActionFailedWidget message="x" onTryAgain={onTryAgain} secondLabel="Cancel" onSecondAction={onSecondAction} />);
+    render(
+      <ActionFailedWidget message="x" onTryAgain={onTryAgain} secondLabel="Cancel" onSecondAction={onSecondAction} />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(onSecondAction).toHaveBeenCalledTimes(1);
     expect(onTryAgain).not.toHaveBeenCalled();
@@ -33,7 +35,10 @@ describe('ActionFailedWidget', () => {
 });
 
 describe.each([
-  { name: 'AllSetWidget', page: () => <AllSetWidget message="All set!" analyticsEventEnums={['canvas__done__view__page_all_set']} /> },
+  {
+    name: 'AllSetWidget',
+    page: () => <AllSetWidget message="All set!" analyticsEventEnums={['canvas__done__view__page_all_set']} />,
+  },
   {
     name: 'ActionFailedWidget',
     page: () => <ActionFailedWidget message="Failed" analyticsEventEnums={['canvas__done__view__page_all_set']} />,

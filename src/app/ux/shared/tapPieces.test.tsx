@@ -13,7 +13,11 @@ afterEach(() => VarnelCorePlatform.reset());
 type Make = (onTap: () => void, events: AnalyticsEventRef[]) => ReactElement;
 
 const pieces: Array<{ name: string; make: Make; control: string }> = [
-  { name: 'VNButton', control: 'Go', make: (onTap, events) => <VNButton title="Go" onPressed={onTap} analyticsEventEnums={events} /> },
+  {
+    name: 'VNButton',
+    control: 'Go',
+    make: (onTap, events) => <VNButton title="Go" onPressed={onTap} analyticsEventEnums={events} />,
+  },
   {
     name: 'CustomVNButtonOutlined',
     control: 'Skip',
@@ -28,7 +32,11 @@ const pieces: Array<{ name: string; make: Make; control: string }> = [
       </AppTapContainer>
     ),
   },
-  { name: 'NotificationBell', control: 'Notifications', make: (onTap, events) => <NotificationBell onTap={onTap} analyticsEventEnums={events} /> },
+  {
+    name: 'NotificationBell',
+    control: 'Notifications',
+    make: (onTap, events) => <NotificationBell onTap={onTap} analyticsEventEnums={events} />,
+  },
 ];
 
 describe.each(pieces)('$name', ({ make, control }) => {

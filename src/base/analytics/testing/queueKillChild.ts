@@ -8,7 +8,11 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { NodeSqlDatabaseOpener } from '@host/node/NodeSqlDatabase';
 import { CONNECTION_PRAGMAS } from '../DataBaseManagerBase';
-import { ANALYTICS_DATABASE_FILE, API_ANALYTICS_EVENTS_TABLE, ApiAnalyticsEventDataBaseManager } from '../ApiAnalyticsEventDataBaseManager';
+import {
+  ANALYTICS_DATABASE_FILE,
+  API_ANALYTICS_EVENTS_TABLE,
+  ApiAnalyticsEventDataBaseManager,
+} from '../ApiAnalyticsEventDataBaseManager';
 
 const [mode, dir, firstArg] = process.argv.slice(2);
 const manager = new ApiAnalyticsEventDataBaseManager(new NodeSqlDatabaseOpener(dir));
@@ -18,7 +22,8 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 if (mode === 'midwrite') {
   const db = await manager.getDatabase();
   await db.run('BEGIN');
-  for (let n = 0; n < 6000; n++) await db.run(`INSERT INTO ${API_ANALYTICS_EVENTS_TABLE}(data) VALUES (?)`, [JSON.stringify({ n, padding })]);
+  for (let n = 0; n < 6000; n++)
+    await db.run(`INSERT INTO ${API_ANALYTICS_EVENTS_TABLE}(data) VALUES (?)`, [JSON.stringify({ n, padding })]);
   await db.run('COMMIT');
   await manager.close();
   say('FILLED');
@@ -37,7 +42,8 @@ let n = Number(firstArg);
 await manager.getDatabase();
 for (;;) {
   for (let i = 0; i < 40; i++, n++) {
-    if (!(await manager.insertEventIntoDb(API_ANALYTICS_EVENTS_TABLE, { data: JSON.stringify({ n, padding }) }))) process.exit(3);
+    if (!(await manager.insertEventIntoDb(API_ANALYTICS_EVENTS_TABLE, { data: JSON.stringify({ n, padding }) })))
+      process.exit(3);
     say(`I ${n}`);
   }
   const batch = (await manager.getBatchEvents()).slice(0, 30);

@@ -74,7 +74,12 @@ describe('keys and changes', () => {
     const appends = () => port.count('append');
     await box.addAll(Array.from({ length: 100 }, (_, i) => new Pair(`v${i}`, `id${i}`)));
     expect(appends()).toBe(1);
-    await box.putAll(new Map<number | string, Pair>([[1, new Pair('x')], ['k', new Pair('y')]]));
+    await box.putAll(
+      new Map<number | string, Pair>([
+        [1, new Pair('x')],
+        ['k', new Pair('y')],
+      ]),
+    );
     expect(appends()).toBe(2);
     await box.putAllByIdentity(
       Array.from({ length: 100 }, (_, i) => new Pair(`w${i}`, `id${i * 2}`)),

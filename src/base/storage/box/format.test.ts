@@ -62,11 +62,19 @@ describe('value encoding', () => {
       [1, 2, 3],
       [0.5, -2.25],
       [true, false],
-      new Map<unknown, unknown>([['k', 1], [2, [null, 'z']]]),
+      new Map<unknown, unknown>([
+        ['k', 1],
+        [2, [null, 'z']],
+      ]),
       new BoxKeyList([0, 'questions', 4294967295]),
     ];
     for (const v of values) expect(decode(encode(v))).toEqual(v);
-    expect(decode(encode({ a: 1, b: 'two' }))).toEqual(new Map<unknown, unknown>([['a', 1], ['b', 'two']]));
+    expect(decode(encode({ a: 1, b: 'two' }))).toEqual(
+      new Map<unknown, unknown>([
+        ['a', 1],
+        ['b', 'two'],
+      ]),
+    );
   });
 
   it('keeps the length prefix right when a long text makes the buffer grow', () => {

@@ -156,8 +156,7 @@ export function decodeValue(
     return value;
   } catch (error) {
     const code = bytes[valueStart];
-    const readError =
-      error instanceof BoxReadError ? error : new BoxReadError(describeError(error), { cause: error });
+    const readError = error instanceof BoxReadError ? error : new BoxReadError(describeError(error), { cause: error });
     return new UnreadableEntry(
       readError,
       bytes.slice(frameStart, frameEnd),

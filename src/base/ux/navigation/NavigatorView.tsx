@@ -49,7 +49,13 @@ function useRoutes(navigator: AppNavigator): readonly RouteEntry[] {
  * Draws the stack: every page stays mounted (lower ones hidden, so they keep their state and scroll position);
  * dialogs and sheets are drawn over the page beneath them. The browser's back action becomes the system back.
  */
-export function NavigatorView({ navigator, handleBrowserBack = true }: { navigator: AppNavigator; handleBrowserBack?: boolean }) {
+export function NavigatorView({
+  navigator,
+  handleBrowserBack = true,
+}: {
+  navigator: AppNavigator;
+  handleBrowserBack?: boolean;
+}) {
   const routes = useRoutes(navigator);
 
   useEffect(() => {

@@ -49,7 +49,11 @@ describe('storage worker message loop', () => {
     send(1, domain, op);
     send(2, 'files', 'echo', ['after']);
     await settle();
-    expect(replies[0]).toMatchObject({ id: 1, ok: false, error: { message: `Unknown storage operation ${domain}.${op}` } });
+    expect(replies[0]).toMatchObject({
+      id: 1,
+      ok: false,
+      error: { message: `Unknown storage operation ${domain}.${op}` },
+    });
     expect(replies[1]).toEqual({ id: 2, ok: true, result: 'after' });
   });
 });

@@ -32,7 +32,10 @@ describe('headers of the three kinds of request', () => {
     await kit.api.authApi.verifyOtp('1234', '0244000001', 'AB-', 'req-1');
     for (const request of kit.transport.requests) {
       expect(request.authority).toBe('signin.test');
-      expect(request.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8', Authorization: TEST_SETTINGS.signinCredential });
+      expect(request.headers).toEqual({
+        'Content-Type': 'application/json; charset=UTF-8',
+        Authorization: TEST_SETTINGS.signinCredential,
+      });
     }
     expect(kit.transport.requests.map((r) => r.json)).toEqual([
       { phoneNumber: '0244000001' },

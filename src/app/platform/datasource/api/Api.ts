@@ -55,7 +55,13 @@ export interface ApiEnvironment {
   requesterOptions?: AppRequesterOptions;
 }
 
-const NO_SETTINGS: ServiceSettings = { mainApiUrl: '', signinApiUrl: '', eventStoreUrl: '', signinCredential: '', analyticsKey: '' };
+const NO_SETTINGS: ServiceSettings = {
+  mainApiUrl: '',
+  signinApiUrl: '',
+  eventStoreUrl: '',
+  signinCredential: '',
+  analyticsKey: '',
+};
 
 /** Until a database is configured, every call fails with a clear message (and the callers log it). */
 class UnconfiguredDocumentDatabase implements DocumentDatabase {
@@ -82,7 +88,9 @@ export function createRootApi(prefs: AppPrefManager): Api {
   const env = environment;
   const settings = env?.settings ?? NO_SETTINGS;
   const requester = new AppRequester(prefs, {
-    eventStore: settings.eventStoreUrl ? { host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey } : undefined,
+    eventStore: settings.eventStoreUrl
+      ? { host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey }
+      : undefined,
     ...env?.requesterOptions,
   });
   return new Api(requester, settings, env?.documents ?? new UnconfiguredDocumentDatabase());

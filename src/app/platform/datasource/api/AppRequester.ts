@@ -25,7 +25,11 @@ export class AppRequester extends IApiRequester {
     const { eventStore, ...rest } = options;
     const service =
       eventStore && eventStore.host !== '' && rest.reporter === undefined
-        ? new EventStoreApiService({ host: eventStore.host, analyticsKey: eventStore.analyticsKey, transport: rest.transport })
+        ? new EventStoreApiService({
+            host: eventStore.host,
+            analyticsKey: eventStore.analyticsKey,
+            transport: rest.transport,
+          })
         : undefined;
     super(service ? { ...rest, reporter: service } : rest);
     this.eventStoreApiService = service;

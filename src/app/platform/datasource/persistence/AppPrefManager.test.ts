@@ -32,8 +32,12 @@ describe('AppPrefManager on a fresh install', () => {
     expect(await prefs.getHomePageSummary()).toBeUndefined();
     expect(await prefs.getTotalVolunteerSubmissions()).toBe('');
     const counters = await Promise.all([
-      prefs.getVskPresidentialVotes(), prefs.getPrqPresidentialVotes(), prefs.getTotalPresidentialVotes(),
-      prefs.getVskParliamentaryVotes(), prefs.getPrqParliamentaryVotes(), prefs.getTotalParliamentaryVotes(),
+      prefs.getVskPresidentialVotes(),
+      prefs.getPrqPresidentialVotes(),
+      prefs.getTotalPresidentialVotes(),
+      prefs.getVskParliamentaryVotes(),
+      prefs.getPrqParliamentaryVotes(),
+      prefs.getTotalParliamentaryVotes(),
     ]);
     expect(counters).toEqual(['', '', '', '', '', '']);
   });
@@ -55,9 +59,16 @@ describe('stored objects', () => {
     const prefs = new AppPrefManager();
     prefs.userInfo = new UserProfile({ name: 'Ama Mensah', phone: '0241234567', roles: ['volunteer'] });
     prefs.homePageSummary = new HomePageSummary({ userName: 'Ama Mensah', canvasForVotesCount: '412' });
-    prefs.saveProgressReports = new ProgressReport([{ category: 'votingHasStarted', question: 'Has voting started?', options: ['Yes', 'No'] }]);
+    prefs.saveProgressReports = new ProgressReport([
+      { category: 'votingHasStarted', question: 'Has voting started?', options: ['Yes', 'No'] },
+    ]);
     const other = new AppPrefManager(); // every manager shares the one store
-    expect((await other.getUserInfo())?.toMap()).toMatchObject({ name: 'Ama Mensah', phone: '0241234567', roles: ['volunteer'], id: null });
+    expect((await other.getUserInfo())?.toMap()).toMatchObject({
+      name: 'Ama Mensah',
+      phone: '0241234567',
+      roles: ['volunteer'],
+      id: null,
+    });
     expect((await other.getHomePageSummary())?.canvasForVotesCount).toBe('412');
     expect((await other.getProgressReport())?.items).toEqual([
       { category: 'votingHasStarted', question: 'Has voting started?', options: ['Yes', 'No'] },

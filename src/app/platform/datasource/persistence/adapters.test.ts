@@ -259,7 +259,11 @@ describe('every adapter', () => {
       ['PollsData', 21],
       ['CompletedPolls', 26],
     ]);
-    expect(samples.map(([name]) => name).sort()).toEqual(storageAdapters().map((a) => a.typeName).sort());
+    expect(samples.map(([name]) => name).sort()).toEqual(
+      storageAdapters()
+        .map((a) => a.typeName)
+        .sort(),
+    );
   });
 
   it.each(samples)('%s round-trips', (name, sample) => {

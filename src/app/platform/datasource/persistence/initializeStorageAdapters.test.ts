@@ -76,7 +76,11 @@ describe('initializeStorageAdapters', () => {
     await initializeStorageAdapters(again);
     expect(appBox('pollsBox', again).keys()).toEqual(['questions']);
     expect(appBox('pollsBox', again).get(POLLS_KEY)!.polls[0].pollName).toBe('B');
-    expect(appBox('votersBox', again).values().map((v) => v.voterName)).toEqual(['new']);
+    expect(
+      appBox('votersBox', again)
+        .values()
+        .map((v) => v.voterName),
+    ).toEqual(['new']);
   });
 
   it('deletes every box with its files at logout', async () => {

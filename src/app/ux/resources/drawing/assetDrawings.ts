@@ -88,7 +88,12 @@ export function loaderAnimation(): object {
   const frames = 30;
   const layers = xs.map((x, i) => {
     const delay = i * 4.5;
-    const key = (t: number, y: number) => ({ t: t + delay, s: [x, y, 0], i: { x: [0.45], y: [1] }, o: { x: [0.55], y: [0] } });
+    const key = (t: number, y: number) => ({
+      t: t + delay,
+      s: [x, y, 0],
+      i: { x: [0.45], y: [1] },
+      o: { x: [0.55], y: [0] },
+    });
     return {
       ddd: 0,
       ind: i + 1,
@@ -110,7 +115,14 @@ export function loaderAnimation(): object {
           it: [
             { ty: 'el', nm: 'circle', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [11, 11] } },
             { ty: 'fl', nm: 'fill', c: { a: 0, k: colours[i] }, o: { a: 0, k: 100 }, r: 1 },
-            { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 } },
+            {
+              ty: 'tr',
+              p: { a: 0, k: [0, 0] },
+              a: { a: 0, k: [0, 0] },
+              s: { a: 0, k: [100, 100] },
+              r: { a: 0, k: 0 },
+              o: { a: 0, k: 100 },
+            },
           ],
         },
       ],

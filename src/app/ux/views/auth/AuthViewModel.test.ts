@@ -74,14 +74,17 @@ describe('verifyOtp', () => {
     expect(kit.store.keys()).toEqual([]);
   });
 
-  it.each(FAILURES.filter(([name]) => !name.includes('data is not')))('%s: an error, nothing stored', async (_, reply, message) => {
-    const kit = authKit();
-    kit.transport.on('POST', /verify$/, reply);
-    const result = await kit.viewModel().verifyOtp('1234', '0244000001', 'AB-', 'req-1');
-    expect(result.state).toBe(UiState.error);
-    expect(result.message).toBe(message);
-    expect(kit.store.keys()).toEqual([]);
-  });
+  it.each(FAILURES.filter(([name]) => !name.includes('data is not')))(
+    '%s: an error, nothing stored',
+    async (_, reply, message) => {
+      const kit = authKit();
+      kit.transport.on('POST', /verify$/, reply);
+      const result = await kit.viewModel().verifyOtp('1234', '0244000001', 'AB-', 'req-1');
+      expect(result.state).toBe(UiState.error);
+      expect(result.message).toBe(message);
+      expect(kit.store.keys()).toEqual([]);
+    },
+  );
 });
 
 describe('getProfile', () => {
@@ -104,7 +107,11 @@ describe('getProfile', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a 401 with a message', { status: 401, json: { message: 'The session token is not valid' } }, 'The session token is not valid'],
+    [
+      'a 401 with a message',
+      { status: 401, json: { message: 'The session token is not valid' } },
+      'The session token is not valid',
+    ],
     ['no network', { fail: 'socket' }, PROFILE_FAILURE_MESSAGE],
     ['a body that is not JSON', { text: 'oops' }, PROFILE_FAILURE_MESSAGE],
     ['a profile member of the wrong type', { json: { data: { phone: 233244000001 } } }, PROFILE_FAILURE_MESSAGE],

@@ -62,7 +62,12 @@ export class AuthViewModel extends ChangeNotifier {
    * On success the session token is stored before the result is given. A success that carries no token (absent,
    * empty or not a text) is a malformed answer: an error with no message, and nothing is stored.
    */
-  async verifyOtp(code: string, phone: string, prefix: string, requestId: string): Promise<UiResult<PrimitiveDataResponse<string>>> {
+  async verifyOtp(
+    code: string,
+    phone: string,
+    prefix: string,
+    requestId: string,
+  ): Promise<UiResult<PrimitiveDataResponse<string>>> {
     try {
       const result = await this.api.authApi.verifyOtp(code, phone, prefix, requestId);
       const envelope = result.response;
@@ -91,7 +96,8 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       const result = await this.api.profileApi.getProfile();
       const envelope = result.response;
-      if (result.status !== ApiResponseStatus.Success) return UiResult.error(envelope?.message ?? PROFILE_FAILURE_MESSAGE);
+      if (result.status !== ApiResponseStatus.Success)
+        return UiResult.error(envelope?.message ?? PROFILE_FAILURE_MESSAGE);
       await this.saveCurrentUser(envelope?.data ?? new UserProfile());
       return UiResult.success(envelope?.data, envelope?.message ?? '');
     } catch (error) {

@@ -34,10 +34,16 @@ export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoF
         {Array.from({ length: OTP_LENGTH }, (_, i) => {
           const digit = code[i];
           const classes = [styles.box];
-          if (hasError) classes.push(i === selected ? styles.errorSelected : digit !== undefined ? styles.errorFilled : '');
+          if (hasError)
+            classes.push(i === selected ? styles.errorSelected : digit !== undefined ? styles.errorFilled : '');
           else if (i === selected) classes.push(styles.selected);
           return (
-            <div key={i} className={classes.join(' ')} data-testid="otp-box" data-error={hasError && (digit !== undefined || i === selected) ? 'true' : undefined}>
+            <div
+              key={i}
+              className={classes.join(' ')}
+              data-testid="otp-box"
+              data-error={hasError && (digit !== undefined || i === selected) ? 'true' : undefined}
+            >
               {digit !== undefined ? (
                 <span key={`${i}-${digit}`} className={styles.digit}>
                   {digit}

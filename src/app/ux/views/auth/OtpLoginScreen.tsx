@@ -33,14 +33,21 @@ export function OtpLoginScreen() {
     if (!navigator.isOnStack(route.key)) return;
     const prefix = result.data?.prefix;
     if (result.isSuccess && prefix !== undefined) {
-      void Navigation.openVerifyOtpScreen(navigator, new AuthScreenArguments(result.data?.requestId ?? '', prefix, typed));
+      void Navigation.openVerifyOtpScreen(
+        navigator,
+        new AuthScreenArguments(result.data?.requestId ?? '', prefix, typed),
+      );
     } else {
       showErrorDialog(navigator, result.message);
     }
   };
 
   return (
-    <AppPage hideAppBar analyticsEvents={[AnalyticsEvents.onboardingOtpLoginViewPageOtpLogin]} bodyClassName={`${styles.body} ${styles.centred}`}>
+    <AppPage
+      hideAppBar
+      analyticsEvents={[AnalyticsEvents.onboardingOtpLoginViewPageOtpLogin]}
+      bodyClassName={`${styles.body} ${styles.centred}`}
+    >
       <img className={styles.header} src={themeImage} alt="QIV Volunteers" width={225} height={78} />
       <section className={styles.card} aria-label="Sign in">
         <div className={styles.fieldGroup}>

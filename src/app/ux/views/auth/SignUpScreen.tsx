@@ -33,7 +33,13 @@ export function SignUpScreen() {
           <p className={styles.label} style={AppTextStyle.headline3}>
             Full Name
           </p>
-          <CustomTextField ariaLabel="Full Name" hintText="eg. Efua Larbi" keyboardType="text" inputRules={NAME_RULES} onChange={setName} />
+          <CustomTextField
+            ariaLabel="Full Name"
+            hintText="eg. Efua Larbi"
+            keyboardType="text"
+            inputRules={NAME_RULES}
+            onChange={setName}
+          />
         </div>
         <div className={styles.fieldGroup}>
           <p className={styles.label} style={AppTextStyle.headline3}>
@@ -53,7 +59,13 @@ export function SignUpScreen() {
           <p className={styles.label} style={AppTextStyle.headline3}>
             Email
           </p>
-          <CustomTextField ariaLabel="Email" hintText="eg. efua.larbi@example.com" keyboardType="text" inputRules={EMAIL_RULES} onChange={setEmail} />
+          <CustomTextField
+            ariaLabel="Email"
+            hintText="eg. efua.larbi@example.com"
+            keyboardType="text"
+            inputRules={EMAIL_RULES}
+            onChange={setEmail}
+          />
         </div>
         <VNButton
           title="SIGN UP"

@@ -95,13 +95,24 @@ describe('the login screen', () => {
     expect(kit.transport.requests[0].json).toEqual({ phoneNumber: '0244000001' });
     expect(await screen.findByText('Enter OTP Sent to 0244000001.')).toBeTruthy();
     expect(calls.flat()).toEqual(
-      expect.arrayContaining([expect.objectContaining({ name: 'onboardingOtpLoginTapButtonSendOtp' }), expect.objectContaining({ name: 'onboardingVerifyOtpViewPageVerifyOtp' })]),
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'onboardingOtpLoginTapButtonSendOtp' }),
+        expect.objectContaining({ name: 'onboardingVerifyOtpViewPageVerifyOtp' }),
+      ]),
     );
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a success without a prefix', { json: { data: { requestId: 'r' }, message: 'Code sent without prefix' } }, 'Code sent without prefix'],
-    ['a 500 with a message', { status: 500, json: { message: 'The sandbox failed to handle this request' } }, 'The sandbox failed to handle this request'],
+    [
+      'a success without a prefix',
+      { json: { data: { requestId: 'r' }, message: 'Code sent without prefix' } },
+      'Code sent without prefix',
+    ],
+    [
+      'a 500 with a message',
+      { status: 500, json: { message: 'The sandbox failed to handle this request' } },
+      'The sandbox failed to handle this request',
+    ],
     ['a body that is not JSON', { status: 502, text: 'Bad gateway' }, NO_SERVER_MESSAGE_TEXT],
     ['no network', { fail: 'socket' }, NO_SERVER_MESSAGE_TEXT],
   ])('%s: the loading dialog closes, then "Error" with %j; nothing stored', async (_, reply, message) => {
@@ -161,7 +172,9 @@ describe('the verify screen', () => {
     expect(kit.store.values.get(PrefKeys.isLoggedIn)).toBe(true);
     expect(await kit.prefs.getBearerToken()).toBe('session-token-1');
     expect((await kit.prefs.getUserInfo())?.phone).toBe(PROFILE.phone);
-    await waitFor(() => expect(kit.documents.peek('volunteer_survey', PROFILE.phone)).toEqual({ isAnsweredSurvey: false }));
+    await waitFor(() =>
+      expect(kit.documents.peek('volunteer_survey', PROFILE.phone)).toEqual({ isAnsweredSurvey: false }),
+    );
     expect(kit.documents.peek('users', PROFILE.phone)).toEqual({ submissionCount: 0 });
   });
 

@@ -11,8 +11,16 @@ import { VoterListScreenArguments } from './VoterListScreenArguments';
 afterEach(() => VarnelCorePlatform.reset());
 
 const OTHER_ROUTES = [
-  'landing-page', 'notifications', 'settings-page', 'home-search', 'submit-response', 'canvas-for-votes', 'canvas-voter-list',
-  'progress-report', 'incidence-report', 'd-day-minus-one',
+  'landing-page',
+  'notifications',
+  'settings-page',
+  'home-search',
+  'submit-response',
+  'canvas-for-votes',
+  'canvas-voter-list',
+  'progress-report',
+  'incidence-report',
+  'd-day-minus-one',
 ];
 
 function renderHome(ports: HomePorts) {
@@ -39,7 +47,14 @@ describe('HomeScreen', () => {
       audited: tileCount('tile-audited-voters'),
       canvassed: tileCount('tile-voters-canvassed'),
       gotv: tileCount('tile-gotv'),
-    }).toEqual({ auditRegister: '600', notAudited: '450', notCanvassed: '38', audited: '150', canvassed: '2', gotv: '600' });
+    }).toEqual({
+      auditRegister: '600',
+      notAudited: '450',
+      notCanvassed: '38',
+      audited: '150',
+      canvassed: '2',
+      gotv: '600',
+    });
     expect(screen.getByTestId('counter-contacted').textContent).toContain('12');
     expect(screen.getByTestId('counter-unsubmitted').textContent).toBe('3');
     expect(screen.getByText(/This app does not represent a government entity/)).toBeTruthy();
@@ -81,7 +96,9 @@ describe('HomeScreen', () => {
     const { ports, model } = fakeHomePorts({ online: true });
     renderHome(ports);
     expect(await screen.findByText('Ama Owusu (fresh)')).toBeTruthy();
-    expect(model.calls).toEqual(expect.arrayContaining(['fetchHomePageSummaryFromApi', 'fetchAndStorePollsData', 'registerForPush']));
+    expect(model.calls).toEqual(
+      expect.arrayContaining(['fetchHomePageSummaryFromApi', 'fetchAndStorePollsData', 'registerForPush']),
+    );
   });
 
   it('shows the "New Update" dialog for a critical version only, and "Update Now" opens the store', async () => {
@@ -110,10 +127,26 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['Audit Register', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', undefined)],
-    ['Voters not Audited', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'Voters not Audited')],
-    ['Audited Voters', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'Audited Voters')],
-    ['GOTV Survey', 'canvas-for-votes', new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'GOTV')],
+    [
+      'Audit Register',
+      'canvas-for-votes',
+      new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', undefined),
+    ],
+    [
+      'Voters not Audited',
+      'canvas-for-votes',
+      new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'Voters not Audited'),
+    ],
+    [
+      'Audited Voters',
+      'canvas-for-votes',
+      new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'Audited Voters'),
+    ],
+    [
+      'GOTV Survey',
+      'canvas-for-votes',
+      new VoterListScreenArguments('Abossey Okai Primary A', 'Ablekuma North', 'Greater Accra', 'GOTV'),
+    ],
     ['Voters assigned to me for canvassing', 'canvas-voter-list', 'Voters assigned to me for canvassing'],
     ['Voters not Canvassed', 'canvas-voter-list', 'Voters not Canvassed'],
     ['Voters Canvassed', 'canvas-voter-list', 'Voters Canvassed'],

@@ -20,8 +20,19 @@ import styles from './HomeScreen.module.css';
 
 export const EXPLORE_HEADING = 'Explore';
 
-type ChannelName = 'votersAssignedStream' | 'votersNotCanvassedStream' | 'votersCanvassedStream' | 'votersAuditedStream' | 'votersNotAuditedStream';
-const CHANNELS: readonly ChannelName[] = ['votersAssignedStream', 'votersNotCanvassedStream', 'votersCanvassedStream', 'votersAuditedStream', 'votersNotAuditedStream'];
+type ChannelName =
+  | 'votersAssignedStream'
+  | 'votersNotCanvassedStream'
+  | 'votersCanvassedStream'
+  | 'votersAuditedStream'
+  | 'votersNotAuditedStream';
+const CHANNELS: readonly ChannelName[] = [
+  'votersAssignedStream',
+  'votersNotCanvassedStream',
+  'votersCanvassedStream',
+  'votersAuditedStream',
+  'votersNotAuditedStream',
+];
 type Counts = Partial<Record<ChannelName, string>>;
 
 interface TileSpec {
@@ -38,15 +49,68 @@ const channelCount = (name: ChannelName) => (_: HomePageSummary | undefined, cou
 
 /** Five rows of two: audit tiles on the left, canvassing tiles on the right, then the election-day reports. */
 const TILES: readonly TileSpec[] = [
-  { label: 'Audit Register', tone: 'audit', testId: 'tile-audit-register', count: stationCount, open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args()), events: [AnalyticsEvents.homeHomeTapCanvasForVotes] },
-  { label: 'Voters assigned to me for canvassing', tone: 'canvass', testId: 'tile-voters-assigned', count: channelCount('votersAssignedStream'), open: (nav) => Navigation.openCanvasVoterListScreen(nav, 'Voters assigned to me for canvassing') },
-  { label: 'Voters not Audited', tone: 'audit', testId: 'tile-voters-not-audited', count: channelCount('votersNotAuditedStream'), open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args('Voters not Audited')) },
-  { label: 'Voters not Canvassed', tone: 'canvass', testId: 'tile-voters-not-canvassed', count: channelCount('votersNotCanvassedStream'), open: (nav) => Navigation.openCanvasVoterListScreen(nav, 'Voters not Canvassed') },
-  { label: 'Audited Voters', tone: 'audit', testId: 'tile-audited-voters', count: channelCount('votersAuditedStream'), open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args('Audited Voters')) },
-  { label: 'Voters Canvassed', tone: 'canvass', testId: 'tile-voters-canvassed', count: channelCount('votersCanvassedStream'), open: (nav) => Navigation.openCanvasVoterListScreen(nav, 'Voters Canvassed') },
-  { label: 'Progress Report', tone: 'report', testId: 'tile-progress-report', open: (nav) => Navigation.openProgressReportScreen(nav) },
-  { label: 'GOTV Survey', tone: 'gotv', testId: 'tile-gotv', count: stationCount, open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args('GOTV')) },
-  { label: 'Incidence Report', tone: 'report', testId: 'tile-incidence-report', open: (nav) => Navigation.openIncidenceReportScreen(nav) },
+  {
+    label: 'Audit Register',
+    tone: 'audit',
+    testId: 'tile-audit-register',
+    count: stationCount,
+    open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args()),
+    events: [AnalyticsEvents.homeHomeTapCanvasForVotes],
+  },
+  {
+    label: 'Voters assigned to me for canvassing',
+    tone: 'canvass',
+    testId: 'tile-voters-assigned',
+    count: channelCount('votersAssignedStream'),
+    open: (nav) => Navigation.openCanvasVoterListScreen(nav, 'Voters assigned to me for canvassing'),
+  },
+  {
+    label: 'Voters not Audited',
+    tone: 'audit',
+    testId: 'tile-voters-not-audited',
+    count: channelCount('votersNotAuditedStream'),
+    open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args('Voters not Audited')),
+  },
+  {
+    label: 'Voters not Canvassed',
+    tone: 'canvass',
+    testId: 'tile-voters-not-canvassed',
+    count: channelCount('votersNotCanvassedStream'),
+    open: (nav) => Navigation.openCanvasVoterListScreen(nav, 'Voters not Canvassed'),
+  },
+  {
+    label: 'Audited Voters',
+    tone: 'audit',
+    testId: 'tile-audited-voters',
+    count: channelCount('votersAuditedStream'),
+    open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args('Audited Voters')),
+  },
+  {
+    label: 'Voters Canvassed',
+    tone: 'canvass',
+    testId: 'tile-voters-canvassed',
+    count: channelCount('votersCanvassedStream'),
+    open: (nav) => Navigation.openCanvasVoterListScreen(nav, 'Voters Canvassed'),
+  },
+  {
+    label: 'Progress Report',
+    tone: 'report',
+    testId: 'tile-progress-report',
+    open: (nav) => Navigation.openProgressReportScreen(nav),
+  },
+  {
+    label: 'GOTV Survey',
+    tone: 'gotv',
+    testId: 'tile-gotv',
+    count: stationCount,
+    open: (nav, args) => Navigation.openCanvasForVotesScreen(nav, args('GOTV')),
+  },
+  {
+    label: 'Incidence Report',
+    tone: 'report',
+    testId: 'tile-incidence-report',
+    open: (nav) => Navigation.openIncidenceReportScreen(nav),
+  },
   { label: 'D-day minus 1', tone: 'dday', testId: 'tile-d-day', open: (nav) => Navigation.openDDayMinusOneScreen(nav) },
 ];
 
@@ -206,10 +270,19 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
   };
 
   const listArgs = (category?: string) =>
-    new VoterListScreenArguments(summary?.userPollingStation ?? '', summary?.userConstituency ?? '', summary?.userRegion ?? '', category);
+    new VoterListScreenArguments(
+      summary?.userPollingStation ?? '',
+      summary?.userConstituency ?? '',
+      summary?.userRegion ?? '',
+      category,
+    );
 
   return (
-    <AppPage hideAppBar analyticsEvents={[AnalyticsEvents.homeHomeViewPageHome]} bodyStyle={{ overflow: 'hidden', paddingTop: 0 }}>
+    <AppPage
+      hideAppBar
+      analyticsEvents={[AnalyticsEvents.homeHomeViewPageHome]}
+      bodyStyle={{ overflow: 'hidden', paddingTop: 0 }}
+    >
       <HomeAppBar
         onBell={() => Navigation.openNotificationsScreen(navigator)}
         bellEvents={[AnalyticsEvents.homeHomeTapButtonNotifications]}
@@ -222,12 +295,17 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
       <AppRefreshIndicator onRefresh={() => latest.current.refresh()}>
         <div className={styles.scroll} data-testid="home-scroll">
           <ProfileCard summary={summary} />
-          <GeneralSearchWidget onTap={() => Navigation.openHomeSearchScreen(navigator)} analyticsEventEnums={[AnalyticsEvents.homeHomeTapButtonSearch]} />
+          <GeneralSearchWidget
+            onTap={() => Navigation.openHomeSearchScreen(navigator)}
+            analyticsEventEnums={[AnalyticsEvents.homeHomeTapButtonSearch]}
+          />
           <h2 className={styles.heading}>{EXPLORE_HEADING}</h2>
           <HomeCounters
             totalSubmissions={totalUserSubmissions}
             unsubmitted={unsubmitted || '0'}
-            onUnsubmittedTap={() => Navigation.openSubmitResponseScreen(navigator, Number.parseInt(unsubmitted, 10) || 0)}
+            onUnsubmittedTap={() =>
+              Navigation.openSubmitResponseScreen(navigator, Number.parseInt(unsubmitted, 10) || 0)
+            }
           />
           <div className={styles.grid}>
             {TILES.map((tile) => (

@@ -21,7 +21,14 @@ import {
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames, POLLS_KEY } from '@app/platform/datasource/persistence/BoxNames';
 import type { PollsData } from '@app/ux/models/PollsData';
-import { AUDIT_POLL_ID, AUDIT_POLL_NAME, HomeViewModel, isAudited, LoadSteps, type LoadProgress } from './HomeViewModel';
+import {
+  AUDIT_POLL_ID,
+  AUDIT_POLL_NAME,
+  HomeViewModel,
+  isAudited,
+  LoadSteps,
+  type LoadProgress,
+} from './HomeViewModel';
 
 const PHONE = '0241234567';
 const profile = new UserProfile({
@@ -104,8 +111,16 @@ describe('fetchAndStoreDataLocally', () => {
     ]);
     expect(port.appendsTo(BoxNames.votersBox)).toBe(3);
     // Other notifications (the constructor's count) may repeat a value; what matters is the values in order.
-    const voterSteps = [...new Set(seen.filter((p) => p?.step === LoadSteps.voters))].map((p) => [p!.votersStored, p!.votersTotal]);
-    expect(voterSteps).toEqual([[0, 250], [100, 250], [200, 250], [250, 250]]);
+    const voterSteps = [...new Set(seen.filter((p) => p?.step === LoadSteps.voters))].map((p) => [
+      p!.votersStored,
+      p!.votersTotal,
+    ]);
+    expect(voterSteps).toEqual([
+      [0, 250],
+      [100, 250],
+      [200, 250],
+      [250, 250],
+    ]);
     expect(vm.loadProgress).toBeUndefined();
     expect(vm.firstDataLoadHasRun).toBe(true);
 
@@ -114,7 +129,12 @@ describe('fetchAndStoreDataLocally', () => {
     expect(boxLength(BoxNames.votersNotCanvassedBox)).toBe(60);
     expect(boxLength(BoxNames.occupationsBox)).toBe(2);
     expect(boxLength(BoxNames.votersAuditedBox) + boxLength(BoxNames.votersNotAuditedBox)).toBe(250);
-    expect((await prefs.getHomePageSummary())?.toMap()).toMatchObject({ canvasForVotesCount: '250', userName: 'Ama Mensah', votersCount: '0', mobileMoneyWalletBalance: 'GHS 0' });
+    expect((await prefs.getHomePageSummary())?.toMap()).toMatchObject({
+      canvasForVotesCount: '250',
+      userName: 'Ama Mensah',
+      votersCount: '0',
+      mobileMoneyWalletBalance: 'GHS 0',
+    });
     expect(await prefs.getTotalVolunteerSubmissions()).toBe('12');
     await vi.waitFor(async () => expect((await prefs.getProgressReport())?.items[0].category).toBe('votingHasStarted'));
     expect((await prefs.getIncidenceReport())?.items[0].incidents).toEqual(['Late opening', 'Other']);
@@ -154,12 +174,30 @@ describe('fetchAndStoreDataLocally', () => {
 
   it.each([
     ['the voter count cannot be read', () => http.on('GET', /\/voter-count$/, { fail: 'socket' }), 0],
-    ['page 2 of the voters cannot be fetched', () => http.on('GET', '/api/voterlist', (req) =>
-      req.query.get('PageIndex') === '2' ? { fail: 'timeout' } : { json: pageOf(0, 100) }), 100],
-    ['page 2 of the voters is not an object', () => http.on('GET', '/api/voterlist', (req) =>
-      req.query.get('PageIndex') === '2' ? { json: envelope([1]) } : { json: pageOf(0, 100) }), 100],
-    ['an assigned page holds a voter of the wrong shape', () => http.on('GET', '/api/voter-canvassing/mobile', {
-      json: envelope({ results: [voterJson(1, { votersId: 7 })] }) }), 250],
+    [
+      'page 2 of the voters cannot be fetched',
+      () =>
+        http.on('GET', '/api/voterlist', (req) =>
+          req.query.get('PageIndex') === '2' ? { fail: 'timeout' } : { json: pageOf(0, 100) },
+        ),
+      100,
+    ],
+    [
+      'page 2 of the voters is not an object',
+      () =>
+        http.on('GET', '/api/voterlist', (req) =>
+          req.query.get('PageIndex') === '2' ? { json: envelope([1]) } : { json: pageOf(0, 100) },
+        ),
+      100,
+    ],
+    [
+      'an assigned page holds a voter of the wrong shape',
+      () =>
+        http.on('GET', '/api/voter-canvassing/mobile', {
+          json: envelope({ results: [voterJson(1, { votersId: 7 })] }),
+        }),
+      250,
+    ],
   ])('%s: false, with what was stored kept and the rest skipped', async (_, breakIt, storedVoters) => {
     serveStation(250, 60);
     breakIt();
@@ -181,7 +219,10 @@ describe('fetchAndStoreDataLocally', () => {
 
 describe('the audit split', () => {
   const voter = (id: string | null, polls: Array<{ id?: string; name?: string }> | null) =>
-    new NewVoter({ votersId: id, completedPolls: polls?.map((p) => ({ id: p.id ?? null, name: p.name ?? null, toMap: () => p })) ?? null });
+    new NewVoter({
+      votersId: id,
+      completedPolls: polls?.map((p) => ({ id: p.id ?? null, name: p.name ?? null, toMap: () => p })) ?? null,
+    });
 
   it.each([
     ['the audit poll by name under another id', true, [{ id: 'other', name: AUDIT_POLL_NAME }]],
@@ -224,7 +265,11 @@ describe('the poll catalogue', () => {
     status: 'published',
     ...fields,
   });
-  const catalogue = () => store.box<PollsData>(BoxNames.pollsBox).get(POLLS_KEY)?.polls.map((p) => p.pollId);
+  const catalogue = () =>
+    store
+      .box<PollsData>(BoxNames.pollsBox)
+      .get(POLLS_KEY)
+      ?.polls.map((p) => p.pollId);
 
   it('stores every poll under "questions", replacing the previous catalogue', async () => {
     docs.seed('polls', 'p1', poll());
@@ -293,7 +338,12 @@ describe('onboarding', () => {
 describe('home counters', () => {
   it('a voter canvassed twice counts once; a channel keeps no last value', async () => {
     const canvassed = await store.openBox(BoxNames.votersCanvassedBox, NewVoter);
-    await canvassed.addAll([new NewVoter({ votersId: 'A' }), new NewVoter({ votersId: 'A' }), new NewVoter({ votersId: 'B' }), new NewVoter({})]);
+    await canvassed.addAll([
+      new NewVoter({ votersId: 'A' }),
+      new NewVoter({ votersId: 'A' }),
+      new NewVoter({ votersId: 'B' }),
+      new NewVoter({}),
+    ]);
     const vm = newViewModel();
     await vm.updateVoterCounts(); // the constructor's update has gone out before anyone listened
     const heard: string[] = [];

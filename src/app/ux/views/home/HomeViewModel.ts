@@ -110,7 +110,6 @@ export function moneyText(text: string): string {
   return decimals === undefined || decimals === '00' ? `GHS ${whole}` : `GHS ${whole}.${decimals}`;
 }
 
-
 /**
  * The home of the app: the summary and counters of the home screen, and the onboarding and first data load of the
  * landing page. One instance for the whole run. Listeners are told after each count update, each stored page of
@@ -168,7 +167,11 @@ export class HomeViewModel extends ChangeNotifier {
   /** A fresh service on the app's requester and the main API host (over the given store in tests). */
   get voterListApi(): VoterListApi {
     if (!this.options.store) return this.api.voterListApi;
-    return new VoterListApi(this.api.requester, new VoterlistEndPoints(this.api.settings.mainApiUrl), this.options.store);
+    return new VoterListApi(
+      this.api.requester,
+      new VoterlistEndPoints(this.api.settings.mainApiUrl),
+      this.options.store,
+    );
   }
 
   _proceedToHomeWithoutData(flag: boolean): void {
@@ -381,7 +384,9 @@ export class HomeViewModel extends ChangeNotifier {
     const result = await this.voterListApi.getVoterCountForPollingStation(pollingStation);
     const count = result.response?.data;
     if (result.status !== ApiResponseStatus.Success) {
-      throw new DataLoadError(`The voter count could not be read (${result.status}${suffix(result.response?.message)})`);
+      throw new DataLoadError(
+        `The voter count could not be read (${result.status}${suffix(result.response?.message)})`,
+      );
     }
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
       throw new DataLoadError('The voter count answer holds no count');
@@ -398,7 +403,8 @@ export class HomeViewModel extends ChangeNotifier {
   async filterAuditedVoters(): Promise<void> {
     const audited: NewVoter[] = [];
     const notAudited: NewVoter[] = [];
-    for (const voter of (await this.box(BoxNames.votersBox)).values()) (isAudited(voter) ? audited : notAudited).push(voter);
+    for (const voter of (await this.box(BoxNames.votersBox)).values())
+      (isAudited(voter) ? audited : notAudited).push(voter);
     await this.saveAuditedVoters(audited);
     await this.saveNotAuditedVoters(notAudited);
     this.notifyListeners();
@@ -417,7 +423,10 @@ export class HomeViewModel extends ChangeNotifier {
    * cannot be a key (absent, or too long) stops the storing there with an error, the voters before it kept, as
    * storing them one after another would.
    */
-  private async replaceKeyedByVotersId(name: 'votersAuditedBox' | 'votersNotAuditedBox', voters: readonly NewVoter[]): Promise<void> {
+  private async replaceKeyedByVotersId(
+    name: 'votersAuditedBox' | 'votersNotAuditedBox',
+    voters: readonly NewVoter[],
+  ): Promise<void> {
     const box = await this.box(name);
     await box.clear();
     const entries: Array<readonly [string, NewVoter]> = [];
@@ -426,7 +435,9 @@ export class HomeViewModel extends ChangeNotifier {
       try {
         entries.push([checkKey(voter.votersId) as string, voter]);
       } catch (error) {
-        failure = new DataLoadError(`A voter without a usable votersId cannot be stored in ${name}: ${describe(error)}`);
+        failure = new DataLoadError(
+          `A voter without a usable votersId cannot be stored in ${name}: ${describe(error)}`,
+        );
         break;
       }
     }
@@ -626,7 +637,8 @@ export class HomeViewModel extends ChangeNotifier {
 
 /** A download that could not fetch what it should have fails the load (it stored what it got). */
 function requireComplete(outcome: DownloadOutcome, what: string): void {
-  if (outcome.error !== undefined) throw new DataLoadError(`The ${what} could not be stored: ${describe(outcome.error)}`);
+  if (outcome.error !== undefined)
+    throw new DataLoadError(`The ${what} could not be stored: ${describe(outcome.error)}`);
   const failed = outcome.failedRequest;
   if (failed) {
     const page = failed.page === undefined ? '' : ` on page ${failed.page}`;

@@ -46,9 +46,18 @@ async function signedInViewModel(phone: string) {
   const me = await fetch(`${sb.config.mainApi}/api/profile/me`, { headers: { authorization: token } });
   prefs.userInfo = UserProfile.fromJson(((await me.json()) as { data: Record<string, unknown> }).data);
   const requester = new AppRequester(new AppPrefManager(), { transport: new NodeHttpTransport(), reporter: null });
-  const app = initializeApp({ apiKey: 'sandbox', projectId: sb.config.firestore.projectId, appId: 'sandbox' }, `load-${phone}`);
+  const app = initializeApp(
+    { apiKey: 'sandbox', projectId: sb.config.firestore.projectId, appId: 'sandbox' },
+    `load-${phone}`,
+  );
   const documents = new FirestoreDocumentDatabase({ app: () => app, emulator: sb.config.firestore });
-  const settings = { mainApiUrl: sb.config.mainApi, signinApiUrl: sb.config.signinApi, eventStoreUrl: '', signinCredential: '', analyticsKey: '' };
+  const settings = {
+    mainApiUrl: sb.config.mainApi,
+    signinApiUrl: sb.config.signinApi,
+    eventStoreUrl: '',
+    signinCredential: '',
+    analyticsKey: '',
+  };
   const port = new CountingFilePort(new NodeFilePort(join(dir, phone)));
   const store = newBoxStore(port);
   return { vm: new HomeViewModel(new Api(requester, settings, documents), prefs, { store }), store, port, prefs };

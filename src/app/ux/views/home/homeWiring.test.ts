@@ -29,11 +29,25 @@ describe('the volunteer survey request', () => {
       submittedByPhoneNumber: '0244123456',
       submittedByVoterId: '7720012345',
       person: {
-        phoneNumber: '0244123456', ghanaCard: null, votersId: '7720012345', constituency: 'Ablekuma North',
-        region: 'Greater Accra', pollingStation: 'Abossey Okai Primary A', gender: null, dateOfBirth: null,
+        phoneNumber: '0244123456',
+        ghanaCard: null,
+        votersId: '7720012345',
+        constituency: 'Ablekuma North',
+        region: 'Greater Accra',
+        pollingStation: 'Abossey Okai Primary A',
+        gender: null,
+        dateOfBirth: null,
       },
-      payloadData: { location: { longitude: null, latitude: null }, pollName: null, pollDescription: null, pollId: null },
-      payloadSource: { name: 'QIV Volunteers', url: 'https://api.example.test/api/data-response?type=volunteer-survey' },
+      payloadData: {
+        location: { longitude: null, latitude: null },
+        pollName: null,
+        pollDescription: null,
+        pollId: null,
+      },
+      payloadSource: {
+        name: 'QIV Volunteers',
+        url: 'https://api.example.test/api/data-response?type=volunteer-survey',
+      },
     });
     const survey = (map.payloadData as { survey: unknown[] }).survey;
     expect(survey).toHaveLength(8);

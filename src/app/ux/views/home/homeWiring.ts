@@ -10,7 +10,14 @@ import { VolunteerSurveyRequest } from '@app/platform/datasource/api/voterlist/V
 import { appVersionInfo } from '@app/shell/appVersion';
 import { ConnectivityController } from '@app/shell/ConnectivityController';
 import type { HomeViewModel } from './HomeViewModel';
-import type { HomeModel, HomePorts, LandingModel, LandingPorts, OnlineWatch, VolunteerSurveyPayload } from './homePorts';
+import type {
+  HomeModel,
+  HomePorts,
+  LandingModel,
+  LandingPorts,
+  OnlineWatch,
+  VolunteerSurveyPayload,
+} from './homePorts';
 
 export interface HomeScreenSettings {
   /** Where the landing page reads the volunteer's position; absent: the survey goes without one. */
@@ -73,7 +80,10 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
   };
   ports = {
     model,
-    config: { init: () => vm.initRemoteConfig(), fetchVolunteerSurveyQuestions: () => vm.fetchVolunteerSurveyQuestions() },
+    config: {
+      init: () => vm.initRemoteConfig(),
+      fetchVolunteerSurveyQuestions: () => vm.fetchVolunteerSurveyQuestions(),
+    },
     get location() {
       return current.location;
     },

@@ -15,7 +15,12 @@ export class AuthApi extends ApiCore<AuthEndPoints> {
   }
 
   /** The data of a successful answer is the session token. */
-  verifyOtp(code: string, phone: string, prefix: string, requestId: string): Promise<ApiResponse<PrimitiveDataResponse<string>>> {
+  verifyOtp(
+    code: string,
+    phone: string,
+    prefix: string,
+    requestId: string,
+  ): Promise<ApiResponse<PrimitiveDataResponse<string>>> {
     return this.requestPrimitive(this.endpoints.verifyOtp(code, phone, prefix, requestId), 'string');
   }
 }

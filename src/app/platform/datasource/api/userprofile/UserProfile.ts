@@ -1,10 +1,15 @@
 import { optText, optTextList, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
-const TEXT_KEYS = [
-  'id', 'phone', 'name', 'voterId', 'region', 'pollingStation', 'constituency',
-] as const;
+const TEXT_KEYS = ['id', 'phone', 'name', 'voterId', 'region', 'pollingStation', 'constituency'] as const;
 const AFTER_ROLES = [
-  'createdAt', 'createdBy', 'updatedAt', 'updatedBy', 'photo', 'gender', 'pollingStationCode', 'dob',
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'photo',
+  'gender',
+  'pollingStationCode',
+  'dob',
 ] as const;
 type TextKey = (typeof TEXT_KEYS)[number] | (typeof AFTER_ROLES)[number];
 

@@ -11,7 +11,15 @@ import { NewVoter } from './NewVoter';
 import { VoterListApi } from './VoterListApi';
 import { VoterlistEndPoints } from './VoterlistEndPoints';
 import { VoterSurveyRequest } from './VoterSurveyRequest';
-import { CountingFilePort, envelope, newBoxStore, pageOf, TEST_HOST, TestRequester, voterJson } from './voterListTestKit';
+import {
+  CountingFilePort,
+  envelope,
+  newBoxStore,
+  pageOf,
+  TEST_HOST,
+  TestRequester,
+  voterJson,
+} from './voterListTestKit';
 
 let http: FakeHttpTransport;
 let port: CountingFilePort;
@@ -35,8 +43,7 @@ beforeEach(() => {
 });
 
 const voterListRequests = () => http.requests.filter((r) => r.path === '/api/voterlist');
-const votersIds = async (name: string) =>
-  (await store.openBox<NewVoter>(name)).values().map((v) => v.votersId);
+const votersIds = async (name: string) => (await store.openBox<NewVoter>(name)).values().map((v) => v.votersId);
 
 /** Answers page n of the area list from `pages[n - 1]` (an empty page beyond them). */
 function serveVoterPages(pages: Record<string, unknown>[]) {
@@ -97,7 +104,11 @@ describe('area voters: paging', () => {
 
   it.each([
     ['a page whose data is not an object', envelope([voterJson(100)]), FormatError],
-    ['a voter with a field of the wrong type', envelope({ results: [voterJson(100), voterJson(101, { phone: 244000000 })] }), Error],
+    [
+      'a voter with a field of the wrong type',
+      envelope({ results: [voterJson(100), voterJson(101, { phone: 244000000 })] }),
+      Error,
+    ],
     ['a voter that is not an object', envelope({ results: ['V1'] }), Error],
   ])('%s ends the download with the error; earlier pages stay stored', async (_, badPage, errorType) => {
     serveVoterPages([pageOf(0, 100), badPage, pageOf(200, 50)]);
@@ -138,10 +149,14 @@ describe('area voters: replace by identity', () => {
 describe('assigned voters', () => {
   it('pages of 50 until the first empty page, into the assigned and not-canvassed boxes', async () => {
     const pages = [pageOf(0, 50), pageOf(50, 10)];
-    http.on('GET', '/api/voter-canvassing/mobile', (req) => ({ json: pages[Number(req.query.get('PageIndex')) - 1] ?? pageOf(0, 0) }));
+    http.on('GET', '/api/voter-canvassing/mobile', (req) => ({
+      json: pages[Number(req.query.get('PageIndex')) - 1] ?? pageOf(0, 0),
+    }));
     await api.fetchVotersAssignedForCanvassing('9000000001');
     const reqs = http.requests.map((r) => Object.fromEntries(r.query));
-    expect(reqs).toEqual([1, 2, 3].map((p) => ({ CanvasserVoterId: '9000000001', PageIndex: String(p), PageSize: '50' })));
+    expect(reqs).toEqual(
+      [1, 2, 3].map((p) => ({ CanvasserVoterId: '9000000001', PageIndex: String(p), PageSize: '50' })),
+    );
     expect(store.box(BoxNames.votersAssignedBox).length).toBe(60);
     expect(store.box(BoxNames.votersNotCanvassedBox).length).toBe(60);
     expect(port.appendsTo(BoxNames.votersAssignedBox)).toBe(2);
@@ -151,7 +166,10 @@ describe('assigned voters', () => {
     http.on('GET', '/api/voter-canvassing/mobile', { fail: 'socket' });
     const log = captureDebugLog();
     try {
-      await expect(api.fetchVotersAssignedForCanvassing('9')).resolves.toMatchObject({ stored: 0, failedRequest: { page: 1 } });
+      await expect(api.fetchVotersAssignedForCanvassing('9')).resolves.toMatchObject({
+        stored: 0,
+        failedRequest: { page: 1 },
+      });
       expect(log.lines.filter((l) => l.startsWith('Error fetching voters on page'))).toEqual([]);
     } finally {
       log.restore();
@@ -186,10 +204,15 @@ describe('counts, reference lists and submissions', () => {
   });
 
   it('occupations: a null element gives a null label, and a second one replaces it', async () => {
-    http.on('GET', '/api/dashboard/occupations', { json: envelope([{ label: 'Trader' }, null, { label: 'Teacher' }, null]) });
+    http.on('GET', '/api/dashboard/occupations', {
+      json: envelope([{ label: 'Trader' }, null, { label: 'Teacher' }, null]),
+    });
     await api.fetchAndSaveAllOccupations();
     await api.fetchAndSaveAllOccupations();
-    const labels = store.box<{ label: string | null }>(BoxNames.occupationsBox).values().map((o) => o.label);
+    const labels = store
+      .box<{ label: string | null }>(BoxNames.occupationsBox)
+      .values()
+      .map((o) => o.label);
     expect(labels).toEqual(['Trader', null, 'Teacher']);
     expect(port.appendsTo(BoxNames.occupationsBox)).toBe(2);
   });
@@ -200,20 +223,32 @@ describe('counts, reference lists and submissions', () => {
     http.once('GET', '/api/dashboard/towns', { json: envelope([{ town: 'Kaneshie' }, { town: 'Dansoman' }]) });
     await api.fetchAndSaveAllTowns();
     await api.fetchAndSaveAllTowns();
-    expect(store.box<{ town: string }>(BoxNames.townsBox).values().map((t) => t.town)).toEqual(['Kaneshie', 'Dansoman', 'Osu']);
+    expect(
+      store
+        .box<{ town: string }>(BoxNames.townsBox)
+        .values()
+        .map((t) => t.town),
+    ).toEqual(['Kaneshie', 'Dansoman', 'Osu']);
   });
 
   describe('analytics', () => {
     it('a bulk of 30 answer sets logs the begin event, then success with the number submitted', async () => {
-      http.on('POST', '/api/bulk-data-response', (req) => ({ json: envelope(true, `${(req.json as { model: unknown[] }).model.length} ok`) }));
+      http.on('POST', '/api/bulk-data-response', (req) => ({
+        json: envelope(true, `${(req.json as { model: unknown[] }).model.length} ok`),
+      }));
       const sets = Array.from({ length: 30 }, (_, i) => new VoterSurveyRequest({ time: `t${i}` }));
       const result = await api.submitBulkVoterSurveyAnswers(sets);
       expect(http.requests[0].query.get('type')).toBe('voter-survey');
-      expect((http.requests[0].json as { model: { time: string }[] }).model.map((m) => m.time)).toEqual(sets.map((s) => s.time));
+      expect((http.requests[0].json as { model: { time: string }[] }).model.map((m) => m.time)).toEqual(
+        sets.map((s) => s.time),
+      );
       expect(result.response?.data).toBe(true);
       expect(logged).toEqual([
         [AppAnalyticsEvent.settingsSubmitResponseBeginVoterSurveySubmission, undefined],
-        [AppAnalyticsEvent.settingsSubmitResponseVoterSurveySubmissionSuccessful, { totalNumberSubmitted: 30, totalNumberFailed: null }],
+        [
+          AppAnalyticsEvent.settingsSubmitResponseVoterSurveySubmissionSuccessful,
+          { totalNumberSubmitted: 30, totalNumberFailed: null },
+        ],
       ]);
     });
 

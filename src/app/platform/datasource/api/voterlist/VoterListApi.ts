@@ -7,7 +7,12 @@ import type { IApiRequester } from '@base/network/IApiRequester';
 import { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import type { BoxStore } from '@base/storage/box';
 import { debugPrint, describeError as describe } from '@base/utils/debugLog';
-import { BoxNames, OccupationIdentity, TownIdentity, VoterIdentity } from '@app/platform/datasource/persistence/BoxNames';
+import {
+  BoxNames,
+  OccupationIdentity,
+  TownIdentity,
+  VoterIdentity,
+} from '@app/platform/datasource/persistence/BoxNames';
 import { openAppBox } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 import { BulkVoterListRequest } from './BulkVoterListRequest';
 import type { NewVoter } from './NewVoter';
@@ -36,7 +41,10 @@ export interface DownloadOutcome {
   error?: unknown;
 }
 
-function failureOf<T extends { message?: string }>(result: ApiResponse<T>, page?: number): DownloadOutcome['failedRequest'] {
+function failureOf<T extends { message?: string }>(
+  result: ApiResponse<T>,
+  page?: number,
+): DownloadOutcome['failedRequest'] {
   if (result.status === ApiResponseStatus.Success) return undefined;
   return { page, status: result.status, message: result.response?.message };
 }
@@ -75,7 +83,9 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const box = await this._openVoterBox();
     let stored = 0;
     for (let page = 1; page <= pages; page++) {
-      const response = await this.requestPage(this.endpoints.getVoterList(constituency, page, pollingStationCode, region));
+      const response = await this.requestPage(
+        this.endpoints.getVoterList(constituency, page, pollingStationCode, region),
+      );
       const voters = response.response?.data?.results ?? [];
       if (voters.length === 0) return { stored, failedRequest: failureOf(response, page) };
       await box.putAllByIdentity(voters, VoterIdentity);
@@ -135,7 +145,9 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     return { stored: list.length, failedRequest: failureOf(response) };
   }
 
-  submitVolunteerSurveyAnswers(request: VolunteerSurveyRequest): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
+  submitVolunteerSurveyAnswers(
+    request: VolunteerSurveyRequest,
+  ): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
     return this.requestAnyPrimitive(this.endpoints.submitVolunteerSurveyAnswers(request));
   }
 

@@ -1,10 +1,4 @@
-import {
-  optRecordList,
-  optText,
-  TypeAdapter,
-  type BinaryReader,
-  type BinaryWriter,
-} from '@base/storage/box';
+import { optRecordList, optText, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
 import { CompletedPolls } from '@app/platform/datasource/api/voterlist/CompletedPolls';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Question } from '@app/platform/datasource/api/voterlist/Question';

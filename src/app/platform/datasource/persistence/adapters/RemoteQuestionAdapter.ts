@@ -1,10 +1,4 @@
-import {
-  reqText,
-  reqTextList,
-  TypeAdapter,
-  type BinaryReader,
-  type BinaryWriter,
-} from '@base/storage/box';
+import { reqText, reqTextList, TypeAdapter, type BinaryReader, type BinaryWriter } from '@base/storage/box';
 import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 
 const NAME = 'RemoteQuestion';

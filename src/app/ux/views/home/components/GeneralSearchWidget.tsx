@@ -5,9 +5,21 @@ import styles from './GeneralSearchWidget.module.css';
 export const HOME_SEARCH_HINT = 'Search by mobile number or voter ID number';
 
 /** A search bar that opens the search screen; it takes no text itself. */
-export function GeneralSearchWidget({ onTap, analyticsEventEnums }: { onTap: () => unknown; analyticsEventEnums?: readonly AnalyticsEventRef[] }) {
+export function GeneralSearchWidget({
+  onTap,
+  analyticsEventEnums,
+}: {
+  onTap: () => unknown;
+  analyticsEventEnums?: readonly AnalyticsEventRef[];
+}) {
   return (
-    <AppTapContainer onTap={onTap} analyticsEventEnums={analyticsEventEnums} className={styles.bar} decoration={{ borderRadius: 12 }} label={HOME_SEARCH_HINT}>
+    <AppTapContainer
+      onTap={onTap}
+      analyticsEventEnums={analyticsEventEnums}
+      className={styles.bar}
+      decoration={{ borderRadius: 12 }}
+      label={HOME_SEARCH_HINT}
+    >
       <span className={styles.hint}>{HOME_SEARCH_HINT}</span>
       <SearchIcon />
     </AppTapContainer>

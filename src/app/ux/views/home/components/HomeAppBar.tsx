@@ -19,7 +19,13 @@ export function HomeAppBar({ onBell, onGear, bellEvents, gearEvents }: HomeAppBa
       <div className={styles.banner}>
         <CampaignBanner />
       </div>
-      <AppTapContainer onTap={onGear} analyticsEventEnums={gearEvents} label="Settings" decoration={{ borderRadius: 25 }} className={styles.gear}>
+      <AppTapContainer
+        onTap={onGear}
+        analyticsEventEnums={gearEvents}
+        label="Settings"
+        decoration={{ borderRadius: 25 }}
+        className={styles.gear}
+      >
         <GearIcon />
       </AppTapContainer>
     </header>

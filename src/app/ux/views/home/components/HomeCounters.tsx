@@ -32,7 +32,14 @@ export function HomeCounters({ totalSubmissions, unsubmitted, onUnsubmittedTap }
 function Chevron() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="#9CABB8" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 5.5 15.5 12 9 18.5"
+        fill="none"
+        stroke="#9CABB8"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -12,7 +12,11 @@ export const UPDATE_NOW = 'Update Now';
  * The forced-update dialog: neither a tap outside nor the system back closes it; "Update Now" closes it and opens
  * the store listing.
  */
-export function showUpdateDialog(navigator: AppNavigator, criticalVersion: string, openStore: () => void): Promise<unknown> {
+export function showUpdateDialog(
+  navigator: AppNavigator,
+  criticalVersion: string,
+  openStore: () => void,
+): Promise<unknown> {
   return navigator.showOverlay('dialog', () => <UpdateDialog version={criticalVersion} openStore={openStore} />, {
     barrierDismissible: false,
     name: 'update-dialog',

@@ -20,7 +20,8 @@ export function votersSavedText(progress: LoadProgress): string {
 export function DataLoadingView({ progress }: { progress: LoadProgress | undefined }) {
   useRecordOnAppearance([AnalyticsEvents.volunteerLandingViewPageDataLoading]);
   const total = progress?.votersTotal;
-  const fraction = progress && total !== undefined && total > 0 ? Math.min(1, progress.votersStored / total) : undefined;
+  const fraction =
+    progress && total !== undefined && total > 0 ? Math.min(1, progress.votersStored / total) : undefined;
   return (
     <div className={styles.dataLoading} data-testid="data-loading">
       <div className={styles.loaderBox}>
@@ -38,7 +39,11 @@ export function DataLoadingView({ progress }: { progress: LoadProgress | undefin
               aria-valuenow={fraction === undefined ? undefined : progress.votersStored}
             >
               {/* Keyed by mode, so the bar does not slide from the moving bar's width to the count's. */}
-              <div key={fraction === undefined ? 'busy' : 'count'} className={styles.loadFill} style={fraction === undefined ? undefined : { width: `${fraction * 100}%` }} />
+              <div
+                key={fraction === undefined ? 'busy' : 'count'}
+                className={styles.loadFill}
+                style={fraction === undefined ? undefined : { width: `${fraction * 100}%` }}
+              />
             </div>
             {progress.step !== '' && <p className={styles.loadStep}>{progress.step}</p>}
             {(progress.votersTotal !== undefined || progress.votersStored > 0) && (

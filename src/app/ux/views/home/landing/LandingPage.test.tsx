@@ -25,7 +25,8 @@ function renderLanding(ports: LandingPorts) {
 
 const user = () => userEvent.setup();
 const mainButton = (name: RegExp) => screen.getByRole('button', { name });
-const eventNames = (calls: unknown[][]) => calls.flat().map((e) => (typeof e === 'string' ? e : (e as { name: string }).name));
+const eventNames = (calls: unknown[][]) =>
+  calls.flat().map((e) => (typeof e === 'string' ? e : (e as { name: string }).name));
 
 async function answerTownAndSteps(u: ReturnType<typeof userEvent.setup>, from = 1) {
   for (let step = from; step < 7; step++) {
@@ -54,7 +55,11 @@ describe('LandingPage survey', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
     await u.type(field, 'a');
     const list = await screen.findByRole('listbox');
-    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['Abavana Down', 'ABAKA', 'Labadi']);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Abavana Down', 'ABAKA', 'Labadi']);
     await u.click(within(list).getByRole('button', { name: 'ABAKA' }));
     expect((field as HTMLInputElement).value).toBe('ABAKA');
     expect(screen.queryByRole('listbox')).toBeNull();
@@ -87,9 +92,22 @@ describe('LandingPage survey', () => {
       SEVEN_QUESTIONS.map((q, i) => ({ question: q.text, answer: i === 0 ? 'ABAKA' : q.options[1] })),
     );
     expect(request.payloadData.location).toEqual({ longitude: null, latitude: null });
-    expect(request.person).toMatchObject({ phoneNumber: '0244123456', votersId: '7720012345', pollingStation: 'Abossey Okai Primary A', ghanaCard: null });
-    expect(request).toMatchObject({ appVersion: '1.4.0', buildNumber: '27', submittedBy: 'Ama Owusu', submittedByVoterId: '7720012345' });
-    expect(request.payloadSource).toEqual({ name: 'QIV Volunteers', url: 'https://main.example.test/api/data-response?type=volunteer-survey' });
+    expect(request.person).toMatchObject({
+      phoneNumber: '0244123456',
+      votersId: '7720012345',
+      pollingStation: 'Abossey Okai Primary A',
+      ghanaCard: null,
+    });
+    expect(request).toMatchObject({
+      appVersion: '1.4.0',
+      buildNumber: '27',
+      submittedBy: 'Ama Owusu',
+      submittedByVoterId: '7720012345',
+    });
+    expect(request.payloadSource).toEqual({
+      name: 'QIV Volunteers',
+      url: 'https://main.example.test/api/data-response?type=volunteer-survey',
+    });
 
     await u.click(screen.getByRole('button', { name: 'PROCEED' }));
     await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['home']));
@@ -159,7 +177,10 @@ describe('LandingPage survey', () => {
       fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 }] });
       fireEvent.touchEnd(target, { touches: [] });
     };
-    model.summary = async () => Object.assign(Object.create(Object.getPrototypeOf(await fakeLandingPorts().model.summary())), { userName: 'Ama O. (renamed)' });
+    model.summary = async () =>
+      Object.assign(Object.create(Object.getPrototypeOf(await fakeLandingPorts().model.summary())), {
+        userName: 'Ama O. (renamed)',
+      });
     await act(async () => pull());
     expect(await screen.findByText('Ama O. (renamed)')).toBeTruthy();
 
@@ -200,7 +221,9 @@ describe('LandingPage opening and data load', () => {
     const { navigator } = renderLanding(ports);
 
     expect(await screen.findByText('Preparing and optimising your account.')).toBeTruthy();
-    act(() => model.setProgress({ step: 'Saving the voters of your polling station', votersStored: 412, votersTotal: 600 }));
+    act(() =>
+      model.setProgress({ step: 'Saving the voters of your polling station', votersStored: 412, votersTotal: 600 }),
+    );
     expect(screen.getByText('412 of 600 voters saved')).toBeTruthy();
     expect(screen.getByText('Saving the voters of your polling station')).toBeTruthy();
     expect(screen.queryByText(/Step \d of/)).toBeNull();
@@ -226,10 +249,23 @@ describe('LandingPage opening and data load', () => {
   });
 
   it.each([
-    ['the onboarding check fails', (p: ReturnType<typeof fakeLandingPorts>) => (p.model.answered = async () => Promise.reject(new Error('offline')))],
-    ['the configuration holds no questions', (p: ReturnType<typeof fakeLandingPorts>) => (p.config.questions = async () => [])],
-    ['the question read throws', (p: ReturnType<typeof fakeLandingPorts>) => (p.config.questions = async () => Promise.reject(new Error('bad JSON')))],
-    ['the summary fails', (p: ReturnType<typeof fakeLandingPorts>) => (p.model.summary = async () => Promise.reject(new Error('offline')))],
+    [
+      'the onboarding check fails',
+      (p: ReturnType<typeof fakeLandingPorts>) => (p.model.answered = async () => Promise.reject(new Error('offline'))),
+    ],
+    [
+      'the configuration holds no questions',
+      (p: ReturnType<typeof fakeLandingPorts>) => (p.config.questions = async () => []),
+    ],
+    [
+      'the question read throws',
+      (p: ReturnType<typeof fakeLandingPorts>) =>
+        (p.config.questions = async () => Promise.reject(new Error('bad JSON'))),
+    ],
+    [
+      'the summary fails',
+      (p: ReturnType<typeof fakeLandingPorts>) => (p.model.summary = async () => Promise.reject(new Error('offline'))),
+    ],
   ])('shows a failure page with a way on when %s, and "Try again" runs the opening again', async (_, breakIt) => {
     const fakes = fakeLandingPorts();
     breakIt(fakes);

@@ -26,7 +26,8 @@ export const SURVEY_STEPS = 7;
 export const ALL_SET_MESSAGE = "You're good to go";
 export const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
 export const CANCEL_REQUEST = 'Cancel Request';
-export const OPENING_FAILED_MESSAGE = 'We could not get your volunteer survey ready. Check your internet connection and try again.';
+export const OPENING_FAILED_MESSAGE =
+  'We could not get your volunteer survey ready. Check your internet connection and try again.';
 
 type Stage = 'checking' | 'survey' | 'openingFailed' | 'dataLoading' | 'allSet' | 'failed';
 
@@ -139,7 +140,9 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       void dataLoad();
       return;
     }
-    await model.fetchAndStoreTowns().catch((error: unknown) => debugPrint('Landing: the towns download failed:', error));
+    await model
+      .fetchAndStoreTowns()
+      .catch((error: unknown) => debugPrint('Landing: the towns download failed:', error));
     try {
       await config.init();
     } catch (error) {
@@ -180,7 +183,9 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       debugPrint('Landing: the survey submission failed:', error);
     }
     // Marked as answered after every attempt, so the survey is not asked again.
-    await model.updateSurveyDataOnFirebase().catch((error: unknown) => debugPrint('Landing: marking the survey answered failed:', error));
+    await model
+      .updateSurveyDataOnFirebase()
+      .catch((error: unknown) => debugPrint('Landing: marking the survey answered failed:', error));
     if (!accepted || !live.current) return false;
     setStage('dataLoading');
     void showCapturedDialog(navigator, () => void dataLoad());
@@ -232,7 +237,12 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     );
   }
 
-  const appBar = <HomeAppBar onBell={() => Navigation.openNotificationsScreen(navigator)} onGear={() => Navigation.openSettingsPage(navigator)} />;
+  const appBar = (
+    <HomeAppBar
+      onBell={() => Navigation.openNotificationsScreen(navigator)}
+      onGear={() => Navigation.openSettingsPage(navigator)}
+    />
+  );
 
   if (stage === 'checking') {
     return (
@@ -280,7 +290,9 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
             className={styles.wideButton}
             disabledBgColor={0xffcce4ff}
             disabledTitleColor={0xffffffff}
-            analyticsEventEnums={[last ? AnalyticsEvents.volunteerLandingTapButtonSubmit : AnalyticsEvents.volunteerLandingTapButtonNext]}
+            analyticsEventEnums={[
+              last ? AnalyticsEvents.volunteerLandingTapButtonSubmit : AnalyticsEvents.volunteerLandingTapButtonNext,
+            ]}
             onPressed={() => {
               if (last) void showConfirmationSheet(navigator, submit);
               else setStep((s) => Math.min(stepCount - 1, s + 1));

@@ -21,7 +21,13 @@ export function StepView({ step, stepCount, question, answer, onAnswer, suggestT
   return (
     <section className={styles.stepView} aria-label="Volunteer survey">
       <p className={styles.intro}>{SURVEY_INTRO}</p>
-      <div className={styles.progressTrack} role="progressbar" aria-valuemin={0} aria-valuemax={stepCount} aria-valuenow={step + 1}>
+      <div
+        className={styles.progressTrack}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={stepCount}
+        aria-valuenow={step + 1}
+      >
         <div className={styles.progressFill} style={{ width: `${fill}%` }} />
       </div>
       <p className={styles.stepCount}>{'Step ' + (step + 1) + ' of ' + String(stepCount)}</p>
@@ -31,20 +37,42 @@ export function StepView({ step, stepCount, question, answer, onAnswer, suggestT
       {step === 0 ? (
         <TownField key="town" answer={answer} onAnswer={(town) => onAnswer(0, town)} suggest={suggestTowns} />
       ) : (
-        <ChoiceList key={step} options={question.options} answer={answer} onChoose={(option) => onAnswer(step, option)} name={`q${step}`} />
+        <ChoiceList
+          key={step}
+          options={question.options}
+          answer={answer}
+          onChoose={(option) => onAnswer(step, option)}
+          name={`q${step}`}
+        />
       )}
     </section>
   );
 }
 
-function ChoiceList({ options, answer, onChoose, name }: { options: readonly string[]; answer: string; onChoose: (o: string) => void; name: string }) {
+function ChoiceList({
+  options,
+  answer,
+  onChoose,
+  name,
+}: {
+  options: readonly string[];
+  answer: string;
+  onChoose: (o: string) => void;
+  name: string;
+}) {
   return (
     <div className={styles.choices} role="radiogroup">
       {options.map((option, i) => {
         const selected = option === answer;
         return (
           <label key={i} className={`${styles.choice} ${selected ? styles.choiceSelected : ''}`}>
-            <input type="radio" name={name} className={styles.radioInput} checked={selected} onChange={() => onChoose(option)} />
+            <input
+              type="radio"
+              name={name}
+              className={styles.radioInput}
+              checked={selected}
+              onChange={() => onChoose(option)}
+            />
             <span className={styles.radio} aria-hidden="true" />
             <span className={styles.choiceText}>{option}</span>
           </label>

@@ -115,11 +115,22 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
         <SearchIcon />
       </label>
       {suggestions.length > 0 && (
-        <ul className={styles.suggestions} style={{ maxHeight: listHeight }} role="listbox" aria-label="Town suggestions">
+        <ul
+          className={styles.suggestions}
+          style={{ maxHeight: listHeight }}
+          role="listbox"
+          aria-label="Town suggestions"
+        >
           {suggestions.map((s, i) => {
             const name = s.town ?? '';
             return (
-              <li key={i} role="option" aria-selected={name === answer} className={styles.suggestion} style={{ minHeight: ROW_HEIGHT }}>
+              <li
+                key={i}
+                role="option"
+                aria-selected={name === answer}
+                className={styles.suggestion}
+                style={{ minHeight: ROW_HEIGHT }}
+              >
                 <button type="button" className={styles.suggestionButton} onClick={() => choose(name)}>
                   <PinIcon />
                   <span>{name}</span>
@@ -136,7 +147,12 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
 function PinIcon() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11Z" fill="none" stroke="#9CABB8" strokeWidth="1.8" />
+      <path
+        d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11Z"
+        fill="none"
+        stroke="#9CABB8"
+        strokeWidth="1.8"
+      />
       <circle cx="12" cy="10" r="2.4" fill="#9CABB8" />
     </svg>
   );

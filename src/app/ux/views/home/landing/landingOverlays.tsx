@@ -25,8 +25,13 @@ export const SHEET_FAILED = 'Your answers could not be sent. Please check your i
  * The confirmation sheet. `submit` runs on "Yes, Submit" and completes with whether the answers were accepted:
  * then the sheet closes (completing with true); otherwise it returns to its confirmation view.
  */
-export function showConfirmationSheet(navigator: AppNavigator, submit: () => Promise<boolean>): Promise<boolean | undefined> {
-  return navigator.showOverlay<boolean>('sheet', () => <ConfirmationSheet submit={submit} />, { name: 'confirmation-sheet' });
+export function showConfirmationSheet(
+  navigator: AppNavigator,
+  submit: () => Promise<boolean>,
+): Promise<boolean | undefined> {
+  return navigator.showOverlay<boolean>('sheet', () => <ConfirmationSheet submit={submit} />, {
+    name: 'confirmation-sheet',
+  });
 }
 
 function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
@@ -81,7 +86,11 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
           onPressed={() => void yes()}
           analyticsEventEnums={[AnalyticsEvents.volunteerLandingTapButtonYesSubmit]}
         />
-        <VNButtonOutlined title={NO_CANCEL.toUpperCase()} className={styles.wideButton} onPressed={() => navigator.remove(route.key, false)} />
+        <VNButtonOutlined
+          title={NO_CANCEL.toUpperCase()}
+          className={styles.wideButton}
+          onPressed={() => navigator.remove(route.key, false)}
+        />
       </div>
     </div>
   );
@@ -92,7 +101,10 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
  * volunteer cannot be left on a loader that never started.
  */
 export function showCapturedDialog(navigator: AppNavigator, onContinue: () => void): Promise<unknown> {
-  return navigator.showOverlay('dialog', () => <CapturedDialog onContinue={onContinue} />, { barrierDismissible: false, name: 'captured-dialog' });
+  return navigator.showOverlay('dialog', () => <CapturedDialog onContinue={onContinue} />, {
+    barrierDismissible: false,
+    name: 'captured-dialog',
+  });
 }
 
 function CapturedDialog({ onContinue }: { onContinue: () => void }) {

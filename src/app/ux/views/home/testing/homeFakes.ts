@@ -54,7 +54,13 @@ export class FakeLandingModel extends ChangeNotifier implements LandingModel {
   calls: string[] = [];
   answered: () => Promise<boolean> = async () => false;
   summary: () => Promise<HomePageSummary> = async () => SUMMARY;
-  towns: TownSuggestion[] = [{ town: 'Abavana Down' }, { town: 'Kaneshie' }, { town: 'ABAKA' }, { town: null }, { town: 'Labadi' }];
+  towns: TownSuggestion[] = [
+    { town: 'Abavana Down' },
+    { town: 'Kaneshie' },
+    { town: 'ABAKA' },
+    { town: null },
+    { town: 'Labadi' },
+  ];
   submitResult: () => Promise<UiResult<unknown>> = async () => UiResult.success(undefined, 'ok');
   submitted: VolunteerSurveyPayload[] = [];
   loadResults: boolean[] = [true];
