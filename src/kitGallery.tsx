@@ -214,7 +214,7 @@ function Gallery() {
           analyticsEventEnums={[ev('tap__tile')]}
         >
           <span className={styles.tileIcon} aria-hidden="true">
-            <svg width="22" height="22" viewBox="0 0 24 24">
+            <svg aria-hidden="true" width="22" height="22" viewBox="0 0 24 24">
               <path d="M4 20V10m8 10V4m8 16v-7" stroke="#0435DB" strokeWidth="2.4" strokeLinecap="round" fill="none" />
             </svg>
           </span>
@@ -432,7 +432,10 @@ function Gallery() {
           {log.length === 0 ? (
             <li className={styles.logEmpty}>none yet</li>
           ) : (
-            log.map((e, i) => <li key={`${i}:${e}`}>{e}</li>)
+            log.map((e, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the log only grows at its end
+              <li key={`${i}:${e}`}>{e}</li>
+            ))
           )}
         </ol>
       </Section>

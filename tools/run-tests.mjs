@@ -26,6 +26,11 @@ function readJson(file) {
 if (run('typecheck', ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed++;
 else failed++;
 
+// Lint, format and the layering rules count as one check.
+const lintStatus = run('lint', ['node_modules/@biomejs/biome/bin/biome', 'check', '--max-diagnostics=50', '.']);
+if (run('layers', ['tools/lint-layers.mjs']) === 0 && lintStatus === 0) passed++;
+else failed++;
+
 rmSync(`${out}/vitest.json`, { force: true });
 const unitStatus = run('unit and component tests', [
   'node_modules/vitest/vitest.mjs',

@@ -1,4 +1,4 @@
-import { AnalyticsEvent, EmptyEvent, TapEvent, ViewEvent } from './AnalyticsEvent';
+import { type AnalyticsEvent, EmptyEvent, TapEvent, ViewEvent } from './AnalyticsEvent';
 import { AppEventType, AppSection, UiType } from './analyticsEnums';
 import { toFriendlyName } from './textExtensions';
 

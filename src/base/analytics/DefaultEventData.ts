@@ -1,4 +1,4 @@
-import { APP_TYPE_TEXT, AppType } from './analyticsEnums';
+import { APP_TYPE_TEXT, type AppType } from './analyticsEnums';
 
 /** What every event-store record carries about the device, the app, the volunteer, the session and the place. */
 export interface DefaultEventDataFields {

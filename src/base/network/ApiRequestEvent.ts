@@ -80,7 +80,7 @@ export class ApiRequestEvent implements ApiRequestEventFields {
  * never delay or fail the request it describes.
  */
 export interface ApiRequestReporter {
-  report(event: ApiRequestEvent): void | Promise<unknown>;
+  report(event: ApiRequestEvent): undefined | Promise<unknown>;
 }
 
 let processReporter: ApiRequestReporter | undefined;

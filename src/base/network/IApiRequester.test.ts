@@ -208,7 +208,7 @@ describe('request reports', () => {
   it('reports the real origin and the clean path, and uses the process-wide reporter', async () => {
     const reports: ApiRequestEvent[] = [];
     setApiRequestReporter({ report: (event) => void reports.push(event) });
-    const { transport, requester } = setup({}, undefined);
+    const { transport } = setup({}, undefined);
     const processWide = new Requester({ transport, pool: new HttpClientPool(transport) });
     transport.on('POST', /\/verify$/, { status: 200, json: { data: 'token-abc', message: 'Verified' } });
     const phone = ApiEndPointCore.pathSegment('+233241234567');

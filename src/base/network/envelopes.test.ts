@@ -18,7 +18,7 @@ import { UiResult } from './UiResult';
 class Item {
   constructor(readonly name: string | null) {}
   static fromJson(json: JsonMap | undefined): Item {
-    const name = (json ?? {}).name;
+    const name = json?.name;
     return new Item(typeof name === 'string' ? name : null);
   }
   toMap(): JsonMap {

@@ -12,7 +12,9 @@ function CounterPage() {
   const [n, setN] = useState(0);
   return (
     <AppPage title="Home" analyticsEvents={['home__home__view__page_home']}>
-      <button onClick={() => setN(n + 1)}>bump {n}</button>
+      <button type="button" onClick={() => setN(n + 1)}>
+        bump {n}
+      </button>
     </AppPage>
   );
 }

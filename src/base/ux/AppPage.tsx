@@ -97,7 +97,7 @@ function releaseFocusOutsideInput(event: PointerEvent<HTMLElement>): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || !isTextEntry(active)) return;
   const target = event.target as Element | null;
-  if (target && target.closest('input, textarea, select, [contenteditable="true"], label')) return;
+  if (target?.closest('input, textarea, select, [contenteditable="true"], label')) return;
   active.blur();
 }
 

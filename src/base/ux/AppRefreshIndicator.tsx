@@ -85,12 +85,17 @@ export function AppRefreshIndicator({ children, onRefresh, triggerDistance = 64 
       <div
         className={`${styles.indicator} ${pull === 0 ? styles.settle : ''}`}
         style={{ transform: `translate(-50%, ${offset - 44}px)`, opacity: visible ? 1 : 0 }}
-        role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'Refreshing' : undefined}
+        {...(refreshing ? { role: 'progressbar', 'aria-label': 'Refreshing' } : {})}
         aria-hidden={visible ? undefined : true}
         data-refreshing={refreshing || undefined}
       >
-        <svg width="24" height="24" viewBox="0 0 24 24" className={refreshing ? styles.spin : undefined}>
+        <svg
+          aria-hidden="true"
+          width="24"
+          height="24"
+          viewBox="0 0 24 24"
+          className={refreshing ? styles.spin : undefined}
+        >
           <circle
             cx="12"
             cy="12"

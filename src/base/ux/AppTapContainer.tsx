@@ -51,6 +51,7 @@ export function AppTapContainer({
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a tap container lays out block content, which a <button> may not hold
     <div
       ref={host}
       role="button"

@@ -18,7 +18,10 @@ class FakeObserver {
     this.callback([{ isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
   }
 }
-const endInView = () => act(() => [...FakeObserver.live].forEach((o) => o.fire()));
+const endInView = () =>
+  act(() => {
+    for (const o of FakeObserver.live) o.fire();
+  });
 
 beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
 afterEach(() => {

@@ -43,7 +43,8 @@ export function UniformLazyPagingColumn<K, T>({
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
 
-  // The first page is asked for as soon as the list is shown.
+  // The first page is asked for as soon as the list is shown, and again after a refresh (a new state).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: state is the trigger, read through the controller
   useEffect(() => {
     if (controller.status === 'loadingFirstPage') controller.requestNextPage();
   }, [controller, state]);
@@ -51,6 +52,7 @@ export function UniformLazyPagingColumn<K, T>({
   // Observe the end again after every page: a short page leaves the end in view, which an observer reports only
   // when observation starts.
   const itemCount = state.items?.length ?? -1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: itemCount is the trigger to observe again
   useEffect(() => {
     if (status !== 'ongoing' || state.isLoading) return;
     const end = sentinel.current;

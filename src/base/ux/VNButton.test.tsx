@@ -12,7 +12,12 @@ describe('VNButton', () => {
   it('runs the action first and then records its events', async () => {
     const calls = recordAnalyticsCalls();
     const order: string[] = [];
-    VarnelCorePlatform.setAnalyticsSink({ recordAnalytics: (e) => (calls.push([...e]), order.push('record')) });
+    VarnelCorePlatform.setAnalyticsSink({
+      recordAnalytics: (e) => {
+        calls.push([...e]);
+        order.push('record');
+      },
+    });
     render(
       <VNButton
         title="Send OTP"
@@ -63,7 +68,12 @@ describe('VNButton', () => {
   it('does not submit a form while disabled', async () => {
     let submitted = 0;
     render(
-      <form onSubmit={(e) => (e.preventDefault(), submitted++)}>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          submitted++;
+        }}
+      >
         <VNButton title="Save" type="submit" isEnabled={false} />
       </form>,
     );

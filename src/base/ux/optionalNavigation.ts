@@ -1,19 +1,11 @@
-import { useNavigator, useRoute, type AppNavigator, type RouteEntry } from './navigation';
+import { useNavigatorOrNull, useRouteOrNull, type AppNavigator, type RouteEntry } from './navigation';
 
 /** The navigator, or null when the kit piece is drawn outside one (previews, isolated tests). */
 export function useOptionalNavigator(): AppNavigator | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
+  return useNavigatorOrNull();
 }
 
 /** The route the piece is drawn in, or null outside a navigator. */
 export function useOptionalRoute(): RouteEntry | null {
-  try {
-    return useRoute();
-  } catch {
-    return null;
-  }
+  return useRouteOrNull();
 }

@@ -72,7 +72,10 @@ export class InMemoryDocumentDatabase implements DocumentDatabase {
 
   private collectionOf(name: string): Map<string, DocumentFields> {
     let docs = this.collections.get(name);
-    if (!docs) this.collections.set(name, (docs = new Map()));
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(name, docs);
+    }
     return docs;
   }
 

@@ -70,11 +70,10 @@ export class MemoryFilePort implements FilePort {
       this.files.set(name, file);
     }
     const generation = this.generation;
-    const port = this;
     let closed = false;
     const live = () => {
       if (closed) throw new Error(`${name} is closed`);
-      if (generation !== port.generation) throw new Error('The process that opened this file has ended');
+      if (generation !== this.generation) throw new Error('The process that opened this file has ended');
       // A file removed or replaced since it was opened: the handle keeps writing to the old one, as on Node.
       return file!;
     };

@@ -13,6 +13,7 @@ export type StorageReply =
   | { id: number; ok: false; error: { name: string; message: string; code?: string } };
 
 /** A handler returns its result, or `{ result, transfer }` to move buffers back without copying them. */
+// biome-ignore lint/suspicious/noExplicitAny: each handler declares its own arguments; the protocol checks names only
 export type StorageHandler = (...args: any[]) => unknown | Promise<unknown>;
 export type StorageHandlers = Record<string, StorageHandler>;
 

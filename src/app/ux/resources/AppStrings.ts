@@ -7,12 +7,12 @@ export const AppStrings = Object.freeze({
   ok: 'OK',
   selectServiceProvider: 'Select a service provider',
 
-  otpSentTo: (phone: string): string => 'Enter OTP Sent to ' + phone + '.',
-  updateAvailable: (version: string): string => 'A new version ' + version + ' is available. Update now!',
+  otpSentTo: (phone: string): string => `Enter OTP Sent to ${phone}.`,
+  updateAvailable: (version: string): string => `A new version ${version} is available. Update now!`,
   submitResponseModalMessage: (count: number): string =>
-    'You have ' + count + ' survey(s) to submit, kindly submit before logging out',
-  auditRegisterPollingStationText: (station: string): string => 'Audit Register of ' + station,
-  registerPollingStationText: (station: string): string => 'Register of ' + station,
-  votersNotAuditedPollingStationText: (station: string): string => 'Voters not audited in ' + station,
-  votersAuditedPollingStationText: (station: string): string => 'List of Audited Voters in ' + station,
+    `You have ${count} survey(s) to submit, kindly submit before logging out`,
+  auditRegisterPollingStationText: (station: string): string => `Audit Register of ${station}`,
+  registerPollingStationText: (station: string): string => `Register of ${station}`,
+  votersNotAuditedPollingStationText: (station: string): string => `Voters not audited in ${station}`,
+  votersAuditedPollingStationText: (station: string): string => `List of Audited Voters in ${station}`,
 });

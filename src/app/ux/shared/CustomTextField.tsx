@@ -108,6 +108,7 @@ export function CustomTextField({
         aria-describedby={prefixLabel !== '' ? labelId : undefined}
         name={name}
         value={text}
+        // biome-ignore lint/a11y/noAutofocus: only the screens whose one job is this entry ask for it
         autoFocus={autoFocus}
         autoComplete={autoComplete}
         disabled={!enabled}

@@ -43,7 +43,12 @@ describe.each(pieces)('$name', ({ make, control }) => {
   it('a tap runs the action, then records the events once', async () => {
     const order: string[] = [];
     const recorded: AnalyticsEventRef[][] = [];
-    VarnelCorePlatform.setAnalyticsSink({ recordAnalytics: (e) => (recorded.push([...e]), order.push('record')) });
+    VarnelCorePlatform.setAnalyticsSink({
+      recordAnalytics: (e) => {
+        recorded.push([...e]);
+        order.push('record');
+      },
+    });
     render(make(() => order.push('action'), ['home__home__tap__tile']));
 
     await userEvent.click(screen.getByRole('button', { name: control }));
@@ -56,7 +61,10 @@ describe.each(pieces)('$name', ({ make, control }) => {
     const recorded: AnalyticsEventRef[][] = [];
     VarnelCorePlatform.setAnalyticsSink({ recordAnalytics: (e) => recorded.push([...e]) });
     const errors: unknown[] = [];
-    const onError = (e: ErrorEvent) => (errors.push(e.error), e.preventDefault());
+    const onError = (e: ErrorEvent) => {
+      errors.push(e.error);
+      e.preventDefault();
+    };
     window.addEventListener('error', onError);
     render(
       make(() => {

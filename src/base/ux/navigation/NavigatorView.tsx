@@ -5,6 +5,14 @@ import styles from './NavigatorView.module.css';
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
 
+export function useNavigatorOrNull(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}
+
+export function useRouteOrNull(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a NavigatorView');
@@ -121,6 +129,9 @@ export function NavigatorView({
 function Overlay({ route, navigator, inert }: { route: RouteEntry; navigator: AppNavigator; inert: boolean }) {
   const sheet = route.kind === 'sheet';
   return (
+    // A tap on the barrier is the pointer's way out; keyboards and the back gesture use the system back.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and back close the route through the navigator
     <div
       className={`${styles.barrier} ${sheet ? styles.sheetBarrier : ''}`}
       data-route={route.name}

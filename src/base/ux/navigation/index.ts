@@ -1,2 +1,9 @@
 export * from './AppNavigator';
-export { NavigatorView, useNavigator, useRoute, useBackGuard } from './NavigatorView';
+export {
+  NavigatorView,
+  useNavigator,
+  useNavigatorOrNull,
+  useRoute,
+  useRouteOrNull,
+  useBackGuard,
+} from './NavigatorView';

@@ -1,6 +1,6 @@
 /**
  * The kit's images, drawn as SVG text. The SVG assets are these texts saved as they are; the PNG-named assets are
- * these drawings rasterised (renderRasterAssets.ts), so every picture has one source here.
+ * these drawings rasterised (tools/renderRasterAssets.ts), so every picture has one source here.
  */
 
 const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">

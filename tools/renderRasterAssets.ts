@@ -1,17 +1,17 @@
 /**
  * Writes the kit's images into public/assets/drawable: the SVG drawings as they are, the PNG-named ones rasterised
- * in the system Chromium, and the loader animation JSON. Run: npx tsx src/app/ux/resources/drawing/renderRasterAssets.ts
+ * in the system Chromium, and the loader animation JSON. Run: npx tsx tools/renderRasterAssets.ts
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../../../../../tools/chromium.mjs';
-import { RASTER_ASSETS, SVG_ASSETS, loaderAnimation } from './assetDrawings';
+import { findChromium } from './chromium.mjs';
+import { RASTER_ASSETS, SVG_ASSETS, loaderAnimation } from '@app/ux/resources/drawing/assetDrawings';
 
 const out = 'public/assets/drawable';
 mkdirSync(out, { recursive: true });
 
 for (const [name, svg] of Object.entries(SVG_ASSETS)) writeFileSync(`${out}/${name}`, svg);
-writeFileSync(`${out}/ic_loader.json`, JSON.stringify(loaderAnimation()) + '\n');
+writeFileSync(`${out}/ic_loader.json`, `${JSON.stringify(loaderAnimation())}\n`);
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
