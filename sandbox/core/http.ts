@@ -25,7 +25,8 @@ export interface Reply {
 }
 
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
-export const MAX_BODY_DEPTH = 64;
+// Well above the document store's own limit of 20 nested values, which take about three JSON levels each.
+export const MAX_BODY_DEPTH = 128;
 
 /** How deeply lists and objects nest in a decoded JSON value; counted without recursion, so any value is safe. */
 function nestingDepth(value: unknown): number {

@@ -89,7 +89,7 @@ describe('bad requests', () => {
     ['POST', '/api/events/create', { name: 'Rally', startDate: 'someday', endDate: 'x', location: 'Osu' }],
     ['PATCH', '/api/tasks/task-1001', { status: 'FINISHED' }],
     ['GET', '/api/voterlist?PageIndex=zero', undefined],
-    ['POST', '/api/notes/create', `{"title":"x","deep":${'['.repeat(100)}${']'.repeat(100)}}`],
+    ['POST', '/api/notes/create', `{"title":"x","deep":${'['.repeat(200)}${']'.repeat(200)}}`],
   ])('%s %s answers 400 with a message', async (method, path, body) => {
     const res = await api(method, path, body);
     expect(res.status).toBe(400);
