@@ -19,6 +19,7 @@ import {
 import { DocumentStore } from './servers/firestore';
 import type { RequestLog } from './core/http';
 import type { FaultBook } from './core/faults';
+import { IdempotencyBook } from './core/IdempotencyBook';
 
 export interface SeedOptions {
   /** Text that fixes every generated record. */
@@ -90,7 +91,9 @@ export const INCIDENT_COUNT_KEYS: Record<string, string> = {
 
 export interface PushMessage {
   messageId: string;
-  topic: string;
+  /** Where it was sent: one registration token or one topic; the other is null. */
+  token: string | null;
+  topic: string | null;
   notification: Json;
   data: Json;
   sentAt: string;
@@ -113,6 +116,8 @@ export class SandboxData {
   otpRequests = new Map<string, OtpRequest>();
   stationReports = new Map<string, StationReport>();
   received: Record<string, Received[]> = {};
+  /** The main API's remembered answers to requests sent with an Idempotency-Key. */
+  readonly idempotency = new IdempotencyBook();
   eventStore = { events: [] as Json[], batches: 0 };
   remoteConfig = { parameters: {} as Record<string, string>, fetches: 0 };
   push = {
@@ -144,6 +149,7 @@ export class SandboxData {
     this.sessions.clear();
     this.otpRequests.clear();
     this.stationReports.clear();
+    this.idempotency.clear();
     this.received = {
       volunteerSurveys: [],
       voterSurveys: [],
@@ -174,7 +180,9 @@ export class SandboxData {
   }
 
   record(kind: keyof SandboxData['received'] | string, entry: Received): void {
-    (this.received[kind] ??= []).push(entry);
+    const list = this.received[kind] ?? [];
+    list.push(entry);
+    this.received[kind] = list;
   }
 
   /** The volunteer behind a phone, created on first sign-in as a volunteer of the home station. */
@@ -209,37 +217,47 @@ export class SandboxData {
     return profile;
   }
 
+  /** The station's reports, kept from now on; for a write. */
   stationReport(code: string): StationReport {
     let report = this.stationReports.get(code);
     if (!report) {
-      const seeded = code === this.station.code;
-      report = {
-        hasVotingStarted: null,
-        hasVotingEnded: null,
-        hasCountingStarted: null,
-        hasCountingEnded: null,
-        tally: 0,
-        // A few incidents filed earlier by other volunteers of the station.
-        incidents: seeded
-          ? {
-              beforeVotingStartsCount: 2,
-              issueDuringVotingCount: 1,
-              afterPollsHaveClosedCount: 0,
-              partyRelatedIssuesCount: 3,
-              observersAndMediaIssuesCount: 0,
-            }
-          : {
-              beforeVotingStartsCount: 0,
-              issueDuringVotingCount: 0,
-              afterPollsHaveClosedCount: 0,
-              partyRelatedIssuesCount: 0,
-              observersAndMediaIssuesCount: 0,
-            },
-        results: {},
-      };
+      report = this.freshReport(code);
       this.stationReports.set(code, report);
     }
     return report;
+  }
+
+  /** The station's reports for a read, which keeps nothing: any code may be asked about. */
+  peekStationReport(code: string): StationReport {
+    return this.stationReports.get(code) ?? this.freshReport(code);
+  }
+
+  private freshReport(code: string): StationReport {
+    const seeded = code === this.station.code;
+    return {
+      hasVotingStarted: null,
+      hasVotingEnded: null,
+      hasCountingStarted: null,
+      hasCountingEnded: null,
+      tally: 0,
+      // A few incidents filed earlier by other volunteers of the station.
+      incidents: seeded
+        ? {
+            beforeVotingStartsCount: 2,
+            issueDuringVotingCount: 1,
+            afterPollsHaveClosedCount: 0,
+            partyRelatedIssuesCount: 3,
+            observersAndMediaIssuesCount: 0,
+          }
+        : {
+            beforeVotingStartsCount: 0,
+            issueDuringVotingCount: 0,
+            afterPollsHaveClosedCount: 0,
+            partyRelatedIssuesCount: 0,
+            observersAndMediaIssuesCount: 0,
+          },
+      results: {},
+    };
   }
 
   /** Everything each server has received, for tests to read back. Tokens, one-time codes and credentials are left out. */
@@ -264,6 +282,7 @@ export class SandboxData {
         volunteers: [...this.volunteers.values()] as unknown as Json[],
         stationReports: reports,
         tasks: this.tasks as unknown as Json[],
+        replays: this.idempotency.replays() as unknown as Json[],
         requests: this.log.list('mainApi') as unknown as Json[],
       },
       signinApi: {

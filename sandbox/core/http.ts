@@ -25,12 +25,38 @@ export interface Reply {
 }
 
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+// Well above the document store's own limit of 20 nested values, which take about three JSON levels each.
+export const MAX_BODY_DEPTH = 128;
+
+/** How deeply lists and objects nest in a decoded JSON value; counted without recursion, so any value is safe. */
+function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [v, depth] = next;
+    if (v === null || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_BODY_DEPTH) return deepest;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** "." and "..", written out or escaped, which a URL parser would resolve into another path. */
+function hasDotSegment(rawPath: string): boolean {
+  return rawPath.split(/[/\\]/).some((segment) => {
+    const s = segment.replace(/%2e/gi, '.');
+    return s === '.' || s === '..';
+  });
+}
 
 export class RequestContext {
   readonly method: string;
   readonly url: URL;
-  /** The path as received (escapes kept), so "%2F" inside a segment stays inside it. */
+  /** The path as received (escapes kept), so "%2F" inside a segment stays inside it; dot segments resolved. */
   readonly path: string;
+  /** The path exactly as sent, before dot segments were resolved. */
+  readonly rawPath: string;
   params: Record<string, string> = {};
   private bodyPromise: Promise<Buffer> | undefined;
 
@@ -44,6 +70,7 @@ export class RequestContext {
     if (!raw.startsWith('/')) throw new HttpError(400, 'The request target must be a path');
     this.url = new URL(raw, 'http://sandbox.invalid');
     this.path = this.url.pathname;
+    this.rawPath = raw.split(/[?#]/, 1)[0];
   }
 
   get query(): URLSearchParams {
@@ -84,11 +111,16 @@ export class RequestContext {
   async json(): Promise<unknown> {
     const text = (await this.readBody()).toString('utf8');
     if (text.trim() === '') throw new HttpError(400, 'A JSON body is required');
+    let value: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      value = JSON.parse(text) as unknown;
     } catch (err) {
       throw new HttpError(400, `The body is not valid JSON: ${(err as Error).message}`);
     }
+    if (nestingDepth(value) > MAX_BODY_DEPTH) {
+      throw new HttpError(400, `The body is nested more than ${MAX_BODY_DEPTH} levels deep`);
+    }
+    return value;
   }
 }
 
@@ -126,6 +158,10 @@ export class Router {
   }
 
   async dispatch(ctx: RequestContext): Promise<Reply | void> {
+    // Values such as a phone or a station code fill whole segments; a dot segment would climb to another endpoint.
+    if (hasDotSegment(ctx.rawPath)) {
+      throw new HttpError(400, 'The path must not hold "." or ".." segments, written out or escaped');
+    }
     const segments = ctx.path.split('/');
     const allowed = new Set<string>();
     for (const route of this.routes) {
@@ -200,7 +236,7 @@ export class CorsPolicy {
 }
 
 const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
 
 export interface RequestLogEntry {
   server: ServerName;
@@ -261,8 +297,8 @@ export function createService(options: ServiceOptions): Server {
     const corsHeaders: Record<string, string> = {};
     if (options.cors.isAllowed(origin)) {
       corsHeaders['access-control-allow-origin'] = origin;
-      corsHeaders['vary'] = 'Origin';
-      corsHeaders['access-control-expose-headers'] = 'Content-Type, Content-Length';
+      corsHeaders.vary = 'Origin';
+      corsHeaders['access-control-expose-headers'] = 'Content-Type, Content-Length, Idempotent-Replayed';
     }
     for (const [k, v] of Object.entries(corsHeaders)) res.setHeader(k, v);
 

@@ -138,6 +138,10 @@ describe('CORS', () => {
       expect(preflight.headers['access-control-allow-origin']).toBe(origin());
       const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase();
       for (const h of ['authorization', 'content-type', 'x-goog-api-client']) expect(allowed).toContain(h);
+      const plain = await raw(url, 'OPTIONS', '/anything', {
+        headers: { origin: origin(), 'access-control-request-method': 'PATCH' },
+      });
+      expect(String(plain.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
 
       const refused = await raw(url, 'OPTIONS', '/anything', {
         headers: { origin: 'http://evil.invalid', 'access-control-request-method': 'POST' },
@@ -150,6 +154,8 @@ describe('CORS', () => {
     const mine = await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { origin: origin() } });
     expect(mine.status).toBe(401);
     expect(mine.headers['access-control-allow-origin']).toBe(origin());
+    // A browser client may read whether an answer was replayed from a remembered Idempotency-Key.
+    expect(String(mine.headers['access-control-expose-headers'])).toContain('Idempotent-Replayed');
     const other = await raw(sb.config.mainApi, 'GET', '/api/profile/me', {
       headers: { origin: 'http://evil.invalid' },
     });

@@ -7,6 +7,7 @@ import { HttpError, Router, decodeSegment, type Handler, type RequestContext } f
 import { expectObject, isObject } from '../core/validate';
 import { forceUpdateConfig, type ForceUpdateMode } from '../seed/documents';
 import type { SandboxData } from '../state';
+import { sendPush } from './push';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,6 +59,8 @@ export function appHandler(appDir: string, data: SandboxData, hooks: ControlHook
     for (const f of parsed) data.faults.add(f);
     return { body: { ok: true, faults: data.faults.list() } };
   });
+  // A message from the campaign to one device or a topic, as the messaging service would deliver it.
+  control.post('/__sandbox/push', async (ctx) => ({ body: sendPush(data.push, expectObject(await ctx.json())) }));
   control.post('/__sandbox/remote-config', async (ctx) => {
     const body = expectObject(await ctx.json());
     const params = data.remoteConfig.parameters;

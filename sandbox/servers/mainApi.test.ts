@@ -89,6 +89,7 @@ describe('bad requests', () => {
     ['POST', '/api/events/create', { name: 'Rally', startDate: 'someday', endDate: 'x', location: 'Osu' }],
     ['PATCH', '/api/tasks/task-1001', { status: 'FINISHED' }],
     ['GET', '/api/voterlist?PageIndex=zero', undefined],
+    ['POST', '/api/notes/create', `{"title":"x","deep":${'['.repeat(200)}${']'.repeat(200)}}`],
   ])('%s %s answers 400 with a message', async (method, path, body) => {
     const res = await api(method, path, body);
     expect(res.status).toBe(400);
@@ -111,6 +112,37 @@ describe('bad requests', () => {
     expect(
       (await api('PATCH', '/api/elections/voting//started', { ...stationBlock(), hasVotingStarted: true })).status,
     ).toBe(403);
+  });
+});
+
+describe('values in the path', () => {
+  it.each([
+    ['GET', '/api/tasks/..'],
+    ['GET', '/api/tasks/.'],
+    ['GET', '/api/tasks/%2E%2E'],
+    ['GET', '/api/tasks/.%2e'],
+    ['GET', '/api/tasks\\..\\tasks/task-1001'],
+    ['GET', '/api/dashboard/0241234567/update-fcm/../notification'],
+    ['GET', '/api/dashboard/%2e/notification'],
+    ['PATCH', '/api/elections/tally/C091401A/../C091401A/increment'],
+  ])('refuses the dot segment of %s %s with 400 instead of resolving it', async (method, path) => {
+    const res = await api(method, path, { ...stationBlock(), value: 1 });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/"\." or "\.\." segments/);
+    expect((sb.state().mainApi as any).tallies).toEqual([]);
+  });
+
+  it('decodes a phone, a code or an id as one segment', async () => {
+    expect((await api('GET', '/api/dashboard/%2B233241234567/notification')).status).toBe(200);
+    expect((await api('GET', '/api/dashboard/0241234567%2Fx/notification')).status).toBe(403);
+    const id = await api('GET', '/api/tasks/task-1001%2F..');
+    expect(id.status).toBe(404);
+    expect(id.body.message).toContain('"task-1001/.."');
+    const code = await api('PATCH', '/api/elections/tally/C091401A%2Fincrement/increment', {
+      ...stationBlock(),
+      value: 1,
+    });
+    expect(code.status).toBe(403);
   });
 });
 
@@ -296,6 +328,22 @@ describe('election day', () => {
     expect(state.results).toHaveLength(1);
     expect(state.ddayMinusOne[0].body.additionalNotes).toBe('');
   });
+
+  it('reads the counts of any station code, or of none, without keeping a record for it', async () => {
+    const res = await api('GET', '/api/elections/incidents-count?Region&PollingStationCode=ZZ999&Constituency');
+    expect(res.body.data).toEqual({
+      beforeVotingStartsCount: 0,
+      issueDuringVotingCount: 0,
+      afterPollsHaveClosedCount: 0,
+      partyRelatedIssuesCount: 0,
+      observersAndMediaIssuesCount: 0,
+      tallyCount: 0,
+    });
+    // No code at all reads the volunteer's own station.
+    const own = await api('GET', '/api/elections/incidents-count?Region&PollingStationCode&Constituency');
+    expect(own.body.data.partyRelatedIssuesCount).toBe(3);
+    expect((sb.state().mainApi as any).stationReports).toEqual({});
+  });
 });
 
 describe('tasks, events and notifications', () => {
@@ -314,6 +362,27 @@ describe('tasks, events and notifications', () => {
     expect(all.every((t) => t.constituency === station().constituency)).toBe(true);
     // "null" for an unset page, as the client's query map writes it, means the first page.
     expect((await api('GET', '/api/tasks?page=null&pageSize=null')).body.data.pageIndex).toBe(1);
+  });
+
+  it('filters tasks by status, due day and text, and sorts them by a column', async () => {
+    const list = async (query: string) => (await api('GET', `/api/tasks?pageSize=100&${query}`)).body.data.results;
+    const done = await list('status=done');
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.every((t: any) => t.status === 'DONE')).toBe(true);
+    const some = sb.data.tasks[3];
+    const day = (some.dueDate ?? '').slice(0, 10);
+    const onDay = await list(`dueDate=${day}T00:00:00`);
+    expect(onDay.map((t: any) => t.id)).toContain(some.id);
+    expect(onDay.every((t: any) => t.dueDate.startsWith(day))).toBe(true);
+    const word = (await list('title=MARKET')).map((t: any) => t.title);
+    expect(word.length).toBeGreaterThan(0);
+    expect(word.every((title: string) => title.toLowerCase().includes('market'))).toBe(true);
+    const sorted = (await list('sortColumn=dueDate&sortDir=desc')).map((t: any) => t.dueDate);
+    expect(sorted).toHaveLength(53);
+    expect(sorted).toEqual([...sorted].sort().reverse());
+    for (const bad of ['sortColumn=secret', 'sortDir=up', 'dueDate=soon']) {
+      expect((await api('GET', `/api/tasks?${bad}`)).status).toBe(400);
+    }
   });
 
   it('completes a task and keeps the update', async () => {
@@ -368,6 +437,8 @@ describe('tasks, events and notifications', () => {
     expect(list.results[0].name).toBe('Rally at Osu');
     expect(list.totalCount).toBe(46);
     expect(list.totalPages).toBe(3);
+    const near = (await api('GET', '/api/events?location=osu&startDate=2024-12-06&page=1&pageSize=20')).body.data;
+    expect(near.results.map((e: any) => e.name)).toEqual(['Rally at Osu']);
   });
 
   it('lists notifications about tasks for the volunteer’s own phone', async () => {
@@ -376,5 +447,157 @@ describe('tasks, events and notifications', () => {
     expect(res.body.data.length).toBeGreaterThan(0);
     const taskIds = new Set(sb.data.tasks.map((t) => t.id));
     for (const n of res.body.data) expect(taskIds.has(n.taskId)).toBe(true);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const send = (method: string, path: string, body: unknown, key?: string, auth = token) =>
+    raw(sb.config.mainApi, method, path, {
+      headers: { authorization: auth, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      body,
+    });
+  const mainState = () => sb.state().mainApi as any;
+
+  const answerSet = {
+    person: { votersId: '4100000001' },
+    payloadData: { survey: [{ question: 'Q', answer: 'A' }], pollId: 'K7pQm2Xv9RtL4bNc8WzA' },
+    payloadSource: { name: 'QIV Volunteers', url: 'x' },
+  };
+  const tallyPath = `/api/elections/tally/${HOME.code}/increment`;
+  const tally = () => ({ ...stationBlock(), value: 1, tallyReportedBy: 'x', tallyReportedByPhoneNumber: '0241234567' });
+
+  it.each([
+    [
+      'bulk answer sets',
+      'POST',
+      '/api/bulk-data-response?type=voter-survey',
+      { model: [answerSet] },
+      'bulkSubmissions',
+    ],
+    ['one answer set', 'POST', '/api/data-response?type=voter-survey', answerSet, 'voterSurveys'],
+    ['the volunteer survey', 'POST', '/api/data-response?type=volunteer-survey', answerSet, 'volunteerSurveys'],
+    ['a note', 'POST', '/api/notes/create', { title: 'Gate', attachedVoterId: '4100000001' }, 'notes'],
+    ['a tally mark', 'PATCH', tallyPath, tally(), 'tallies'],
+    [
+      'a status report',
+      'PATCH',
+      `/api/elections/counting/${HOME.code}/ended`,
+      { ...stationBlock(), hasCountingEnded: true },
+      'statusReports',
+    ],
+    [
+      'results',
+      'POST',
+      '/api/elections/submit-results',
+      {
+        ...stationBlock(),
+        resultsType: 'parliamentary',
+        presidentialVskVotes: 0,
+        presidentialPrqVotes: 0,
+        presidentialTotalCount: 0,
+        parliamentaryVskVotes: 10,
+        parliamentaryPrqVotes: 5,
+        parliamentaryTotalCount: 16,
+      },
+      'results',
+    ],
+    [
+      'an incident',
+      'POST',
+      '/api/elections/incidents',
+      { ...stationBlock(), incidentType: 'PARTY RELATED ISSUES', incidents: ['Other'], other: 'x' },
+      'incidents',
+    ],
+    [
+      'a D-day-minus-one answer',
+      'POST',
+      '/api/elections/dday-minus-one',
+      { ...stationBlock(), data: { question: 'Q', answer: 'Yes' }, additionalNotes: '' },
+      'ddayMinusOne',
+    ],
+    ['a task status', 'PATCH', '/api/tasks/task-1001', { status: 'DONE' }, 'taskUpdates'],
+    [
+      'an event',
+      'POST',
+      '/api/events/create',
+      { name: 'Rally', startDate: '2024-12-06T00:00:00.000Z', endDate: '2024-12-06T00:00:00.000Z', location: 'Osu' },
+      'eventsCreated',
+    ],
+    ['the push token', 'PATCH', '/api/dashboard/0241234567/update-fcm', { fcmId: 'device-token' }, 'fcmTokens'],
+  ])('%s: a retried key gets the first answer and acts once', async (_label, method, path, body, kind) => {
+    const first = await send(method, path, body, 'retry-1');
+    expect(first.status).toBe(200);
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+    // Another spelling of the same body (members in another order) is the same request.
+    const reordered = Object.fromEntries(Object.entries(body as object).reverse());
+    const again = await send(method, path, reordered, 'retry-1');
+    expect(again.status).toBe(first.status);
+    expect(again.body).toEqual(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(mainState()[kind]).toHaveLength(1);
+    expect(mainState().replays).toMatchObject([{ by: '0241234567', method, path, key: 'retry-1', status: 200 }]);
+    // Without the header every request acts, as before.
+    expect((await send(method, path, body)).status).toBe(200);
+    expect(mainState()[kind]).toHaveLength(2);
+  });
+
+  it('refuses a key reused for another body or query, and keeps keys apart by volunteer and path', async () => {
+    expect((await send('POST', '/api/notes/create', { title: 'Gate' }, 'k-1')).status).toBe(200);
+    const other = await send('POST', '/api/notes/create', { title: 'Fence' }, 'k-1');
+    expect(other.status).toBe(422);
+    expect(other.body.message).toMatch(/Idempotency-Key was already used for a different request/);
+    const survey = await send('POST', '/api/data-response?type=voter-survey', answerSet, 'k-2');
+    expect(survey.status).toBe(200);
+    expect((await send('POST', '/api/data-response?type=volunteer-survey', answerSet, 'k-2')).status).toBe(422);
+    // The same volunteer after signing in again is the same caller; another volunteer is not.
+    const again = await signIn(sb, '+233241234567');
+    expect(
+      (await send('POST', '/api/notes/create', { title: 'Gate' }, 'k-1', again)).headers['idempotent-replayed'],
+    ).toBe('true');
+    const someoneElse = await signIn(sb, '0209876543');
+    expect((await send('POST', '/api/notes/create', { title: 'Fence' }, 'k-1', someoneElse)).status).toBe(200);
+    expect((await send('PATCH', '/api/tasks/task-1002', { status: 'DONE' }, 'k-1')).status).toBe(200);
+    expect(mainState().notes.map((n: any) => n.body.title)).toEqual(['Gate', 'Fence']);
+    expect(mainState().taskUpdates).toHaveLength(1);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['longer than 255 characters', 'k'.repeat(256)],
+    ['holding a space', 'two words'],
+    ['not ASCII', 'clé-1'],
+  ])('refuses a key that is %s with 400 and acts not', async (_label, key) => {
+    const res = await send('PATCH', tallyPath, tally(), key);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/Idempotency-Key header must be 1 to 255 visible ASCII characters/);
+    expect(mainState().tallies).toEqual([]);
+    expect((await send('PATCH', tallyPath, tally(), `${'k'.repeat(254)}~`)).status).toBe(200);
+  });
+
+  it('remembers only accepted answers, so a retry after a refusal or a failure acts', async () => {
+    expect((await send('PATCH', tallyPath, tally(), 'mark-1', 'expired-token')).status).toBe(401);
+    expect((await send('PATCH', tallyPath, { ...tally(), value: 0 }, 'mark-1')).status).toBe(400);
+    await raw(sb.app, 'POST', '/__sandbox/faults', { body: { path: tallyPath, status: 503 } });
+    expect((await send('PATCH', tallyPath, tally(), 'mark-1')).status).toBe(503);
+    expect((await send('PATCH', tallyPath, tally(), 'mark-1')).headers['idempotent-replayed']).toBeUndefined();
+    expect((await send('PATCH', tallyPath, tally(), 'mark-1')).headers['idempotent-replayed']).toBe('true');
+    expect(mainState().stationReports[HOME.code].tally).toBe(1);
+    expect(mainState().replays).toHaveLength(1);
+  });
+
+  it('replays the first answer even after the record changed, until reset', async () => {
+    const done = await send('PATCH', '/api/tasks/task-1001', { status: 'DONE' }, 'task-a');
+    await send('PATCH', '/api/tasks/task-1001', { status: 'ABANDON' }, 'task-b');
+    const replay = await send('PATCH', '/api/tasks/task-1001', { status: 'DONE' }, 'task-a');
+    expect(replay.body).toEqual(done.body);
+    expect(replay.body.data.status).toBe('DONE');
+    expect(sb.data.tasks.find((t) => t.id === 'task-1001')?.status).toBe('ABANDON');
+
+    expect((await raw(sb.app, 'POST', '/__sandbox/reset')).status).toBe(200);
+    expect(mainState().replays).toEqual([]);
+    token = await signIn(sb);
+    const fresh = await send('PATCH', '/api/tasks/task-1001', { status: 'DONE' }, 'task-b');
+    expect(fresh.headers['idempotent-replayed']).toBeUndefined();
+    expect(mainState().taskUpdates).toHaveLength(1);
   });
 });

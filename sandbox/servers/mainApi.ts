@@ -2,7 +2,7 @@
 // notifications. Every call needs the session token issued at sign-in, sent as the whole "Authorization" value.
 import { hash32 } from '../core/prng';
 import { localForm } from '../core/phone';
-import { HttpError, Router, type Handler, type RequestContext } from '../core/http';
+import { HttpError, Router, type Handler, type Reply, type RequestContext } from '../core/http';
 import {
   expectObject,
   isObject,
@@ -20,6 +20,7 @@ import {
   type Json,
   type JsonObject,
 } from '../core/validate';
+import { filterRecords, sortRecords, type Match } from '../core/recordQuery';
 import { notificationsFor, type CampaignEvent, type Task } from '../seed/activity';
 import { INCIDENT_COUNT_KEYS, type SandboxData, type UserProfile } from '../state';
 
@@ -45,10 +46,6 @@ function paged<T>(items: readonly T[], pageIndex: number, pageSize: number) {
   };
 }
 
-function sameText(a: string | null | undefined, b: string | undefined): boolean {
-  return b === undefined || (a ?? '').toLowerCase() === b.toLowerCase();
-}
-
 const TASK_QUERY_KEYS = [
   'title',
   'dueDate',
@@ -68,6 +65,21 @@ const TASK_QUERY_KEYS = [
   'sortDir',
 ] as const;
 const TASK_STATUSES = ['NEW', 'DONE', 'ABANDON'];
+const TASK_FILTERS: Record<string, Match> = {
+  title: 'contains',
+  dueDate: 'day',
+  description: 'contains',
+  country: 'exact',
+  region: 'exact',
+  district: 'exact',
+  status: 'exact',
+  constituency: 'exact',
+  electoralArea: 'exact',
+  pollingStation: 'exact',
+  updatedAt: 'day',
+  updatedBy: 'exact',
+};
+const TASK_SORT_COLUMNS = ['title', 'dueDate', 'status', 'createdAt', 'updatedAt'];
 
 const EVENT_QUERY_KEYS = [
   'name',
@@ -86,6 +98,21 @@ const EVENT_QUERY_KEYS = [
   'pageSize',
   'status',
 ] as const;
+
+const EVENT_FILTERS: Record<string, Match> = {
+  name: 'contains',
+  startDate: 'day',
+  endDate: 'day',
+  description: 'contains',
+  location: 'contains',
+  country: 'exact',
+  region: 'exact',
+  district: 'exact',
+  constituency: 'exact',
+  electoralArea: 'exact',
+  pollingStation: 'exact',
+  status: 'exact',
+};
 
 const STATION_KEYS = ['region', 'constituency', 'pollingStationCode', 'pollingStationName'] as const;
 
@@ -165,7 +192,7 @@ function avatar(name: string): string {
     .split(' ')
     .filter(Boolean)
     .slice(0, 2)
-    .map((p) => p[0]!.toUpperCase())
+    .map((p) => p.charAt(0).toUpperCase())
     .join('');
   const hue = hash32(name) % 360;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="150"><rect width="120" height="150" fill="hsl(${hue},45%,55%)"/><text x="60" y="90" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">${initials}</text></svg>`;
@@ -190,19 +217,33 @@ export function mainApiHandler(data: SandboxData): Handler {
     if (localForm(phone) !== who.phone) throw new HttpError(403, 'This phone number is not the signed-in volunteer');
   };
 
-  const ownStation = (who: Caller, code: string | null, where: string) => {
-    if (code !== who.profile.pollingStationCode) {
-      throw new HttpError(
-        403,
-        `${where} must be the volunteer's own polling station (${who.profile.pollingStationCode})`,
-      );
+  /** The volunteer's own station code, once `code` is shown to name it. */
+  const ownStation = (who: Caller, code: string | null, where: string): string => {
+    const own = who.profile.pollingStationCode;
+    if (own === null || code !== own) {
+      throw new HttpError(403, `${where} must be the volunteer's own polling station (${own})`);
     }
+    return own;
   };
 
   const keep = (kind: string, ctx: RequestContext, who: Caller, body: Json) =>
     data.record(kind, { at: now(), by: who.phone, path: ctx.path + ctx.url.search, body });
 
   const readBody = async (ctx: RequestContext) => expectObject(await ctx.json());
+
+  /**
+   * A route that changes state and may be retried: the caller is checked first, then a repeated Idempotency-Key is
+   * answered from the book instead of acting again.
+   */
+  const change = (
+    method: 'POST' | 'PATCH',
+    pattern: string,
+    action: (ctx: RequestContext, who: Caller) => Promise<Reply>,
+  ) =>
+    router.add(method, pattern, (ctx) => {
+      const who = caller(ctx);
+      return data.idempotency.run(ctx, who.phone, () => action(ctx, who));
+    });
 
   // ---- profile and push token ----
 
@@ -219,8 +260,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     return envelope(avatar(voter.voterName ?? ''), 'Photo retrieved successfully');
   });
 
-  router.patch('/api/dashboard/:phone/update-fcm', async (ctx) => {
-    const who = caller(ctx);
+  change('PATCH', '/api/dashboard/:phone/update-fcm', async (ctx, who) => {
     ownPhone(ctx, who);
     const body = await readBody(ctx);
     reqNonEmptyText(body, 'fcmId');
@@ -305,8 +345,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     );
   });
 
-  router.post('/api/data-response', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/data-response', async (ctx, who) => {
     const type = queryValue(ctx.query, 'type');
     if (type !== 'volunteer-survey' && type !== 'voter-survey') {
       throw new HttpError(400, 'Query parameter "type" must be "volunteer-survey" or "voter-survey"');
@@ -317,8 +356,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     return envelope(true, 'Survey response submitted successfully');
   });
 
-  router.post('/api/bulk-data-response', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/bulk-data-response', async (ctx, who) => {
     if (queryValue(ctx.query, 'type') !== 'voter-survey')
       throw new HttpError(400, 'Query parameter "type" must be "voter-survey"');
     const body = await readBody(ctx);
@@ -334,8 +372,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     return envelope(true, `${model.length} responses submitted successfully`);
   });
 
-  router.post('/api/notes/create', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/notes/create', async (ctx, who) => {
     const body = await readBody(ctx);
     optTexts(body, NOTE_KEYS);
     const at = now().slice(0, 19);
@@ -367,14 +404,13 @@ export function mainApiHandler(data: SandboxData): Handler {
   router.get('/api/elections/incidents-count', (ctx) => {
     const who = caller(ctx);
     const code = queryValue(ctx.query, 'PollingStationCode') ?? who.profile.pollingStationCode ?? '';
-    const report = data.stationReport(code);
+    const report = data.peekStationReport(code);
     return envelope({ ...report.incidents, tallyCount: report.tally }, 'Incident counts retrieved successfully');
   });
 
-  router.post('/api/elections/incidents', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/elections/incidents', async (ctx, who) => {
     const body = await readBody(ctx);
-    ownStation(who, stationBlock(body), '"pollingStationCode"');
+    const code = ownStation(who, stationBlock(body), '"pollingStationCode"');
     optTexts(body, ['volunteerName', 'volunteerVoterId', 'volunteerPhoneNumber']);
     const type = reqText(body, 'incidentType');
     const countKey = INCIDENT_COUNT_KEYS[type];
@@ -383,7 +419,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     const incidents = textList(body, 'incidents');
     if (incidents.length === 0) throw new HttpError(400, '"incidents" must name at least one incident');
     reqText(body, 'other');
-    const report = data.stationReport(who.profile.pollingStationCode!);
+    const report = data.stationReport(code);
     report.incidents[countKey] = (report.incidents[countKey] ?? 0) + 1;
     keep('incidents', ctx, who, body);
     return envelope({ response: true }, 'Incident reported successfully');
@@ -394,8 +430,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     which: string,
     key: 'hasVotingStarted' | 'hasVotingEnded' | 'hasCountingStarted' | 'hasCountingEnded',
   ) =>
-    router.patch(`/api/elections/${segment}/:code/${which}`, async (ctx) => {
-      const who = caller(ctx);
+    change('PATCH', `/api/elections/${segment}/:code/${which}`, async (ctx, who) => {
       ownStation(who, ctx.params.code, 'The station code of the path');
       const body = await readBody(ctx);
       ownStation(who, stationBlock(body), '"pollingStationCode"');
@@ -410,8 +445,7 @@ export function mainApiHandler(data: SandboxData): Handler {
   statusRoute('counting', 'ended', 'hasCountingEnded');
 
   for (const direction of ['increment', 'decrement'] as const) {
-    router.patch(`/api/elections/tally/:code/${direction}`, async (ctx) => {
-      const who = caller(ctx);
+    change('PATCH', `/api/elections/tally/:code/${direction}`, async (ctx, who) => {
       ownStation(who, ctx.params.code, 'The station code of the path');
       const body = await readBody(ctx);
       ownStation(who, stationBlock(body), '"pollingStationCode"');
@@ -425,10 +459,9 @@ export function mainApiHandler(data: SandboxData): Handler {
     });
   }
 
-  router.post('/api/elections/submit-results', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/elections/submit-results', async (ctx, who) => {
     const body = await readBody(ctx);
-    ownStation(who, stationBlock(body), '"pollingStationCode"');
+    const code = ownStation(who, stationBlock(body), '"pollingStationCode"');
     const type = reqText(body, 'resultsType');
     if (type !== 'presidential' && type !== 'parliamentary') {
       throw new HttpError(400, '"resultsType" must be "presidential" or "parliamentary"');
@@ -441,13 +474,12 @@ export function mainApiHandler(data: SandboxData): Handler {
     if (counts[`${type}TotalCount`] < counts[`${type}VskVotes`] + counts[`${type}PrqVotes`]) {
       throw new HttpError(400, `"${type}TotalCount" must not be smaller than the votes of VSK and PRQ together`);
     }
-    data.stationReport(who.profile.pollingStationCode!).results[type] = body;
+    data.stationReport(code).results[type] = body;
     keep('results', ctx, who, body);
     return envelope({ response: true }, 'Results submitted successfully');
   });
 
-  router.post('/api/elections/dday-minus-one', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/elections/dday-minus-one', async (ctx, who) => {
     const body = await readBody(ctx);
     ownStation(who, stationBlock(body), '"pollingStationCode"');
     const activity = optObject(body, 'data');
@@ -466,18 +498,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     const q = ctx.query;
     const page = queryInt(q, 'page', 1, 1_000_000);
     const pageSize = queryInt(q, 'pageSize', 20, 100);
-    const title = queryValue(q, 'title')?.toLowerCase();
-    const matches = data.tasks.filter(
-      (t) =>
-        sameText(t.region, queryValue(q, 'region')) &&
-        sameText(t.constituency, queryValue(q, 'constituency')) &&
-        sameText(t.district, queryValue(q, 'district')) &&
-        sameText(t.electoralArea, queryValue(q, 'electoralArea')) &&
-        sameText(t.pollingStation, queryValue(q, 'pollingStation')) &&
-        sameText(t.country, queryValue(q, 'country')) &&
-        sameText(t.status, queryValue(q, 'status')) &&
-        (title === undefined || (t.title ?? '').toLowerCase().includes(title)),
-    );
+    const matches = sortRecords(filterRecords(data.tasks, q, TASK_FILTERS), q, TASK_SORT_COLUMNS);
     return envelope(paged(matches, page, pageSize), 'Tasks retrieved successfully');
   });
 
@@ -492,8 +513,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     return envelope(findTask(ctx.params.id), 'Task retrieved successfully');
   });
 
-  router.patch('/api/tasks/:id', async (ctx) => {
-    const who = caller(ctx);
+  change('PATCH', '/api/tasks/:id', async (ctx, who) => {
     const task = findTask(ctx.params.id);
     const body = await readBody(ctx);
     optTexts(
@@ -518,20 +538,13 @@ export function mainApiHandler(data: SandboxData): Handler {
     const q = ctx.query;
     const page = queryInt(q, 'page', 1, 1_000_000);
     const pageSize = queryInt(q, 'pageSize', 20, 100);
-    const name = queryValue(q, 'name')?.toLowerCase();
-    const matches = data.events.filter(
-      (e) =>
-        sameText(e.constituency, queryValue(q, 'constituency')) &&
-        sameText(e.region, queryValue(q, 'region')) &&
-        sameText(e.pollingStation, queryValue(q, 'pollingStation')) &&
-        sameText(e.status, queryValue(q, 'status')) &&
-        (name === undefined || (e.name ?? '').toLowerCase().includes(name)),
+    return envelope(
+      paged(filterRecords(data.events, q, EVENT_FILTERS), page, pageSize),
+      'Events retrieved successfully',
     );
-    return envelope(paged(matches, page, pageSize), 'Events retrieved successfully');
   });
 
-  router.post('/api/events/create', async (ctx) => {
-    const who = caller(ctx);
+  change('POST', '/api/events/create', async (ctx, who) => {
     const body = await readBody(ctx);
     optTexts(
       body,

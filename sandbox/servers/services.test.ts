@@ -188,6 +188,54 @@ describe('push', () => {
     expect((sb.state().push as any).topics.user_0241234567).toEqual([a]);
   });
 
+  it('sends from tests or the command line to one token or a topic, through the control API or the push server', async () => {
+    const a = (await push('POST', '/v1/registrations', {})).body.token;
+    const b = (await push('POST', '/v1/registrations', {})).body.token;
+    await push('POST', '/v1/topics/user_0241234567:subscribe', { token: b });
+    const toToken = await raw(sb.app, 'POST', '/__sandbox/push', {
+      body: {
+        token: a,
+        notification: { title: 'Task assigned', body: 'Canvass Kaneshie' },
+        data: { taskId: 'task-1001' },
+      },
+    });
+    expect(toToken.status).toBe(200);
+    expect(toToken.body.deliveredTo).toBe(1);
+    const toTopic = await push('POST', '/v1/messages:send', {
+      message: { topic: 'user_0241234567', notification: { title: 'Rally', body: 'At 4' } },
+    });
+    expect(toTopic.body.deliveredTo).toBe(1);
+    const inboxOf = async (t: string) => (await push('GET', `/v1/registrations/${t}/messages`)).body.messages;
+    expect(await inboxOf(a)).toMatchObject([
+      { messageId: toToken.body.messageId, token: a, topic: null, data: { taskId: 'task-1001' } },
+    ]);
+    expect(await inboxOf(b)).toMatchObject([
+      { topic: 'user_0241234567', token: null, notification: { title: 'Rally' } },
+    ]);
+    expect((sb.state().push as any).messages).toHaveLength(2);
+  });
+
+  it.each([
+    ['both a token and a topic', { token: 'x'.repeat(20), topic: 'allVolunteers', data: { a: 'b' } }, 400],
+    ['neither a token nor a topic', { notification: { title: 'Hi' } }, 400],
+    ['an unknown token', { token: 'y'.repeat(20), notification: { title: 'Hi' } }, 404],
+    ['a topic the service rejects', { topic: 'user_+233241234567', notification: { title: 'Hi' } }, 400],
+    ['no content', { topic: 'allVolunteers' }, 400],
+    ['a title that is not text', { topic: 'allVolunteers', notification: { title: 5 } }, 400],
+    ['data that is not text', { topic: 'allVolunteers', data: { n: 1 } }, 400],
+  ])('a sent message with %s is refused and reaches no inbox', async (_label, message, status) => {
+    const token = (await push('POST', '/v1/registrations', { token: 'x'.repeat(20) })).body.token;
+    await push('POST', '/v1/topics/allVolunteers:subscribe', { token });
+    for (const res of [
+      await raw(sb.app, 'POST', '/__sandbox/push', { body: message }),
+      await push('POST', '/v1/messages:send', { message }),
+    ]) {
+      expect(res.status).toBe(status);
+      expect(typeof res.body.message).toBe('string');
+    }
+    expect((await push('GET', `/v1/registrations/${token}/messages`)).body.messages).toEqual([]);
+  });
+
   it.each([
     [
       'a topic with a character the service rejects',
