@@ -1,11 +1,12 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppNavigator, BackGuard, RouteEntry } from './AppNavigator';
+import type { AppNavigator, BackGuard, RegisteredRoutes, RouteEntry } from './AppNavigator';
 import styles from './NavigatorView.module.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<RouteEntry | null>(null);
 
-export function useNavigator(): AppNavigator {
+/** The navigator of the enclosing view, typed by the application's registered route map. */
+export function useNavigator(): AppNavigator<RegisteredRoutes> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a NavigatorView');
   return navigator;
