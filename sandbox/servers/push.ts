@@ -2,7 +2,7 @@
 // topics it is subscribed to. Topic names follow the messaging service's rule.
 import { randomBytes } from 'node:crypto';
 import { HttpError, Router, type Handler } from '../core/http';
-import { expectObject, isObject, optObject, reqNonEmptyText, type Json, type JsonObject } from '../core/validate';
+import { expectObject, optObject, reqNonEmptyText, type Json, type JsonObject } from '../core/validate';
 import type { PushMessage, SandboxData } from '../state';
 
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
@@ -100,8 +100,4 @@ export function pushHandler(data: SandboxData): Handler {
   });
 
   return (ctx) => router.dispatch(ctx);
-}
-
-export function isPushMessage(value: unknown): value is PushMessage {
-  return isObject(value) && typeof value.messageId === 'string';
 }

@@ -36,10 +36,6 @@ export class HttpTransportError extends Error {
   }
 }
 
-export function isHttpTransportError(error: unknown): error is HttpTransportError {
-  return error instanceof HttpTransportError;
-}
-
 export interface HttpRequest {
   method: string;
   /** Absolute URL, already encoded. */
