@@ -21,7 +21,7 @@ import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { VoterListApi } from '@app/platform/datasource/api/voterlist/VoterListApi';
 import { VoterlistEndPoints } from '@app/platform/datasource/api/voterlist/VoterlistEndPoints';
-import { CountingFilePort, newBoxStore } from '@app/platform/datasource/api/voterlist/voterListTestKit';
+import { CountingFilePort, newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { HomeViewModel, LoadSteps } from '@app/ux/views/home/HomeViewModel';

@@ -123,7 +123,8 @@ function Caption({ children }: { children: ReactNode }) {
 }
 
 function Gallery() {
-  const navigator = useNavigator();
+  // The gallery's own routes, not the application's.
+  const navigator: AppNavigator = useNavigator();
   const log = useSyncExternalStore(
     (cb) => {
       eventLog.addListener(cb);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SANDBOX_ANALYTICS_KEY } from '../credentials';
 import { startSandbox, type RunningSandbox } from '../index';
-import { raw, signIn } from '../testSupport';
+import { raw, signIn } from '../testing/testSupport';
 
 let sb: RunningSandbox;
 let appDir: string;

@@ -20,7 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { startSandbox, type RunningSandbox } from '../index';
-import { raw } from '../testSupport';
+import { raw } from '../testing/testSupport';
 
 let sb: RunningSandbox;
 let app: FirebaseApp;

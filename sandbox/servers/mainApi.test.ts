@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../index';
 import { homeStation } from '../seed/world';
-import { raw, signIn } from '../testSupport';
+import { raw, signIn } from '../testing/testSupport';
 
 let sb: RunningSandbox;
 let token: string;

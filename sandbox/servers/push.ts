@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, Router, type Handler } from '../core/http';
 import {
   expectObject,
-  isObject,
   optObject,
   optText,
   optTexts,
@@ -144,8 +143,4 @@ export function pushHandler(data: SandboxData): Handler {
   });
 
   return (ctx) => router.dispatch(ctx);
-}
-
-export function isPushMessage(value: unknown): value is PushMessage {
-  return isObject(value) && typeof value.messageId === 'string';
 }

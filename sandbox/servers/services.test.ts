@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from '../credentials';
 import { startSandbox, type RunningSandbox } from '../index';
-import { raw } from '../testSupport';
+import { raw } from '../testing/testSupport';
 
 let sb: RunningSandbox;
 const announced: string[] = [];

@@ -4,7 +4,8 @@
  * message, so adapters must tell the kinds apart as well as their platform allows.
  *
  * Adapters: `host/node/NodeHttpTransport` (node:http / node:https), `host/web/FetchHttpTransport` (fetch in the
- * browser), `host/testing/FakeHttpTransport` (scripted, in memory).
+ * browser), `host/testing/FakeHttpTransport` (scripted, in memory). The real adapters share `RequestDeadline`
+ * for the time-out.
  */
 
 /**
@@ -33,10 +34,6 @@ export class HttpTransportError extends Error {
   ) {
     super(message, options);
   }
-}
-
-export function isHttpTransportError(error: unknown): error is HttpTransportError {
-  return error instanceof HttpTransportError;
 }
 
 export interface HttpRequest {

@@ -111,7 +111,7 @@ describe('the first-route rule', () => {
 it('shows "No route defined for" an unknown name such as "Home"', async () => {
   render(<AppStartUp steps={[]} />);
   await screen.findByTestId('splash');
-  act(() => void Navigation.navigatorKey.navigateTo('Home'));
+  act(() => void Navigation.navigatorKey.navigateToExternal('Home'));
   expect(await screen.findByText('No route defined for Home')).toBeTruthy();
 });
 

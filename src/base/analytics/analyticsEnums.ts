@@ -50,10 +50,6 @@ export const APP_TYPE_TEXT: Readonly<Record<AppType, string>> = { app: 'App' };
 /** Where every event goes, in this order. */
 export const AnalyticsProvider = { firebase: 'firebase', eventStore: 'eventStore' } as const;
 export type AnalyticsProvider = (typeof AnalyticsProvider)[keyof typeof AnalyticsProvider];
-export const ANALYTICS_PROVIDERS: readonly AnalyticsProvider[] = [
-  AnalyticsProvider.firebase,
-  AnalyticsProvider.eventStore,
-];
 
 /** Chooses the queue table; the application uses `General` only. */
 export const BulkAnalyticsType = { Checkout: 'checkout', General: 'general' } as const;

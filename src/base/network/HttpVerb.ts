@@ -8,11 +8,3 @@ export const HttpVerb = {
 } as const;
 
 export type HttpVerb = (typeof HttpVerb)[keyof typeof HttpVerb];
-
-export const HTTP_VERBS: readonly HttpVerb[] = [
-  HttpVerb.POST,
-  HttpVerb.GET,
-  HttpVerb.PUT,
-  HttpVerb.PATCH,
-  HttpVerb.DELETE,
-];

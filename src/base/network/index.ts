@@ -24,7 +24,7 @@ export { EmptyResponse } from './EmptyResponse';
 export { FormatError } from './FormatError';
 export { HttpClientPool } from './HttpClientPool';
 export { getHttpTransport, readJsonAnswer, sendUnpooled, setHttpTransport } from './httpTransportHolder';
-export { HTTP_VERBS, HttpVerb } from './HttpVerb';
+export { HttpVerb } from './HttpVerb';
 export { type ApiRequesterOptions, IApiRequester, RequestErrorMessages } from './IApiRequester';
 export { isJsonObject, type JsonMap } from './json';
 export { ListDataResponse } from './ListDataResponse';

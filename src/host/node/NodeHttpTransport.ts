@@ -10,6 +10,7 @@ import {
   type HttpRequest,
   type HttpTransport,
 } from '../HttpTransport';
+import { RequestDeadline } from '../RequestDeadline';
 
 /**
  * The HTTP transport for Node, on node:http and node:https with one keep-alive agent pair per client (one client
@@ -112,18 +113,7 @@ class NodeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     if (this.closed) throw new HttpTransportError('socket', 'The HTTP client is closed');
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeoutMs);
-    const state = { timedOut: () => timedOut };
-    try {
-      return await this.follow(request, controller.signal, state);
-    } finally {
-      clearTimeout(timer);
-    }
+    return RequestDeadline.run(request.timeoutMs, (deadline) => this.follow(request, deadline));
   }
 
   close(): void {
@@ -134,14 +124,14 @@ class NodeHttpClient implements HttpClient {
     this.httpsAgent?.destroy();
   }
 
-  private async follow(request: HttpRequest, signal: AbortSignal, state: { timedOut(): boolean }): Promise<HttpAnswer> {
+  private async follow(request: HttpRequest, deadline: RequestDeadline): Promise<HttpAnswer> {
     const maxRedirects = this.options.maxRedirects ?? 5;
     const seen = new Set<string>();
     let { method, url, body } = request;
     let headers: Record<string, string> = { ...request.headers };
     for (let redirects = 0; ; redirects++) {
       seen.add(`${method} ${url}`);
-      const answer = await this.once(method, url, headers, body, signal, state);
+      const answer = await this.once(method, url, headers, body, deadline);
       const location = answer.headers.location;
       if (!REDIRECT_STATUSES.has(answer.status) || !location) return answer;
       let next: URL;
@@ -167,8 +157,7 @@ class NodeHttpClient implements HttpClient {
     url: string,
     headers: Record<string, string>,
     body: string | undefined,
-    signal: AbortSignal,
-    state: { timedOut(): boolean },
+    deadline: RequestDeadline,
   ): Promise<HttpAnswer> {
     return new Promise<HttpAnswer>((resolve, reject) => {
       let target: URL;
@@ -189,7 +178,7 @@ class NodeHttpClient implements HttpClient {
       const fail = (error: unknown) => {
         if (settled) return;
         settled = true;
-        reject(this.toTransportError(error, secured, state.timedOut(), secure ? tcp : undefined));
+        reject(this.toTransportError(error, secured, deadline, secure ? tcp : undefined));
       };
       const payload = body === undefined ? undefined : Buffer.from(body, 'utf8');
       const outgoing: Record<string, string> = { ...headers };
@@ -197,7 +186,7 @@ class NodeHttpClient implements HttpClient {
       const requestOptions: https.RequestOptions = {
         method,
         headers: outgoing,
-        signal,
+        signal: deadline.signal,
         agent: secure ? this.agentHttps() : this.agentHttp(),
       };
       let req: http.ClientRequest;
@@ -262,15 +251,16 @@ class NodeHttpClient implements HttpClient {
   private toTransportError(
     error: unknown,
     secured: boolean | undefined,
-    timedOut: boolean,
+    deadline: RequestDeadline,
     tls: { connected: boolean } | undefined,
   ): HttpTransportError {
     if (error instanceof HttpTransportError) return error;
     const message = error instanceof Error ? error.message : String(error);
     const code = (error as { code?: string } | null)?.code;
-    if (timedOut) return new HttpTransportError('timeout', 'No answer within the time-out', code, { cause: error });
-    if (this.closed) return new HttpTransportError('socket', 'The HTTP client was closed', code, { cause: error });
-    return new HttpTransportError(classifyNodeError(error, secured, tls), message, code, { cause: error });
+    return (
+      deadline.interruption(error, this.closed, code) ??
+      new HttpTransportError(classifyNodeError(error, secured, tls), message, code, { cause: error })
+    );
   }
 
   private agentHttp(): http.Agent {

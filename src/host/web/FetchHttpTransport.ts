@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpTransport,
 } from '../HttpTransport';
+import { RequestDeadline } from '../RequestDeadline';
 
 /**
  * The HTTP transport of the browser, on fetch with a time-out.
@@ -30,7 +31,7 @@ export class FetchHttpTransport implements HttpTransport {
 
 class FetchHttpClient implements HttpClient {
   private closed = false;
-  private readonly inFlight = new Set<AbortController>();
+  private readonly inFlight = new Set<RequestDeadline>();
 
   constructor(
     readonly authority: string,
@@ -39,45 +40,40 @@ class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
     if (this.closed) throw new HttpTransportError('socket', 'The HTTP client is closed');
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeoutMs);
-    this.inFlight.add(controller);
-    try {
-      const response = await this.fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-        redirect: 'follow',
-        credentials: 'omit',
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-      return { status: response.status, headers, body };
-    } catch (error) {
-      if (timedOut)
-        throw new HttpTransportError('timeout', 'No answer within the time-out', undefined, { cause: error });
-      if (this.closed)
-        throw new HttpTransportError('socket', 'The HTTP client was closed', undefined, { cause: error });
-      if (error instanceof TypeError) {
-        throw new HttpTransportError('socket', error.message || 'Network failure', undefined, { cause: error });
+    return RequestDeadline.run(request.timeoutMs, async (deadline) => {
+      this.inFlight.add(deadline);
+      try {
+        const response = await this.fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: deadline.signal,
+          redirect: 'follow',
+          credentials: 'omit',
+        });
+        const body = new Uint8Array(await response.arrayBuffer());
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        return { status: response.status, headers, body };
+      } catch (error) {
+        const interrupted = deadline.interruption(error, this.closed);
+        if (interrupted) throw interrupted;
+        if (error instanceof TypeError) {
+          throw new HttpTransportError('socket', error.message || 'Network failure', undefined, { cause: error });
+        }
+        const message = error instanceof Error ? error.message : String(error);
+        throw new HttpTransportError('other', message, undefined, { cause: error });
+      } finally {
+        this.inFlight.delete(deadline);
       }
-      const message = error instanceof Error ? error.message : String(error);
-      throw new HttpTransportError('other', message, undefined, { cause: error });
-    } finally {
-      clearTimeout(timer);
-      this.inFlight.delete(controller);
-    }
+    });
   }
 
   close(): void {
     this.closed = true;
-    for (const controller of this.inFlight) controller.abort();
+    for (const deadline of this.inFlight) deadline.abort();
     this.inFlight.clear();
   }
 }

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { RouteArgumentError } from '@base/ux/navigation';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
+import { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
+import { isNotFirstRoute, RouteArgumentError } from '@base/ux/navigation';
 import { captureDebugLog } from '@base/utils/debugLog';
-import { Navigation, registerScreen } from './Navigation';
-import { ROUTES, registerRouteArgumentClass } from './routeTable';
+import { Navigation, registerScreen, type ScreenBuilder } from './Navigation';
+import { ROUTES, registerRouteArgumentClass, type RouteArgs, type ScreenArgs } from './routeTable';
 
 const names = (nav = Navigation.navigatorKey) => nav.routes.map((r) => r.name);
 
@@ -95,11 +97,8 @@ describe('dialogs and sheets', () => {
 });
 
 describe('route arguments', () => {
-  class AuthScreenArgumentsLike {
-    constructor(readonly phone: string) {}
-  }
-  registerRouteArgumentClass('AuthScreenArguments', AuthScreenArgumentsLike);
-  registerScreen('VerifyOtpScreen', (args) => `verify ${(args as AuthScreenArgumentsLike).phone}`);
+  registerRouteArgumentClass('AuthScreenArguments', AuthScreenArguments);
+  registerScreen('VerifyOtpScreen', (args) => `verify ${args.phone}`);
 
   it.each([
     ['submit-response', '3'],
@@ -112,17 +111,65 @@ describe('route arguments', () => {
     const log = captureDebugLog();
     const nav = Navigation.resetNavigator();
     nav.initialize('entry');
-    await expect(nav.navigateTo(name, value)).rejects.toBeInstanceOf(RouteArgumentError);
+    await expect(nav.navigateToExternal(name, value)).rejects.toBeInstanceOf(RouteArgumentError);
     expect(names(nav)).toEqual(['entry']);
     log.restore();
   });
 
   it('hands a value of the right type to the screen; "entry" ignores whatever it is given', () => {
     const nav = Navigation.resetNavigator();
-    void nav.navigateTo('entry', { anything: true });
-    void Navigation.openVerifyOtpScreen(nav, new AuthScreenArgumentsLike('0241234567'));
+    void nav.navigateToExternal('entry', { anything: true });
+    void Navigation.openVerifyOtpScreen(nav, new AuthScreenArguments('', '', '0241234567'));
     void Navigation.openIncidenceReportScreen(nav);
     expect(nav.routes[1].content()).toBe('verify 0241234567');
     expect(nav.routes[2].arguments).toBe(false);
+  });
+});
+
+describe('the compiler', () => {
+  // Each `@ts-expect-error` line must stay an error for the typecheck to pass; run anyway, the table stops it again.
+  it('refuses a value of the wrong type and an unknown name, and the run-time check stops them when forced', async () => {
+    const log = captureDebugLog();
+    const nav = Navigation.resetNavigator();
+    nav.initialize('entry');
+    const refused = (navigation: Promise<unknown>) => expect(navigation).rejects.toBeInstanceOf(RouteArgumentError);
+    // @ts-expect-error the count of unsubmitted responses is a whole number, not a text
+    await refused(Navigation.openSubmitResponseScreen(nav, '3'));
+    // @ts-expect-error an object of another shape is not the sign-in record
+    await refused(Navigation.openVerifyOtpScreen(nav, { phone: '024' }));
+    // @ts-expect-error a list title is a text
+    await refused(Navigation.openCanvasVoterListScreen(nav, 7));
+    // @ts-expect-error the route takes a boolean
+    await refused(nav.navigateTo('incidence-report', 'false'));
+    // @ts-expect-error the route takes no value
+    await refused(nav.navigateTo('settings-page', 'unexpected'));
+    // @ts-expect-error the route needs its count
+    await refused(nav.navigateTo('submit-response'));
+    // @ts-expect-error the route takes no value
+    await refused(nav.navigateToAndRemoveUntil('home', isNotFirstRoute, 1));
+    expect(names(nav)).toEqual(['entry']);
+    // @ts-expect-error names are matched exactly: "Home" is not a route
+    void nav.navigateTo('Home');
+    expect(names(nav)).toEqual(['entry', 'Home']);
+    // @ts-expect-error not a route name either
+    nav.popUntil('Home');
+    log.restore();
+  });
+
+  it('types each route, its open operation and its screen by the one table', () => {
+    expectTypeOf<RouteArgs['submit-response']>().toEqualTypeOf<number>();
+    expectTypeOf<RouteArgs['canvas-for-votes']>().toEqualTypeOf<VoterListScreenArguments>();
+    expectTypeOf<RouteArgs['home']>().toEqualTypeOf<undefined>();
+    expectTypeOf(Navigation.openVerifyOtpScreen).parameter(1).toEqualTypeOf<AuthScreenArguments>();
+    expectTypeOf<ScreenArgs<'VerifyOtpScreen'>>().toEqualTypeOf<AuthScreenArguments>();
+    expectTypeOf<ScreenArgs<'SplashScreen'>>().toEqualTypeOf<undefined>();
+    // @ts-expect-error the submit screen is built from a count, not from a text
+    expectTypeOf<(count: string) => string>().toExtend<ScreenBuilder<'SubmitResponsePage'>>();
+    // @ts-expect-error no route has this screen
+    expectTypeOf<ScreenArgs<'HomePage'>>().toBeNever();
+    type VoterListClass = Parameters<typeof registerRouteArgumentClass<'VoterListScreenArguments'>>[1];
+    expectTypeOf(VoterListScreenArguments).toExtend<VoterListClass>();
+    // @ts-expect-error the class registered for a record must make that record
+    expectTypeOf(AuthScreenArguments).toExtend<VoterListClass>();
   });
 });

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppNavigator, isNotFirstRoute, type RouteContent, type RouteSettings } from '@base/ux/navigation';
-import { checkRouteArgument, findRoute } from './routeTable';
+import { checkRouteArgument, findRoute, type RouteArgs, type ScreenArgs, type ScreenName } from './routeTable';
 import styles from './Navigation.module.css';
 
-/** Builds a screen from its route arguments (already checked against the route's type). */
-export type ScreenBuilder = (args: unknown) => ReactNode;
+/** Builds a screen from its route's arguments value (already checked against the route's type). */
+export type ScreenBuilder<S extends ScreenName = ScreenName> = (args: ScreenArgs<S>) => ReactNode;
 
-const screens = new Map<string, ScreenBuilder>();
+const screens = new Map<string, (args: unknown) => ReactNode>();
 
 /** Feature modules register their screens by the screen names of the route table. */
-export function registerScreen(screen: string, build: ScreenBuilder): void {
-  screens.set(screen, build);
+export function registerScreen<S extends ScreenName>(screen: S, build: ScreenBuilder<S>): void {
+  screens.set(screen, build as (args: unknown) => ReactNode);
 }
 
 /** Until its feature is built, a route opens a plain page titled with its screen's name. */
@@ -40,35 +40,35 @@ function onGenerateRoute(settings: RouteSettings): RouteContent {
   return build ? () => build(args) : () => <PendingScreen screen={route.screen} />;
 }
 
-let navigatorKey: AppNavigator | undefined;
+let navigatorKey: AppNavigator<RouteArgs> | undefined;
 
-type Nav = AppNavigator;
+type Nav = AppNavigator<RouteArgs>;
 
 /** The route table's opening operations. Each takes the navigator of the current screen first. */
 export const Navigation = {
   onGenerateRoute,
 
   /** The process-wide navigator given to the application frame. */
-  get navigatorKey(): AppNavigator {
-    navigatorKey ??= new AppNavigator(onGenerateRoute);
+  get navigatorKey(): Nav {
+    navigatorKey ??= new AppNavigator<RouteArgs>(onGenerateRoute);
     return navigatorKey;
   },
 
   /** Tests and a new root start from an empty stack. */
-  resetNavigator(): AppNavigator {
-    navigatorKey = new AppNavigator(onGenerateRoute);
+  resetNavigator(): Nav {
+    navigatorKey = new AppNavigator<RouteArgs>(onGenerateRoute);
     return navigatorKey;
   },
 
   openLogin: (nav: Nav) => nav.navigateTo('otp-login'),
-  openVerifyOtpScreen: (nav: Nav, args: unknown) => nav.navigateTo('verify-otp', args),
+  openVerifyOtpScreen: (nav: Nav, args: RouteArgs['verify-otp']) => nav.navigateTo('verify-otp', args),
   openLandingPage: (nav: Nav) => nav.navigateToAndRemoveUntil('landing-page', isNotFirstRoute),
   openMain: (nav: Nav) => nav.navigateToAndRemoveUntil('home', isNotFirstRoute),
   openHomeSearchScreen: (nav: Nav) => nav.navigateTo('home-search'),
-  openCanvasForVotesScreen: (nav: Nav, args: unknown) => nav.navigateTo('canvas-for-votes', args),
+  openCanvasForVotesScreen: (nav: Nav, args: RouteArgs['canvas-for-votes']) => nav.navigateTo('canvas-for-votes', args),
   openCanvasVoterListScreen: (nav: Nav, title: string) => nav.navigateTo('canvas-voter-list', title),
-  openVoterDetailsScreen: (nav: Nav, args: unknown) => nav.navigateTo('voter-details', args),
-  openPollScreen: (nav: Nav, args: unknown) => nav.navigateTo('poll-screen', args),
+  openVoterDetailsScreen: (nav: Nav, args: RouteArgs['voter-details']) => nav.navigateTo('voter-details', args),
+  openPollScreen: (nav: Nav, args: RouteArgs['poll-screen']) => nav.navigateTo('poll-screen', args),
   openNotificationsScreen: (nav: Nav) => nav.navigateTo('notifications'),
   openTaskAssignedDetailsScreen: (nav: Nav, id: string) => nav.navigateTo('task-assigned-details', id),
   openSettingsPage: (nav: Nav) => nav.navigateTo('settings-page'),
@@ -78,11 +78,16 @@ export const Navigation = {
   openIncidenceReportScreen: (nav: Nav) => nav.navigateTo('incidence-report', false),
   openIncidenceReportListView: (nav: Nav, category: string) =>
     nav.navigateTo('incidence-report-category-list', category),
-  openIncidenceReportDetailScreen: (nav: Nav, args: unknown) => nav.navigateTo('incidence-report-detail', args),
+  openIncidenceReportDetailScreen: (nav: Nav, args: RouteArgs['incidence-report-detail']) =>
+    nav.navigateTo('incidence-report-detail', args),
   openDDayMinusOneScreen: (nav: Nav) => nav.navigateTo('d-day-minus-one'),
-  openDDayMinusOneActivitiesSubmissionScreen: (nav: Nav, question: unknown) =>
-    nav.navigateTo('d-day-minus-one-activities-submission', question),
+  openDDayMinusOneActivitiesSubmissionScreen: (
+    nav: Nav,
+    question: RouteArgs['d-day-minus-one-activities-submission'],
+  ) => nav.navigateTo('d-day-minus-one-activities-submission', question),
   openAddWalletScreen: (nav: Nav) => nav.navigateTo('add-wallet'),
-  openPaymentInstructionScreen: (nav: Nav, args: unknown) => nav.navigateTo('payment-instruction', args),
-  openCheckPaymentStatusScreen: (nav: Nav, args: unknown) => nav.navigateTo('check-payment-status', args),
+  openPaymentInstructionScreen: (nav: Nav, args: RouteArgs['payment-instruction']) =>
+    nav.navigateTo('payment-instruction', args),
+  openCheckPaymentStatusScreen: (nav: Nav, args: RouteArgs['check-payment-status']) =>
+    nav.navigateTo('check-payment-status', args),
 };

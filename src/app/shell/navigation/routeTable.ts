@@ -1,76 +1,114 @@
+import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
+import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
 import { RouteArgumentError } from '@base/ux/navigation';
 
-/** What a route's arguments value must be. Record types are checked against the class registered for them. */
-export type ArgumentSpec =
-  | { kind: 'none' }
-  | { kind: 'ignored' }
-  | { kind: 'text' }
-  | { kind: 'int' }
-  | { kind: 'bool' }
-  | { kind: 'record'; type: string };
-
-export interface RouteDefinition {
-  readonly name: string;
-  readonly screen: string;
-  readonly argument: ArgumentSpec;
+/**
+ * An argument record whose screen is not built yet. No value has this type, so nothing opens its route from code
+ * until the screen's own record takes its place in `RouteArgumentRecords`.
+ */
+export interface NotBuiltYet<Name extends string> {
+  readonly notBuiltYet: Name;
 }
 
-const none = { kind: 'none' } as const;
-const text = { kind: 'text' } as const;
-const record = (type: string) => ({ kind: 'record', type }) as const;
+/** The argument records of the route table, by the names the run-time check knows their classes by. */
+export interface RouteArgumentRecords {
+  AuthScreenArguments: AuthScreenArguments;
+  VoterListScreenArguments: VoterListScreenArguments;
+  VoterDetailsScreenArguments: NotBuiltYet<'VoterDetailsScreenArguments'>;
+  CheckPaymentStatusScreenArguments: NotBuiltYet<'CheckPaymentStatusScreenArguments'>;
+  PollQuestionnaireScreenArgs: NotBuiltYet<'PollQuestionnaireScreenArgs'>;
+  IncidenceReportDetailScreenArgs: NotBuiltYet<'IncidenceReportDetailScreenArgs'>;
+  DDayQuestionResponse: NotBuiltYet<'DDayQuestionResponse'>;
+}
 
-/** Every route of the application, matched exactly and case-sensitively. */
-export const ROUTES: readonly RouteDefinition[] = [
-  { name: 'entry', screen: 'SplashScreen', argument: { kind: 'ignored' } },
-  { name: 'otp-login', screen: 'OtpLoginScreen', argument: none },
-  { name: 'sign-up', screen: 'SignUpScreen', argument: none },
-  { name: 'verify-otp', screen: 'VerifyOtpScreen', argument: record('AuthScreenArguments') },
-  { name: 'landing-page', screen: 'LandingPage', argument: none },
-  { name: 'home', screen: 'HomeScreen', argument: none },
-  { name: 'home-search', screen: 'HomePageSearchScreen', argument: none },
-  { name: 'voter-list', screen: 'VoterListScreen', argument: record('VoterListScreenArguments') },
-  { name: 'canvas-for-votes', screen: 'VoterAuditScreen', argument: record('VoterListScreenArguments') },
-  { name: 'notifications', screen: 'NotificationsPage', argument: none },
-  { name: 'task-assigned', screen: 'TaskAssignedScreen', argument: text },
-  { name: 'task-assigned-details', screen: 'TaskAssignedDetailsPage', argument: text },
-  { name: 'events', screen: 'EventsScreen', argument: none },
-  { name: 'voter-details', screen: 'VoterDetailsScreen', argument: record('VoterDetailsScreenArguments') },
-  { name: 'money-wallet', screen: 'MoneyWalletScreen', argument: none },
-  { name: 'all-wallets', screen: 'AllWalletsScreen', argument: none },
-  { name: 'add-wallet', screen: 'AddWalletScreen', argument: none },
-  { name: 'send-money', screen: 'SendMoneyScreen', argument: none },
-  {
-    name: 'payment-instruction',
-    screen: 'PaymentInstructionScreen',
-    argument: record('CheckPaymentStatusScreenArguments'),
-  },
-  { name: 'settings-page', screen: 'SettingsPage', argument: none },
-  { name: 'submit-response', screen: 'SubmitResponsePage', argument: { kind: 'int' } },
-  {
-    name: 'check-payment-status',
-    screen: 'CheckPaymentStatusScreen',
-    argument: record('CheckPaymentStatusScreenArguments'),
-  },
-  { name: 'poll-screen', screen: 'PollQuestionnaireScreen', argument: record('PollQuestionnaireScreenArgs') },
-  { name: 'canvas-voter-list', screen: 'CanvasVoterListScreen', argument: text },
-  { name: 'progress-report', screen: 'ProgressReportPage', argument: none },
-  { name: 'progress-report-detail', screen: 'ProgressReportDetailPage', argument: text },
-  { name: 'incidence-report', screen: 'IncidenceReportPage', argument: { kind: 'bool' } },
-  {
-    name: 'incidence-report-detail',
+export type RecordType = keyof RouteArgumentRecords;
+
+/**
+ * What a route's arguments value must be: checked at run time by `kind` (and, for records, by the class registered
+ * for `type`); `T` is the same rule for the compiler and exists only in types.
+ */
+export interface ArgumentSpec<T> {
+  readonly kind: 'none' | 'ignored' | 'text' | 'int' | 'bool' | 'record';
+  readonly type?: RecordType;
+  readonly __argument?: T;
+}
+
+const none: ArgumentSpec<undefined> = { kind: 'none' };
+/** Accepts any value at run time and hands the screen nothing; code opens the route without one. */
+const ignored: ArgumentSpec<undefined> = { kind: 'ignored' };
+const text: ArgumentSpec<string> = { kind: 'text' };
+const int: ArgumentSpec<number> = { kind: 'int' };
+const bool: ArgumentSpec<boolean> = { kind: 'bool' };
+const record = <K extends RecordType>(type: K): ArgumentSpec<RouteArgumentRecords[K]> => ({ kind: 'record', type });
+
+/** Every route of the application, in order, with its screen and its arguments value. */
+const TABLE = {
+  entry: { screen: 'SplashScreen', argument: ignored },
+  'otp-login': { screen: 'OtpLoginScreen', argument: none },
+  'sign-up': { screen: 'SignUpScreen', argument: none },
+  'verify-otp': { screen: 'VerifyOtpScreen', argument: record('AuthScreenArguments') },
+  'landing-page': { screen: 'LandingPage', argument: none },
+  home: { screen: 'HomeScreen', argument: none },
+  'home-search': { screen: 'HomePageSearchScreen', argument: none },
+  'voter-list': { screen: 'VoterListScreen', argument: record('VoterListScreenArguments') },
+  'canvas-for-votes': { screen: 'VoterAuditScreen', argument: record('VoterListScreenArguments') },
+  notifications: { screen: 'NotificationsPage', argument: none },
+  'task-assigned': { screen: 'TaskAssignedScreen', argument: text },
+  'task-assigned-details': { screen: 'TaskAssignedDetailsPage', argument: text },
+  events: { screen: 'EventsScreen', argument: none },
+  'voter-details': { screen: 'VoterDetailsScreen', argument: record('VoterDetailsScreenArguments') },
+  'money-wallet': { screen: 'MoneyWalletScreen', argument: none },
+  'all-wallets': { screen: 'AllWalletsScreen', argument: none },
+  'add-wallet': { screen: 'AddWalletScreen', argument: none },
+  'send-money': { screen: 'SendMoneyScreen', argument: none },
+  'payment-instruction': { screen: 'PaymentInstructionScreen', argument: record('CheckPaymentStatusScreenArguments') },
+  'settings-page': { screen: 'SettingsPage', argument: none },
+  'submit-response': { screen: 'SubmitResponsePage', argument: int },
+  'check-payment-status': { screen: 'CheckPaymentStatusScreen', argument: record('CheckPaymentStatusScreenArguments') },
+  'poll-screen': { screen: 'PollQuestionnaireScreen', argument: record('PollQuestionnaireScreenArgs') },
+  'canvas-voter-list': { screen: 'CanvasVoterListScreen', argument: text },
+  'progress-report': { screen: 'ProgressReportPage', argument: none },
+  'progress-report-detail': { screen: 'ProgressReportDetailPage', argument: text },
+  'incidence-report': { screen: 'IncidenceReportPage', argument: bool },
+  'incidence-report-detail': {
     screen: 'IncidenceReportDetailPage',
     argument: record('IncidenceReportDetailScreenArgs'),
   },
-  { name: 'incidence-report-category-list', screen: 'IncidenceReportListView', argument: text },
-  { name: 'd-day-minus-one', screen: 'DDayMinusOneActivitiesPage', argument: none },
-  {
-    name: 'd-day-minus-one-activities-submission',
+  'incidence-report-category-list': { screen: 'IncidenceReportListView', argument: text },
+  'd-day-minus-one': { screen: 'DDayMinusOneActivitiesPage', argument: none },
+  'd-day-minus-one-activities-submission': {
     screen: 'DDayMinusOneSubmissionPage',
     argument: record('DDayQuestionResponse'),
   },
-];
+} as const satisfies Record<string, { screen: string; argument: ArgumentSpec<unknown> }>;
 
-const byName = new Map(ROUTES.map((r) => [r.name, r]));
+type Table = typeof TABLE;
+
+export type RouteName = keyof Table;
+
+/** Each route name with the type of its arguments value (`undefined`: the route takes none). */
+export type RouteArgs = { [N in RouteName]: Table[N]['argument'] extends ArgumentSpec<infer T> ? T : never };
+
+export type ScreenName = Table[RouteName]['screen'];
+
+/** The arguments value of the route that `S` is the screen of. */
+export type ScreenArgs<S extends ScreenName> = {
+  [N in RouteName]: Table[N]['screen'] extends S ? RouteArgs[N] : never;
+}[RouteName];
+
+export interface RouteDefinition {
+  readonly name: RouteName;
+  readonly screen: ScreenName;
+  readonly argument: ArgumentSpec<unknown>;
+}
+
+/** Every route of the application, matched exactly and case-sensitively. */
+export const ROUTES: readonly RouteDefinition[] = Object.entries(TABLE).map(([name, route]) => ({
+  name: name as RouteName,
+  ...route,
+}));
+
+const byName = new Map<string, RouteDefinition>(ROUTES.map((r) => [r.name, r]));
 
 export function findRoute(name: string): RouteDefinition | undefined {
   return byName.get(name);
@@ -79,7 +117,10 @@ export function findRoute(name: string): RouteDefinition | undefined {
 const recordClasses = new Map<string, abstract new (...args: never[]) => unknown>();
 
 /** Screens register the classes of their argument records, so a value of another class is refused. */
-export function registerRouteArgumentClass(type: string, cls: abstract new (...args: never[]) => unknown): void {
+export function registerRouteArgumentClass<K extends RecordType>(
+  type: K,
+  cls: abstract new (...args: never[]) => RouteArgumentRecords[K],
+): void {
   recordClasses.set(type, cls);
 }
 
@@ -100,7 +141,7 @@ export function checkRouteArgument(route: RouteDefinition, value: unknown): void
         return typeof value === 'boolean';
       case 'record': {
         if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-        const cls = recordClasses.get(spec.type);
+        const cls = spec.type && recordClasses.get(spec.type);
         return cls ? value instanceof cls : true;
       }
     }
@@ -108,7 +149,7 @@ export function checkRouteArgument(route: RouteDefinition, value: unknown): void
   if (!ok) throw new RouteArgumentError(route.name, describeSpec(spec), value);
 }
 
-function describeSpec(spec: ArgumentSpec): string {
+function describeSpec(spec: ArgumentSpec<unknown>): string {
   switch (spec.kind) {
     case 'record':
       return `a ${spec.type}`;
@@ -120,5 +161,11 @@ function describeSpec(spec: ArgumentSpec): string {
       return 'a text';
     default:
       return 'no arguments';
+  }
+}
+
+declare module '@base/ux/navigation/AppNavigator' {
+  interface NavigatorRegistry {
+    routes: RouteArgs;
   }
 }

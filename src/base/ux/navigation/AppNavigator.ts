@@ -23,6 +23,38 @@ export interface RouteEntry extends RouteSettings {
 /** Turns a route request into what the route draws; throws `RouteArgumentError` for arguments of the wrong type. */
 export type RouteResolver = (settings: RouteSettings) => RouteContent;
 
+/**
+ * Route names mapped to the type of each route's arguments value: `undefined` for a route that takes none. A
+ * navigator typed by such a map refuses, at compile time, a name it lacks and a value of another type.
+ */
+export type RouteMap = object;
+
+/** The map of a navigator whose names and values are only known at run time (tests, the kit gallery). */
+export type AnyRoutes = Record<string, unknown>;
+
+/**
+ * The application registers its route map here, by declaration merging (`interface NavigatorRegistry { routes:
+ * ... }`), so that `useNavigator` hands every screen a navigator typed by it.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the application through declaration merging
+export interface NavigatorRegistry {}
+
+export type RegisteredRoutes = NavigatorRegistry extends { routes: infer R extends RouteMap } ? R : AnyRoutes;
+
+export type RouteName<R extends RouteMap> = keyof R & string;
+
+/** The arguments value after a route name: optional where the route takes none (or anything). */
+type ArgumentsOf<R extends RouteMap, N extends keyof R> = undefined extends R[N] ? [args?: R[N]] : [args: R[N]];
+
+/** A route name and its arguments value, as the parameters of a navigation. */
+export type RouteRequest<R extends RouteMap> = { [N in RouteName<R>]: [name: N, ...ArgumentsOf<R, N>] }[RouteName<R>];
+
+export type RoutePredicate = (route: RouteEntry, index: number) => boolean;
+
+type RemoveUntilRequest<R extends RouteMap> = {
+  [N in RouteName<R>]: [name: N, predicate: RoutePredicate, ...ArgumentsOf<R, N>];
+}[RouteName<R>];
+
 /** An arguments value of the wrong type for its route: a programming error that stops the navigation. */
 export class RouteArgumentError extends Error {
   constructor(routeName: string, expected: string, actual: unknown) {
@@ -49,9 +81,10 @@ interface StackItem {
 
 /**
  * The stack of routes. Every push completes, when its route is later closed, with the value it was closed with
- * (undefined when closed by the back action or removed beneath another route).
+ * (undefined when closed by the back action or removed beneath another route). `R` types the names and values that
+ * code may open; requests from outside the code go through `navigateToExternal` and the resolver's checks alone.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator<R extends RouteMap = AnyRoutes> extends ChangeNotifier {
   private stack: StackItem[] = [];
   private nextKey = 1;
 
@@ -71,13 +104,24 @@ export class AppNavigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  /** Starts the stack with its initial route; only used once by the frame. */
+  /**
+   * Starts the stack with its initial route; only used once by the frame. The request is checked at run time only,
+   * like `navigateToExternal`, since the first route may come from outside (a launch by a notification or a link).
+   */
   initialize(name: string, args?: unknown): void {
     if (this.stack.length > 0) return;
-    void this.navigateTo(name, args);
+    void this.navigateToExternal(name, args);
   }
 
-  navigateTo<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  navigateTo<T = unknown>(...[name, args]: RouteRequest<R>): Promise<T | undefined> {
+    return this.navigateToExternal<T>(name, args);
+  }
+
+  /**
+   * Pushes a request whose name and value are only known at run time (a push payload, a notification tap, a deep
+   * link): the resolver's checks are all that stands between it and a screen.
+   */
+  navigateToExternal<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return this.pushPage<T>({ name, arguments: args }, () => undefined);
   }
 
@@ -85,11 +129,7 @@ export class AppNavigator extends ChangeNotifier {
    * Pushes the route, then walks the routes beneath it from the top down, removing each for which `predicate` is
    * false and stopping at the first for which it is true.
    */
-  navigateToAndRemoveUntil<T = unknown>(
-    name: string,
-    predicate: (route: RouteEntry, index: number) => boolean,
-    args?: unknown,
-  ): Promise<T | undefined> {
+  navigateToAndRemoveUntil<T = unknown>(...[name, predicate, args]: RemoveUntilRequest<R>): Promise<T | undefined> {
     return this.pushPage<T>({ name, arguments: args }, () => {
       for (let i = this.stack.length - 2; i >= 0; i--) {
         if (predicate(this.stack[i].entry, i)) break;
@@ -138,7 +178,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Closes routes from the top, dialogs included, until the named route (or the bottom route) is on top. */
-  popUntil(nameOrPredicate: string | ((route: RouteEntry) => boolean)): void {
+  popUntil(nameOrPredicate: RouteName<R> | ((route: RouteEntry) => boolean)): void {
     const holds = typeof nameOrPredicate === 'string' ? (r: RouteEntry) => r.name === nameOrPredicate : nameOrPredicate;
     let changed = false;
     while (this.stack.length > 1 && !holds(this.stack[this.stack.length - 1].entry)) {

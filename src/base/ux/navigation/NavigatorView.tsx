@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppNavigator, BackGuard, RouteEntry } from './AppNavigator';
+import type { AppNavigator, BackGuard, RegisteredRoutes, RouteEntry } from './AppNavigator';
 import styles from './NavigatorView.module.css';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -13,7 +13,8 @@ export function useRouteOrNull(): RouteEntry | null {
   return useContext(RouteContext);
 }
 
-export function useNavigator(): AppNavigator {
+/** The navigator of the enclosing view, typed by the application's registered route map. */
+export function useNavigator(): AppNavigator<RegisteredRoutes> {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside a NavigatorView');
   return navigator;

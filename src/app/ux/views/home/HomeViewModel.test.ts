@@ -17,7 +17,7 @@ import {
   TEST_HOST,
   TestRequester,
   voterJson,
-} from '@app/platform/datasource/api/voterlist/voterListTestKit';
+} from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames, POLLS_KEY } from '@app/platform/datasource/persistence/BoxNames';
 import type { PollsData } from '@app/ux/models/PollsData';

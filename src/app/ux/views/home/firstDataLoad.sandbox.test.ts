@@ -7,7 +7,7 @@ import { initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../../../sandbox/index';
 import { isAudited as sandboxIsAudited } from '../../../../../sandbox/seed/voters';
-import { signIn } from '../../../../../sandbox/testSupport';
+import { signIn } from '../../../../../sandbox/testing/testSupport';
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { captureDebugLog } from '@base/utils/debugLog';
 import { FirestoreDocumentDatabase } from '@host/firebase/FirestoreDocumentDatabase';
@@ -17,7 +17,7 @@ import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPre
 import { Api } from '@app/platform/datasource/api/Api';
 import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
-import { CountingFilePort, newBoxStore } from '@app/platform/datasource/api/voterlist/voterListTestKit';
+import { CountingFilePort, newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames, POLLS_KEY } from '@app/platform/datasource/persistence/BoxNames';
 import type { PollsData } from '@app/ux/models/PollsData';

@@ -19,7 +19,7 @@ import {
   TEST_HOST,
   TestRequester,
   voterJson,
-} from './voterListTestKit';
+} from './testing/voterListTestKit';
 
 let http: FakeHttpTransport;
 let port: CountingFilePort;

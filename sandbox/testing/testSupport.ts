@@ -1,7 +1,7 @@
 // Helpers for tests that drive the sandbox over HTTP (this file holds no tests itself).
 import { request } from 'node:http';
-import type { RunningSandbox } from './index';
-import { SANDBOX_SIGNIN_CREDENTIAL } from './credentials';
+import type { RunningSandbox } from '../index';
+import { SANDBOX_SIGNIN_CREDENTIAL } from '../credentials';
 
 export interface Answer {
   status: number;
