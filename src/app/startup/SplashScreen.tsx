@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { useNavigator, useRoute } from '@base/ux/navigation';
-import { AuthViewModel } from '../ux/views/auth/AuthViewModel';
-import { Navigation } from './navigation/Navigation';
+import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
+import { Navigation } from '@app/shell/navigation/Navigation';
 import { startupServices } from './startupServices';
 import styles from './SplashScreen.module.css';
 

@@ -1,8 +1,8 @@
 import { ViewModelRegistry } from '@base/ux/viewmodels/ViewModelRegistry';
-import { createRootApi, type Api } from '../platform/datasource/api/Api';
-import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
-import { AuthViewModel } from '../ux/views/auth/AuthViewModel';
-import { HomeViewModel } from '../ux/views/home/HomeViewModel';
+import { createRootApi, type Api } from '@app/platform/datasource/api/Api';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
+import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 
 export interface ViewModelDependencies {
   prefs: AppPrefManager;

@@ -3,7 +3,7 @@ import { getPreferenceStore } from '@base/storage/BasePreferenceManager';
 import { AnalyticsSession } from '@base/platform/AnalyticsSession';
 import { ViewModelProvider } from '@base/ux/viewmodels/ViewModelProvider';
 import { IdGeneratorHelper } from '@base/utils/IdGeneratorHelper';
-import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { runGuardedSteps, type StartStep } from './guardedSteps';
 import { RolldeskApp } from './RolldeskApp';
 import { createViewModelRegistry } from './viewModels';

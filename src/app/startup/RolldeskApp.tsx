@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { NavigatorView } from '@base/ux/navigation';
-import { Navigation } from './navigation/Navigation';
+import { Navigation } from '@app/shell/navigation/Navigation';
 import { registerScreens } from './screens';
 import styles from './RolldeskApp.module.css';
 

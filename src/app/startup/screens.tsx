@@ -1,7 +1,7 @@
-import { registerAuthScreens } from '../ux/views/auth/authScreens';
-import { HomeScreen } from '../ux/views/home/HomeScreen';
-import { LandingPage } from '../ux/views/home/landing/LandingPage';
-import { registerScreen } from './navigation/Navigation';
+import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
+import { HomeScreen } from '@app/ux/views/home/HomeScreen';
+import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
+import { registerScreen } from '@app/shell/navigation/Navigation';
 import { SplashScreen } from './SplashScreen';
 
 /** Every built screen, by its name in the route table. */
