@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   await runGuardedSteps(host.mainSteps);
   root.render(
     <RootErrorBoundary>
-      <AppStartUp steps={host.initializeAppSteps} />
+      <AppStartUp steps={host.initializeAppSteps} dependencies={host.dependencies} />
     </RootErrorBoundary>,
   );
   await host.logStartSession(AnalyticsSession.sessionId);

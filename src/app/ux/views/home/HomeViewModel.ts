@@ -3,6 +3,8 @@ import { UiResult } from '@base/network/UiResult';
 import type { BoxStore } from '@base/storage/box';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import type { DeviceInfoSource } from '@host/DeviceInfo';
+import type { LocationService } from '@host/LocationService';
 import type { Api } from '@app/platform/datasource/api/Api';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
@@ -13,7 +15,9 @@ import { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterList
 import { VoterlistEndPoints } from '@app/platform/datasource/api/voterlist/VoterlistEndPoints';
 import type { VolunteerSurveyRequest } from '@app/platform/datasource/api/voterlist/VolunteerSurveyRequest';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
+import type { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
+import { appVersionInfo } from '@app/shell/appVersion';
+import { ConnectivityController, type ConnectivityPlatform } from '@app/shell/ConnectivityController';
 import type { AppVersion, VolunteerSurveyQuestions } from '@app/shell/remoteConfigModels';
 import { openStoreLink } from '@app/shell/storeLink';
 import { HomePageSummary } from '@app/ux/models/HomePageSummary';
@@ -40,23 +44,25 @@ export interface SummaryListCounts {
   tasksCount(region: string, constituency: string): Promise<string>;
 }
 
+/** The settings and services of the home feature, handed down by the composition root. */
 export interface HomeViewModelOptions {
-  /** Default: the app's box store. */
+  /** The box store of the voter-list service and stores. Default: the app's (tests give their own). */
   store?: BoxStore;
-  /** Default: the process-wide instance set by the composition root. */
+  /** The survey questions and the version requirements; absent: the empty survey and no update. */
   remoteConfig?: AppRemoteConfig;
   listCounts?: SummaryListCounts;
   /** The store listing page (`settings.storeUrl`). */
   storeUrl?: string;
   /** Opens a link in the external application; answers whether it could. Default: a new browser window. */
   openExternal?: (url: string) => boolean;
-}
-
-let defaults: HomeViewModelOptions = {};
-
-/** Options every new `HomeViewModel` starts from (the composition root sets the store link and the services). */
-export function configureHomeViewModel(next: HomeViewModelOptions): void {
-  defaults = { ...defaults, ...next };
+  /** The device's network state and the probe; absent: the home screen stays offline. */
+  connectivity?: ConnectivityPlatform;
+  /** Where the landing page reads the volunteer's position; absent: the survey goes without one. */
+  location?: LocationService;
+  /** The installed version and build, sent with the volunteer's survey; absent: those of the build. */
+  device?: DeviceInfoSource;
+  /** Token report and topic subscriptions of the push service; absent until push is set up. */
+  registerForPush?: () => Promise<void>;
 }
 
 /** "GHS" and the amount with thousands separators and at most three decimals; an unreadable text counts as 0. */
@@ -93,7 +99,7 @@ export class HomeViewModel extends ChangeNotifier {
     options: HomeViewModelOptions = {},
   ) {
     super();
-    this.options = { ...defaults, ...options };
+    this.options = options;
     this.counter = new SubmissionCounter(api.documents);
     this.voters = new VoterListStore(this.options.store);
     this.polls = new PollCatalogue(api.documents, this.options.store);
@@ -125,7 +131,23 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   get remoteConfig(): AppRemoteConfig | undefined {
-    return this.options.remoteConfig ?? AppRemoteConfig.shared;
+    return this.options.remoteConfig;
+  }
+
+  /** The position source of the landing page's survey; undefined when there is none. */
+  get location(): LocationService | undefined {
+    return this.options.location;
+  }
+
+  /** A new online flag for a screen that watches the connection (the screen disposes of it). */
+  createConnectivityController(): ConnectivityController {
+    return new ConnectivityController(this.options.connectivity);
+  }
+
+  /** The installed version and build number. */
+  async installedVersion(): Promise<{ versionName: string; buildNumber: string }> {
+    const info = this.options.device ? await this.options.device.getDeviceInfo() : appVersionInfo;
+    return { versionName: info.versionName, buildNumber: info.buildNumber };
   }
 
   /** A fresh service on the app's requester and the main API host (over the given store in tests). */
@@ -378,6 +400,12 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------- push token
+
+  /** Token report and topic subscriptions; until push is set up, a line in the debug log. */
+  async registerForPush(): Promise<void> {
+    if (this.options.registerForPush) await this.options.registerForPush();
+    else debugPrint('Push registration is not set up; the token is not reported');
+  }
 
   async updateFcmToken(token: string, phone: string): Promise<UiResult<string>> {
     if (token === '' || phone === '') return UiResult.error('Invalid FCM token or user ID');
