@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
@@ -146,14 +146,14 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     void readPosition();
   };
 
+  // The opening sequence runs once per appearance, with the ports of the latest redraw.
+  const openOnAppearance = useEffectEvent(() => void open());
   useEffect(() => {
     live.current = true;
-    void open();
+    openOnAppearance();
     return () => {
       live.current = false;
     };
-    // The opening sequence runs once per appearance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = async (): Promise<boolean> => {
