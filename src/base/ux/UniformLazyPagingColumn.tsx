@@ -1,7 +1,7 @@
 import { useEffect, useRef, type Key, type ReactNode } from 'react';
 import { ErrorPageIndicator } from './ErrorPageIndicator';
 import { PageLoadingIndicator } from './PageLoadingIndicator';
-import type { PagingController, PagingState } from './PagingController';
+import type { PagingController } from './PagingController';
 import { useListenable } from './useListenable';
 import styles from './UniformLazyPagingColumn.module.css';
 
@@ -35,6 +35,7 @@ export function UniformLazyPagingColumn<K, T>({
   const sentinel = useRef<HTMLDivElement>(null);
 
   // The first page is asked for as soon as the list is shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new state is checked, so the first page is asked for again after a refresh.
   useEffect(() => {
     if (controller.status === 'loadingFirstPage') controller.requestNextPage();
   }, [controller, state]);
@@ -42,6 +43,7 @@ export function UniformLazyPagingColumn<K, T>({
   // Observe the end again after every page: a short page leaves the end in view, which an observer reports only
   // when observation starts.
   const itemCount = state.items?.length ?? -1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: itemCount re-arms the observer after every page.
   useEffect(() => {
     if (status !== 'ongoing' || state.isLoading) return;
     const end = sentinel.current;
