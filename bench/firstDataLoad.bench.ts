@@ -24,7 +24,8 @@ import { VoterlistEndPoints } from '@app/platform/datasource/api/voterlist/Voter
 import { CountingFilePort, newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
-import { HomeViewModel, LoadSteps } from '@app/ux/views/home/HomeViewModel';
+import { LoadSteps } from '@app/ux/views/home/FirstDataLoad';
+import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
 
 const OTP = '4321';

@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
+import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
 import { expect, screenshot, test } from './fixtures';
 
 const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
 const AUDIT_POLL_NAME = 'Voter Audit Survey';
-
-interface SandboxConfig {
-  mainApi: string;
-  signinApi: string;
-}
 
 async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
   const res = await fetch(url, init);
@@ -18,7 +14,7 @@ async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
 
 /** What the seeded station holds, read from the main API as a second volunteer of the same station. */
 async function stationFigures(app: string) {
-  const config = await getJson<SandboxConfig>(`${app}/__sandbox/config`);
+  const config = await getJson<SandboxEndpoints>(`${app}/__sandbox/config`);
   const phone = '0205550900';
   const basic = { authorization: SANDBOX_SIGNIN_CREDENTIAL, 'content-type': 'application/json' };
   const otp = await getJson<{ data: { requestId: string; prefix: string } }>(`${config.signinApi}/api/auth/otp`, {

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { credentialsFromEnv, type SandboxCredentials } from './credentials';
 import { FaultBook } from './core/faults';
 import { CorsPolicy, RequestLog, createService, type Handler, type ServerName } from './core/http';
@@ -62,16 +63,8 @@ export interface SandboxOptions {
   log?: (line: string) => void;
 }
 
-export interface SandboxConfig {
-  mainApi: string;
-  signinApi: string;
-  eventStore: string;
-  firestore: { host: string; port: number; projectId: string };
-  remoteConfig: string;
-  push: string;
-  analytics: string;
-  crashes: string;
-}
+/** The control path's answer: every stand-in's address, the collectors included. */
+export type SandboxConfig = Required<SandboxEndpoints>;
 
 export interface RunningSandbox {
   /** The app's origin, which also serves the control API under /__sandbox/. */

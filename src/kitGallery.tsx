@@ -1,6 +1,6 @@
 // The kit gallery: every shared piece in a labelled section, for reviews and screenshots (kit.html).
 import './app/ux/resources/global.css';
-import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VarnelCorePlatform, type AnalyticsEventRef } from './base/platform/VarnelCorePlatform';
 import { ChangeNotifier } from './base/utils/ChangeNotifier';
@@ -19,6 +19,7 @@ import {
   VNButtonOutlined,
   VarnelColors,
   cssColor,
+  useListenable,
   type Color,
 } from './base/ux';
 import {
@@ -125,13 +126,7 @@ function Caption({ children }: { children: ReactNode }) {
 function Gallery() {
   // The gallery's own routes, not the application's.
   const navigator: AppNavigator = useNavigator();
-  const log = useSyncExternalStore(
-    (cb) => {
-      eventLog.addListener(cb);
-      return () => eventLog.removeListener(cb);
-    },
-    () => eventLog.entries,
-  );
+  const log = useListenable(eventLog, (l) => l.entries);
 
   return (
     <AppPage

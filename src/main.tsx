@@ -1,10 +1,10 @@
 import './app/ux/resources/global.css';
 import { createRoot } from 'react-dom/client';
 import { debugPrint } from './base/utils/debugLog';
-import { AppStartUp } from './app/shell/AppStartUp';
-import { configureCrashReporting, createWebHost } from './app/shell/compositionRoot';
-import { RootErrorBoundary } from './app/shell/RootErrorBoundary';
-import { runGuardedSteps } from './app/shell/guardedSteps';
+import { AppStartUp } from './app/startup/AppStartUp';
+import { configureCrashReporting, createWebHost } from './app/startup/compositionRoot';
+import { RootErrorBoundary } from './app/startup/RootErrorBoundary';
+import { runGuardedSteps } from './app/startup/guardedSteps';
 import { AnalyticsSession } from './base/platform/AnalyticsSession';
 
 /** The entry sequence: bind the UI, bring the services up in order, launch the root, log the session start. */
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   await runGuardedSteps(host.mainSteps);
   root.render(
     <RootErrorBoundary>
-      <AppStartUp steps={host.initializeAppSteps} />
+      <AppStartUp steps={host.initializeAppSteps} dependencies={host.dependencies} />
     </RootErrorBoundary>,
   );
   await host.logStartSession(AnalyticsSession.sessionId);

@@ -63,17 +63,6 @@ export function compareVersions(installed: string, version: string, criticalVers
 
 /** The volunteer survey questions and the version requirements, read from the remote configuration. */
 export class AppRemoteConfig {
-  private static current: AppRemoteConfig | undefined;
-
-  /** The process-wide instance, set by the composition root. */
-  static get shared(): AppRemoteConfig | undefined {
-    return AppRemoteConfig.current;
-  }
-
-  static install(config: AppRemoteConfig | undefined): void {
-    AppRemoteConfig.current = config;
-  }
-
   constructor(
     private readonly remoteConfig: RemoteConfig,
     private readonly device: DeviceInfoSource,

@@ -15,8 +15,6 @@ export interface ConnectivityPlatform {
   probeUrl: string;
 }
 
-let defaultPlatform: ConnectivityPlatform | undefined;
-
 /**
  * One observable online flag: the device's network state combined with a quick probe request. False until the first
  * check has finished. Each screen or view model that needs one makes its own.
@@ -27,12 +25,8 @@ export class ConnectivityController extends ChangeNotifier {
   /** Checks may overlap; only the latest started one may set the flag, so a slow stale probe cannot undo it. */
   private latestCheck = 0;
 
-  /** The composition root sets the platform that controllers made without one use. */
-  static configure(platform: ConnectivityPlatform | undefined): void {
-    defaultPlatform = platform;
-  }
-
-  constructor(private readonly platform: ConnectivityPlatform | undefined = defaultPlatform) {
+  /** Without a platform the flag stays false: nothing can be checked. */
+  constructor(private readonly platform?: ConnectivityPlatform) {
     super();
   }
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, type Key, type ReactNode } from 'react';
 import { ErrorPageIndicator } from './ErrorPageIndicator';
 import { PageLoadingIndicator } from './PageLoadingIndicator';
-import type { PagingController, PagingState } from './PagingController';
+import type { PagingController } from './PagingController';
+import { useListenable } from './useListenable';
 import styles from './UniformLazyPagingColumn.module.css';
 
 export interface UniformLazyPagingColumnProps<K, T> {
@@ -13,16 +14,6 @@ export interface UniformLazyPagingColumnProps<K, T> {
   className?: string;
   /** How far before the end the next page is asked for. */
   prefetchDistance?: number;
-}
-
-function usePagingState<K, T>(controller: PagingController<K, T>): PagingState<K, T> {
-  return useSyncExternalStore(
-    (notify) => {
-      controller.addListener(notify);
-      return () => controller.removeListener(notify);
-    },
-    () => controller.value,
-  );
 }
 
 /**
@@ -38,7 +29,7 @@ export function UniformLazyPagingColumn<K, T>({
   className,
   prefetchDistance = 300,
 }: UniformLazyPagingColumnProps<K, T>) {
-  const state = usePagingState(controller);
+  const state = useListenable(controller, (c) => c.value);
   const status = controller.status;
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);

@@ -13,3 +13,4 @@ export { PageLoadingIndicator } from './PageLoadingIndicator';
 export { CircularProgressIndicator, type CircularProgressIndicatorProps } from './CircularProgressIndicator';
 export { useRecordOnAppearance, runThenRecord } from './useRecordOnAppearance';
 export { useOptionalNavigator, useOptionalRoute } from './optionalNavigation';
+export { useListenable, type Listenable } from './useListenable';

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useListenable } from '../useListenable';
 import type { AppNavigator, BackGuard, RegisteredRoutes, RouteEntry } from './AppNavigator';
 import styles from './NavigatorView.module.css';
 
@@ -39,21 +40,6 @@ export function useBackGuard(guard: BackGuard): void {
   }, [navigator, route]);
 }
 
-function useRoutes(navigator: AppNavigator): readonly RouteEntry[] {
-  const snapshot = useRef<readonly RouteEntry[]>(navigator.routes);
-  return useSyncExternalStore(
-    (cb) => {
-      const listener = () => {
-        snapshot.current = navigator.routes;
-        cb();
-      };
-      navigator.addListener(listener);
-      return () => navigator.removeListener(listener);
-    },
-    () => snapshot.current,
-  );
-}
-
 /**
  * Draws the stack: every page stays mounted (lower ones hidden, so they keep their state and scroll position);
  * dialogs and sheets are drawn over the page beneath them. The browser's back action becomes the system back.
@@ -65,7 +51,7 @@ export function NavigatorView({
   navigator: AppNavigator;
   handleBrowserBack?: boolean;
 }) {
-  const routes = useRoutes(navigator);
+  const routes = useListenable(navigator, (n) => n.routes);
 
   useEffect(() => {
     if (!handleBrowserBack) return;

@@ -46,7 +46,7 @@ export class Api {
   }
 }
 
-/** What the root's `Api` is built from; the composition root sets it once from the settings. */
+/** What the root's `Api` is built from: the composition root makes it from the settings of the build. */
 export interface ApiEnvironment {
   settings: ServiceSettings;
   /** Absent: no document store is reachable with these settings, and every call fails with a clear message. */
@@ -63,7 +63,7 @@ const NO_SETTINGS: ServiceSettings = {
   analyticsKey: '',
 };
 
-/** Until a database is configured, every call fails with a clear message (and the callers log it). */
+/** Without a document database, every call fails with a clear message (and the callers log it). */
 class UnconfiguredDocumentDatabase implements DocumentDatabase {
   private fail(): Promise<never> {
     return Promise.reject(new Error('No document database is configured'));
@@ -74,18 +74,11 @@ class UnconfiguredDocumentDatabase implements DocumentDatabase {
   updateDocument = () => this.fail();
 }
 
-let environment: ApiEnvironment | undefined;
-
-export function configureApi(next: ApiEnvironment | undefined): void {
-  environment = next;
-}
-
 /**
- * The root's `Api`: an `AppRequester` over `prefs` reporting to the configured event store. Without a configured
+ * The root's `Api`: an `AppRequester` over `prefs` reporting to the environment's event store. Without an
  * environment the hosts are empty, so every request fails as an invalid address (and is reported as a failure).
  */
-export function createRootApi(prefs: AppPrefManager): Api {
-  const env = environment;
+export function createRootApi(prefs: AppPrefManager, env?: ApiEnvironment): Api {
   const settings = env?.settings ?? NO_SETTINGS;
   const requester = new AppRequester(prefs, {
     eventStore: settings.eventStoreUrl

@@ -2,12 +2,13 @@ import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import type { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
-import { debugPrint, describeError as describe } from '@base/utils/debugLog';
+import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { Api } from '@app/platform/datasource/api/Api';
 import type { OtpRequestResponse } from '@app/platform/datasource/api/auth/OtpRequestResponse';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { type AuthScreenSettings, DEFAULT_AUTH_SCREEN_SETTINGS, launchDialer } from './authScreenSettings';
 
 export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
 export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
@@ -25,13 +26,26 @@ export class AuthViewModel extends ChangeNotifier {
   isQuestionnaireState = false;
   /** Completes when the stored flags have been read. */
   readonly loginStateLoaded: Promise<void>;
+  private readonly screens: AuthScreenSettings;
 
   constructor(
     readonly api: Api,
     readonly prefs: AppPrefManager,
+    screens: Partial<AuthScreenSettings> = {},
   ) {
     super();
+    this.screens = { ...DEFAULT_AUTH_SCREEN_SETTINGS, ...screens };
     this.loginStateLoaded = this._loadLoginState();
+  }
+
+  /** The code the verify screen offers to dial. */
+  get otpUssdCode(): string {
+    return this.screens.otpUssdCode;
+  }
+
+  /** Opens the dialer with the one-time-code USSD code; failures are only logged. */
+  launchDialer(): void {
+    launchDialer(this.screens.otpUssdCode, this.screens.openExternal);
   }
 
   async _loadLoginState(): Promise<void> {
@@ -120,7 +134,7 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       await new SubmissionCounter(this.api.documents).createIfMissing(phone);
     } catch (error) {
-      debugPrint(`Error creating the submission counter: ${describe(error)}`);
+      debugPrint(`Error creating the submission counter: ${describeError(error)}`);
     }
   }
 
@@ -136,7 +150,7 @@ export class AuthViewModel extends ChangeNotifier {
         await this.api.documents.setDocument(VOLUNTEER_SURVEY_COLLECTION, phone, { [IS_ANSWERED_SURVEY_FIELD]: false });
       }
     } catch (error) {
-      debugPrint(`Error loading questionnaire state: ${describe(error)}`);
+      debugPrint(`Error loading questionnaire state: ${describeError(error)}`);
     }
   }
 }

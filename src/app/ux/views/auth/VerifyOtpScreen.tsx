@@ -9,7 +9,6 @@ import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import type { AuthScreenArguments } from './AuthScreenArguments';
-import { authScreenSettings, launchDialer } from './authScreenSettings';
 import { AuthViewModel, PROFILE_FAILURE_MESSAGE } from './AuthViewModel';
 import { openLoadingDialog, showErrorDialog } from './authDialogs';
 import { OTP_LENGTH, OtpInputWidget } from './OtpInputWidget';
@@ -28,7 +27,7 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
   const [code, setCode] = useState('');
   const [submitEnabled, setSubmitEnabled] = useState(false);
   const [hasError, setHasError] = useState(false);
-  const ussdCode = authScreenSettings().otpUssdCode;
+  const ussdCode = readViewModel(AuthViewModel).otpUssdCode;
   const shown = () => navigator.isOnStack(route.key);
 
   const verify = async (typed: string) => {
@@ -104,12 +103,12 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
           tabIndex={0}
           onClick={(event) => {
             event.preventDefault();
-            launchDialer(ussdCode);
+            readViewModel(AuthViewModel).launchDialer();
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter' || event.key === ' ') {
               event.preventDefault();
-              launchDialer(ussdCode);
+              readViewModel(AuthViewModel).launchDialer();
             }
           }}
         >

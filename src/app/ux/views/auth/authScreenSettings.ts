@@ -7,25 +7,17 @@ export interface AuthScreenSettings {
   openExternal: (url: string) => void;
 }
 
-let current: AuthScreenSettings = {
+/** Without a code the dial text shows none and dialling only logs why. */
+export const DEFAULT_AUTH_SCREEN_SETTINGS: AuthScreenSettings = {
   otpUssdCode: '',
   openExternal: (url) => window.location.assign(url),
 };
 
-/** Set by the composition root from the settings of the build. */
-export function configureAuthScreens(settings: Partial<AuthScreenSettings>): void {
-  current = { ...current, ...settings };
-}
-
-export function authScreenSettings(): AuthScreenSettings {
-  return current;
-}
-
 /** The dialer with the code filled in ("#" and "*" escaped, as a tel address needs). Failures are only logged. */
-export function launchDialer(code: string = current.otpUssdCode): void {
+export function launchDialer(code: string, openExternal: (url: string) => void): void {
   try {
     if (code === '') throw new Error('No USSD code is set');
-    current.openExternal(`tel:${encodeURIComponent(code)}`);
+    openExternal(`tel:${encodeURIComponent(code)}`);
   } catch (error) {
     debugPrint(`Error launching dialer: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -11,7 +11,7 @@ import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import { AuthScreenArguments } from './AuthScreenArguments';
 import { NO_SERVER_MESSAGE_TEXT } from './authDialogs';
-import { configureAuthScreens } from './authScreenSettings';
+import type { AuthScreenSettings } from './authScreenSettings';
 import { registerAuthScreens } from './authScreens';
 import { AuthViewModel } from './AuthViewModel';
 import { authKit, PROFILE } from './testing/authTestKit';
@@ -19,9 +19,12 @@ import { authKit, PROFILE } from './testing/authTestKit';
 beforeAll(() => registerAuthScreens());
 afterEach(() => vi.restoreAllMocks());
 
-function renderApp(initial: { name: string; args?: unknown } = { name: 'otp-login' }) {
+function renderApp(
+  initial: { name: string; args?: unknown } = { name: 'otp-login' },
+  screens?: Partial<AuthScreenSettings>,
+) {
   const kit = authKit();
-  const vm = kit.viewModel();
+  const vm = kit.viewModel(screens);
   const registry = new ViewModelRegistry().register(AuthViewModel, () => vm);
   const navigator = Navigation.resetNavigator();
   navigator.initialize(initial.name, initial.args);
@@ -134,8 +137,8 @@ describe('the login screen', () => {
 describe('the verify screen', () => {
   const verifyRoute = { args: new AuthScreenArguments('req-1', 'AB-', '0244000001') };
 
-  async function renderVerify() {
-    const app = renderApp({ name: 'otp-login' });
+  async function renderVerify(screens?: Partial<AuthScreenSettings>) {
+    const app = renderApp({ name: 'otp-login' }, screens);
     await open(() => Navigation.openVerifyOtpScreen(app.navigator, verifyRoute.args));
     app.kit.scriptSignIn();
     const verifies = () => app.kit.transport.requests.filter((r) => r.path.endsWith('/verify'));
@@ -227,8 +230,7 @@ describe('the verify screen', () => {
 
   it('the dialer text opens the dialer with the USSD code; a failure is only logged', async () => {
     const openExternal = vi.fn();
-    configureAuthScreens({ otpUssdCode: '*920*44#', openExternal });
-    const { user } = await renderVerify();
+    const { user } = await renderVerify({ otpUssdCode: '*920*44#', openExternal });
     const dial = screen.getByRole('button', { name: /Didn't get the code\? Dial/ });
     expect(dial.textContent).toBe("Didn't get the code? Dial *920*44# to request OTP.");
     await user.click(dial);

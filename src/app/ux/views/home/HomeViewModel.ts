@@ -1,59 +1,31 @@
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import { UiResult } from '@base/network/UiResult';
-import { checkKey, type Box, type BoxStore } from '@base/storage/box';
+import type { BoxStore } from '@base/storage/box';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
-import { debugPrint, describeError as describe } from '@base/utils/debugLog';
+import { debugPrint, describeError } from '@base/utils/debugLog';
+import type { DeviceInfoSource } from '@host/DeviceInfo';
+import type { LocationService } from '@host/LocationService';
 import type { Api } from '@app/platform/datasource/api/Api';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
-import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { PollCatalogue } from '@app/platform/datasource/api/polls/PollCatalogue';
 import type { Town } from '@app/platform/datasource/api/voterlist/Town';
-import type { DownloadOutcome } from '@app/platform/datasource/api/voterlist/VoterListApi';
 import { VoterListApi } from '@app/platform/datasource/api/voterlist/VoterListApi';
+import { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import { VoterlistEndPoints } from '@app/platform/datasource/api/voterlist/VoterlistEndPoints';
 import type { VolunteerSurveyRequest } from '@app/platform/datasource/api/voterlist/VolunteerSurveyRequest';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { BoxNames, POLLS_KEY, type BoxName, type BoxRecords } from '@app/platform/datasource/persistence/BoxNames';
-import { openAppBox } from '@app/platform/datasource/persistence/initializeStorageAdapters';
-import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
+import type { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
+import { appVersionInfo } from '@app/shell/appVersion';
+import { ConnectivityController, type ConnectivityPlatform } from '@app/shell/ConnectivityController';
 import type { AppVersion, VolunteerSurveyQuestions } from '@app/shell/remoteConfigModels';
 import { openStoreLink } from '@app/shell/storeLink';
 import { HomePageSummary } from '@app/ux/models/HomePageSummary';
-import { PollsData } from '@app/ux/models/PollsData';
-import { PollsResponse } from '@app/ux/models/PollsResponse';
-import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
 import { CountChannel } from './CountChannel';
+import { FirstDataLoad, type LoadProgress } from './FirstDataLoad';
 
-/** The audit poll's document identifier and name: a voter who took it is audited. */
-export const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
-export const AUDIT_POLL_NAME = 'Voter Audit Survey';
-
-export const POLLS_COLLECTION = 'polls';
-export const PROGRESS_REPORTING_COLLECTION = 'progress_reporting';
-export const INCIDENCE_REPORTING_COLLECTION = 'incidence_reporting';
 export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
 export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
-
-/** The steps of the first data load, in order, as `loadProgress.step` names them. */
-export const LoadSteps = {
-  profile: 'Reading your profile',
-  occupations: 'Downloading occupations',
-  voterCount: 'Counting the voters of your polling station',
-  voters: 'Downloading the voters of your polling station',
-  assignedVoters: 'Downloading the voters assigned to you',
-  summary: 'Loading your home summary',
-  submissions: 'Reading your submission total',
-  auditSplit: 'Sorting audited and not audited voters',
-  voterCounts: 'Counting voters',
-  reports: 'Downloading the election-day reports',
-} as const;
-
-/** How far the first data load has come; `votersTotal` is the station's count once it is known. */
-export interface LoadProgress {
-  readonly step: string;
-  readonly votersStored: number;
-  readonly votersTotal?: number;
-}
 
 /** The update check's outcome for the home screen. */
 export interface UpdateCheckResult {
@@ -72,33 +44,25 @@ export interface SummaryListCounts {
   tasksCount(region: string, constituency: string): Promise<string>;
 }
 
+/** The settings and services of the home feature, handed down by the composition root. */
 export interface HomeViewModelOptions {
-  /** Default: the app's box store. */
+  /** The box store of the voter-list service and stores. Default: the app's (tests give their own). */
   store?: BoxStore;
-  /** Default: the process-wide instance set by the composition root. */
+  /** The survey questions and the version requirements; absent: the empty survey and no update. */
   remoteConfig?: AppRemoteConfig;
   listCounts?: SummaryListCounts;
   /** The store listing page (`settings.storeUrl`). */
   storeUrl?: string;
   /** Opens a link in the external application; answers whether it could. Default: a new browser window. */
   openExternal?: (url: string) => boolean;
-}
-
-let defaults: HomeViewModelOptions = {};
-
-/** Options every new `HomeViewModel` starts from (the composition root sets the store link and the services). */
-export function configureHomeViewModel(next: HomeViewModelOptions): void {
-  defaults = { ...defaults, ...next };
-}
-
-/** A step of the first data load that could not do its job; the load then answers false. */
-export class DataLoadError extends Error {
-  override readonly name = 'DataLoadError';
-}
-
-/** Whether any completed poll of the voter is the audit poll, by identifier or by name. */
-export function isAudited(voter: NewVoter): boolean {
-  return (voter.completedPolls ?? []).some((poll) => poll.id === AUDIT_POLL_ID || poll.name === AUDIT_POLL_NAME);
+  /** The device's network state and the probe; absent: the home screen stays offline. */
+  connectivity?: ConnectivityPlatform;
+  /** Where the landing page reads the volunteer's position; absent: the survey goes without one. */
+  location?: LocationService;
+  /** The installed version and build, sent with the volunteer's survey; absent: those of the build. */
+  device?: DeviceInfoSource;
+  /** Token report and topic subscriptions of the push service; absent until push is set up. */
+  registerForPush?: () => Promise<void>;
 }
 
 /** "GHS" and the amount with thousands separators and at most three decimals; an unreadable text counts as 0. */
@@ -111,9 +75,9 @@ export function moneyText(text: string): string {
 }
 
 /**
- * The home of the app: the summary and counters of the home screen, and the onboarding and first data load of the
- * landing page. One instance for the whole run. Listeners are told after each count update, each stored page of
- * the first data load, and the end of the load.
+ * The home of the app: the summary and counters of the home screen, and the onboarding of the landing page; the
+ * first data load is its `firstDataLoad`. One instance for the whole run. Listeners are told after each count
+ * update and whenever the first data load moves on.
  */
 export class HomeViewModel extends ChangeNotifier {
   readonly unsubmittedResponsesStream = new CountChannel();
@@ -123,13 +87,10 @@ export class HomeViewModel extends ChangeNotifier {
   readonly votersAuditedStream = new CountChannel();
   readonly votersNotAuditedStream = new CountChannel();
 
-  private hasRunFirstDataLoad = false;
-  private progress: LoadProgress | undefined;
-  private lastLoadError: string | undefined;
-  private runningLoad: Promise<boolean> | undefined;
-  private readonly opening = new Map<BoxName, Promise<unknown>>();
+  readonly firstDataLoad: FirstDataLoad;
+  private readonly voters: VoterListStore;
+  private readonly polls: PollCatalogue;
   private readonly counter: SubmissionCounter;
-
   private readonly options: HomeViewModelOptions;
 
   constructor(
@@ -138,30 +99,55 @@ export class HomeViewModel extends ChangeNotifier {
     options: HomeViewModelOptions = {},
   ) {
     super();
-    this.options = { ...defaults, ...options };
+    this.options = options;
     this.counter = new SubmissionCounter(api.documents);
-    void this.updateVoterCounts().catch((error: unknown) => debugPrint('Error counting voters:', describe(error)));
+    this.voters = new VoterListStore(this.options.store);
+    this.polls = new PollCatalogue(api.documents, this.options.store);
+    this.firstDataLoad = new FirstDataLoad({ home: this, voters: this.voters, documents: api.documents, prefs });
+    this.firstDataLoad.addListener(() => this.notifyListeners());
+    void this.updateVoterCounts().catch((error: unknown) => debugPrint('Error counting voters:', describeError(error)));
   }
 
   // ---------------------------------------------------------------- state read by the screens
 
   /** Whether a first data load has run in this app run (whatever its outcome). */
   get firstDataLoadHasRun(): boolean {
-    return this.hasRunFirstDataLoad;
+    return this.firstDataLoad.hasRun;
   }
 
   /** Where the running first data load is; undefined when none runs. */
   get loadProgress(): LoadProgress | undefined {
-    return this.progress;
+    return this.firstDataLoad.progress;
   }
 
   /** Why the last first data load answered false; undefined after a successful one. */
   get loadError(): string | undefined {
-    return this.lastLoadError;
+    return this.firstDataLoad.error;
+  }
+
+  /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
+  fetchAndStoreDataLocally(): Promise<boolean> {
+    return this.firstDataLoad.run();
   }
 
   get remoteConfig(): AppRemoteConfig | undefined {
-    return this.options.remoteConfig ?? AppRemoteConfig.shared;
+    return this.options.remoteConfig;
+  }
+
+  /** The position source of the landing page's survey; undefined when there is none. */
+  get location(): LocationService | undefined {
+    return this.options.location;
+  }
+
+  /** A new online flag for a screen that watches the connection (the screen disposes of it). */
+  createConnectivityController(): ConnectivityController {
+    return new ConnectivityController(this.options.connectivity);
+  }
+
+  /** The installed version and build number. */
+  async installedVersion(): Promise<{ versionName: string; buildNumber: string }> {
+    const info = this.options.device ? await this.options.device.getDeviceInfo() : appVersionInfo;
+    return { versionName: info.versionName, buildNumber: info.buildNumber };
   }
 
   /** A fresh service on the app's requester and the main API host (over the given store in tests). */
@@ -174,14 +160,20 @@ export class HomeViewModel extends ChangeNotifier {
     );
   }
 
-  _proceedToHomeWithoutData(flag: boolean): void {
-    this.hasRunFirstDataLoad = flag;
-  }
-
   // ---------------------------------------------------------------- profile and summary
 
   getUserInfo(): Promise<UserProfile | undefined> {
     return this.prefs.getUserInfo();
+  }
+
+  /** A profile that cannot be read counts as none. */
+  async readProfile(): Promise<UserProfile | undefined> {
+    try {
+      return await this.prefs.getUserInfo();
+    } catch (error) {
+      debugPrint('Error reading the stored profile:', describeError(error));
+      return undefined;
+    }
   }
 
   getHomePageSummary(): Promise<HomePageSummary | undefined> {
@@ -226,7 +218,7 @@ export class HomeViewModel extends ChangeNotifier {
       const count = result.response?.data;
       return result.status === ApiResponseStatus.Success && typeof count === 'number' ? count : 0;
     } catch (error) {
-      debugPrint('Error reading the voter count:', describe(error));
+      debugPrint('Error reading the voter count:', describeError(error));
       return 0;
     }
   }
@@ -237,7 +229,7 @@ export class HomeViewModel extends ChangeNotifier {
     try {
       return await counts.eventsCount(constituency);
     } catch (error) {
-      debugPrint('Error reading the events count:', describe(error));
+      debugPrint('Error reading the events count:', describeError(error));
       return '0';
     }
   }
@@ -249,7 +241,7 @@ export class HomeViewModel extends ChangeNotifier {
       const profile = await this.readProfile();
       return await counts.tasksCount(profile?.region ?? '', profile?.constituency ?? '');
     } catch (error) {
-      debugPrint('Error reading the tasks count:', describe(error));
+      debugPrint('Error reading the tasks count:', describeError(error));
       return '0';
     }
   }
@@ -258,25 +250,17 @@ export class HomeViewModel extends ChangeNotifier {
 
   /** Counts the five voter boxes, sends each count on its channel, then tells listeners. */
   async updateVoterCounts(): Promise<void> {
-    const assigned = (await this.box(BoxNames.votersAssignedBox)).length;
-    const notCanvassed = (await this.box(BoxNames.votersNotCanvassedBox)).length;
-    // A voter can be marked canvassed more than once: count people, not entries.
-    const canvassed = new Set<string>();
-    for (const voter of (await this.box(BoxNames.votersCanvassedBox)).values()) {
-      if (voter.votersId !== null && voter.votersId !== undefined) canvassed.add(voter.votersId);
-    }
-    const audited = (await this.box(BoxNames.votersAuditedBox)).length;
-    const notAudited = (await this.box(BoxNames.votersNotAuditedBox)).length;
-    this.votersAssignedStream.add(String(assigned));
-    this.votersNotCanvassedStream.add(String(notCanvassed));
-    this.votersCanvassedStream.add(String(canvassed.size));
-    this.votersAuditedStream.add(String(audited));
-    this.votersNotAuditedStream.add(String(notAudited));
+    const counts = await this.voters.voterCounts();
+    this.votersAssignedStream.add(String(counts.assigned));
+    this.votersNotCanvassedStream.add(String(counts.notCanvassed));
+    this.votersCanvassedStream.add(String(counts.canvassed));
+    this.votersAuditedStream.add(String(counts.audited));
+    this.votersNotAuditedStream.add(String(counts.notAudited));
     this.notifyListeners();
   }
 
   async getTotalResponsesCount(): Promise<string> {
-    return String((await this.box(BoxNames.voterSurveyRequestBox)).length);
+    return String(await this.voters.savedResponseCount());
   }
 
   async updateUnsubmittedResponsesCount(count?: string): Promise<void> {
@@ -285,8 +269,8 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** Entries of `votersBox` (the home's start-up check sends a volunteer with at most one to the landing page). */
-  async countStationVoters(): Promise<number> {
-    return (await this.box(BoxNames.votersBox)).length;
+  countStationVoters(): Promise<number> {
+    return this.voters.stationVoterCount();
   }
 
   async userTotalSubmissionsOffline(): Promise<string> {
@@ -304,169 +288,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.prefs.totalVolunteerSubmissions = await this.counter.readTotal(phone);
   }
 
-  // ---------------------------------------------------------------- first data load
-
-  /**
-   * Fills the boxes and the preference store for offline work. True when every step did its job. When one fails,
-   * the rest are skipped, the submission total is read once more, and the answer is false; what earlier steps
-   * stored stays. A second call while one runs joins it.
-   */
-  fetchAndStoreDataLocally(): Promise<boolean> {
-    this.runningLoad ??= this.runDataLoad().finally(() => {
-      this.runningLoad = undefined;
-    });
-    return this.runningLoad;
-  }
-
-  private async runDataLoad(): Promise<boolean> {
-    this.lastLoadError = undefined;
-    try {
-      this.setProgress(LoadSteps.profile, 0);
-      const profile = await this.readProfile();
-      this.notifyListeners();
-      const service = this.voterListApi;
-
-      this.setProgress(LoadSteps.occupations, 0);
-      requireComplete(await service.fetchAndSaveAllOccupations(), 'occupations');
-
-      this.setProgress(LoadSteps.voterCount, 0);
-      const count = await this.requireVoterCount(profile?.pollingStation ?? '');
-
-      this.setProgress(LoadSteps.voters, 0, count);
-      const voters = await service.fetchAndSaveVoters(
-        profile?.constituency,
-        profile?.pollingStationCode,
-        profile?.region,
-        count,
-        (stored) => this.setProgress(LoadSteps.voters, stored, count),
-      );
-      requireComplete(voters, 'voters of the polling station');
-
-      this.setProgress(LoadSteps.assignedVoters, voters.stored, count);
-      requireComplete(await service.fetchVotersAssignedForCanvassing(profile?.voterId ?? ''), 'assigned voters');
-
-      this.setProgress(LoadSteps.summary, voters.stored, count);
-      await this.fetchHomePageSummaryFromApi();
-      this.setProgress(LoadSteps.submissions, voters.stored, count);
-      await this.getTotalSubmissionsFromFirebase();
-      this.setProgress(LoadSteps.auditSplit, voters.stored, count);
-      await this.filterAuditedVoters();
-      this.setProgress(LoadSteps.voterCounts, voters.stored, count);
-      await this.updateVoterCounts();
-
-      this.setProgress(LoadSteps.reports, voters.stored, count);
-      const incidence = await this.fetchIncidenceReports();
-      const progress = await this.fetchProgressReport();
-      void this.saveIncidenceReport(incidence);
-      void this.saveProgressReport(progress);
-
-      this.progress = undefined;
-      this.notifyListeners();
-      this._proceedToHomeWithoutData(true);
-      return true;
-    } catch (error) {
-      this.lastLoadError = describe(error);
-      debugPrint(`First data load failed at "${this.progress?.step ?? ''}": ${this.lastLoadError}`);
-      try {
-        await this.getTotalSubmissionsFromFirebase();
-      } catch (again) {
-        debugPrint('Error reading the submission total:', describe(again));
-      }
-      this.progress = undefined;
-      this.notifyListeners();
-      this._proceedToHomeWithoutData(true);
-      return false;
-    }
-  }
-
-  /** In the load a count that could not be read is a failure: loading no voters would look like success. */
-  private async requireVoterCount(pollingStation: string): Promise<number> {
-    const result = await this.voterListApi.getVoterCountForPollingStation(pollingStation);
-    const count = result.response?.data;
-    if (result.status !== ApiResponseStatus.Success) {
-      throw new DataLoadError(
-        `The voter count could not be read (${result.status}${suffix(result.response?.message)})`,
-      );
-    }
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
-      throw new DataLoadError('The voter count answer holds no count');
-    }
-    return count;
-  }
-
-  private setProgress(step: string, votersStored: number, votersTotal?: number): void {
-    this.progress = votersTotal === undefined ? { step, votersStored } : { step, votersStored, votersTotal };
-    this.notifyListeners();
-  }
-
-  /** The voters of `votersBox` split by the audit rule into the two audit boxes, each cleared first. */
-  async filterAuditedVoters(): Promise<void> {
-    const audited: NewVoter[] = [];
-    const notAudited: NewVoter[] = [];
-    for (const voter of (await this.box(BoxNames.votersBox)).values())
-      (isAudited(voter) ? audited : notAudited).push(voter);
-    await this.saveAuditedVoters(audited);
-    await this.saveNotAuditedVoters(notAudited);
-    this.notifyListeners();
-  }
-
-  saveAuditedVoters(voters: readonly NewVoter[]): Promise<void> {
-    return this.replaceKeyedByVotersId(BoxNames.votersAuditedBox, voters);
-  }
-
-  saveNotAuditedVoters(voters: readonly NewVoter[]): Promise<void> {
-    return this.replaceKeyedByVotersId(BoxNames.votersNotAuditedBox, voters);
-  }
-
-  /**
-   * Clears the box and stores each voter under its `votersId`, in order, in one append. A voter whose `votersId`
-   * cannot be a key (absent, or too long) stops the storing there with an error, the voters before it kept, as
-   * storing them one after another would.
-   */
-  private async replaceKeyedByVotersId(
-    name: 'votersAuditedBox' | 'votersNotAuditedBox',
-    voters: readonly NewVoter[],
-  ): Promise<void> {
-    const box = await this.box(name);
-    await box.clear();
-    const entries: Array<readonly [string, NewVoter]> = [];
-    let failure: Error | undefined;
-    for (const voter of voters) {
-      try {
-        entries.push([checkKey(voter.votersId) as string, voter]);
-      } catch (error) {
-        failure = new DataLoadError(
-          `A voter without a usable votersId cannot be stored in ${name}: ${describe(error)}`,
-        );
-        break;
-      }
-    }
-    await box.putAll(entries);
-    if (failure) throw failure;
-  }
-
-  async fetchIncidenceReports(): Promise<IncidenceReport> {
-    return IncidenceReport.fromJson(await this.collectionMap(INCIDENCE_REPORTING_COLLECTION));
-  }
-
-  async fetchProgressReport(): Promise<ProgressReport> {
-    return ProgressReport.fromJson(await this.collectionMap(PROGRESS_REPORTING_COLLECTION));
-  }
-
-  async saveIncidenceReport(report: IncidenceReport): Promise<void> {
-    this.prefs.saveIncidenceReports = report;
-  }
-
-  async saveProgressReport(report: ProgressReport): Promise<void> {
-    this.prefs.saveProgressReports = report;
-  }
-
-  /** Document identifier → the document's fields, in the order of the query. */
-  private async collectionMap(collection: string): Promise<Record<string, unknown>> {
-    const map: Record<string, unknown> = {};
-    for (const doc of await this.api.documents.getCollection(collection)) if (doc.exists) map[doc.id] = doc.data ?? {};
-    return map;
-  }
+  // ---------------------------------------------------------------- poll catalogue
 
   /**
    * The poll catalogue from the "polls" collection into `pollsBox` under "questions". Never fails: any failure (no
@@ -474,13 +296,10 @@ export class HomeViewModel extends ChangeNotifier {
    */
   async fetchAndStorePollsData(): Promise<void> {
     try {
-      const docs = await this.api.documents.getCollection(POLLS_COLLECTION);
-      const polls = docs.filter((d) => d.exists).map((d) => PollsResponse.fromDocument(d.id, d.data));
-      const box = await this.box(BoxNames.pollsBox);
-      await box.put(POLLS_KEY, new PollsData({ polls }));
+      await this.polls.fetchAndStore();
       this.notifyListeners();
     } catch (error) {
-      debugPrint('Poll catalogue not updated:', describe(error));
+      debugPrint('Poll catalogue not updated:', describeError(error));
     }
   }
 
@@ -491,7 +310,7 @@ export class HomeViewModel extends ChangeNotifier {
       await this.voterListApi.fetchAndSaveAllTowns();
       return true;
     } catch (error) {
-      debugPrint('Error fetching towns:', describe(error));
+      debugPrint('Error fetching towns:', describeError(error));
       return false;
     }
   }
@@ -500,9 +319,9 @@ export class HomeViewModel extends ChangeNotifier {
   async getTownSuggestions(query: string): Promise<Town[]> {
     const needle = query.toLowerCase();
     try {
-      return (await this.box(BoxNames.townsBox)).values().filter((t) => (t.town ?? '').toLowerCase().includes(needle));
+      return (await this.voters.towns()).filter((t) => (t.town ?? '').toLowerCase().includes(needle));
     } catch (error) {
-      debugPrint('Error reading towns:', describe(error));
+      debugPrint('Error reading towns:', describeError(error));
       return [];
     }
   }
@@ -514,7 +333,7 @@ export class HomeViewModel extends ChangeNotifier {
       if (result.status === ApiResponseStatus.Success) return UiResult.success(envelope?.data, envelope?.message ?? '');
       return UiResult.error(envelope?.message ?? '');
     } catch (error) {
-      debugPrint('Error submitting the volunteer survey:', describe(error));
+      debugPrint('Error submitting the volunteer survey:', describeError(error));
       return UiResult.error('');
     }
   }
@@ -525,7 +344,7 @@ export class HomeViewModel extends ChangeNotifier {
       const phone = (await this.readProfile())?.phone ?? '';
       await this.api.documents.updateDocument(VOLUNTEER_SURVEY_COLLECTION, phone, { [IS_ANSWERED_SURVEY_FIELD]: true });
     } catch (error) {
-      debugPrint('Error updating the survey state:', describe(error));
+      debugPrint('Error updating the survey state:', describeError(error));
     }
   }
 
@@ -582,6 +401,12 @@ export class HomeViewModel extends ChangeNotifier {
 
   // ---------------------------------------------------------------- push token
 
+  /** Token report and topic subscriptions; until push is set up, a line in the debug log. */
+  async registerForPush(): Promise<void> {
+    if (this.options.registerForPush) await this.options.registerForPush();
+    else debugPrint('Push registration is not set up; the token is not reported');
+  }
+
   async updateFcmToken(token: string, phone: string): Promise<UiResult<string>> {
     if (token === '' || phone === '') return UiResult.error('Invalid FCM token or user ID');
     try {
@@ -592,7 +417,7 @@ export class HomeViewModel extends ChangeNotifier {
       }
       return UiResult.error(envelope?.message ?? 'Failed to update token');
     } catch (error) {
-      debugPrint(`Error in updateFcmToken: ${describe(error)}`);
+      debugPrint(`Error in updateFcmToken: ${describeError(error)}`);
       debugPrint(`Stacktrace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       return UiResult.error('An unexpected error occurred');
     }
@@ -609,43 +434,7 @@ export class HomeViewModel extends ChangeNotifier {
     ]) {
       channel.close();
     }
+    this.firstDataLoad.dispose();
     super.dispose();
   }
-
-  // ---------------------------------------------------------------- helpers
-
-  /** Opens of one box that overlap (the constructor's count and a screen's call) share one open. */
-  private box<N extends BoxName>(name: N): Promise<Box<BoxRecords[N]>> {
-    let pending = this.opening.get(name) as Promise<Box<BoxRecords[N]>> | undefined;
-    if (!pending) {
-      pending = openAppBox(name, this.options.store).finally(() => this.opening.delete(name));
-      this.opening.set(name, pending);
-    }
-    return pending;
-  }
-
-  /** A profile that cannot be read counts as none. */
-  private async readProfile(): Promise<UserProfile | undefined> {
-    try {
-      return await this.prefs.getUserInfo();
-    } catch (error) {
-      debugPrint('Error reading the stored profile:', describe(error));
-      return undefined;
-    }
-  }
-}
-
-/** A download that could not fetch what it should have fails the load (it stored what it got). */
-function requireComplete(outcome: DownloadOutcome, what: string): void {
-  if (outcome.error !== undefined)
-    throw new DataLoadError(`The ${what} could not be stored: ${describe(outcome.error)}`);
-  const failed = outcome.failedRequest;
-  if (failed) {
-    const page = failed.page === undefined ? '' : ` on page ${failed.page}`;
-    throw new DataLoadError(`The ${what} could not be downloaded${page} (${failed.status}${suffix(failed.message)})`);
-  }
-}
-
-function suffix(message: string | undefined): string {
-  return message ? `: ${message}` : '';
 }

@@ -1,18 +1,12 @@
 import type { UiResult } from '@base/network/UiResult';
 import type { GeoPosition, LocationService } from '@host/LocationService';
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import type { LoadProgress } from './FirstDataLoad';
 
 /**
  * What the home and landing screens need from the rest of the app, in the shape the screens use. `homeWiring.ts`
  * fills these from the shared view model and the shell's services; tests fill them with fakes.
  */
-
-/** How far the first data load has come. */
-export interface LoadProgress {
-  readonly step: string;
-  readonly votersStored: number;
-  readonly votersTotal?: number;
-}
 
 export interface TownSuggestion {
   readonly town?: string | null;
@@ -138,4 +132,4 @@ export interface HomePorts {
   createOnlineWatch: () => OnlineWatch;
 }
 
-export type { GeoPosition };
+export type { GeoPosition, LoadProgress };

@@ -1,14 +1,10 @@
-import { debugPrint } from '@base/utils/debugLog';
-import type { DeviceInfoSource } from '@host/DeviceInfo';
-import type { LocationService } from '@host/LocationService';
 import { Location } from '@app/platform/datasource/api/voterlist/Location';
 import { PayloadData } from '@app/platform/datasource/api/voterlist/PayloadData';
 import { PayloadSource } from '@app/platform/datasource/api/voterlist/PayloadSource';
 import { Person } from '@app/platform/datasource/api/voterlist/Person';
 import { Survey } from '@app/platform/datasource/api/voterlist/Survey';
 import { VolunteerSurveyRequest } from '@app/platform/datasource/api/voterlist/VolunteerSurveyRequest';
-import { appVersionInfo } from '@app/shell/appVersion';
-import { ConnectivityController } from '@app/shell/ConnectivityController';
+import type { ConnectivityController } from '@app/shell/ConnectivityController';
 import type { HomeViewModel } from './HomeViewModel';
 import type {
   HomeModel,
@@ -18,22 +14,6 @@ import type {
   OnlineWatch,
   VolunteerSurveyPayload,
 } from './homePorts';
-
-export interface HomeScreenSettings {
-  /** Where the landing page reads the volunteer's position; absent: the survey goes without one. */
-  location?: LocationService;
-  /** The installed version and build, sent with the volunteer's survey; absent: those of the build. */
-  device?: DeviceInfoSource;
-  /** Token report and topic subscriptions of the push service; absent until push is set up. */
-  registerForPush?: () => Promise<void>;
-}
-
-let current: HomeScreenSettings = {};
-
-/** Set by the composition root. */
-export function configureHomeScreens(settings: Partial<HomeScreenSettings>): void {
-  current = { ...current, ...settings };
-}
 
 /** The record the main API receives, from the fields the landing page gathered. */
 export function toVolunteerSurveyRequest(payload: VolunteerSurveyPayload): VolunteerSurveyRequest {
@@ -85,12 +65,9 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
       fetchVolunteerSurveyQuestions: () => vm.fetchVolunteerSurveyQuestions(),
     },
     get location() {
-      return current.location;
+      return vm.location;
     },
-    appVersion: async () => {
-      const info = current.device ? await current.device.getDeviceInfo() : appVersionInfo;
-      return { versionName: info.versionName, buildNumber: info.buildNumber };
-    },
+    appVersion: () => vm.installedVersion(),
     mainApiUrl: vm.api.settings.mainApiUrl,
   };
   landingPorts.set(vm, ports);
@@ -131,10 +108,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     updateUnsubmittedResponsesCount: (count) => vm.updateUnsubmittedResponsesCount(count),
     updateVoterCounts: () => vm.updateVoterCounts(),
     userTotalSubmissionsOffline: () => vm.userTotalSubmissionsOffline(),
-    registerForPush: async () => {
-      if (current.registerForPush) await current.registerForPush();
-      else debugPrint('Push registration is not set up; the token is not reported');
-    },
+    registerForPush: () => vm.registerForPush(),
   };
   ports = {
     model,
@@ -143,7 +117,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
       criticalVersion: () => vm.criticalVersion(),
       openStoreLink: () => vm.openStoreLink(),
     },
-    createOnlineWatch: () => onlineWatch(new ConnectivityController()),
+    createOnlineWatch: () => onlineWatch(vm.createConnectivityController()),
   };
   homePorts.set(vm, ports);
   return ports;

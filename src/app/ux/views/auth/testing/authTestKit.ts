@@ -8,6 +8,7 @@ import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
 import { Api, type ServiceSettings } from '@app/platform/datasource/api/Api';
 import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import type { AuthScreenSettings } from '../authScreenSettings';
 import { AuthViewModel } from '../AuthViewModel';
 
 export const TEST_SETTINGS: ServiceSettings = {
@@ -51,7 +52,7 @@ export function authKit(settings: ServiceSettings = TEST_SETTINGS) {
     api,
     prefs,
     events,
-    viewModel: () => new AuthViewModel(api, prefs),
+    viewModel: (screens?: Partial<AuthScreenSettings>) => new AuthViewModel(api, prefs, screens),
     /** The usual happy path: a code request, a verification and the profile. */
     scriptSignIn(options: { prefix?: string | null; token?: string; profile?: unknown } = {}) {
       const data: Record<string, unknown> = { requestId: 'req-1' };

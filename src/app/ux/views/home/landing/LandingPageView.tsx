@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
 import { useBackGuard, useNavigator } from '@base/ux/navigation';
 import { VNButton } from '@base/ux/VNButton';
+import { useListenable } from '@base/ux/useListenable';
 import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { debugPrint } from '@base/utils/debugLog';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
@@ -14,7 +15,7 @@ import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { HomeAppBar } from '../components/HomeAppBar';
 import { ProfileCard } from '../components/ProfileCard';
-import type { GeoPosition, LandingModel, LandingPorts, LoadProgress, SurveyQuestion } from '../homePorts';
+import type { GeoPosition, LandingPorts, SurveyQuestion } from '../homePorts';
 import { DataLoadingView } from './DataLoadingView';
 import { showCapturedDialog, showConfirmationSheet } from './landingOverlays';
 import { StepView } from './StepView';
@@ -30,16 +31,6 @@ export const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
 
 type Stage = 'checking' | 'survey' | 'openingFailed' | 'dataLoading' | 'allSet' | 'failed';
-
-function useLoadProgress(model: LandingModel): LoadProgress | undefined {
-  return useSyncExternalStore(
-    (cb) => {
-      model.addListener(cb);
-      return () => model.removeListener(cb);
-    },
-    () => model.loadProgress,
-  );
-}
 
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
 
@@ -57,7 +48,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
   const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
   const position = useRef<GeoPosition | undefined>(undefined);
   const live = useRef(true);
-  const progress = useLoadProgress(model);
+  const progress = useListenable(model, (m) => m.loadProgress);
 
   useBackGuard(() => false);
 
@@ -155,14 +146,14 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     void readPosition();
   };
 
+  // The opening sequence runs once per appearance, with the ports of the latest redraw.
+  const openOnAppearance = useEffectEvent(() => void open());
   useEffect(() => {
     live.current = true;
-    void open();
+    openOnAppearance();
     return () => {
       live.current = false;
     };
-    // The opening sequence runs once per appearance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = async (): Promise<boolean> => {

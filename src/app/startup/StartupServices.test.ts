@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLocationService } from '@host/testing/FakeLocationService';
-import { startupServices } from './startupServices';
+import { StartupServices } from './StartupServices';
 
 describe('the start-up location check', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('the start-up location check', () => {
   ])('%s: prompts %i time(s) and never throws', async (_label, device, prompts) => {
     const location = Object.assign(new FakeLocationService(), device);
     const request = vi.spyOn(location, 'requestPermission');
-    startupServices.setLocation(location);
+    const startupServices = new StartupServices(location);
     await expect(startupServices.checkLocationPermissionAndServices()).resolves.toBeUndefined();
     expect(request).toHaveBeenCalledTimes(prompts);
   });
@@ -23,7 +23,7 @@ describe('the start-up location check', () => {
     const enabled = vi
       .spyOn(location, 'servicesEnabled')
       .mockImplementation(() => new Promise<boolean>((r) => (release = () => r(true))));
-    startupServices.setLocation(location);
+    const startupServices = new StartupServices(location);
     const first = startupServices.checkLocationPermissionAndServices();
     await startupServices.checkLocationPermissionAndServices(); // ignored while the first runs
     release();

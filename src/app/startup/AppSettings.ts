@@ -1,16 +1,5 @@
+import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { debugPrint } from '@base/utils/debugLog';
-
-/** Where the sandbox's stand-ins listen, as its control API reports them. */
-export interface SandboxEndpoints {
-  mainApi: string;
-  signinApi: string;
-  eventStore: string;
-  firestore: { host: string; port: number; projectId: string };
-  remoteConfig: string;
-  push: string;
-  analytics?: string;
-  crashes?: string;
-}
 
 /** The settings of the build. Empty origins mean: use the local sandbox that serves this app. */
 export interface AppSettings {

@@ -8,10 +8,10 @@ import { IdGeneratorHelper } from '@base/utils/IdGeneratorHelper';
 import { readViewModel, useViewModel, ViewModelProvider } from '@base/ux/viewmodels/ViewModelProvider';
 import { ViewModelRegistry } from '@base/ux/viewmodels/ViewModelRegistry';
 import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
-import { PrefKeys } from '../platform/datasource/persistence/AppPrefManager';
+import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AppStartUp, AppStartUpSession, initializeApp } from './AppStartUp';
 import { runGuardedSteps } from './guardedSteps';
-import { Navigation } from './navigation/Navigation';
+import { Navigation } from '@app/shell/navigation/Navigation';
 
 let store: MemoryPreferenceStore;
 beforeEach(() => {

@@ -16,11 +16,10 @@ import { WorkerSqlDatabaseOpener } from '@host/web/WorkerSqlDatabase';
 import { BoxStore } from '@base/storage/box';
 import { OpfsFilePort } from '@host/web/OpfsFilePort';
 import type { LocationService } from '@host/LocationService';
-import { initializeStorageAdapters } from '../platform/datasource/persistence/initializeStorageAdapters';
-import { configureHomeScreens } from '../ux/views/home/homeWiring';
-import { AnalyticsHelper } from '../platform/analytics/AnalyticsHelper';
-import { CrashlyticsHelper } from '../platform/analytics/CrashlyticsHelper';
-import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
+import { initializeStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
+import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
+import { CrashlyticsHelper } from '@app/platform/analytics/CrashlyticsHelper';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { FetchHttpTransport } from '@host/web/FetchHttpTransport';
 import { LocalStoragePreferenceStore } from '@host/web/LocalStoragePreferenceStore';
@@ -28,18 +27,14 @@ import { WebCryptoSecretCipher } from '@host/web/WebCryptoSecretCipher';
 import { BrowserLocationService } from '@host/web/BrowserLocationService';
 import { BrowserConnectivity, FetchReachabilityProbe } from '@host/web/BrowserConnectivity';
 import { FirestoreDocumentDatabase } from '@host/firebase/FirestoreDocumentDatabase';
-import { configureApi } from '../platform/datasource/api/Api';
-import { configureAuthScreens } from '../ux/views/auth/authScreenSettings';
-import { configureHomeViewModel } from '../ux/views/home/HomeViewModel';
 import { FirebaseRemoteConfig } from '@host/firebase/FirebaseRemoteConfig';
 import { SandboxRemoteConfig } from '@host/sandbox/SandboxRemoteConfig';
 import { BrowserDeviceInfo } from '@host/web/BrowserDeviceInfo';
-import { AppRemoteConfig } from './AppRemoteConfig';
-import { appVersionInfo } from './appVersion';
-import { ConnectivityController } from './ConnectivityController';
+import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
+import { appVersionInfo } from '@app/shell/appVersion';
+import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StartStep } from './guardedSteps';
-import { startupServices } from './startupServices';
 
 export interface WebHost {
   settings: AppSettings;
@@ -47,6 +42,8 @@ export interface WebHost {
   mainSteps: StartStep[];
   /** The root's guarded block, in order (the session holder step is added by the root). */
   initializeAppSteps: StartStep[];
+  /** The features' settings and services, handed to the view models and the screens by the root. */
+  dependencies: AppDependencies;
   /** Hands the start-session event to analytics. */
   logStartSession: (sessionId: string | undefined) => void | Promise<void>;
 }
@@ -67,17 +64,19 @@ function firebaseStep(settings: AppSettings): StartStep {
 }
 
 /** Remote configuration of the real project, else the sandbox's stand-in; none when neither is known. */
-function remoteConfigStep(settings: AppSettings, device: BrowserDeviceInfo): StartStep {
+function remoteConfigOf(settings: AppSettings, device: BrowserDeviceInfo): AppRemoteConfig | undefined {
   const port = settings.firebase
     ? new FirebaseRemoteConfig()
     : settings.sandbox
       ? new SandboxRemoteConfig({ url: settings.sandbox.remoteConfig })
       : undefined;
-  AppRemoteConfig.install(port ? new AppRemoteConfig(port, device) : undefined);
+  return port ? new AppRemoteConfig(port, device) : undefined;
+}
+
+function remoteConfigStep(config: AppRemoteConfig | undefined): StartStep {
   return {
     name: 'remoteConfig',
     run: async () => {
-      const config = AppRemoteConfig.shared;
       if (!config) throw new Error('No remote configuration service is configured');
       await config.init();
     },
@@ -152,23 +151,31 @@ export async function createWebHost(): Promise<WebHost> {
   setHttpTransport(new FetchHttpTransport());
   const location = new BrowserLocationService();
   const device = new BrowserDeviceInfo(appVersionInfo);
-  startupServices.setLocation(location);
-  configureHomeScreens({ location, device });
-  configureApi({ settings, documents: documentDatabase(settings) });
-  ConnectivityController.configure({
-    connectivity: new BrowserConnectivity(),
-    probe: new FetchReachabilityProbe(),
-    probeUrl: settings.probeUrl,
-  });
-  configureAuthScreens({ otpUssdCode: settings.otpUssdCode });
-  configureHomeViewModel({ storeUrl: settings.storeUrl });
+  const remoteConfig = remoteConfigOf(settings, device);
+  const dependencies: AppDependencies = {
+    services: { settings, documents: documentDatabase(settings) },
+    auth: { otpUssdCode: settings.otpUssdCode },
+    home: {
+      remoteConfig,
+      storeUrl: settings.storeUrl,
+      location,
+      device,
+      connectivity: {
+        connectivity: new BrowserConnectivity(),
+        probe: new FetchReachabilityProbe(),
+        probeUrl: settings.probeUrl,
+      },
+    },
+    startupLocation: location,
+  };
   const firebase = firebaseStep(settings);
   const analytics = configureAnalytics(settings, location, device);
   return {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
-    mainSteps: [firebase, boxesStep(), remoteConfigStep(settings, device)],
+    mainSteps: [firebase, boxesStep(), remoteConfigStep(remoteConfig)],
     initializeAppSteps: [firebase, ...analytics],
+    dependencies,
     logStartSession: (sessionId) => AnalyticsHelper.shared?.logStartSession(sessionId),
   };
 }

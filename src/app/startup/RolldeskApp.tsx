@@ -1,12 +1,9 @@
 import { useEffect } from 'react';
 import { NavigatorView } from '@base/ux/navigation';
-import { Navigation } from './navigation/Navigation';
-import { registerScreens } from './screens';
+import { Navigation } from '@app/shell/navigation/Navigation';
 import styles from './RolldeskApp.module.css';
 
 export const APP_TITLE = 'QIV Volunteers';
-
-registerScreens();
 
 /** The application frame: title, theme and the navigator, centred at phone width on a wide screen. */
 export function RolldeskApp() {

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { useNavigator, useRoute } from '@base/ux/navigation';
-import { AuthViewModel } from '../ux/views/auth/AuthViewModel';
-import { Navigation } from './navigation/Navigation';
-import { startupServices } from './startupServices';
+import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
+import { Navigation } from '@app/shell/navigation/Navigation';
+import type { StartupServices } from './StartupServices';
 import styles from './SplashScreen.module.css';
 
 const FADE_MS = 2000;
@@ -24,14 +24,14 @@ function fadeIn(logo: HTMLElement | null): Promise<void> {
 }
 
 /** The screen of the initial route: decides where the volunteer goes from the two stored flags. */
-export function SplashScreen() {
+export function SplashScreen({ startup }: { startup: StartupServices }) {
   const navigator = useNavigator();
   const route = useRoute();
   const logo = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     let closed = false;
-    void startupServices.checkLocationPermissionAndServices();
+    void startup.checkLocationPermissionAndServices();
 
     const checkLoginAndNavigate = async () => {
       if (closed) return;
@@ -57,9 +57,9 @@ export function SplashScreen() {
     return () => {
       closed = true;
       cancelAnimationFrame(frame);
-      logo.current?.getAnimations?.().forEach((a) => a.cancel());
+      for (const animation of logo.current?.getAnimations?.() ?? []) animation.cancel();
     };
-  }, [navigator, route]);
+  }, [navigator, route, startup]);
 
   return (
     <div className={styles.splash} data-testid="splash">

@@ -3,9 +3,11 @@ import { getPreferenceStore } from '@base/storage/BasePreferenceManager';
 import { AnalyticsSession } from '@base/platform/AnalyticsSession';
 import { ViewModelProvider } from '@base/ux/viewmodels/ViewModelProvider';
 import { IdGeneratorHelper } from '@base/utils/IdGeneratorHelper';
-import { AppPrefManager } from '../platform/datasource/persistence/AppPrefManager';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import type { AppDependencies } from './AppDependencies';
 import { runGuardedSteps, type StartStep } from './guardedSteps';
 import { RolldeskApp } from './RolldeskApp';
+import { registerScreens } from './screens';
 import { createViewModelRegistry } from './viewModels';
 import styles from './AppStartUp.module.css';
 
@@ -40,8 +42,19 @@ export async function initializeApp(steps: StartStep[]): Promise<AppPrefManager>
   return new AppPrefManager();
 }
 
-/** The root: waits in the brand colour until start-up has finished, then provides the shared view models. */
-export function AppStartUp({ steps }: { steps: StartStep[] }) {
+const NO_DEPENDENCIES: AppDependencies = {};
+
+/**
+ * The root: waits in the brand colour until start-up has finished, then fills the screen table and provides the
+ * shared view models, both from `dependencies`.
+ */
+export function AppStartUp({
+  steps,
+  dependencies = NO_DEPENDENCIES,
+}: {
+  steps: StartStep[];
+  dependencies?: AppDependencies;
+}) {
   const [prefs, setPrefs] = useState<AppPrefManager | undefined>();
 
   useEffect(() => {
@@ -58,8 +71,9 @@ export function AppStartUp({ steps }: { steps: StartStep[] }) {
   const registry = useMemo(() => {
     if (!prefs) return undefined;
     prefs.sessionId = AppStartUpSession.sessionId;
-    return createViewModelRegistry({ prefs: new AppPrefManager() });
-  }, [prefs]);
+    registerScreens(dependencies);
+    return createViewModelRegistry(new AppPrefManager(), dependencies);
+  }, [prefs, dependencies]);
 
   useEffect(() => () => registry?.dispose(), [registry]);
 

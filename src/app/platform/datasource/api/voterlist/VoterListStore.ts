@@ -1,0 +1,92 @@
+import { checkKey, type BoxStore } from '@base/storage/box';
+import { describeError } from '@base/utils/debugLog';
+import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
+import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
+import type { NewVoter } from './NewVoter';
+import type { Town } from './Town';
+
+/** Entries of the voter boxes the home counters show. */
+export interface VoterCounts {
+  assigned: number;
+  notCanvassed: number;
+  /** People, not entries: a voter marked canvassed more than once counts once. */
+  canvassed: number;
+  audited: number;
+  notAudited: number;
+}
+
+/**
+ * The voter-list records kept on the phone, read and written outside a download: the counts, the audit split and
+ * the towns. Downloads write through `VoterListApi`.
+ */
+export class VoterListStore {
+  private readonly boxes: AppBoxes;
+
+  /** Default: the app's store. */
+  constructor(store?: BoxStore) {
+    this.boxes = new AppBoxes(store);
+  }
+
+  async voterCounts(): Promise<VoterCounts> {
+    const assigned = (await this.boxes.open(BoxNames.votersAssignedBox)).length;
+    const notCanvassed = (await this.boxes.open(BoxNames.votersNotCanvassedBox)).length;
+    const canvassed = new Set<string>();
+    for (const voter of (await this.boxes.open(BoxNames.votersCanvassedBox)).values()) {
+      if (voter.votersId !== null && voter.votersId !== undefined) canvassed.add(voter.votersId);
+    }
+    const audited = (await this.boxes.open(BoxNames.votersAuditedBox)).length;
+    const notAudited = (await this.boxes.open(BoxNames.votersNotAuditedBox)).length;
+    return { assigned, notCanvassed, canvassed: canvassed.size, audited, notAudited };
+  }
+
+  /** Entries of `votersBox`, the polling station's voters. */
+  async stationVoterCount(): Promise<number> {
+    return (await this.boxes.open(BoxNames.votersBox)).length;
+  }
+
+  async stationVoters(): Promise<NewVoter[]> {
+    return (await this.boxes.open(BoxNames.votersBox)).values();
+  }
+
+  /** Answer sets captured and not yet submitted. */
+  async savedResponseCount(): Promise<number> {
+    return (await this.boxes.open(BoxNames.voterSurveyRequestBox)).length;
+  }
+
+  async towns(): Promise<Town[]> {
+    return (await this.boxes.open(BoxNames.townsBox)).values();
+  }
+
+  saveAuditedVoters(voters: readonly NewVoter[]): Promise<void> {
+    return this.replaceKeyedByVotersId(BoxNames.votersAuditedBox, voters);
+  }
+
+  saveNotAuditedVoters(voters: readonly NewVoter[]): Promise<void> {
+    return this.replaceKeyedByVotersId(BoxNames.votersNotAuditedBox, voters);
+  }
+
+  /**
+   * Clears the box and stores each voter under its `votersId`, in order, in one append. A voter whose `votersId`
+   * cannot be a key (absent, or too long) stops the storing there with an error, the voters before it kept, as
+   * storing them one after another would.
+   */
+  private async replaceKeyedByVotersId(
+    name: 'votersAuditedBox' | 'votersNotAuditedBox',
+    voters: readonly NewVoter[],
+  ): Promise<void> {
+    const box = await this.boxes.open(name);
+    await box.clear();
+    const entries: Array<readonly [string, NewVoter]> = [];
+    let failure: Error | undefined;
+    for (const voter of voters) {
+      try {
+        entries.push([checkKey(voter.votersId) as string, voter]);
+      } catch (error) {
+        failure = new Error(`A voter without a usable votersId cannot be stored in ${name}: ${describeError(error)}`);
+        break;
+      }
+    }
+    await box.putAll(entries);
+    if (failure) throw failure;
+  }
+}

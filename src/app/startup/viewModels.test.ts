@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
+import { captureDebugLog } from '@base/utils/debugLog';
+import { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
+import { InMemoryRemoteConfig } from '@host/testing/InMemoryRemoteConfig';
+import { FixedDeviceInfo } from '@host/testing/FixedDeviceInfo';
+import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
+import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
+import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { createViewModelRegistry } from './viewModels';
+
+const SETTINGS = {
+  mainApiUrl: 'https://main.example.test',
+  signinApiUrl: 'https://signin.example.test',
+  eventStoreUrl: '',
+  signinCredential: 'Basic c2VjcmV0',
+  analyticsKey: '',
+};
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  setPreferencePlatform(new MemoryPreferenceStore(), new FakeSecretCipher());
+  log = captureDebugLog(); // the home view model counts the (absent) boxes as it is made
+});
+afterEach(() => log.restore());
+
+describe('the view-model table', () => {
+  it('gives each view model its part of the dependencies and one shared Api', async () => {
+    const documents = new InMemoryDocumentDatabase();
+    const device = new FixedDeviceInfo({ versionName: '2.1.0', buildNumber: '40', osVersion: '14' });
+    const remoteConfig = new AppRemoteConfig(new InMemoryRemoteConfig(), device);
+    const registry = createViewModelRegistry(new AppPrefManager(), {
+      services: { settings: SETTINGS, documents },
+      auth: { otpUssdCode: '*920*44#' },
+      home: { remoteConfig, device },
+    });
+    const auth = registry.get(AuthViewModel);
+    const home = registry.get(HomeViewModel);
+    expect(auth.otpUssdCode).toBe('*920*44#');
+    expect(home.remoteConfig).toBe(remoteConfig);
+    expect(await home.installedVersion()).toEqual({ versionName: '2.1.0', buildNumber: '40' });
+    expect(home.api).toBe(auth.api);
+    expect(home.api.settings).toBe(SETTINGS);
+    expect(home.api.documents).toBe(documents);
+    registry.dispose();
+  });
+
+  it('without dependencies reaches nothing: no dial code, no document database, an offline home screen', async () => {
+    const registry = createViewModelRegistry(new AppPrefManager());
+    expect(registry.get(AuthViewModel).otpUssdCode).toBe('');
+    const home = registry.get(HomeViewModel);
+    await expect(home.api.documents.getDocument('users', '1')).rejects.toThrow('No document database is configured');
+    const online = home.createConnectivityController();
+    await online.init();
+    expect(online.isConnected).toBe(false);
+    online.dispose();
+    registry.dispose();
+  });
+});

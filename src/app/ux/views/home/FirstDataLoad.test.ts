@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BoxStore } from '@base/storage/box';
+import type { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
+import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import {
+  type CountingFilePort,
+  envelope,
+  pageOf,
+  voterJson,
+} from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
+import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
+import { AUDIT_POLL_ID, AUDIT_POLL_NAME, isAudited, LoadSteps, type LoadProgress } from './FirstDataLoad';
+import { HomeViewModelKit } from './testing/homeViewModelKit';
+
+let kit: HomeViewModelKit;
+let http: FakeHttpTransport;
+let docs: InMemoryDocumentDatabase;
+let port: CountingFilePort;
+let store: BoxStore;
+let prefs: AppPrefManager;
+
+beforeEach(() => {
+  kit = new HomeViewModelKit();
+  ({ http, docs, port, store, prefs } = kit);
+});
+afterEach(() => kit.close());
+
+const newViewModel = () => kit.newViewModel();
+const serveStation = (voters: number, assigned: number) => kit.serveStation(voters, assigned);
+const boxLength = (name: string) => store.box(name).length;
+
+describe('fetchAndStoreDataLocally', () => {
+  it('fills every store in order and reports progress as pages are stored', async () => {
+    serveStation(250, 60);
+    const vm = newViewModel();
+    const seen: Array<LoadProgress | undefined> = [];
+    vm.addListener(() => seen.push(vm.loadProgress));
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(true);
+
+    expect(http.requests.map((r) => `${r.path.replace(/polling-station\/.*\//, 'polling-station/…/')}`)).toEqual([
+      '/api/dashboard/occupations',
+      '/api/dashboard/polling-station/…/voter-count',
+      '/api/voterlist',
+      '/api/voterlist',
+      '/api/voterlist',
+      '/api/voter-canvassing/mobile',
+      '/api/voter-canvassing/mobile',
+      '/api/voter-canvassing/mobile',
+      '/api/dashboard/polling-station/…/voter-count', // the summary's own count
+    ]);
+    expect(port.appendsTo(BoxNames.votersBox)).toBe(3);
+    // Other notifications (the constructor's count) may repeat a value; what matters is the values in order.
+    const voterSteps = [...new Set(seen.filter((p) => p?.step === LoadSteps.voters))].map((p) => [
+      p?.votersStored,
+      p?.votersTotal,
+    ]);
+    expect(voterSteps).toEqual([
+      [0, 250],
+      [100, 250],
+      [200, 250],
+      [250, 250],
+    ]);
+    expect(vm.loadProgress).toBeUndefined();
+    expect(vm.firstDataLoadHasRun).toBe(true);
+
+    expect(boxLength(BoxNames.votersBox)).toBe(250);
+    expect(boxLength(BoxNames.votersAssignedBox)).toBe(60);
+    expect(boxLength(BoxNames.votersNotCanvassedBox)).toBe(60);
+    expect(boxLength(BoxNames.occupationsBox)).toBe(2);
+    expect(boxLength(BoxNames.votersAuditedBox) + boxLength(BoxNames.votersNotAuditedBox)).toBe(250);
+    expect((await prefs.getHomePageSummary())?.toMap()).toMatchObject({
+      canvasForVotesCount: '250',
+      userName: 'Ama Mensah',
+      votersCount: '0',
+      mobileMoneyWalletBalance: 'GHS 0',
+    });
+    expect(await prefs.getTotalVolunteerSubmissions()).toBe('12');
+    await vi.waitFor(async () => expect((await prefs.getProgressReport())?.items[0].category).toBe('votingHasStarted'));
+    expect((await prefs.getIncidenceReport())?.items[0].incidents).toEqual(['Late opening', 'Other']);
+  });
+
+  it('a count of 0 stores no voters and the load still succeeds', async () => {
+    serveStation(0, 0);
+    expect(await newViewModel().fetchAndStoreDataLocally()).toBe(true);
+    expect(http.requests.filter((r) => r.path === '/api/voterlist')).toHaveLength(0);
+    expect(boxLength(BoxNames.votersBox)).toBe(0);
+  });
+
+  it('a failing report read after the voters were stored answers false; what was stored stays and the total is read again', async () => {
+    serveStation(150, 20);
+    const reads = vi.spyOn(docs, 'getDocument');
+    const collections = vi.spyOn(docs, 'getCollection').mockImplementation(async (name) => {
+      throw new Error(`${name} unavailable`);
+    });
+    const vm = newViewModel();
+    let notified = 0;
+    vm.addListener(() => notified++);
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+
+    expect(collections).toHaveBeenCalledWith('incidence_reporting');
+    expect(reads.mock.calls.filter(([c]) => c === 'users')).toHaveLength(2);
+    expect(boxLength(BoxNames.votersBox)).toBe(150);
+    expect(boxLength(BoxNames.votersAssignedBox)).toBe(20);
+    expect(boxLength(BoxNames.votersAuditedBox) + boxLength(BoxNames.votersNotAuditedBox)).toBe(150);
+    expect((await prefs.getHomePageSummary())?.canvasForVotesCount).toBe('150');
+    expect(await prefs.getProgressReport()).toBeUndefined();
+    expect(vm.firstDataLoadHasRun).toBe(true);
+    expect(vm.loadProgress).toBeUndefined();
+    expect(vm.loadError).toContain('incidence_reporting unavailable');
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the voter count cannot be read', () => http.on('GET', /\/voter-count$/, { fail: 'socket' }), 0],
+    [
+      'page 2 of the voters cannot be fetched',
+      () =>
+        http.on('GET', '/api/voterlist', (req) =>
+          req.query.get('PageIndex') === '2' ? { fail: 'timeout' } : { json: pageOf(0, 100) },
+        ),
+      100,
+    ],
+    [
+      'page 2 of the voters is not an object',
+      () =>
+        http.on('GET', '/api/voterlist', (req) =>
+          req.query.get('PageIndex') === '2' ? { json: envelope([1]) } : { json: pageOf(0, 100) },
+        ),
+      100,
+    ],
+    [
+      'an assigned page holds a voter of the wrong shape',
+      () =>
+        http.on('GET', '/api/voter-canvassing/mobile', {
+          json: envelope({ results: [voterJson(1, { votersId: 7 })] }),
+        }),
+      250,
+    ],
+  ])('%s: false, with what was stored kept and the rest skipped', async (_, breakIt, storedVoters) => {
+    serveStation(250, 60);
+    breakIt();
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(store.isBoxOpen(BoxNames.votersBox) ? boxLength(BoxNames.votersBox) : 0).toBe(storedVoters);
+    expect(await prefs.getHomePageSummary()).toBeUndefined(); // step 6 never ran
+    expect(await prefs.getTotalVolunteerSubmissions()).toBe('12'); // read again on the way out
+  });
+
+  it('a second call while one runs joins it', async () => {
+    serveStation(100, 0);
+    const vm = newViewModel();
+    const [a, b] = await Promise.all([vm.fetchAndStoreDataLocally(), vm.fetchAndStoreDataLocally()]);
+    expect([a, b]).toEqual([true, true]);
+    expect(http.requests.filter((r) => r.path === '/api/voterlist')).toHaveLength(1);
+  });
+});
+
+describe('the audit split', () => {
+  const voter = (id: string | null, polls: Array<{ id?: string; name?: string }> | null) =>
+    new NewVoter({
+      votersId: id,
+      completedPolls: polls?.map((p) => ({ id: p.id ?? null, name: p.name ?? null, toMap: () => p })) ?? null,
+    });
+
+  it.each([
+    ['the audit poll by name under another id', true, [{ id: 'other', name: AUDIT_POLL_NAME }]],
+    ['the audit poll by id under another name', true, [{ id: AUDIT_POLL_ID, name: 'Renamed' }]],
+    ['another poll only', false, [{ id: 'K7pQ', name: 'Voter Canvassing Survey 2024' }]],
+    ['no completed polls', false, []],
+    ['completed polls absent', false, null],
+  ])('%s → audited %s', (_, audited, polls) => {
+    expect(isAudited(voter('V1', polls))).toBe(audited);
+  });
+
+  it('keys both boxes by votersId, and a second run gives the same boxes', async () => {
+    const votersBox = await store.openBox(BoxNames.votersBox, NewVoter);
+    await votersBox.addAll([
+      NewVoter.fromJson(voterJson(1, { completedPolls: [{ id: AUDIT_POLL_ID, name: AUDIT_POLL_NAME }] })),
+      NewVoter.fromJson(voterJson(2)),
+      NewVoter.fromJson(voterJson(3, { completedPolls: [{ id: 'x', name: AUDIT_POLL_NAME }] })),
+    ]);
+    const vm = newViewModel();
+    await vm.firstDataLoad.filterAuditedVoters();
+    await vm.firstDataLoad.filterAuditedVoters();
+    expect(store.box(BoxNames.votersAuditedBox).keys()).toEqual(['V00000001', 'V00000003']);
+    expect(store.box(BoxNames.votersNotAuditedBox).keys()).toEqual(['V00000002']);
+  });
+
+  it('a voter without votersId makes the split fail', async () => {
+    const votersBox = await store.openBox(BoxNames.votersBox, NewVoter);
+    await votersBox.addAll([NewVoter.fromJson(voterJson(1)), new NewVoter({ voterName: 'No id' })]);
+    await expect(newViewModel().firstDataLoad.filterAuditedVoters()).rejects.toThrow(/votersId/);
+    expect(store.box(BoxNames.votersNotAuditedBox).keys()).toEqual(['V00000001']);
+  });
+});

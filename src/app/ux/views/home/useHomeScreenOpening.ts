@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator, useRoute } from '@base/ux/navigation';
+import { debugPrint } from '@base/utils/debugLog';
+import { Navigation } from '@app/shell/navigation/Navigation';
+import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import { showUpdateDialog } from './components/UpdateDialog';
+import type { CountChannel, HomePorts } from './homePorts';
+
+export type ChannelName =
+  | 'votersAssignedStream'
+  | 'votersNotCanvassedStream'
+  | 'votersCanvassedStream'
+  | 'votersAuditedStream'
+  | 'votersNotAuditedStream';
+const CHANNELS: readonly ChannelName[] = [
+  'votersAssignedStream',
+  'votersNotCanvassedStream',
+  'votersCanvassedStream',
+  'votersAuditedStream',
+  'votersNotAuditedStream',
+];
+/** The last count heard on each tile channel; a channel not heard yet is absent. */
+export type Counts = Partial<Record<ChannelName, string>>;
+
+export interface HomeScreenData {
+  summary: HomePageSummary | undefined;
+  totalUserSubmissions: string;
+  unsubmitted: string;
+  counts: Counts;
+  /** The pull to refresh: online, the fresh summary and the polls; offline, the cached summary. */
+  refresh: () => Promise<void>;
+  /** A refresh another screen asked for (the settings page): only while online and still shown. */
+  refreshIfOnline: () => Promise<void>;
+}
+
+const logFailure = (what: string) => (error: unknown) => debugPrint(`Home: ${what} failed:`, error);
+
+/**
+ * The home screen's opening sequence and what it shows. On each appearance: its own connectivity watch (offline
+ * until the first check), the count channels, the submission total, then after the first frame the first-load
+ * check (a station box with one voter or none sends the volunteer to the landing page), the summary, the counts
+ * and the update check, none waiting for another.
+ */
+export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [isOnline, setIsOnline] = useState(false);
+  const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
+  const [totalUserSubmissions, setTotalUserSubmissions] = useState('0');
+  const [unsubmitted, setUnsubmitted] = useState('0');
+  const [counts, setCounts] = useState<Counts>({});
+
+  // The value at the last redraw, as the sequences below read it after their waits.
+  const online = useRef(isOnline);
+  online.current = isOnline;
+  const refreshes = useRef<Pick<HomeScreenData, 'refresh' | 'refreshIfOnline'>>({
+    refresh: async () => undefined,
+    refreshIfOnline: async () => undefined,
+  });
+
+  useEffect(() => {
+    const { model, updates } = ports;
+    let shown = true;
+    const stillShown = () => shown && navigator.isOnStack(route.key);
+    const loadHomepageWithNoVoters = model.firstDataLoadHasRun;
+
+    const updateTotalSubmissions = async () => {
+      try {
+        const total = await model.userTotalSubmissionsOffline();
+        if (stillShown()) setTotalUserSubmissions(total);
+      } catch (error) {
+        logFailure('reading the submission total')(error);
+      }
+    };
+
+    const showCachedSummary = async () => {
+      const cached = await model.getHomePageSummary().catch((error: unknown) => {
+        logFailure('reading the cached summary')(error);
+        return undefined;
+      });
+      if (stillShown()) setSummary(cached);
+    };
+
+    const fetchSummaryAndPolls = async () => {
+      try {
+        const fresh = await model.fetchHomePageSummaryFromApi();
+        await model.fetchAndStorePollsData().catch(logFailure('the polls download'));
+        if (stillShown()) setSummary(fresh);
+      } catch (error) {
+        logFailure('the summary fetch')(error);
+        await showCachedSummary();
+      }
+    };
+
+    const refresh = async () => {
+      if (online.current) {
+        void updateTotalSubmissions();
+        model.registerForPush().catch(logFailure('the push registration'));
+        await fetchSummaryAndPolls();
+      } else {
+        await showCachedSummary();
+      }
+    };
+    refreshes.current = {
+      refresh,
+      refreshIfOnline: async () => {
+        if (online.current && stillShown()) await refresh();
+      },
+    };
+
+    const watch = ports.createOnlineWatch();
+    const onOnlineChange = () => {
+      if (shown) setIsOnline(watch.isOnline);
+    };
+    watch.addListener(onOnlineChange);
+    watch.start();
+
+    let lastUnsubmitted = '0';
+    const stops: (() => void)[] = [
+      model.unsubmittedResponsesStream.listen((value) => {
+        if (value === lastUnsubmitted || !shown) return;
+        lastUnsubmitted = value;
+        setUnsubmitted(value);
+      }),
+      ...CHANNELS.map((name) =>
+        (model[name] as CountChannel).listen((value) => {
+          if (shown) setCounts((c) => (c[name] === value ? c : { ...c, [name]: value }));
+        }),
+      ),
+    ];
+    void updateTotalSubmissions();
+
+    const initialise = async () => {
+      try {
+        const voters = await model.countStationVoters();
+        if (!stillShown()) return;
+        // A box with one voter or none means no first load has filled it: the landing page does that.
+        if (voters <= 1 && !loadHomepageWithNoVoters) {
+          void Navigation.openLandingPage(navigator);
+          return;
+        }
+      } catch (error) {
+        logFailure('counting the station voters')(error);
+      }
+      if (online.current) {
+        const fresh = await model.fetchHomePageSummaryFromApi().catch((error: unknown) => {
+          logFailure('the summary fetch')(error);
+          return undefined;
+        });
+        await model.fetchAndStorePollsData().catch(logFailure('the polls download'));
+        model.registerForPush().catch(logFailure('the push registration'));
+        if (fresh) {
+          if (stillShown()) setSummary(fresh);
+        } else {
+          await showCachedSummary();
+        }
+      } else {
+        await showCachedSummary();
+      }
+    };
+
+    const checkForUpdate = async () => {
+      try {
+        const [, critical] = await updates.isUpdateAvailable();
+        const version = await updates.criticalVersion();
+        if (!stillShown()) return;
+        if (critical) void showUpdateDialog(navigator, version, () => updates.openStoreLink());
+      } catch (error) {
+        logFailure('the update check')(error);
+      }
+    };
+
+    // After the first frame, none waiting for another.
+    const frame = requestAnimationFrame(() => {
+      void initialise();
+      model.updateUnsubmittedResponsesCount().catch(logFailure('the unsubmitted count'));
+      model.updateVoterCounts().catch(logFailure('the voter counts'));
+      void checkForUpdate();
+    });
+
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      for (const stop of stops) stop();
+      watch.removeListener(onOnlineChange);
+      watch.dispose();
+    };
+  }, [ports, navigator, route.key]);
+
+  return {
+    summary,
+    totalUserSubmissions,
+    unsubmitted,
+    counts,
+    refresh: () => refreshes.current.refresh(),
+    refreshIfOnline: () => refreshes.current.refreshIfOnline(),
+  };
+}
