@@ -428,10 +428,7 @@ function Gallery() {
           {log.length === 0 ? (
             <li className={styles.logEmpty}>none yet</li>
           ) : (
-            log.map((e, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the log only grows at its end
-              <li key={`${i}:${e}`}>{e}</li>
-            ))
+            log.map((e, i) => <li key={`${i}:${e}`}>{e}</li>)
           )}
         </ol>
       </Section>

@@ -124,7 +124,7 @@ export class RequestContext {
   }
 }
 
-export type Handler = (ctx: RequestContext) => Promise<Reply | void> | Reply | void;
+export type Handler = (ctx: RequestContext) => Promise<Reply | undefined> | Reply | undefined;
 
 interface Route {
   method: string;
@@ -157,7 +157,7 @@ export class Router {
     return this.add('DELETE', pattern, handler);
   }
 
-  async dispatch(ctx: RequestContext): Promise<Reply | void> {
+  async dispatch(ctx: RequestContext): Promise<Reply | undefined> {
     // Values such as a phone or a station code fill whole segments; a dot segment would climb to another endpoint.
     if (hasDotSegment(ctx.rawPath)) {
       throw new HttpError(400, 'The path must not hold "." or ".." segments, written out or escaped');

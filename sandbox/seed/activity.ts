@@ -1,5 +1,5 @@
 // Tasks, campaign events and notifications of the seed. Small enough to be built whole at every reset.
-import { Prng, recordPrng } from '../core/prng';
+import { type Prng, recordPrng } from '../core/prng';
 import { FEMALE_NAMES, MALE_NAMES, SURNAMES, TOWNS, type Station } from './world';
 
 export interface Task {

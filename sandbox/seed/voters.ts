@@ -1,7 +1,7 @@
 // The voters' register, generated on demand. A voter is a pure function of (seed, station, index), and its voter ID
 // encodes the index through an invertible mapping, so a page or a single lookup costs the same for a register of a
 // hundred voters as for ten million, and nothing of the register is held in memory.
-import { Prng, hash32, recordPrng } from '../core/prng';
+import { type Prng, hash32, recordPrng } from '../core/prng';
 import { AUDIT_POLL_ID, AUDIT_POLL_NAME, CANVASS_POLL_ID, CANVASS_POLL_NAME } from './polls';
 import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, SURNAMES, type Station } from './world';
 

@@ -46,7 +46,7 @@ export function raw(
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          let body: unknown = undefined;
+          let body: unknown;
           if ((res.headers['content-type'] ?? '').includes('json') && text !== '') body = JSON.parse(text);
           resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text });
         });

@@ -28,5 +28,5 @@ export function openStoreLink(link: string, open: (url: string) => boolean = ope
   } catch (error) {
     debugPrint('Opening the store link failed:', error);
   }
-  if (!opened) debugPrint('Could not launch ' + link);
+  if (!opened) debugPrint(`Could not launch ${link}`);
 }

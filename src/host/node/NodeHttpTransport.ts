@@ -264,11 +264,13 @@ class NodeHttpClient implements HttpClient {
   }
 
   private agentHttp(): http.Agent {
-    return (this.httpAgent ??= new http.Agent({ keepAlive: true }));
+    this.httpAgent ??= new http.Agent({ keepAlive: true });
+    return this.httpAgent;
   }
 
   private agentHttps(): https.Agent {
-    return (this.httpsAgent ??= new https.Agent({ keepAlive: true, ca: this.options.ca }));
+    this.httpsAgent ??= new https.Agent({ keepAlive: true, ca: this.options.ca });
+    return this.httpsAgent;
   }
 }
 

@@ -42,7 +42,6 @@ export function AppCustomDropdown({
           {hintText}
         </option>
         {options.map((option, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a label; the list is replaced whole
           <option key={`${index}:${option}`} value={option}>
             {option}
           </option>

@@ -51,7 +51,8 @@ const versions = new WeakMap<ChangeNotifier, { n: number }>();
 function versionOf(vm: ChangeNotifier): string {
   let entry = versions.get(vm);
   if (!entry) {
-    const counter = (entry = { n: 0 });
+    const counter = { n: 0 };
+    entry = counter;
     vm.addListener(() => {
       counter.n++;
     });
@@ -64,6 +65,9 @@ const ids = new WeakMap<object, number>();
 let nextId = 1;
 function objectId(o: object): number {
   let id = ids.get(o);
-  if (!id) ids.set(o, (id = nextId++));
+  if (!id) {
+    id = nextId++;
+    ids.set(o, id);
+  }
   return id;
 }

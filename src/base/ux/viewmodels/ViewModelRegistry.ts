@@ -47,9 +47,13 @@ export class ViewModelRegistry {
   /** Called when a derived view model is replaced, so subscribers can move to the new instance. */
   onReplaced(type: ViewModelClass, listener: () => void): () => void {
     let set = this.replacedListeners.get(type);
-    if (!set) this.replacedListeners.set(type, (set = new Set()));
-    set.add(listener);
-    return () => set!.delete(listener);
+    if (!set) {
+      set = new Set();
+      this.replacedListeners.set(type, set);
+    }
+    const listeners = set;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   /** Releases every view model (the root is going away). */
@@ -78,6 +82,8 @@ export class ViewModelRegistry {
       source.addListener(listener);
       return () => source.removeListener(listener);
     });
-    this.unwatch.set(type, () => stops.forEach((s) => s()));
+    this.unwatch.set(type, () => {
+      for (const stop of stops) stop();
+    });
   }
 }

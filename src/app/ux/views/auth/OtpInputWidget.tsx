@@ -61,6 +61,7 @@ export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoF
           autoComplete="one-time-code"
           aria-label={prefix !== '' ? `One-time code after ${prefix}` : 'One-time code'}
           aria-invalid={hasError || undefined}
+          // biome-ignore lint/a11y/noAutofocus: the code entry is the screen's one job
           autoFocus={autoFocus}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

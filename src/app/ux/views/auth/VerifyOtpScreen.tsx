@@ -96,6 +96,7 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
           analyticsEventEnums={[AnalyticsEvents.onboardingVerifyOtpTapSubmit]}
           onPressed={() => void verify(code)}
         />
+        {/* biome-ignore lint/a11y/useSemanticElements: a tel: link that also acts as a button where the dialer opens in-app */}
         <a
           className={styles.dial}
           href={ussdCode ? `tel:${encodeURIComponent(ussdCode)}` : undefined}

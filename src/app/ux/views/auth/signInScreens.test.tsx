@@ -54,7 +54,13 @@ async function open(step: () => unknown): Promise<void> {
 function heldReply(reply: FakeReply) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  return { handler: async () => (await released, reply), release };
+  return {
+    handler: async () => {
+      await released;
+      return reply;
+    },
+    release,
+  };
 }
 
 describe('the login screen', () => {

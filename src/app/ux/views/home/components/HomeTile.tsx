@@ -35,7 +35,7 @@ export function HomeTile({ label, tone, count, onTap, analyticsEventEnums, testI
           <ReportIcon />
         )}
         <span className={styles.arrow} aria-hidden="true">
-          <svg width="16" height="16" viewBox="0 0 24 24">
+          <svg aria-hidden="true" width="16" height="16" viewBox="0 0 24 24">
             <path
               d="M5 12h13M13 6.5 18.5 12 13 17.5"
               fill="none"

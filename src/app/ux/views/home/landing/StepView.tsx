@@ -30,7 +30,7 @@ export function StepView({ step, stepCount, question, answer, onAnswer, suggestT
       >
         <div className={styles.progressFill} style={{ width: `${fill}%` }} />
       </div>
-      <p className={styles.stepCount}>{'Step ' + (step + 1) + ' of ' + String(stepCount)}</p>
+      <p className={styles.stepCount}>{`Step ${step + 1} of ${String(stepCount)}`}</p>
       <h2 className={styles.question}>
         <span className={styles.questionNumber}>{`${step + 1}.`}</span> {question.text}
       </h2>

@@ -85,6 +85,7 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
   // field to the top of its scroll area so that the suggestions can be seen.
   const field = useRef<HTMLDivElement>(null);
   const hasSuggestions = suggestions.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list's appearing is the trigger; the DOM is read through the ref
   useEffect(() => {
     const box = field.current;
     const list = box?.querySelector('[role="listbox"]');
@@ -115,7 +116,7 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
         <SearchIcon />
       </label>
       {suggestions.length > 0 && (
-        <ul
+        <div
           className={styles.suggestions}
           style={{ maxHeight: listHeight }}
           role="listbox"
@@ -124,9 +125,10 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
           {suggestions.map((s, i) => {
             const name = s.town ?? '';
             return (
-              <li
+              <div
                 key={i}
                 role="option"
+                tabIndex={-1}
                 aria-selected={name === answer}
                 className={styles.suggestion}
                 style={{ minHeight: ROW_HEIGHT }}
@@ -135,10 +137,10 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
                   <PinIcon />
                   <span>{name}</span>
                 </button>
-              </li>
+              </div>
             );
           })}
-        </ul>
+        </div>
       )}
     </div>
   );
