@@ -4,7 +4,7 @@ import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { BoxError, BoxReadError } from './errors';
 import { RecordAdapter } from './RecordAdapter';
-import { compiledAssign, compiledRead, compiledWrite, loopedAssign } from './recordCode';
+import { compiledRead, compiledRecordClass, compiledWrite, loopedRecordClass } from './recordCode';
 import { boxRecord, field, jsonRecord, type RecordFields } from './RecordSchema';
 import { TypeRegistry } from './TypeRegistry';
 
@@ -130,13 +130,11 @@ it('compiles the read, the write and the constructor where the platform allows i
   const make = Sample as unknown as new (input: Record<string, unknown>) => Sample;
   expect(compiledRead('Sample', fields, make)).toBeTypeOf('function');
   expect(compiledWrite(fields)).toBeTypeOf('function');
-  const assign = compiledAssign(Sample.schema.fields);
-  if (!assign) throw new Error('the constructor was not compiled');
-  const compiled = {};
-  const looped = {};
-  assign(compiled, { title: 'x', must: undefined });
-  loopedAssign(Sample.schema.fields)(looped, { title: 'x', must: undefined });
-  expect(compiled).toStrictEqual(looped);
+  const Compiled = compiledRecordClass(Sample.schema.fields);
+  if (!Compiled) throw new Error('the record class was not compiled');
+  const input = { title: 'x', must: undefined, [ODD_NAME]: 'q' };
+  const compiled = new Compiled(input);
+  expect({ ...compiled }).toStrictEqual({ ...new (loopedRecordClass(Sample.schema.fields))(input) });
   expect(Object.keys(compiled)).toEqual(Sample.schema.fields.map((f) => f.name));
 });
 

@@ -13,7 +13,7 @@ import {
   type Serializable,
 } from '@base/utils/JsonReader';
 import { BoxError } from './errors';
-import { compiledAssign, loopedAssign } from './recordCode';
+import { compiledRecordClass, loopedRecordClass } from './recordCode';
 import type { RecordClass } from './TypeAdapter';
 import { checkTypeId } from './TypeAdapter';
 
@@ -248,13 +248,9 @@ export function jsonRecord<S extends FieldTable>(name: string, table: S): Record
 }
 
 function recordBase<S extends FieldTable>(schema: RecordSchema<S>): RecordBase<S> {
-  const assign = compiledAssign(schema.fields) ?? loopedAssign(schema.fields);
-  class TableRecord {
+  const Base = compiledRecordClass(schema.fields) ?? loopedRecordClass(schema.fields);
+  class TableRecord extends Base {
     static readonly schema = schema;
-
-    constructor(input: Record<string, unknown> = {}) {
-      assign(this as unknown as Record<string, unknown>, input);
-    }
 
     toMap(): JsonMap {
       return schema.toMap(this);

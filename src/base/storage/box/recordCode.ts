@@ -23,8 +23,8 @@ import {
 
 type Fields = Record<string, unknown>;
 
-/** Copies the constructor's fields object onto the new record: null for an absent optional field. */
-export type AssignFields = (record: Fields, input: Fields) => void;
+/** A class whose constructor takes the fields object. */
+export type RecordConstructor = new (input?: Fields) => object;
 /** Builds a record from the field values of its box form. */
 export type ReadFields<T> = (values: FieldValues) => T;
 /** Writes the box form of a record: the field count, then each numbered field with the value code of its kind. */
@@ -84,19 +84,28 @@ function compile<F>(params: Record<string, unknown>, source: string): F | null {
   return factory(...Object.values(params));
 }
 
-export function compiledAssign(fields: readonly SchemaField[]): AssignFields | null {
-  const lines = fields.map((f) => {
-    const key = quote(f.name);
-    return `record[${key}] = input[${key}]${f.required ? '' : ' ?? null'};`;
-  });
-  return compile({}, `return function assign(record, input) {\n${lines.join('\n')}\n};`);
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** `this.name`, or `this["name"]` for a name that is not an identifier. */
+const thisField = (name: string) => (IDENTIFIER.test(name) ? `this.${name}` : `this[${quote(name)}]`);
+
+/**
+ * The base class of a table's records: its constructor copies the fields object onto the record, null for an absent
+ * optional field. Compiled, it assigns each field by name, so the engine sizes the record for all its fields.
+ */
+export function compiledRecordClass(fields: readonly SchemaField[]): RecordConstructor | null {
+  const lines = fields.map((f) => `${thisField(f.name)} = input[${quote(f.name)}]${f.required ? '' : ' ?? null'};`);
+  return compile({}, `return class TableRecord {\nconstructor(input = {}) {\n${lines.join('\n')}\n}\n};`);
 }
 
-export function loopedAssign(fields: readonly SchemaField[]): AssignFields {
-  return (record, input) => {
-    for (const f of fields) {
-      const value = input[f.name];
-      record[f.name] = f.required ? value : (value ?? null);
+export function loopedRecordClass(fields: readonly SchemaField[]): RecordConstructor {
+  return class TableRecord {
+    constructor(input: Fields = {}) {
+      const record = this as unknown as Fields;
+      for (const f of fields) {
+        const value = input[f.name];
+        record[f.name] = f.required ? value : (value ?? null);
+      }
     }
   };
 }
