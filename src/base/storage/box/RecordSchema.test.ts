@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '@base/utils/JsonReader';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
@@ -136,6 +136,28 @@ it('compiles the read, the write and the constructor where the platform allows i
   const compiled = new Compiled(input);
   expect({ ...compiled }).toStrictEqual({ ...new (loopedRecordClass(Sample.schema.fields))(input) });
   expect(Object.keys(compiled)).toEqual(Sample.schema.fields.map((f) => f.name));
+});
+
+it('runs as loops where compiling code is refused', () => {
+  vi.stubGlobal('Function', () => {
+    throw new EvalError('Refused to evaluate a string as JavaScript');
+  });
+  try {
+    expect(compiledWrite(Sample.schema.stored)).toBeNull();
+    expect(compiledRecordClass(Sample.schema.fields)).toBeNull();
+    class Late extends boxRecord('Late', 42, { name: field.text(0), tag: field.record(Tag, 1).required }) {}
+    const r = new TypeRegistry();
+    r.register(new RecordAdapter(Tag));
+    r.register(new RecordAdapter(Late));
+    const late = new Late({ tag: new Tag({ label: 'l' }) });
+    const w = new BinaryWriter(r);
+    w.value(late);
+    expect([...w.toBytes()]).toEqual([42 + 32, 2, 0, ...NULL, 1, 40 + 32, 1, 0, ...text('l')]);
+    expect(new BinaryReader(w.toBytes(), r).value()).toStrictEqual(late);
+    expect(late.toMap()).toEqual({ name: null, tag: { label: 'l' } });
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });
 
 describe('records from a table', () => {

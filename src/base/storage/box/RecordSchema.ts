@@ -248,13 +248,15 @@ export function jsonRecord<S extends FieldTable>(name: string, table: S): Record
 }
 
 function recordBase<S extends FieldTable>(schema: RecordSchema<S>): RecordBase<S> {
-  const Base = compiledRecordClass(schema.fields) ?? loopedRecordClass(schema.fields);
-  class TableRecord extends Base {
-    static readonly schema = schema;
-
-    toMap(): JsonMap {
+  // One class between the record and Object, as a hand-written record has: its constructor assigns the fields.
+  const TableRecord = compiledRecordClass(schema.fields) ?? loopedRecordClass(schema.fields);
+  Object.defineProperty(TableRecord, 'schema', { value: schema });
+  Object.defineProperty(TableRecord.prototype, 'toMap', {
+    value: function toMap(this: object): JsonMap {
       return schema.toMap(this);
-    }
-  }
+    },
+    writable: true,
+    configurable: true,
+  });
   return TableRecord as unknown as RecordBase<S>;
 }
