@@ -139,7 +139,7 @@ it('compiles the read, the write and the constructor where the platform allows i
 });
 
 it('runs as loops where compiling code is refused', () => {
-  vi.stubGlobal('Function', () => {
+  vi.stubGlobal('Function', function refused() {
     throw new EvalError('Refused to evaluate a string as JavaScript');
   });
   try {
@@ -224,6 +224,7 @@ describe('tables and adapters', () => {
       BoxError,
     ],
     ['a field number above 255', () => boxRecord('T', 50, { a: field.text(256) }), /not 0 to 255/, BoxError],
+    ['a field named __proto__', () => jsonRecord('T', { ['__proto__']: field.text() }), /__proto__/, BoxError],
     ['a type id above 223', () => boxRecord('T', 224, { a: field.text(0) }), /0 to 223/, RangeError],
     ['field numbers on a JSON-only record', () => jsonRecord('T', { a: field.text(0) }), /no type id/, BoxError],
     [

@@ -104,6 +104,8 @@ export type StoredField = SchemaField & { readonly number: number };
 
 function schemaField(name: string, f: AnyField): SchemaField {
   const base = { name, key: f.jsonKey ?? name, number: f.number, required: f.isRequired };
+  // Assigning it would replace the record's prototype.
+  if (name === '__proto__' || base.key === '__proto__') throw new BoxError('A field cannot be named __proto__');
   if (f.kind === 'record' || f.kind === 'recordList') {
     if (!f.recordType) throw new BoxError(`${name}: a ${f.kind} field needs its record type`);
     return { ...base, kind: f.kind, recordType: f.recordType };

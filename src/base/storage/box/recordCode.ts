@@ -70,16 +70,18 @@ const readerName = (f: SchemaField) => READER_OF[f.kind][f.required ? 1 : 0];
 const quote = (name: string) => JSON.stringify(name);
 
 /**
- * `source` as the body of a function of `params` that returns the operation, called with `args`; null where code
- * cannot be compiled (a content security policy without 'unsafe-eval'). Property names enter the source only as
- * JSON string literals and field numbers as integers the table has checked.
+ * Compiles `source` as the body of a function of the names of `params` and calls it with their values, which returns
+ * the operation; null where the platform refuses to compile code (a content security policy without 'unsafe-eval'
+ * throws `EvalError`). Property names enter the source only as JSON string literals or plain identifiers, field
+ * numbers only as integers the table has checked.
  */
 function compile<F>(params: Record<string, unknown>, source: string): F | null {
   let factory: (...args: unknown[]) => F;
   try {
     factory = new Function(...Object.keys(params), source) as (...args: unknown[]) => F;
-  } catch {
-    return null;
+  } catch (error) {
+    if (error instanceof EvalError) return null;
+    throw error;
   }
   return factory(...Object.values(params));
 }
