@@ -1,13 +1,16 @@
 // The record-box measurements shared by the Node and Chromium halves of bench/boxes.bench.ts. Every figure is a
 // median and comes with its baseline from the same run: JSON.parse of the same voters as one JSON array for the
 // open, one raw append of the same bytes on the same port for a stored page, the file size for the heap.
-import { BinaryWriter, BoxStore, type Box } from '@base/storage/box';
+import { BinaryReader, BinaryWriter, BoxStore, RecordAdapter, TypeRegistry, type Box } from '@base/storage/box';
 import type { FilePort } from '@host/FilePort';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Question } from '@app/platform/datasource/api/voterlist/Question';
 import { CompletedPolls } from '@app/platform/datasource/api/voterlist/CompletedPolls';
 import { VoterIdentity } from '@app/platform/datasource/persistence/BoxNames';
-import { registerStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
+import {
+  registerStorageAdapters,
+  STORED_RECORDS,
+} from '@app/platform/datasource/persistence/initializeStorageAdapters';
 
 export interface BenchEnv {
   port: FilePort;
@@ -31,6 +34,10 @@ export interface SizeFigures {
   heapBytes: number;
   /** Memory held once every voter has been read (the file content is let go then). */
   heapReadBytes: number;
+  /** Encoding then decoding every voter in memory with the adapters compiled from the record tables ... */
+  codecMs: number;
+  /** ... and with the same adapters as loops over the tables, as where compiling code is forbidden. */
+  loopedCodecMs: number;
 }
 
 function random(seed: number) {
@@ -96,6 +103,24 @@ function newStore(port: FilePort): BoxStore {
   return store;
 }
 
+function loopedRegistry(): TypeRegistry {
+  const registry = new TypeRegistry();
+  for (const type of STORED_RECORDS) registry.register(new RecordAdapter<object>(type, false));
+  return registry;
+}
+
+/** Encodes every voter into one buffer and decodes them all again. */
+function codecRun(voters: readonly NewVoter[], registry: TypeRegistry): number {
+  const t = performance.now();
+  const writer = new BinaryWriter(registry, 1 << 20);
+  for (const voter of voters) writer.value(voter);
+  const reader = new BinaryReader(writer.toBytes(), registry);
+  let count = 0;
+  while (reader.remaining > 0 && reader.value() instanceof NewVoter) count++;
+  if (count !== voters.length) throw new Error('the codec lost voters');
+  return performance.now() - t;
+}
+
 /** Measures one box of `n` voters on `env.port`. */
 export async function measureSize(
   env: BenchEnv,
@@ -111,6 +136,16 @@ export async function measureSize(
     await box.clear();
     for (let i = 0; i < n; i += 10_000) await box.addAll(voters.slice(i, i + 10_000));
     await store.closeAll();
+  }
+  const compiledRegistry = newStore(env.port).registry;
+  const looped = loopedRegistry();
+  const codec: number[] = [];
+  const loopedCodec: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    env.gc();
+    codec.push(codecRun(voters, compiledRegistry));
+    env.gc();
+    loopedCodec.push(codecRun(voters, looped));
   }
   voters = null;
 
@@ -205,6 +240,8 @@ export async function measureSize(
     pageBytes,
     heapBytes,
     heapReadBytes,
+    codecMs: median(codec),
+    loopedCodecMs: median(loopedCodec),
   };
 }
 
@@ -223,5 +260,7 @@ export function formatFigures(where: string, f: SizeFigures): string[] {
     `  heap after opening (file content kept until read included) ${mb(f.heapBytes)} vs file ${mb(f.fileBytes)} = ` +
       `${ratio(f.heapBytes, f.fileBytes)} (goal: within 3×); after reading every voter ${mb(f.heapReadBytes)} = ` +
       `${ratio(f.heapReadBytes, f.fileBytes)}`,
+    `  encode and decode every voter in memory ${ms(f.codecMs)}; with the adapters as loops over the record tables ` +
+      `(where code cannot be compiled) ${ms(f.loopedCodecMs)} = ${ratio(f.loopedCodecMs, f.codecMs)}`,
   ];
 }

@@ -1,36 +1,17 @@
-import { asJsonMap, JsonTypeError, optText, reqText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
+import { boxRecord, field } from '@base/storage/box';
+import { asJsonMap, JsonTypeError, optText, reqText, type JsonMap } from '@base/utils/JsonReader';
 import { RemoteQuestion } from './RemoteQuestion';
 
-export interface PollsResponseFields {
-  questions: readonly RemoteQuestion[];
-  pollName: string;
-  pollDescription?: string | null;
-  pollId?: string | null;
-  status?: string | null;
-  respondents?: readonly string[] | null;
-  pollType?: string | null;
-}
-
 /** One poll of the catalogue: its questions in order and its name, type and status. */
-export class PollsResponse implements Serializable {
-  readonly questions: readonly RemoteQuestion[];
-  readonly pollName: string;
-  readonly pollDescription: string | null;
-  readonly pollId: string | null;
-  readonly status: string | null;
-  readonly respondents: readonly string[] | null;
-  readonly pollType: string | null;
-
-  constructor(fields: PollsResponseFields) {
-    this.questions = fields.questions;
-    this.pollName = fields.pollName;
-    this.pollDescription = fields.pollDescription ?? null;
-    this.pollId = fields.pollId ?? null;
-    this.status = fields.status ?? null;
-    this.respondents = fields.respondents ?? null;
-    this.pollType = fields.pollType ?? null;
-  }
-
+export class PollsResponse extends boxRecord('PollsResponse', 19, {
+  questions: field.recordList(RemoteQuestion, 0).required,
+  pollName: field.text(1).required,
+  pollDescription: field.text(2),
+  pollId: field.text(3),
+  status: field.text(4),
+  pollType: field.text(6),
+  respondents: field.textList(5),
+}) {
   /**
    * A poll from one document of the "polls" collection; `pollId` is the document's identifier. A document without
    * "pollName", "questions" or "respondents", or with a question without "question" or "options", fails the read.
@@ -49,18 +30,6 @@ export class PollsResponse implements Serializable {
       respondents: requiredTexts(doc, 'respondents'),
       pollId: documentId,
     });
-  }
-
-  toMap(): JsonMap {
-    return {
-      questions: this.questions.map((q) => q.toMap()),
-      pollName: this.pollName,
-      pollDescription: this.pollDescription,
-      pollId: this.pollId,
-      status: this.status,
-      pollType: this.pollType,
-      respondents: this.respondents === null ? null : [...this.respondents],
-    };
   }
 }
 

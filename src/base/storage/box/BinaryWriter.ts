@@ -233,6 +233,27 @@ export class BinaryWriter {
     this.f64(value);
   }
 
+  /** Always value code 1, the field's kind, whatever the number. */
+  intField(fieldNumber: number, value: number | null): void {
+    this.u8(fieldNumber);
+    if (value === null || value === undefined) {
+      this.u8(ValueCode.null);
+    } else {
+      this.u8(ValueCode.int);
+      this.f64(value);
+    }
+  }
+
+  truthField(fieldNumber: number, value: boolean | null): void {
+    this.u8(fieldNumber);
+    if (value === null || value === undefined) {
+      this.u8(ValueCode.null);
+    } else {
+      this.u8(ValueCode.bool);
+      this.u8(value ? 1 : 0);
+    }
+  }
+
   recordField(fieldNumber: number, value: object | null): void {
     this.u8(fieldNumber);
     this.value(value);

@@ -80,6 +80,27 @@ export function optReal(f: FieldValues, n: number, record: string): number | nul
   throw wrongKind(record, n, 'number', v);
 }
 
+export function reqReal(f: FieldValues, n: number, record: string): number {
+  const v = f[n];
+  if (typeof v === 'number') return v;
+  if (v === undefined) throw missing(record, n);
+  throw wrongKind(record, n, 'number', v);
+}
+
+export function optTruth(f: FieldValues, n: number, record: string): boolean | null {
+  const v = f[n];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return null;
+  throw wrongKind(record, n, 'truth value', v);
+}
+
+export function reqTruth(f: FieldValues, n: number, record: string): boolean {
+  const v = f[n];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined) throw missing(record, n);
+  throw wrongKind(record, n, 'truth value', v);
+}
+
 export function optRecord<T>(f: FieldValues, n: number, type: RecordClass<T>, record: string): T | null {
   const v = f[n];
   if (v instanceof type) return v as T;

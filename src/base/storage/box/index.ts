@@ -8,16 +8,36 @@ export { BoxError, BoxReadError, BoxWriteError } from './errors';
 export { crc32 } from './crc32';
 export { decodeBoxFile, UnreadableEntry, type DecodedBoxFile, type FileDamage } from './frames';
 export { BoxIdentity, type IdentityValue } from './IdentityIndex';
+export { RecordAdapter, type TableRecordClass } from './RecordAdapter';
+export {
+  boxRecord,
+  Field,
+  field,
+  jsonRecord,
+  RecordSchema,
+  type FieldKind,
+  type FieldTable,
+  type NestedRecordClass,
+  type RecordBase,
+  type RecordFields,
+  type RecordInput,
+  type RecordValues,
+  type SchemaField,
+  type StoredField,
+} from './RecordSchema';
 export {
   optReal,
   optRecord,
   optRecordList,
   optText,
   optTextList,
+  optTruth,
+  reqReal,
   reqRecord,
   reqRecordList,
   reqText,
   reqTextList,
+  reqTruth,
   TypeAdapter,
   type RecordClass,
 } from './TypeAdapter';

@@ -8,44 +8,8 @@ import { Town } from '../api/voterlist/Town';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { PollsData } from '@app/ux/models/PollsData';
 
-/** The thirteen boxes of the app. */
-export const BoxNames = {
-  votersBox: 'votersBox',
-  occupationsBox: 'occupationsBox',
-  townsBox: 'townsBox',
-  voterSurveyRequestBox: 'voterSurveyRequestBox',
-  noteRequestBox: 'noteRequestBox',
-  questionnaireRequestBox: 'questionnaireRequestBox',
-  partiesBox: 'partiesBox',
-  pollsBox: 'pollsBox',
-  votersCanvassedBox: 'votersCanvassedBox',
-  votersNotCanvassedBox: 'votersNotCanvassedBox',
-  votersAssignedBox: 'votersAssignedBox',
-  votersAuditedBox: 'votersAuditedBox',
-  votersNotAuditedBox: 'votersNotAuditedBox',
-} as const;
-
-export type BoxName = keyof typeof BoxNames;
-
-/** The record type each box holds. */
-export interface BoxRecords {
-  votersBox: NewVoter;
-  occupationsBox: Occupation;
-  townsBox: Town;
-  voterSurveyRequestBox: VoterSurveyRequest;
-  noteRequestBox: NoteRequest;
-  questionnaireRequestBox: QuestionnaireRequest;
-  partiesBox: PartyResponse;
-  pollsBox: PollsData;
-  votersCanvassedBox: NewVoter;
-  votersNotCanvassedBox: NewVoter;
-  votersAssignedBox: NewVoter;
-  votersAuditedBox: NewVoter;
-  votersNotAuditedBox: NewVoter;
-}
-
-/** The boxes in the order start-up opens them, with their record types. */
-export const BOXES: readonly { name: BoxName; type: RecordClass<object> }[] = [
+/** The thirteen boxes of the app with the record type each holds, in the order start-up opens them. */
+export const BOXES = [
   { name: 'votersBox', type: NewVoter },
   { name: 'occupationsBox', type: Occupation },
   { name: 'townsBox', type: Town },
@@ -59,7 +23,16 @@ export const BOXES: readonly { name: BoxName; type: RecordClass<object> }[] = [
   { name: 'votersAssignedBox', type: NewVoter },
   { name: 'votersAuditedBox', type: NewVoter },
   { name: 'votersNotAuditedBox', type: NewVoter },
-];
+] as const satisfies readonly { name: string; type: RecordClass<object> }[];
+
+type BoxEntry = (typeof BOXES)[number];
+export type BoxName = BoxEntry['name'];
+
+/** The record type each box holds. */
+export type BoxRecords = { [E in BoxEntry as E['name']]: InstanceType<E['type']> };
+
+/** Each box name under itself: `BoxNames.votersBox`. */
+export const BoxNames = Object.fromEntries(BOXES.map(({ name }) => [name, name])) as { readonly [N in BoxName]: N };
 
 /** The single key of `pollsBox`. */
 export const POLLS_KEY = 'questions';

@@ -1,54 +1,57 @@
-import { Box, BoxError, BoxStore, type TypeAdapter, type TypeRegistry } from '@base/storage/box';
-import { CompletedPollsAdapter } from './adapters/CompletedPollsAdapter';
-import { LocationAdapter } from './adapters/LocationAdapter';
-import { NewVoterAdapter } from './adapters/NewVoterAdapter';
-import { NoteRequestAdapter } from './adapters/NoteRequestAdapter';
-import { OccupationAdapter } from './adapters/OccupationAdapter';
-import { OccupationResponseAdapter } from './adapters/OccupationResponseAdapter';
-import { PartyAdapter } from './adapters/PartyAdapter';
-import { PartyResponseAdapter } from './adapters/PartyResponseAdapter';
-import { PayloadDataAdapter } from './adapters/PayloadDataAdapter';
-import { PayloadSourceAdapter } from './adapters/PayloadSourceAdapter';
-import { PersonAdapter } from './adapters/PersonAdapter';
-import { PollsDataAdapter } from './adapters/PollsDataAdapter';
-import { PollsResponseAdapter } from './adapters/PollsResponseAdapter';
-import { QuestionAdapter } from './adapters/QuestionAdapter';
-import { QuestionnaireRequestAdapter } from './adapters/QuestionnaireRequestAdapter';
-import { RemoteQuestionAdapter } from './adapters/RemoteQuestionAdapter';
-import { SurveyAdapter } from './adapters/SurveyAdapter';
-import { TownAdapter } from './adapters/TownAdapter';
-import { TownResponseAdapter } from './adapters/TownResponseAdapter';
-import { VoterAdapter } from './adapters/VoterAdapter';
-import { VoterListResponseAdapter } from './adapters/VoterListResponseAdapter';
-import { VoterSurveyRequestAdapter } from './adapters/VoterSurveyRequestAdapter';
+import { BoxError, BoxStore, RecordAdapter, type Box, type TypeAdapter, type TypeRegistry } from '@base/storage/box';
+import { CompletedPolls } from '../api/voterlist/CompletedPolls';
+import { Location } from '../api/voterlist/Location';
+import { NewVoter } from '../api/voterlist/NewVoter';
+import { NoteRequest } from '../api/voterlist/NoteRequest';
+import { Occupation } from '../api/voterlist/Occupation';
+import { OccupationResponse } from '../api/voterlist/OccupationResponse';
+import { Party } from '../api/voterlist/Party';
+import { PartyResponse } from '../api/voterlist/PartyResponse';
+import { PayloadData } from '../api/voterlist/PayloadData';
+import { PayloadSource } from '../api/voterlist/PayloadSource';
+import { Person } from '../api/voterlist/Person';
+import { Question } from '../api/voterlist/Question';
+import { QuestionnaireRequest } from '../api/voterlist/QuestionnaireRequest';
+import { Survey } from '../api/voterlist/Survey';
+import { Town } from '../api/voterlist/Town';
+import { TownResponse } from '../api/voterlist/TownResponse';
+import { Voter } from '../api/voterlist/Voter';
+import { VoterListResponse } from '../api/voterlist/VoterListResponse';
+import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
+import { PollsData } from '@app/ux/models/PollsData';
+import { PollsResponse } from '@app/ux/models/PollsResponse';
+import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 import { BOXES, type BoxName, type BoxRecords } from './BoxNames';
 
-/** The 22 adapters in registration order. */
-export function storageAdapters(): TypeAdapter<any>[] {
-  return [
-    new NewVoterAdapter(),
-    new VoterListResponseAdapter(),
-    new QuestionAdapter(),
-    new OccupationAdapter(),
-    new TownAdapter(),
-    new OccupationResponseAdapter(),
-    new TownResponseAdapter(),
-    new VoterSurveyRequestAdapter(),
-    new NoteRequestAdapter(),
-    new VoterAdapter(),
-    new LocationAdapter(),
-    new SurveyAdapter(),
-    new PayloadSourceAdapter(),
-    new PayloadDataAdapter(),
-    new PersonAdapter(),
-    new QuestionnaireRequestAdapter(),
-    new PartyResponseAdapter(),
-    new PartyAdapter(),
-    new RemoteQuestionAdapter(),
-    new PollsResponseAdapter(),
-    new PollsDataAdapter(),
-    new CompletedPollsAdapter(),
-  ];
+/** The stored record types in registration order; each one's table gives its type id and fields. */
+export const STORED_RECORDS = [
+  NewVoter,
+  VoterListResponse,
+  Question,
+  Occupation,
+  Town,
+  OccupationResponse,
+  TownResponse,
+  VoterSurveyRequest,
+  NoteRequest,
+  Voter,
+  Location,
+  Survey,
+  PayloadSource,
+  PayloadData,
+  Person,
+  QuestionnaireRequest,
+  PartyResponse,
+  Party,
+  RemoteQuestion,
+  PollsResponse,
+  PollsData,
+  CompletedPolls,
+] as const;
+
+/** The 22 adapters in registration order, derived from the record tables. */
+export function storageAdapters(): TypeAdapter[] {
+  return STORED_RECORDS.map((type) => new RecordAdapter<object>(type));
 }
 
 /**
@@ -71,7 +74,7 @@ export async function initializeStorageAdapters(store: BoxStore = BoxStore.insta
   const failures: string[] = [];
   for (const { name, type } of BOXES) {
     try {
-      await store.openBox(name, type);
+      await store.openBox<object>(name, type);
     } catch (error) {
       failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,24 +1,7 @@
-import type { JsonMap, Serializable } from '@base/utils/JsonReader';
-
-export interface LocationFields {
-  longitude?: number | null;
-  latitude?: number | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** The device position when answers were captured; both null when none was obtained. */
-export class Location implements Serializable {
-  readonly longitude: number | null;
-  readonly latitude: number | null;
-
-  constructor(fields: LocationFields = {}) {
-    this.longitude = fields.longitude ?? null;
-    this.latitude = fields.latitude ?? null;
-  }
-
-  toMap(): JsonMap {
-    return {
-      longitude: this.longitude,
-      latitude: this.latitude,
-    };
-  }
-}
+export class Location extends boxRecord('Location', 12, {
+  longitude: field.real(0),
+  latitude: field.real(1),
+}) {}

@@ -1,56 +1,15 @@
-import type { JsonMap, Serializable } from '@base/utils/JsonReader';
-
-export interface NoteRequestFields {
-  title?: string | null;
-  description?: string | null;
-  country?: string | null;
-  region?: string | null;
-  district?: string | null;
-  constituency?: string | null;
-  electoralArea?: string | null;
-  pollingStation?: string | null;
-  noteType?: string | null;
-  attachedVoterId?: string | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** A free-text note about a voter or place; every field is optional. */
-export class NoteRequest implements Serializable {
-  readonly title: string | null;
-  readonly description: string | null;
-  readonly country: string | null;
-  readonly region: string | null;
-  readonly district: string | null;
-  readonly constituency: string | null;
-  readonly electoralArea: string | null;
-  readonly pollingStation: string | null;
-  readonly noteType: string | null;
-  readonly attachedVoterId: string | null;
-
-  constructor(fields: NoteRequestFields = {}) {
-    this.title = fields.title ?? null;
-    this.description = fields.description ?? null;
-    this.country = fields.country ?? null;
-    this.region = fields.region ?? null;
-    this.district = fields.district ?? null;
-    this.constituency = fields.constituency ?? null;
-    this.electoralArea = fields.electoralArea ?? null;
-    this.pollingStation = fields.pollingStation ?? null;
-    this.noteType = fields.noteType ?? null;
-    this.attachedVoterId = fields.attachedVoterId ?? null;
-  }
-
-  toMap(): JsonMap {
-    return {
-      title: this.title,
-      description: this.description,
-      country: this.country,
-      region: this.region,
-      district: this.district,
-      constituency: this.constituency,
-      electoralArea: this.electoralArea,
-      pollingStation: this.pollingStation,
-      noteType: this.noteType,
-      attachedVoterId: this.attachedVoterId,
-    };
-  }
-}
+export class NoteRequest extends boxRecord('NoteRequest', 9, {
+  title: field.text(0),
+  description: field.text(1),
+  country: field.text(2),
+  region: field.text(3),
+  district: field.text(4),
+  constituency: field.text(5),
+  electoralArea: field.text(6),
+  pollingStation: field.text(7),
+  noteType: field.text(8),
+  attachedVoterId: field.text(9),
+}) {}

@@ -1,26 +1,12 @@
-import { asJsonMap, optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
-
-export interface OccupationFields {
-  label?: string | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** An occupation's display name. */
-export class Occupation implements Serializable {
-  readonly label: string | null;
-
-  constructor(fields: OccupationFields = {}) {
-    this.label = fields.label ?? null;
-  }
-
+export class Occupation extends boxRecord('Occupation', 6, {
+  label: field.text(0),
+}) {
   /** One element of the occupations list: key "label"; a null element gives an occupation whose `label` is null. */
   static fromJson(value: unknown): Occupation {
     if (value === null || value === undefined) return new Occupation();
-    return new Occupation({ label: optText(asJsonMap(value, 'Occupation'), 'label') ?? null });
-  }
-
-  toMap(): JsonMap {
-    return {
-      label: this.label,
-    };
+    return new Occupation(Occupation.schema.fromJson(value));
   }
 }

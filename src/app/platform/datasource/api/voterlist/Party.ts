@@ -1,28 +1,8 @@
-import type { JsonMap, Serializable } from '@base/utils/JsonReader';
-
-export interface PartyFields {
-  initials: string;
-  imageUrl: string;
-  name: string;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** A political party. */
-export class Party implements Serializable {
-  readonly initials: string;
-  readonly imageUrl: string;
-  readonly name: string;
-
-  constructor(fields: PartyFields) {
-    this.initials = fields.initials;
-    this.imageUrl = fields.imageUrl;
-    this.name = fields.name;
-  }
-
-  toMap(): JsonMap {
-    return {
-      initials: this.initials,
-      imageUrl: this.imageUrl,
-      name: this.name,
-    };
-  }
-}
+export class Party extends boxRecord('Party', 18, {
+  initials: field.text(0).required,
+  imageUrl: field.text(1).required,
+  name: field.text(2).required,
+}) {}

@@ -1,21 +1,7 @@
-import type { JsonMap, Serializable } from '@base/utils/JsonReader';
-import type { Party } from './Party';
-
-export interface PartyResponseFields {
-  parties: readonly Party[];
-}
+import { boxRecord, field } from '@base/storage/box';
+import { Party } from './Party';
 
 /** The list of parties. */
-export class PartyResponse implements Serializable {
-  readonly parties: readonly Party[];
-
-  constructor(fields: PartyResponseFields) {
-    this.parties = fields.parties;
-  }
-
-  toMap(): JsonMap {
-    return {
-      parties: this.parties.map((e) => e.toMap()),
-    };
-  }
-}
+export class PartyResponse extends boxRecord('PartyResponse', 17, {
+  parties: field.recordList(Party, 0).required,
+}) {}

@@ -1,24 +1,7 @@
-import type { JsonMap, Serializable } from '@base/utils/JsonReader';
-
-export interface PayloadSourceFields {
-  name?: string | null;
-  url?: string | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** Who produced a payload. */
-export class PayloadSource implements Serializable {
-  readonly name: string | null;
-  readonly url: string | null;
-
-  constructor(fields: PayloadSourceFields = {}) {
-    this.name = fields.name ?? null;
-    this.url = fields.url ?? null;
-  }
-
-  toMap(): JsonMap {
-    return {
-      name: this.name,
-      url: this.url,
-    };
-  }
-}
+export class PayloadSource extends boxRecord('PayloadSource', 14, {
+  name: field.text(0),
+  url: field.text(1),
+}) {}

@@ -1,33 +1,12 @@
-import { asJsonMap, optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
-
-export interface QuestionFields {
-  question?: string | null;
-  answer?: string | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** An earlier question-and-answer pair held by the server for a voter. */
-export class Question implements Serializable {
-  readonly question: string | null;
-  readonly answer: string | null;
-
-  constructor(fields: QuestionFields = {}) {
-    this.question = fields.question ?? null;
-    this.answer = fields.answer ?? null;
-  }
-
+export class Question extends boxRecord('Question', 2, {
+  question: field.text(0),
+  answer: field.text(1),
+}) {
   /** Reads each key with its type: an absent key gives null, a value of another type fails the parse. */
   static fromJson(value: unknown): Question {
-    const json = asJsonMap(value, 'Question');
-    return new Question({
-      question: optText(json, 'question') ?? null,
-      answer: optText(json, 'answer') ?? null,
-    });
-  }
-
-  toMap(): JsonMap {
-    return {
-      question: this.question,
-      answer: this.answer,
-    };
+    return new Question(Question.schema.fromJson(value));
   }
 }

@@ -1,24 +1,7 @@
-import type { JsonMap, Serializable } from '@base/utils/JsonReader';
-
-export interface SurveyFields {
-  question?: string | null;
-  answer?: string | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** One answered question: the question as shown and the chosen or typed answer. */
-export class Survey implements Serializable {
-  readonly question: string | null;
-  readonly answer: string | null;
-
-  constructor(fields: SurveyFields = {}) {
-    this.question = fields.question ?? null;
-    this.answer = fields.answer ?? null;
-  }
-
-  toMap(): JsonMap {
-    return {
-      question: this.question,
-      answer: this.answer,
-    };
-  }
-}
+export class Survey extends boxRecord('Survey', 13, {
+  question: field.text(0),
+  answer: field.text(1),
+}) {}

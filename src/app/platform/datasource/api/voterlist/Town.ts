@@ -1,26 +1,12 @@
-import { asJsonMap, optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
-
-export interface TownFields {
-  town?: string | null;
-}
+import { boxRecord, field } from '@base/storage/box';
 
 /** A town or neighbourhood name, offered as a suggestion in the volunteer survey. */
-export class Town implements Serializable {
-  readonly town: string | null;
-
-  constructor(fields: TownFields = {}) {
-    this.town = fields.town ?? null;
-  }
-
+export class Town extends boxRecord('Town', 4, {
+  town: field.text(0),
+}) {
   /** One element of the towns list: key "town"; a null element gives a town whose `town` is null. */
   static fromJson(value: unknown): Town {
     if (value === null || value === undefined) return new Town();
-    return new Town({ town: optText(asJsonMap(value, 'Town'), 'town') ?? null });
-  }
-
-  toMap(): JsonMap {
-    return {
-      town: this.town,
-    };
+    return new Town(Town.schema.fromJson(value));
   }
 }

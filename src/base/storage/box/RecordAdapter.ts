@@ -1,0 +1,50 @@
+import type { BinaryReader } from './BinaryReader';
+import type { BinaryWriter } from './BinaryWriter';
+import { BoxError } from './errors';
+import { compiledRead, compiledWrite, loopedRead, loopedWrite, type ReadFields, type WriteFields } from './recordCode';
+import type { RecordSchema } from './RecordSchema';
+import { type RecordClass, TypeAdapter } from './TypeAdapter';
+
+/** A record class made from a table (`boxRecord`): constructed with its fields object. */
+export type TableRecordClass<T extends object> = RecordClass<T> & { readonly schema: RecordSchema };
+
+/**
+ * The adapter of a record type, derived from its table: the numbered fields in field-number order, each with the
+ * value code of its kind; reading refuses a required field that is missing and a value of the wrong kind.
+ */
+export class RecordAdapter<T extends object = object> extends TypeAdapter<T> {
+  readonly typeId: number;
+  readonly typeName: string;
+  readonly recordType: TableRecordClass<T>;
+  private readonly readFields: ReadFields<T>;
+  private readonly writeFields: WriteFields;
+
+  /** `compiled`: false runs the table's loops, as on a platform that forbids compiling code. */
+  constructor(type: TableRecordClass<T>, compiled = true) {
+    super();
+    const schema = type.schema;
+    if (schema.typeId === null) throw new BoxError(`${schema.name} is not stored in boxes`);
+    this.typeId = schema.typeId;
+    this.typeName = schema.name;
+    this.recordType = type;
+    // The class's constructor takes the fields object the table's readers make.
+    const make = type as unknown as new (input: Record<string, unknown>) => T;
+    const fields = schema.stored;
+    this.readFields =
+      (compiled ? compiledRead(schema.name, fields, make) : null) ?? loopedRead(schema.name, fields, make);
+    this.writeFields = (compiled ? compiledWrite(fields) : null) ?? loopedWrite(fields);
+  }
+
+  read(reader: BinaryReader): T {
+    return this.readFields(reader.fields());
+  }
+
+  write(writer: BinaryWriter, value: T): void {
+    this.writeFields(writer, value as unknown as Record<string, unknown>);
+  }
+
+  /** Two adapters are equal when they write the same record class. */
+  override equals(other: unknown): boolean {
+    return other instanceof RecordAdapter && other.recordType === this.recordType;
+  }
+}
