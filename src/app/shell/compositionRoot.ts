@@ -34,6 +34,8 @@ import { configureHomeViewModel } from '../ux/views/home/HomeViewModel';
 import { FirebaseRemoteConfig } from '@host/firebase/FirebaseRemoteConfig';
 import { SandboxRemoteConfig } from '@host/sandbox/SandboxRemoteConfig';
 import { BrowserDeviceInfo } from '@host/web/BrowserDeviceInfo';
+import { WebLocalNotifications } from '@host/web/WebLocalNotifications';
+import { engagementStartStep } from '@engagement/initializeOska';
 import { AppRemoteConfig } from './AppRemoteConfig';
 import { appVersionInfo } from './appVersion';
 import { ConnectivityController } from './ConnectivityController';
@@ -168,7 +170,8 @@ export async function createWebHost(): Promise<WebHost> {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
     mainSteps: [firebase, boxesStep(), remoteConfigStep(settings, device)],
-    initializeAppSteps: [firebase, ...analytics],
+    // The engagement engine last: its step never fails, so the session holder after it is always set.
+    initializeAppSteps: [firebase, ...analytics, engagementStartStep(new WebLocalNotifications())],
     logStartSession: (sessionId) => AnalyticsHelper.shared?.logStartSession(sessionId),
   };
 }
