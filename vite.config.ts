@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './pathAliases.ts';
+import { serviceWorkerImport } from './tools/serviceWorkerImport.ts';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from './sandbox/credentials.ts';
 
 // A local build talks to the sandbox: its credentials are the sandbox's unless the build is given others.
@@ -12,6 +13,8 @@ process.env.VITE_ANALYTICS_KEY ||= process.env.SANDBOX_ANALYTICS_KEY || SANDBOX_
 export default defineConfig({
   plugins: [
     react(),
+    // The reminders' part of the service worker (src/host/web/notifications), imported by the generated worker.
+    serviceWorkerImport('src/host/web/notifications/reminderServiceWorker.ts', 'reminders-sw.js'),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -32,6 +35,7 @@ export default defineConfig({
         skipWaiting: true,
         // One self-contained worker script: nothing to import before the precache is in place.
         inlineWorkboxRuntime: true,
+        importScripts: ['reminders-sw.js'],
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/__sandbox\//],

@@ -45,6 +45,12 @@ export const RULES = [
     },
   },
   {
+    name: 'features-use-ports',
+    text: 'src/app and src/engagement reach host adapters only through the start-up, which chooses them',
+    applies: (from) => /^src\/(app|engagement)\//.test(from) && !from.startsWith('src/app/startup/'),
+    breaks: (to) => HOST_ADAPTER.test(to),
+  },
+  {
     name: 'models-stand-alone',
     text: 'src/app/ux/models imports nothing of the rest of src/app',
     applies: (from) => from.startsWith('src/app/ux/models/'),

@@ -11,6 +11,12 @@ describe('the layering check', () => {
     ['src/base/ux/X.tsx', "import { FetchHttpTransport } from '@host/web/FetchHttpTransport';", 'base-is-the-bottom'],
     ['src/host/web/X.ts', "import { Box } from '@base/storage/box/Box';", 'adapters-use-ports'],
     ['src/host/node/X.ts', "import { y } from '../web/Y';", 'adapters-use-ports'],
+    [
+      'src/app/ux/views/a/A.ts',
+      "import { WebLocalNotifications } from '@host/web/WebLocalNotifications';",
+      'features-use-ports',
+    ],
+    ['src/engagement/X.ts', "import { FetchHttpTransport } from '@host/web/FetchHttpTransport';", 'features-use-ports'],
     ['src/app/ux/models/X.ts', "import { Api } from '@app/platform/datasource/api/Api';", 'models-stand-alone'],
     [
       'src/app/ux/views/a/AScreen.tsx',
@@ -44,6 +50,7 @@ describe('the layering check', () => {
     ],
     ['src/app/ux/views/a/AScreen.tsx', "import type { Box } from '@base/storage/box/Box';"],
     ['src/main.tsx', "import { start } from './app/startup/start';"],
+    ['src/app/startup/compositionRoot.ts', "import { FetchHttpTransport } from '@host/web/FetchHttpTransport';"],
     ['src/app/ux/views/a/A.test.ts', "import { fake } from './testing/fakes';\nimport { it } from 'vitest';"],
     ['src/app/ux/views/a/testing/fakes.ts', "import { vi } from 'vitest';"],
     ['src/base/network/X.ts', "// import { Home } from '@app/Home';\n/* import '@app/y'; */"],

@@ -32,6 +32,8 @@ import { SandboxRemoteConfig } from '@host/sandbox/SandboxRemoteConfig';
 import { BrowserDeviceInfo } from '@host/web/BrowserDeviceInfo';
 import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
 import { appVersionInfo } from '@app/shell/appVersion';
+import { WebLocalNotifications } from '@host/web/WebLocalNotifications';
+import { engagementStartStep } from '@engagement/initializeOska';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StartStep } from './guardedSteps';
@@ -174,7 +176,8 @@ export async function createWebHost(): Promise<WebHost> {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
     mainSteps: [firebase, boxesStep(), remoteConfigStep(remoteConfig)],
-    initializeAppSteps: [firebase, ...analytics],
+    // The engagement engine last: its step never fails, so the session holder after it is always set.
+    initializeAppSteps: [firebase, ...analytics, engagementStartStep(new WebLocalNotifications())],
     dependencies,
     logStartSession: (sessionId) => AnalyticsHelper.shared?.logStartSession(sessionId),
   };

@@ -1,0 +1,7 @@
+/** What a behaviour's notification says. */
+export class NotificationTemplate {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+  ) {}
+}
