@@ -18,6 +18,9 @@ export class RecordAdapter<T extends object = object> extends TypeAdapter<T> {
   readonly recordType: TableRecordClass<T>;
   private readonly readFields: ReadFields<T>;
   private readonly writeFields: WriteFields;
+  /** Box-only fields (added to a record after files of it existed) and the writer that leaves them out. */
+  private readonly boxOnly: readonly string[];
+  private readonly writeWithoutBoxOnly: WriteFields;
 
   /** `compiled`: false runs the table's loops, as on a platform that forbids compiling code. */
   constructor(type: TableRecordClass<T>, compiled = true) {
@@ -32,7 +35,11 @@ export class RecordAdapter<T extends object = object> extends TypeAdapter<T> {
     const fields = schema.stored;
     this.readFields =
       (compiled ? compiledRead(schema.name, fields, make) : null) ?? loopedRead(schema.name, fields, make);
-    this.writeFields = (compiled ? compiledWrite(fields) : null) ?? loopedWrite(fields);
+    const write = (list: typeof fields) => (compiled ? compiledWrite(list) : null) ?? loopedWrite(list);
+    this.writeFields = write(fields);
+    // An unset box-only field is left out, so a record without it keeps the bytes it had before the field existed.
+    this.boxOnly = fields.filter((f) => !f.inJson).map((f) => f.name);
+    this.writeWithoutBoxOnly = this.boxOnly.length > 0 ? write(fields.filter((f) => f.inJson)) : this.writeFields;
   }
 
   read(reader: BinaryReader): T {
@@ -40,7 +47,9 @@ export class RecordAdapter<T extends object = object> extends TypeAdapter<T> {
   }
 
   write(writer: BinaryWriter, value: T): void {
-    this.writeFields(writer, value as unknown as Record<string, unknown>);
+    const record = value as unknown as Record<string, unknown>;
+    const lean = this.boxOnly.every((name) => record[name] === null || record[name] === undefined);
+    (lean ? this.writeWithoutBoxOnly : this.writeFields)(writer, record);
   }
 
   /** Two adapters are equal when they write the same record class. */

@@ -201,6 +201,31 @@ describe('records from a table', () => {
     expect(Sample.fromJson({ must: true, odd: 'ignored', extra: 1 })).toStrictEqual(new Sample({ must: true }));
   });
 
+  it('a box-only field is kept in the box and never written to or read from JSON', () => {
+    class Captured extends boxRecord('Captured', 42, { note: field.text(0), captureId: field.text(1).boxOnly }) {}
+    const adapter = new RecordAdapter(Captured);
+    const registry = new TypeRegistry();
+    registry.register(adapter);
+    const record = new Captured({ note: 'n', captureId: 'c-1' });
+    expect(record.toMap()).toEqual({ note: 'n' });
+    expect(Captured.schema.fromJson({ note: 'n', captureId: 'sent' })).toEqual({ note: 'n', captureId: null });
+    const writer = new BinaryWriter(registry);
+    writer.value(record);
+    const back = new BinaryReader(writer.toBytes(), registry).value() as Captured;
+    expect(back).toStrictEqual(record);
+    // Unset, it is left out: the bytes are those of the record before the field was added.
+    class Before extends boxRecord('Captured', 42, { note: field.text(0) }) {}
+    const bytesOf = (r: object, type: typeof Captured | typeof Before) => {
+      const reg = new TypeRegistry();
+      reg.register(new RecordAdapter(type));
+      const w = new BinaryWriter(reg);
+      w.value(r);
+      return [...w.toBytes()];
+    };
+    expect(bytesOf(new Captured({ note: 'n' }), Captured)).toEqual(bytesOf(new Before({ note: 'n' }), Before));
+    expect(() => field.text().boxOnly).toThrow(BoxError);
+  });
+
   it.each<[string, unknown, string]>([
     ['a non-object', [], '"Sample" must be an object, got a list'],
     ['a required key missing', {}, '"must" must be a boolean, got null'],

@@ -39,16 +39,24 @@ export class Field<V, R extends boolean = false> {
     /** The JSON key when it is not the property name. */
     readonly jsonKey: string | null = null,
     readonly recordType: NestedRecordClass<Serializable> | null = null,
+    /** False for a field kept only in the box: the JSON forms neither write nor read it. */
+    readonly inJson: boolean = true,
   ) {}
 
   /** Never null: the constructor takes it as given, and reading a box or JSON without it fails. */
   get required(): Field<NonNullable<V>, true> {
-    return new Field<NonNullable<V>, true>(this.kind, this.number, true, this.jsonKey, this.recordType);
+    return new Field<NonNullable<V>, true>(this.kind, this.number, true, this.jsonKey, this.recordType, this.inJson);
+  }
+
+  /** Kept in the box only: what the device knows of a record (its identity, say) and never sends. */
+  get boxOnly(): Field<V, R> {
+    if (this.number === null) throw new BoxError('A box-only field needs a field number');
+    return new Field<V, R>(this.kind, this.number, this.isRequired, this.jsonKey, this.recordType, false);
   }
 
   /** The field under another key in the JSON forms. */
   json(key: string): Field<V, R> {
-    return new Field<V, R>(this.kind, this.number, this.isRequired, key, this.recordType);
+    return new Field<V, R>(this.kind, this.number, this.isRequired, key, this.recordType, this.inJson);
   }
 }
 
@@ -94,6 +102,7 @@ export type SchemaField = {
   readonly key: string;
   readonly number: number | null;
   readonly required: boolean;
+  readonly inJson: boolean;
 } & (
   | { readonly kind: Exclude<FieldKind, NestedKind>; readonly recordType: null }
   | { readonly kind: NestedKind; readonly recordType: NestedRecordClass<Serializable> }
@@ -103,7 +112,7 @@ export type SchemaField = {
 export type StoredField = SchemaField & { readonly number: number };
 
 function schemaField(name: string, f: AnyField): SchemaField {
-  const base = { name, key: f.jsonKey ?? name, number: f.number, required: f.isRequired };
+  const base = { name, key: f.jsonKey ?? name, number: f.number, required: f.isRequired, inJson: f.inJson };
   // Assigning it would replace the record's prototype.
   if (name === '__proto__' || base.key === '__proto__') throw new BoxError('A field cannot be named __proto__');
   if (f.kind === 'record' || f.kind === 'recordList') {
@@ -146,7 +155,7 @@ export class RecordSchema<S extends FieldTable = FieldTable> {
   toMap(record: object): JsonMap {
     const values = record as Record<string, unknown>;
     const map: JsonMap = {};
-    for (const f of this.fields) map[f.key] = jsonValue(f, values[f.name]);
+    for (const f of this.fields) if (f.inJson) map[f.key] = jsonValue(f, values[f.name]);
     return map;
   }
 
@@ -157,7 +166,7 @@ export class RecordSchema<S extends FieldTable = FieldTable> {
   fromJson(value: unknown): RecordInput<S> {
     const json = asJsonMap(value, this.name);
     const input: Record<string, unknown> = {};
-    for (const f of this.fields) input[f.name] = readJson(f, json);
+    for (const f of this.fields) input[f.name] = f.inJson ? readJson(f, json) : null;
     return input as RecordInput<S>;
   }
 }

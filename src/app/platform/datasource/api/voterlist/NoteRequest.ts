@@ -12,4 +12,6 @@ export class NoteRequest extends boxRecord('NoteRequest', 9, {
   pollingStation: field.text(7),
   noteType: field.text(8),
   attachedVoterId: field.text(9),
+  /** Given once when the note is written and kept until the server has it: the identity its retries share. */
+  captureId: field.text(10).boxOnly,
 }) {}

@@ -16,4 +16,6 @@ export class VoterSurveyRequest extends boxRecord('VoterSurveyRequest', 8, {
   submittedBy: field.text(8),
   submittedByPhoneNumber: field.text(9),
   submittedByVoterId: field.text(10),
+  /** Given once at capture and kept until the server has the answer set: the identity its submission retries share. */
+  captureId: field.text(11).boxOnly,
 }) {}
