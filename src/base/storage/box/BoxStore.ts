@@ -135,6 +135,37 @@ export class BoxStore {
     await Promise.all([...this.open.values()].map((box) => box.close()));
   }
 
+  /**
+   * Deletes the files of every box named, open or not, and of every open box (logout). A box that is open here is
+   * closed and deleted; one that is not is locked while its files go, so that files another page holds open are
+   * never removed from under it (that box is reported instead). Boxes that fail are reported together at the end.
+   */
+  async deleteBoxFiles(names: readonly string[]): Promise<void> {
+    const failures: string[] = [];
+    try {
+      await this.deleteAllBoxesFromDisk();
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+    }
+    for (const name of new Set(names.map((n) => n.toLowerCase()))) {
+      if (this.open.has(name)) continue;
+      await this.leaving.get(name);
+      const files = boxFileNames(name);
+      try {
+        const lock = await this.port.lock(files.lock);
+        try {
+          await this.port.remove(files.file);
+          await this.port.remove(files.tmp);
+        } finally {
+          await lock.release();
+        }
+      } catch (error) {
+        failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    if (failures.length > 0) throw new BoxError(`Some boxes could not be deleted: ${failures.join('; ')}`);
+  }
+
   /** Deletes every open box with its files (logout). Boxes that fail are reported together at the end. */
   async deleteAllBoxesFromDisk(): Promise<void> {
     const failures: string[] = [];

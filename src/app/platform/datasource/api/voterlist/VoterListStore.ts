@@ -1,7 +1,7 @@
 import { checkKey, type BoxStore } from '@base/storage/box';
 import { describeError } from '@base/utils/debugLog';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
-import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
+import { BoxNames, VoterIdentity } from '@app/platform/datasource/persistence/BoxNames';
 import type { NewVoter } from './NewVoter';
 import type { Town } from './Town';
 
@@ -55,6 +55,38 @@ export class VoterListStore {
 
   async towns(): Promise<Town[]> {
     return (await this.boxes.open(BoxNames.townsBox)).values();
+  }
+
+  /**
+   * Removes from `votersNotCanvassedBox` every voter whose `votersId` is in `votersCanvassedBox`, in one append;
+   * answers how many entries went.
+   */
+  async removeCanvassedFromNotCanvassed(): Promise<number> {
+    const canvassed = new Set<string>();
+    for (const voter of (await this.boxes.open(BoxNames.votersCanvassedBox)).values()) {
+      if (voter.votersId) canvassed.add(voter.votersId);
+    }
+    const notCanvassed = await this.boxes.open(BoxNames.votersNotCanvassedBox);
+    const values = notCanvassed.values();
+    const keys = notCanvassed.keys().filter((_, i) => {
+      const id = values[i].votersId;
+      return id !== null && id !== undefined && canvassed.has(id);
+    });
+    await notCanvassed.deleteAll(keys);
+    return keys.length;
+  }
+
+  /** The voter into `votersCanvassedBox` (by identity) and out of `votersNotCanvassedBox`. */
+  async markCanvassed(voter: NewVoter): Promise<void> {
+    await (await this.boxes.open(BoxNames.votersCanvassedBox)).putByIdentity(voter, VoterIdentity);
+    const notCanvassed = await this.boxes.open(BoxNames.votersNotCanvassedBox);
+    const values = notCanvassed.values();
+    await notCanvassed.deleteAll(notCanvassed.keys().filter((_, i) => values[i].votersId === voter.votersId));
+  }
+
+  /** The voters assigned to the volunteer for canvassing, in box order. */
+  async assignedVoters(): Promise<NewVoter[]> {
+    return (await this.boxes.open(BoxNames.votersAssignedBox)).values();
   }
 
   saveAuditedVoters(voters: readonly NewVoter[]): Promise<void> {
