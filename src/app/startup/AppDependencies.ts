@@ -1,6 +1,7 @@
 import type { ApiEnvironment } from '@app/platform/datasource/api/Api';
 import type { AuthScreenSettings } from '@app/ux/views/auth/authScreenSettings';
 import type { HomeViewModelOptions } from '@app/ux/views/home/HomeViewModel';
+import type { SettingsViewModelOptions } from '@app/ux/views/settings/SettingsViewModel';
 import type { LocationPermissionCheck } from './StartupServices';
 
 /**
@@ -14,6 +15,7 @@ export interface AppDependencies {
   services?: ApiEnvironment;
   auth?: Partial<AuthScreenSettings>;
   home?: HomeViewModelOptions;
+  settings?: SettingsViewModelOptions;
   /** The permission side of the location port, asked once by the splash. */
   startupLocation?: LocationPermissionCheck;
 }

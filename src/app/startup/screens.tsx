@@ -2,6 +2,8 @@ import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
+import { SettingsPage } from '@app/ux/views/settings/SettingsPage';
+import { SubmitResponsePage } from '@app/ux/views/settings/SubmitResponsePage';
 import type { AppDependencies } from './AppDependencies';
 import { SplashScreen } from './SplashScreen';
 import { StartupServices } from './StartupServices';
@@ -13,4 +15,6 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerAuthScreens();
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
+  registerScreen('SettingsPage', () => <SettingsPage />);
+  registerScreen('SubmitResponsePage', (count) => <SubmitResponsePage count={count} />);
 }
