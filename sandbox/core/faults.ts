@@ -14,6 +14,11 @@ export interface Fault {
   body?: unknown;
   /** For a time-out: drop the connection after this many milliseconds (default: never answer). */
   delayMs?: number;
+  /**
+   * The request is handled first (a write is kept) and only its answer is replaced by the fault: the server has it,
+   * the client never learns so.
+   */
+  after?: boolean;
   remaining: number;
 }
 
@@ -58,6 +63,8 @@ export class FaultBook {
     if (o.delayMs !== undefined && (!Number.isInteger(o.delayMs) || (o.delayMs as number) < 0)) {
       throw new HttpError(400, '"delayMs" must be a whole number of milliseconds');
     }
+    if (o.after !== undefined && typeof o.after !== 'boolean')
+      throw new HttpError(400, '"after" must be true or false');
     return {
       path: o.path,
       server: o.server as ServerName | undefined,
@@ -66,6 +73,7 @@ export class FaultBook {
       status: status as number,
       body: o.body,
       delayMs: o.delayMs as number | undefined,
+      after: o.after === true ? true : undefined,
       count: count as number,
     };
   }

@@ -585,6 +585,24 @@ describe('Idempotency-Key', () => {
     expect(mainState().replays).toHaveLength(1);
   });
 
+  it.each([
+    ['the connection is cut', { kind: 'drop' }],
+    ['the answer is a 500', { status: 500 }],
+    ['no answer comes', { kind: 'timeout', delayMs: 50 }],
+  ])('an "after" fault keeps the write and loses its answer (%s); the retry is a replay', async (_label, kind) => {
+    const path = '/api/bulk-data-response?type=voter-survey';
+    await raw(sb.app, 'POST', '/__sandbox/faults', {
+      body: { path: '/api/bulk-data-response', method: 'POST', after: true, ...kind },
+    });
+    const lost = await send('POST', path, { model: [answerSet] }, 'lost-1').catch((error: Error) => error);
+    if (!(lost instanceof Error)) expect(lost.status).toBe(500);
+    expect(mainState().bulkSubmissions).toHaveLength(1);
+    const retry = await send('POST', path, { model: [answerSet] }, 'lost-1');
+    expect(retry.status).toBe(200);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(mainState().voterSurveys).toHaveLength(1);
+  });
+
   it('replays the first answer even after the record changed, until reset', async () => {
     const done = await send('PATCH', '/api/tasks/task-1001', { status: 'DONE' }, 'task-a');
     await send('PATCH', '/api/tasks/task-1001', { status: 'ABANDON' }, 'task-b');
