@@ -220,7 +220,7 @@ describe('the data refresh', () => {
     kit.home.docs.failNext();
     const failed = await vm.refresh();
     expect(failed).toMatchObject({ ok: false, problem: 'error' });
-    const notCanvassed = (await kit.home.store.openBox(BoxNames.votersNotCanvassedBox)).values();
+    const notCanvassed = (await kit.home.store.openBox(BoxNames.votersNotCanvassedBox, NewVoter)).values();
     expect(notCanvassed).toHaveLength(59);
     expect(notCanvassed.some((v) => v.votersId === first.votersId)).toBe(false);
     expect(await kit.captured.counts()).toEqual({ answerSets: 2, notes: 1 });
@@ -246,7 +246,7 @@ describe('logout', () => {
     await kit.capture(0, 2);
     const outcome = await kit.newViewModel().logout();
     expect(outcome).toEqual({ done: false, reason: 'workWaiting', waiting: { answerSets: 0, notes: 2 } });
-    expect(kit.home.port.inner.names()).toContain('noterequestbox.box');
+    expect((kit.home.port.inner as MemoryFilePort).names()).toContain('noterequestbox.box');
   });
 
   it('deletes every box file, open or not, and every preference, and cancels the reminder', async () => {
