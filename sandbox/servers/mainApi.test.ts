@@ -227,6 +227,22 @@ describe('voter data', () => {
     expect((await api('GET', '/api/voter-canvassing/mobile?CanvasserVoterId=9999999999&PageIndex=1')).status).toBe(403);
   });
 
+  it('the seeded volunteer of another station gets that station and voters of it to canvass', async () => {
+    const away = await signIn(sb, '0244000002');
+    const me = (await api('GET', '/api/profile/me', undefined, away)).body.data;
+    expect(me).toMatchObject({ pollingStationCode: 'F120701A', pollingStation: 'Adum Presby JHS', region: 'Ashanti' });
+    const page = await api(
+      'GET',
+      `/api/voter-canvassing/mobile?CanvasserVoterId=${me.voterId}&PageIndex=1&PageSize=50`,
+      undefined,
+      away,
+    );
+    expect(page.body.data.totalCount).toBe(44);
+    expect(
+      page.body.data.results.every((v: { pollingStationCode: string }) => v.pollingStationCode === 'F120701A'),
+    ).toBe(true);
+  });
+
   it('lists towns and occupations as the list envelope', async () => {
     const towns = await api('GET', '/api/dashboard/towns');
     expect(towns.body.data.length).toBeGreaterThan(20);

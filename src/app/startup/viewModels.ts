@@ -5,6 +5,7 @@ import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import type { AppDependencies } from './AppDependencies';
+import { exposeCaptureTestHook } from './captureTestHook';
 
 /**
  * The app-wide view models, each created on its first lookup, with its part of the dependencies. They share one
@@ -12,11 +13,14 @@ import type { AppDependencies } from './AppDependencies';
  */
 export function createViewModelRegistry(prefs: AppPrefManager, dependencies: AppDependencies = {}): ViewModelRegistry {
   const api = createRootApi(new AppPrefManager(), dependencies.services);
-  return new ViewModelRegistry()
+  const registry = new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
     .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
     .register(
       SettingsViewModel,
       (registry) => new SettingsViewModel(api, prefs, registry.get(HomeViewModel), dependencies.settings),
     );
+  // Until the canvassing screens capture, browser tests capture through this; a production build has no such hook.
+  if (import.meta.env.MODE !== 'production') exposeCaptureTestHook(registry);
+  return registry;
 }
