@@ -370,7 +370,10 @@ export class SettingsViewModel extends ChangeNotifier {
   private async runRefresh(): Promise<RefreshReport> {
     if (!(await this.checkOnline())) return { ok: false, problem: 'offline' };
     const outcome = await this.exclusive(() => this.refreshSteps());
-    return outcome.ran ? outcome.value : { ok: false, problem: 'busy' };
+    if (!outcome.ran) return { ok: false, problem: 'busy' };
+    // The catalogue once more, as the screen's refresh always did; it never fails.
+    if (outcome.value.ok) await this.fetchAndStorePollsData();
+    return outcome.value;
   }
 
   private async refreshSteps(): Promise<RefreshReport> {
