@@ -42,7 +42,11 @@ export function ResultPage({
           </p>
         )}
         {detail !== '' && (
-          <p className={styles.detail} data-testid="result-detail">
+          <p
+            className={styles.detail}
+            style={{ ...AppTextStyles.resultMessage, fontSize: 14, color: '#5b6b78' }}
+            data-testid="result-detail"
+          >
             {detail}
           </p>
         )}
