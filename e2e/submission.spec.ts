@@ -328,3 +328,54 @@ test('under a bad network (answer lost after storing, 500, time-out, a reload mi
   await expect(page.locator('[data-route="home"]').last().getByTestId('counter-unsubmitted')).toHaveText('0');
   expect(pageErrors).toEqual([]);
 });
+
+test('"Update Data" offline fails without a request; online it refreshes and keeps the canvassed voters canvassed', async ({
+  page,
+  context,
+  app,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(app);
+  await signInAndLoad(page, '0244000001');
+  const home = page.locator('[data-route="home"]').last();
+  await expect(home.getByTestId('tile-voters-assigned')).toHaveText('60');
+  await capture(page).answerSets(3);
+  await expect(home.getByTestId('tile-voters-not-canvassed')).toHaveText('57');
+
+  await context.setOffline(true);
+  await home.getByRole('button', { name: 'Settings' }).click();
+  const settings = () => page.locator('[data-route="settings-page"]').last();
+  const requestsBefore = await fetch(`${app}/__sandbox/state`).then(async (r) => {
+    const state = (await r.json()) as { mainApi: { requests: unknown[] } };
+    return state.mainApi.requests.length;
+  });
+  await settings().getByTestId('settings-update-data').click();
+  await expect(settings().getByText('It seems there was an issue.', { exact: true })).toBeVisible();
+  await shot(page, 'settings-refresh-failed');
+  const requestsAfter = await fetch(`${app}/__sandbox/state`).then(async (r) => {
+    const state = (await r.json()) as { mainApi: { requests: unknown[] } };
+    return state.mainApi.requests.length;
+  });
+  expect(requestsAfter).toBe(requestsBefore);
+  await settings().getByRole('button', { name: 'CANCEL REQUEST' }).click();
+  await expect(settings().getByText('Update Data')).toBeVisible();
+
+  await context.setOffline(false);
+  // The connection may take a moment to be seen: "Try again" as a volunteer would.
+  await settings().getByTestId('settings-update-data').click();
+  const good = settings().getByText("You're good to go");
+  for (let i = 0; i < 5 && !(await good.isVisible()); i++) {
+    const retry = settings().getByRole('button', { name: 'TRY AGAIN' });
+    await expect(good.or(retry)).toBeVisible({ timeout: 30_000 });
+    if (await retry.isVisible()) await retry.click();
+  }
+  await expect(good).toBeVisible();
+  await shot(page, 'settings-refresh-all-set');
+  await settings().getByRole('button', { name: 'PROCEED' }).click();
+  const fresh = page.locator('[data-route="home"]').last();
+  await expect(fresh.getByTestId('tile-voters-not-canvassed')).toHaveText('57');
+  await expect(fresh.getByTestId('tile-voters-canvassed')).toHaveText('3');
+  await expect(fresh.getByTestId('counter-unsubmitted')).toHaveText('3');
+  expect(pageErrors).toEqual([]);
+});

@@ -79,7 +79,11 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
         detail:
           report.problem === 'busy'
             ? SettingsTexts.busyElsewhere
-            : [report.message ? `What went wrong: ${report.message}` : '', SettingsTexts.capturedSafe]
+            : [
+                report.problem === 'offline' ? SettingsTexts.refreshOffline : '',
+                report.message ? `What went wrong: ${report.message}` : '',
+                SettingsTexts.capturedSafe,
+              ]
                 .filter(Boolean)
                 .join('\n'),
       });

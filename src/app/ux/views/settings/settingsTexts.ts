@@ -25,6 +25,7 @@ export const SettingsTexts = {
   offlineHint: 'You are offline. Everything you captured stays on this phone until you submit it.',
   busyElsewhere: 'The app is already submitting or updating data in another tab. Try again once it has finished.',
   capturedSafe: 'What you captured is still on this phone.',
+  refreshOffline: 'You seem to be offline: connect to the internet and try again.',
   logoutFailedTitle: 'Logout',
   logoutFailed:
     'Logout could not finish: the app could not remove its data from this phone. Close any other tab of the app and try again.',
