@@ -154,6 +154,11 @@ export async function createWebHost(): Promise<WebHost> {
   const location = new BrowserLocationService();
   const device = new BrowserDeviceInfo(appVersionInfo);
   const remoteConfig = remoteConfigOf(settings, device);
+  const connectivity = {
+    connectivity: new BrowserConnectivity(),
+    probe: new FetchReachabilityProbe(),
+    probeUrl: settings.probeUrl,
+  };
   const dependencies: AppDependencies = {
     services: { settings, documents: documentDatabase(settings) },
     auth: { otpUssdCode: settings.otpUssdCode },
@@ -162,12 +167,9 @@ export async function createWebHost(): Promise<WebHost> {
       storeUrl: settings.storeUrl,
       location,
       device,
-      connectivity: {
-        connectivity: new BrowserConnectivity(),
-        probe: new FetchReachabilityProbe(),
-        probeUrl: settings.probeUrl,
-      },
+      connectivity,
     },
+    electionDay: { connectivity },
     startupLocation: location,
   };
   const firebase = firebaseStep(settings);

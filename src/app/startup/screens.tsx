@@ -2,6 +2,9 @@ import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
+import { registerDDayMinusOneScreens } from '@app/ux/views/d_day_minus_1/dDayMinusOneScreens';
+import { registerIncidenceReportScreens } from '@app/ux/views/incidence_report/incidenceReportScreens';
+import { registerProgressReportScreens } from '@app/ux/views/progress_report/progressReportScreens';
 import type { AppDependencies } from './AppDependencies';
 import { SplashScreen } from './SplashScreen';
 import { StartupServices } from './StartupServices';
@@ -13,4 +16,7 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerAuthScreens();
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
+  registerProgressReportScreens();
+  registerIncidenceReportScreens();
+  registerDDayMinusOneScreens();
 }

@@ -3,6 +3,8 @@ import { createRootApi } from '@app/platform/datasource/api/Api';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
+import { ProgressReportViewModel } from '@app/ux/views/progress_report/ProgressReportViewModel';
 import type { AppDependencies } from './AppDependencies';
 
 /**
@@ -13,5 +15,7 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
   const api = createRootApi(new AppPrefManager(), dependencies.services);
   return new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home));
+    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
+    .register(ProgressReportViewModel, () => new ProgressReportViewModel(api, prefs, dependencies.electionDay))
+    .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay));
 }
