@@ -73,7 +73,9 @@ export function IncidenceReportPage({ refresh }: { refresh: boolean }) {
           <CustomAppLoader />
         </div>
       )}
-      <Disclaimer />
+      <div className={styles.disclaimer}>
+        <Disclaimer />
+      </div>
     </AppPage>
   );
 }

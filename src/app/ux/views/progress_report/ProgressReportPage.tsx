@@ -36,7 +36,9 @@ export function ProgressReportPage() {
           ))}
         </div>
       </div>
-      <Disclaimer />
+      <div className={styles.disclaimer}>
+        <Disclaimer />
+      </div>
     </AppPage>
   );
 }

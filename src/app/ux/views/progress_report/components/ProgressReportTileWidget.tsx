@@ -41,9 +41,11 @@ export function ProgressReportTileWidget({
           />
         </svg>
       </span>
-      <span className={styles.subtitle} data-testid={testId}>
-        {subtitle}
-      </span>
+      {subtitle !== '' && (
+        <span className={styles.subtitle} data-testid={testId}>
+          {subtitle}
+        </span>
+      )}
     </AppTapContainer>
   );
 }
