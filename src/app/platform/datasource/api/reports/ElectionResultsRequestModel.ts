@@ -1,7 +1,5 @@
 import { field, jsonRecord } from '@base/storage/box';
 
-export type ResultsType = 'presidential' | 'parliamentary';
-
 /** A results submission: all six counts are always sent, the kind not being submitted as zeros. */
 export class ElectionResultsRequestModel extends jsonRecord('ElectionResultsRequestModel', {
   region: field.text(),
