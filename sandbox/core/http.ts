@@ -243,7 +243,7 @@ export interface RequestLogEntry {
   method: string;
   path: string;
   query: string;
-  status: number | 'timeout' | 'dropped';
+  status: number | 'timeout' | 'dropped' | 'lost';
   at: string;
 }
 
@@ -341,6 +341,17 @@ export function createService(options: ServiceOptions): Server {
     }
 
     const fault = options.faults?.take(options.name, ctx.method, ctx.path);
+    if (fault?.kind === 'lose') {
+      // Whatever the request does is done; only its answer never arrives.
+      try {
+        await options.handler(ctx);
+      } catch (err) {
+        if (!(err instanceof HttpError)) options.onInternalError?.(err);
+      }
+      logEntry('lost');
+      req.socket.destroy();
+      return;
+    }
     const injectFault = (fault: Fault): void => {
       if (fault.kind === 'drop') {
         logEntry('dropped');

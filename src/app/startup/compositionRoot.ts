@@ -171,6 +171,7 @@ export async function createWebHost(): Promise<WebHost> {
       connectivity,
     },
     settings: { connectivity, workLock: new WebWorkLock() },
+    electionDay: { connectivity },
     startupLocation: location,
   };
   const firebase = firebaseStep(settings);

@@ -4,6 +4,8 @@ import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefMana
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
+import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
+import { ProgressReportViewModel } from '@app/ux/views/progress_report/ProgressReportViewModel';
 import type { AppDependencies } from './AppDependencies';
 import { exposeCaptureTestHook } from './captureTestHook';
 
@@ -16,6 +18,8 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
   const registry = new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
     .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
+    .register(ProgressReportViewModel, () => new ProgressReportViewModel(api, prefs, dependencies.electionDay))
+    .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay))
     .register(
       SettingsViewModel,
       (registry) => new SettingsViewModel(api, prefs, registry.get(HomeViewModel), dependencies.settings),

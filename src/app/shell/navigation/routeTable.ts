@@ -1,5 +1,7 @@
+import type { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
 import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
 import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
+import type { IncidenceReportDetailScreenArgs } from '@app/ux/views/incidence_report/IncidenceReportDetailScreenArgs';
 import { RouteArgumentError } from '@base/ux/navigation';
 
 /**
@@ -17,8 +19,8 @@ export interface RouteArgumentRecords {
   VoterDetailsScreenArguments: NotBuiltYet<'VoterDetailsScreenArguments'>;
   CheckPaymentStatusScreenArguments: NotBuiltYet<'CheckPaymentStatusScreenArguments'>;
   PollQuestionnaireScreenArgs: NotBuiltYet<'PollQuestionnaireScreenArgs'>;
-  IncidenceReportDetailScreenArgs: NotBuiltYet<'IncidenceReportDetailScreenArgs'>;
-  DDayQuestionResponse: NotBuiltYet<'DDayQuestionResponse'>;
+  IncidenceReportDetailScreenArgs: IncidenceReportDetailScreenArgs;
+  DDayQuestionResponse: DDayQuestionResponse;
 }
 
 export type RecordType = keyof RouteArgumentRecords;
