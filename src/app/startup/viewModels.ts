@@ -22,7 +22,7 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
     .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay))
     .register(
       SettingsViewModel,
-      (registry) => new SettingsViewModel(api, prefs, registry.get(HomeViewModel), dependencies.settings),
+      (vms) => new SettingsViewModel(api, prefs, vms.get(HomeViewModel), dependencies.settings),
     );
   // Until the canvassing screens capture, browser tests capture through this; a production build has no such hook.
   if (import.meta.env.MODE !== 'production') exposeCaptureTestHook(registry);

@@ -10,7 +10,6 @@ import { FakeSettingsModel } from './testing/FakeSettingsModel';
 afterEach(() => VarnelCorePlatform.reset());
 
 function renderSettings(model: FakeSettingsModel) {
-  const opened: unknown[] = [];
   const other = (name: string) => () => {
     return <p>{name} screen</p>;
   };
@@ -22,7 +21,7 @@ function renderSettings(model: FakeSettingsModel) {
   };
   const rendered = renderNavigator(screens, 'home');
   const settingsDone = rendered.navigator.navigateTo('settings-page');
-  return { ...rendered, opened, settingsDone };
+  return { ...rendered, settingsDone };
 }
 
 const names = (calls: AnalyticsEventRef[][]) => calls.flat().map((e) => (typeof e === 'string' ? e : e.value));
