@@ -32,9 +32,13 @@ describe('SubmitResponsePage', () => {
     const model = new FakeSettingsModel();
     model.waiting = waiting;
     renderSubmit(model);
-    await waitFor(() => expect(screen.getByTestId('submit-count').textContent).toBe(String(waiting.answerSets)));
+    // Both wait for the boxes to have been read: the route's count alone says nothing of the notes.
+    await waitFor(() => {
+      expect(model.calls).toContain('getWaitingWork');
+      expect(screen.getByTestId('submit-count').textContent).toBe(String(waiting.answerSets));
+      expect(screen.queryByTestId('submit-notes')?.textContent ?? '').toBe(notes);
+    });
     expect(submitButton().getAttribute('aria-disabled') ?? undefined).toBe(disabled);
-    expect(screen.queryByTestId('submit-notes')?.textContent ?? '').toBe(notes);
   });
 
   it('submits through the loader to "Responses submitted successfully." and "Proceed" opens home alone', async () => {
