@@ -8,6 +8,12 @@ import { AuthApi } from './auth/AuthApi';
 import { AuthEndPoints } from './auth/AuthEndPoints';
 import { ProfileApi } from './userprofile/ProfileApi';
 import { ProfileEndPoints } from './userprofile/ProfileEndPoints';
+import { EventsApi } from './events/EventsApi';
+import { EventsEndpoints } from './events/EventsEndpoints';
+import { NotificationsApi } from './notifications/NotificationsApi';
+import { NotificationsEndpoints } from './notifications/NotificationsEndpoints';
+import { TasksApi } from './tasks/TasksApi';
+import { TaskEndpoints } from './tasks/TaskEndpoints';
 
 /**
  * The hosts and credentials of the servers, from the settings of the build. A host is a bare name (https on the
@@ -43,6 +49,18 @@ export class Api {
 
   get voterListApi(): VoterListApi {
     return new VoterListApi(this.requester, new VoterlistEndPoints(this.settings.mainApiUrl));
+  }
+
+  get tasksApi(): TasksApi {
+    return new TasksApi(this.requester, new TaskEndpoints(this.settings.mainApiUrl));
+  }
+
+  get eventsApi(): EventsApi {
+    return new EventsApi(this.requester, new EventsEndpoints(this.settings.mainApiUrl));
+  }
+
+  get notificationsApi(): NotificationsApi {
+    return new NotificationsApi(this.requester, new NotificationsEndpoints(this.settings.mainApiUrl));
   }
 }
 
