@@ -1,6 +1,7 @@
 import type { ApiEnvironment } from '@app/platform/datasource/api/Api';
 import type { AuthScreenSettings } from '@app/ux/views/auth/authScreenSettings';
 import type { HomeViewModelOptions } from '@app/ux/views/home/HomeViewModel';
+import type { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { LocationPermissionCheck } from './StartupServices';
 
 /**
@@ -14,6 +15,8 @@ export interface AppDependencies {
   services?: ApiEnvironment;
   auth?: Partial<AuthScreenSettings>;
   home?: HomeViewModelOptions;
+  /** Push messaging: the home view model reports the token and subscribes the topics through it. */
+  push?: FirebaseNotifications;
   /** The permission side of the location port, asked once by the splash. */
   startupLocation?: LocationPermissionCheck;
 }

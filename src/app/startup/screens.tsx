@@ -2,6 +2,10 @@ import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
+import { registerEventScreens } from '@app/ux/views/events/eventsScreens';
+import { registerMoneyWalletScreens } from '@app/ux/views/money_wallet/moneyWalletScreens';
+import { registerNotificationScreens } from '@app/ux/views/notifications/notificationsScreens';
+import { registerTaskScreens } from '@app/ux/views/tasks_assigned/tasksScreens';
 import type { AppDependencies } from './AppDependencies';
 import { SplashScreen } from './SplashScreen';
 import { StartupServices } from './StartupServices';
@@ -13,4 +17,8 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerAuthScreens();
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
+  registerNotificationScreens();
+  registerTaskScreens();
+  registerEventScreens();
+  registerMoneyWalletScreens();
 }

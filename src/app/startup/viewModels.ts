@@ -3,6 +3,10 @@ import { createRootApi } from '@app/platform/datasource/api/Api';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { summaryListCounts } from '@app/platform/datasource/api/summaryListCounts';
+import { EventsViewModel } from '@app/ux/views/events/EventsViewModel';
+import { NotificationsViewModel } from '@app/ux/views/notifications/NotificationsViewModel';
+import { TasksViewModel } from '@app/ux/views/tasks_assigned/TasksViewModel';
 import type { AppDependencies } from './AppDependencies';
 
 /**
@@ -13,5 +17,16 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
   const api = createRootApi(new AppPrefManager(), dependencies.services);
   return new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home));
+    .register(HomeViewModel, () => {
+      const push = dependencies.push;
+      const home: HomeViewModel = new HomeViewModel(api, prefs, {
+        listCounts: summaryListCounts(api),
+        ...(push ? { registerForPush: () => push.registerDevice(home) } : {}),
+        ...dependencies.home,
+      });
+      return home;
+    })
+    .register(TasksViewModel, () => new TasksViewModel(api, prefs))
+    .register(EventsViewModel, () => new EventsViewModel(api, prefs))
+    .register(NotificationsViewModel, () => new NotificationsViewModel(api, prefs));
 }

@@ -1,5 +1,6 @@
 import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
 import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
+import type { CheckPaymentStatusScreenArguments } from '@app/ux/views/money_wallet/CheckPaymentStatusScreenArguments';
 import { RouteArgumentError } from '@base/ux/navigation';
 
 /**
@@ -15,7 +16,7 @@ export interface RouteArgumentRecords {
   AuthScreenArguments: AuthScreenArguments;
   VoterListScreenArguments: VoterListScreenArguments;
   VoterDetailsScreenArguments: NotBuiltYet<'VoterDetailsScreenArguments'>;
-  CheckPaymentStatusScreenArguments: NotBuiltYet<'CheckPaymentStatusScreenArguments'>;
+  CheckPaymentStatusScreenArguments: CheckPaymentStatusScreenArguments;
   PollQuestionnaireScreenArgs: NotBuiltYet<'PollQuestionnaireScreenArgs'>;
   IncidenceReportDetailScreenArgs: NotBuiltYet<'IncidenceReportDetailScreenArgs'>;
   DDayQuestionResponse: NotBuiltYet<'DDayQuestionResponse'>;

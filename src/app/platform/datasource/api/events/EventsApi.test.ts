@@ -44,7 +44,7 @@ describe('EventRequestQuery', () => {
     expect(Object.keys(map)).toEqual(KEYS);
     expect(Object.keys(query.toJson())).toEqual(KEYS);
     expect(map).toEqual({ ...Object.fromEntries(KEYS.map((k) => [k, null])), ...fields, ...pages });
-    expect(query.toJson().page).toBe(fields.page ?? null);
+    expect(query.toJson().page).toBe('page' in fields ? fields.page : null);
   });
 
   it('sends the members the app never sets as null whatever they hold', () => {
