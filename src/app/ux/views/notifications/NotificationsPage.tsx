@@ -29,7 +29,8 @@ export function NotificationsPage() {
   const vm = useViewModel(NotificationsViewModel);
   const navigator = useNavigator();
   const route = useRoute();
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: the fetch starts as the page opens, and an empty state must not flash first.
+  const [loading, setLoading] = useState(true);
   const [notices, setNotices] = useState<readonly NotificationsResponse[] | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const fetching = useRef(false);

@@ -54,6 +54,7 @@ function CreateEventSheet({ create }: { create: CreateEventSender }) {
   const inset = useKeyboardInset();
   const [form, setForm] = useState<CreateEventForm>({ title: '', startDate: '', endDate: '', location: '' });
   const [sending, setSending] = useState(false);
+  /** The server's reason, empty when it gave none; undefined while nothing has failed. */
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [retryKey] = useState(() => create.newRetryKey());
   // The request is on its way: the sheet is its only sign.
@@ -75,7 +76,7 @@ function CreateEventSheet({ create }: { create: CreateEventSender }) {
     if (result.isSuccess) navigator.remove(route.key, true);
     else {
       setSending(false);
-      setFailure(result.message || CREATE_FAILED);
+      setFailure(result.message);
     }
   };
 
@@ -139,7 +140,8 @@ function CreateEventSheet({ create }: { create: CreateEventSender }) {
       />
       {failure !== undefined && (
         <p className={styles.failure} role="alert">
-          {failure}
+          {CREATE_FAILED}
+          {failure !== '' && <span className={styles.reason}>{failure}</span>}
         </p>
       )}
       <div className={styles.sheetButtons}>

@@ -42,5 +42,9 @@ export function AmountField({ label, onChange }: { label: string; onChange: (tex
 }
 
 export function ProviderField({ onChange }: { onChange: (provider: string) => void }) {
-  return <AppCustomDropdown options={SERVICE_PROVIDERS} ariaLabel="Service Provider" onChange={onChange} />;
+  return (
+    <div className={styles.dropdown}>
+      <AppCustomDropdown options={SERVICE_PROVIDERS} ariaLabel="Service Provider" onChange={onChange} />
+    </div>
+  );
 }

@@ -9,7 +9,9 @@ export function NotificationItemCardComponent({ notice, onTap }: { notice: Notif
   return (
     <AppTapContainer onTap={onTap} className={styles.card} label={title === '' ? 'Notification' : undefined}>
       <span className={styles.cardHead}>
-        <span className={styles.cardTitle}>{title}</span>
+        <span className={styles.cardTitle} data-testid="notice-title">
+          {title}
+        </span>
         <span className={styles.cardDate}>{`• ${formatDate(notice.taskDueDate ?? '')}`}</span>
       </span>
       <span className={styles.cardDescription}>{notice.taskDescription ?? ''}</span>

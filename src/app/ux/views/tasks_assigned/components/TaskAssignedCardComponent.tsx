@@ -21,7 +21,9 @@ export function TaskAssignedCardComponent({ task, onTap }: { task: Task; onTap: 
         {pending && <span className={styles.dot} />}
       </span>
       <span className={styles.cardText}>
-        <span className={styles.cardTitle}>{title}</span>
+        <span className={styles.cardTitle} data-testid="task-title">
+          {title}
+        </span>
         <span className={styles.cardDue}>{`Due Date:  ${formatDate(task.dueDate ?? '')}`}</span>
       </span>
       <TaskStatusBadge status={task.status} />
