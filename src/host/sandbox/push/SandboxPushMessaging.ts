@@ -28,6 +28,8 @@ export class SandboxPushMessaging implements PushMessaging {
   private readonly fetchFn: typeof fetch;
   private readonly base: string;
   private store: PushInboxStore | undefined;
+  /** The token of this run, also where there is no IndexedDB to keep it in. */
+  private token: string | undefined;
   private watching = false;
   private unreachable = false;
 
@@ -53,7 +55,10 @@ export class SandboxPushMessaging implements PushMessaging {
       const answer = await this.post('/v1/registrations', known ? { token: known } : {});
       const token = typeof answer?.token === 'string' ? answer.token : '';
       if (token !== '' && token !== known) await this.store?.saveRegistration({ url: this.base, token });
-      if (token !== '') this.watch();
+      if (token !== '') {
+        this.token = token;
+        this.watch();
+      }
       return token || (known ?? '');
     } catch (error) {
       debugPrint('Push registration with the stand-in failed:', describeError(error));
@@ -63,7 +68,7 @@ export class SandboxPushMessaging implements PushMessaging {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const token = (await this.store?.registration())?.token;
+    const token = this.token ?? (await this.store?.registration())?.token;
     if (!token) throw new Error('This device has no push registration yet');
     await this.post(`/v1/topics/${encodeURIComponent(topic)}:subscribe`, { token });
   }
