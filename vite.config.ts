@@ -15,6 +15,14 @@ export default defineConfig({
     react(),
     // The reminders' part of the service worker (src/host/web/notifications), imported by the generated worker.
     serviceWorkerImport('src/host/web/notifications/reminderServiceWorker.ts', 'reminders-sw.js'),
+    // Push: the messaging module's part for a real project, else the sandbox stand-in's inbox (docs/push.md).
+    serviceWorkerImport(
+      (env) =>
+        env.VITE_FIREBASE_PROJECT_ID
+          ? 'src/host/firebase/messagingServiceWorker.ts'
+          : 'src/host/sandbox/push/pushInboxServiceWorker.ts',
+      'push-sw.js',
+    ),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -35,7 +43,7 @@ export default defineConfig({
         skipWaiting: true,
         // One self-contained worker script: nothing to import before the precache is in place.
         inlineWorkboxRuntime: true,
-        importScripts: ['reminders-sw.js'],
+        importScripts: ['reminders-sw.js', 'push-sw.js'],
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/__sandbox\//],

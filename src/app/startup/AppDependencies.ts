@@ -3,6 +3,7 @@ import type { AuthScreenSettings } from '@app/ux/views/auth/authScreenSettings';
 import type { HomeViewModelOptions } from '@app/ux/views/home/HomeViewModel';
 import type { SettingsViewModelOptions } from '@app/ux/views/settings/SettingsViewModel';
 import type { ElectionDayOptions } from '@app/ux/views/progress_report/ElectionDayViewModel';
+import type { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { LocationPermissionCheck } from './StartupServices';
 
 /**
@@ -19,6 +20,8 @@ export interface AppDependencies {
   settings?: SettingsViewModelOptions;
   /** The progress, incidence and D-day screens; without connectivity they count as offline. */
   electionDay?: ElectionDayOptions;
+  /** Push messaging: the home view model reports the token and subscribes the topics through it. */
+  push?: FirebaseNotifications;
   /** The permission side of the location port, asked once by the splash. */
   startupLocation?: LocationPermissionCheck;
 }

@@ -12,7 +12,15 @@ export interface AppSettings {
   probeUrl: string;
   otpUssdCode: string;
   /** A real Firebase project; absent means the sandbox stand-ins. */
-  firebase?: { apiKey: string; projectId: string; appId: string; authDomain?: string; messagingSenderId?: string };
+  firebase?: {
+    apiKey: string;
+    projectId: string;
+    appId: string;
+    authDomain?: string;
+    messagingSenderId?: string;
+    /** The project's public Web Push key, for the messaging token. */
+    vapidKey?: string;
+  };
   sandbox?: SandboxEndpoints;
 }
 
@@ -39,6 +47,7 @@ function fromBuild(): AppSettings {
           appId: (env.VITE_FIREBASE_APP_ID as string | undefined) ?? '',
           authDomain: env.VITE_FIREBASE_AUTH_DOMAIN as string | undefined,
           messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID as string | undefined,
+          vapidKey: env.VITE_FIREBASE_VAPID_KEY as string | undefined,
         }
       : undefined,
   };

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { NavigatorView } from '@base/ux/navigation';
 import { Navigation } from '@app/shell/navigation/Navigation';
+import { exposeNavigationTestHook } from './navigationTestHook';
 import styles from './RolldeskApp.module.css';
 
 export const APP_TITLE = 'QIV Volunteers';
@@ -10,6 +11,7 @@ export function RolldeskApp() {
   const navigator = Navigation.navigatorKey;
   useEffect(() => {
     document.title = APP_TITLE;
+    if (import.meta.env.MODE !== 'production') exposeNavigationTestHook(navigator);
   }, []);
   navigator.initialize('entry');
   return (

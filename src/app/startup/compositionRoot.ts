@@ -8,6 +8,7 @@ import { EventStoreApiService } from '@base/analytics/EventStoreApiService';
 import { EventStoreEndPoint } from '@base/analytics/EventStoreEndPoint';
 import { setApiRequestReporter } from '@base/network/ApiRequestEvent';
 import { setHttpTransport } from '@base/network/httpTransportHolder';
+import { debugPrint } from '@base/utils/debugLog';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { ConsoleCrashReporter } from '@host/web/ConsoleCrashReporter';
 import { SandboxCrashReporter } from '@host/sandbox/SandboxCrashReporter';
@@ -35,6 +36,9 @@ import { appVersionInfo } from '@app/shell/appVersion';
 import { WebLocalNotifications } from '@host/web/WebLocalNotifications';
 import { WebWorkLock } from '@host/web/WebWorkLock';
 import { engagementStartStep } from '@engagement/initializeOska';
+import type { PushMessaging } from '@host/PushMessaging';
+import { SandboxPushMessaging } from '@host/sandbox/push/SandboxPushMessaging';
+import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StartStep } from './guardedSteps';
@@ -91,6 +95,29 @@ function documentDatabase(settings: AppSettings): FirestoreDocumentDatabase | un
   if (settings.firebase) return new FirestoreDocumentDatabase();
   const store = settings.sandbox?.firestore;
   return store ? new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port } }) : undefined;
+}
+
+/** The messaging module of the real project (loaded only for one), else the sandbox's stand-in. */
+async function pushMessagingOf(settings: AppSettings): Promise<PushMessaging | undefined> {
+  if (settings.firebase) {
+    const { FirebasePushMessaging } = await import('@host/firebase/FirebasePushMessaging');
+    return new FirebasePushMessaging({ vapidKey: settings.firebase.vapidKey ?? '' });
+  }
+  return settings.sandbox ? new SandboxPushMessaging({ url: settings.sandbox.push }) : undefined;
+}
+
+/** How long the start waits for the push token: an unanswered network or permission must not hold the app back. */
+const PUSH_START_WAIT_MS = 3_000;
+
+function pushStep(push: FirebaseNotifications | undefined): StartStep {
+  return {
+    name: 'push',
+    run: async () => {
+      if (!push) return;
+      // The token is stored whenever it comes; home asks the service for it again on its online loads.
+      await Promise.race([push.initNotifications(), new Promise((resolve) => setTimeout(resolve, PUSH_START_WAIT_MS))]);
+    },
+  };
 }
 
 let crashSettings: AppSettings | undefined;
@@ -160,6 +187,11 @@ export async function createWebHost(): Promise<WebHost> {
     probe: new FetchReachabilityProbe(),
     probeUrl: settings.probeUrl,
   };
+  const messaging = await pushMessagingOf(settings).catch((error: unknown) => {
+    debugPrint('Push messaging not set up:', error);
+    return undefined;
+  });
+  const push = messaging ? new FirebaseNotifications(messaging, new AppPrefManager()) : undefined;
   const dependencies: AppDependencies = {
     services: { settings, documents: documentDatabase(settings) },
     auth: { otpUssdCode: settings.otpUssdCode },
@@ -173,13 +205,14 @@ export async function createWebHost(): Promise<WebHost> {
     settings: { connectivity, workLock: new WebWorkLock() },
     electionDay: { connectivity },
     startupLocation: location,
+    push,
   };
   const firebase = firebaseStep(settings);
   const analytics = configureAnalytics(settings, location, device);
   return {
     settings,
     // Start-up order: firebase, record boxes, push, then remote configuration last.
-    mainSteps: [firebase, boxesStep(), remoteConfigStep(remoteConfig)],
+    mainSteps: [firebase, boxesStep(), pushStep(push), remoteConfigStep(remoteConfig)],
     // The engagement engine last: its step never fails, so the session holder after it is always set.
     initializeAppSteps: [firebase, ...analytics, engagementStartStep(new WebLocalNotifications())],
     dependencies,

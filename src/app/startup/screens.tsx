@@ -7,6 +7,10 @@ import { SubmitResponsePage } from '@app/ux/views/settings/SubmitResponsePage';
 import { registerDDayMinusOneScreens } from '@app/ux/views/d_day_minus_1/dDayMinusOneScreens';
 import { registerIncidenceReportScreens } from '@app/ux/views/incidence_report/incidenceReportScreens';
 import { registerProgressReportScreens } from '@app/ux/views/progress_report/progressReportScreens';
+import { registerEventScreens } from '@app/ux/views/events/eventsScreens';
+import { registerMoneyWalletScreens } from '@app/ux/views/money_wallet/moneyWalletScreens';
+import { registerNotificationScreens } from '@app/ux/views/notifications/notificationsScreens';
+import { registerTaskScreens } from '@app/ux/views/tasks_assigned/tasksScreens';
 import type { AppDependencies } from './AppDependencies';
 import { SplashScreen } from './SplashScreen';
 import { StartupServices } from './StartupServices';
@@ -23,4 +27,8 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerProgressReportScreens();
   registerIncidenceReportScreens();
   registerDDayMinusOneScreens();
+  registerNotificationScreens();
+  registerTaskScreens();
+  registerEventScreens();
+  registerMoneyWalletScreens();
 }

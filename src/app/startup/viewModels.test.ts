@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { captureDebugLog } from '@base/utils/debugLog';
 import { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
@@ -9,6 +9,12 @@ import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefMana
 import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { FakePushMessaging } from '@host/testing/FakePushMessaging';
+import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
+import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
+import { EventsViewModel } from '@app/ux/views/events/EventsViewModel';
+import { NotificationsViewModel } from '@app/ux/views/notifications/NotificationsViewModel';
+import { TasksViewModel } from '@app/ux/views/tasks_assigned/TasksViewModel';
 import { createViewModelRegistry } from './viewModels';
 
 const SETTINGS = {
@@ -56,6 +62,23 @@ describe('the view-model table', () => {
     await online.init();
     expect(online.isConnected).toBe(false);
     online.dispose();
+    registry.dispose();
+  });
+
+  it('makes the task, event and notification view models on the same Api, and hands home the push registration', async () => {
+    const prefs = new AppPrefManager();
+    prefs.userInfo = new UserProfile({ phone: '0244000001' });
+    const messaging = new FakePushMessaging('');
+    const registry = createViewModelRegistry(prefs, {
+      services: { settings: SETTINGS },
+      push: new FirebaseNotifications(messaging, prefs),
+    });
+    const home = registry.get(HomeViewModel);
+    const apis = [registry.get(TasksViewModel), registry.get(EventsViewModel), registry.get(NotificationsViewModel)];
+    expect(apis.every((vm) => vm.api === home.api)).toBe(true);
+    await home.registerForPush();
+    expect(messaging.tokenRequests).toBe(1);
+    await vi.waitFor(() => expect(messaging.subscribed).toEqual(['allVolunteers', 'user_0244000001']));
     registry.dispose();
   });
 });

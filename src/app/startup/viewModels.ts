@@ -6,6 +6,10 @@ import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
 import { ProgressReportViewModel } from '@app/ux/views/progress_report/ProgressReportViewModel';
+import { summaryListCounts } from '@app/platform/datasource/api/summaryListCounts';
+import { EventsViewModel } from '@app/ux/views/events/EventsViewModel';
+import { NotificationsViewModel } from '@app/ux/views/notifications/NotificationsViewModel';
+import { TasksViewModel } from '@app/ux/views/tasks_assigned/TasksViewModel';
 import type { AppDependencies } from './AppDependencies';
 import { exposeCaptureTestHook } from './captureTestHook';
 
@@ -17,7 +21,18 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
   const api = createRootApi(new AppPrefManager(), dependencies.services);
   const registry = new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
+    .register(HomeViewModel, () => {
+      const push = dependencies.push;
+      const home: HomeViewModel = new HomeViewModel(api, prefs, {
+        listCounts: summaryListCounts(api),
+        ...(push ? { registerForPush: () => push.registerDevice(home) } : {}),
+        ...dependencies.home,
+      });
+      return home;
+    })
+    .register(TasksViewModel, () => new TasksViewModel(api, prefs))
+    .register(EventsViewModel, () => new EventsViewModel(api, prefs))
+    .register(NotificationsViewModel, () => new NotificationsViewModel(api, prefs))
     .register(ProgressReportViewModel, () => new ProgressReportViewModel(api, prefs, dependencies.electionDay))
     .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay))
     .register(

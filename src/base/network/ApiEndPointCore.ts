@@ -14,6 +14,8 @@ export interface CreateEndpointOptions {
   headers?: Readonly<Record<string, string>>;
   /** Query parameters for every verb but GET (a GET sends its body as the query). */
   query?: Readonly<Record<string, unknown>>;
+  /** A query key whose value is null or empty is written alone, without "=" (default: such keys are left out). */
+  bareEmptyQueryKeys?: boolean;
   recordApiEvent?: boolean;
 }
 
@@ -62,7 +64,7 @@ export class ApiEndPointCore {
     const { scheme, authority } = parseApiAddress(address);
     const encodedPath = encodeRequestPath(path.startsWith('/') ? path : `/${path}`);
     const queryParams = verb === HttpVerb.GET ? body : (options.query ?? {});
-    const query = encodeQuery(queryParams);
+    const query = encodeQuery(queryParams, { bareEmptyKeys: options.bareEmptyQueryKeys });
     const endpoint = new ApiEndPoint({
       uri: `${scheme}://${authority}${encodedPath}${query ? `?${query}` : ''}`,
       scheme,

@@ -12,3 +12,18 @@ export function newIdempotencyKey(): string {
 export function idempotencyHeaders(key: string): Record<string, string> {
   return { [IDEMPOTENCY_KEY_HEADER]: key };
 }
+
+/**
+ * The key of a request the volunteer may send again by hand (a second press after a failure): the same body gets
+ * the same key, so a server that did act on the first try answers the second with its first answer; another body
+ * is another request and gets a new key.
+ */
+export class RetryKey {
+  private last: { body: string; key: string } | undefined;
+
+  keyFor(body: unknown): string {
+    const text = JSON.stringify(body);
+    if (this.last?.body !== text) this.last = { body: text, key: newIdempotencyKey() };
+    return this.last.key;
+  }
+}

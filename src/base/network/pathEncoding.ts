@@ -58,15 +58,26 @@ export function encodeRequestPath(path: string): string {
   return out;
 }
 
-/** Query parameters, form-encoded (a space becomes "+"). Lists repeat their key; null and undefined are left out. */
-export function encodeQuery(params: Readonly<Record<string, unknown>>): string {
-  const search = new URLSearchParams();
+/**
+ * Query parameters, form-encoded (a space becomes "+"). Lists repeat their key; null and undefined are left out,
+ * unless `bareEmptyKeys` is set: then a key whose value is null, undefined or empty stands alone, without "=".
+ */
+export function encodeQuery(
+  params: Readonly<Record<string, unknown>>,
+  options: { bareEmptyKeys?: boolean } = {},
+): string {
+  const parts: string[] = [];
+  const pair = (key: string, value: string) => new URLSearchParams([[key, value]]).toString();
   for (const [key, value] of Object.entries(params)) {
     for (const item of Array.isArray(value) ? value : [value]) {
-      if (item === null || item === undefined) continue;
+      if (item === null || item === undefined || item === '') {
+        if (options.bareEmptyKeys) parts.push(pair(key, '').slice(0, -1));
+        else if (item === '') parts.push(pair(key, ''));
+        continue;
+      }
       if (typeof item === 'object') throw new TypeError(`Query parameter "${key}" must be a text, not an object`);
-      search.append(key, String(item));
+      parts.push(pair(key, String(item)));
     }
   }
-  return search.toString();
+  return parts.join('&');
 }

@@ -5,7 +5,7 @@ import { decodeBodyText } from './charset';
 import { FormatError } from './FormatError';
 import { HttpVerb } from './HttpVerb';
 import { MapExtensions } from './MapExtensions';
-import { encodeRequestPath, UnsafePathError } from './pathEncoding';
+import { encodeQuery, encodeRequestPath, UnsafePathError } from './pathEncoding';
 import { UrlExtension } from './UrlExtension';
 
 describe('MapExtensions.toJson', () => {
@@ -74,6 +74,24 @@ describe('path escaping: once, one segment, no climbing', () => {
   it.each(['..', '.'])('refuses a value %j that would climb the path', async (value) => {
     const path = `/api/tasks/${ApiEndPointCore.pathSegment(value)}`;
     await expect(ApiEndPointCore.createEndpoint('h', path, HttpVerb.GET)).rejects.toThrow(UnsafePathError);
+  });
+});
+
+describe('query strings', () => {
+  const params = { title: null, status: '', page: 'null', name: 'Rally & march', size: 20, gone: undefined };
+  it.each([
+    [false, 'status=&page=null&name=Rally+%26+march&size=20'],
+    [true, 'title&status&page=null&name=Rally+%26+march&size=20&gone'],
+  ])('bare empty keys %s: %s', (bareEmptyKeys, expected) => {
+    expect(encodeQuery(params, { bareEmptyKeys })).toBe(expected);
+  });
+
+  it('a GET endpoint with bare empty keys keeps their order in its address', async () => {
+    const endpoint = await ApiEndPointCore.createEndpoint('main.test', '/api/tasks', HttpVerb.GET, {
+      body: { title: null, page: '2', sortDir: '' },
+      bareEmptyQueryKeys: true,
+    });
+    expect(endpoint.uri).toBe('https://main.test/api/tasks?title&page=2&sortDir');
   });
 });
 

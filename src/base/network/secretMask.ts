@@ -1,6 +1,7 @@
 import { isJsonObject } from './json';
 
-const SECRET_KEY = /^(otp|code|pin)$|token|password|secret|credential|authorization|apikey|api_key/i;
+// A push token is a credential to reach the device: "fcmId" carries one without saying "token".
+const SECRET_KEY = /^(otp|code|pin|fcmId)$|token|password|secret|credential|authorization|apikey|api_key/i;
 
 /** A copy of a body for the debug log with the values of secret-looking members (any type) masked. */
 export function maskBodyForLog(value: unknown, depth = 0): unknown {

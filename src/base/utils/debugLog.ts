@@ -14,7 +14,10 @@ export function setDebugLogSink(next: LogSink): LogSink {
 
 const SECRET_PATTERNS: Array<[RegExp, string]> = [
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g, '$1 ***'],
-  [/("(?:otp|code|token|bearerToken|accessToken|password|apiKey|x-api-key|authorization)"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [
+    /("(?:otp|code|token|bearerToken|accessToken|fcmId|fcmToken|password|apiKey|x-api-key|authorization)"\s*:\s*)"[^"]*"/gi,
+    '$1"***"',
+  ],
 ];
 
 export function redactSecrets(text: string): string {

@@ -11,6 +11,8 @@ export interface UniformLazyPagingColumnProps<K, T> {
   itemKey?: (item: T, index: number) => Key;
   loadingView?: ReactNode;
   emptyView?: ReactNode;
+  /** Shown in place of the error indicator when a page fails (a message with a way to try again, say). */
+  errorView?: ReactNode;
   className?: string;
   /** How far before the end the next page is asked for. */
   prefetchDistance?: number;
@@ -26,6 +28,7 @@ export function UniformLazyPagingColumn<K, T>({
   itemKey,
   loadingView = <PageLoadingIndicator />,
   emptyView = null,
+  errorView = <ErrorPageIndicator />,
   className,
   prefetchDistance = 300,
 }: UniformLazyPagingColumnProps<K, T>) {
@@ -64,7 +67,7 @@ export function UniformLazyPagingColumn<K, T>({
 
   let body: ReactNode;
   if (state.items === null) {
-    body = <div className={styles.fill}>{status === 'firstPageError' ? <ErrorPageIndicator /> : loadingView}</div>;
+    body = <div className={styles.fill}>{status === 'firstPageError' ? errorView : loadingView}</div>;
   } else if (status === 'noItemsFound') {
     body = <div className={styles.fill}>{emptyView}</div>;
   } else {
@@ -78,11 +81,7 @@ export function UniformLazyPagingColumn<K, T>({
           ))}
         </ul>
         {state.isLoading && <div className={styles.footer}>{loadingView}</div>}
-        {status === 'subsequentPageError' && (
-          <div className={styles.footer}>
-            <ErrorPageIndicator />
-          </div>
-        )}
+        {status === 'subsequentPageError' && <div className={styles.footer}>{errorView}</div>}
         <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
       </>
     );

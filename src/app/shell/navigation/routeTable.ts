@@ -2,6 +2,7 @@ import type { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
 import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
 import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
 import type { IncidenceReportDetailScreenArgs } from '@app/ux/views/incidence_report/IncidenceReportDetailScreenArgs';
+import type { CheckPaymentStatusScreenArguments } from '@app/ux/views/money_wallet/CheckPaymentStatusScreenArguments';
 import { RouteArgumentError } from '@base/ux/navigation';
 
 /**
@@ -17,7 +18,7 @@ export interface RouteArgumentRecords {
   AuthScreenArguments: AuthScreenArguments;
   VoterListScreenArguments: VoterListScreenArguments;
   VoterDetailsScreenArguments: NotBuiltYet<'VoterDetailsScreenArguments'>;
-  CheckPaymentStatusScreenArguments: NotBuiltYet<'CheckPaymentStatusScreenArguments'>;
+  CheckPaymentStatusScreenArguments: CheckPaymentStatusScreenArguments;
   PollQuestionnaireScreenArgs: NotBuiltYet<'PollQuestionnaireScreenArgs'>;
   IncidenceReportDetailScreenArgs: IncidenceReportDetailScreenArgs;
   DDayQuestionResponse: DDayQuestionResponse;

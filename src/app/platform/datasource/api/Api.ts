@@ -10,6 +10,12 @@ import { ReportsApi } from './reports/ReportsApi';
 import { ReportsEndpoint } from './reports/ReportsEndpoint';
 import { ProfileApi } from './userprofile/ProfileApi';
 import { ProfileEndPoints } from './userprofile/ProfileEndPoints';
+import { EventsApi } from './events/EventsApi';
+import { EventsEndpoints } from './events/EventsEndpoints';
+import { NotificationsApi } from './notifications/NotificationsApi';
+import { NotificationsEndpoints } from './notifications/NotificationsEndpoints';
+import { TasksApi } from './tasks/TasksApi';
+import { TaskEndpoints } from './tasks/TaskEndpoints';
 
 /**
  * The hosts and credentials of the servers, from the settings of the build. A host is a bare name (https on the
@@ -49,6 +55,18 @@ export class Api {
 
   get reportsApi(): ReportsApi {
     return new ReportsApi(this.requester, new ReportsEndpoint(this.settings.mainApiUrl));
+  }
+
+  get tasksApi(): TasksApi {
+    return new TasksApi(this.requester, new TaskEndpoints(this.settings.mainApiUrl));
+  }
+
+  get eventsApi(): EventsApi {
+    return new EventsApi(this.requester, new EventsEndpoints(this.settings.mainApiUrl));
+  }
+
+  get notificationsApi(): NotificationsApi {
+    return new NotificationsApi(this.requester, new NotificationsEndpoints(this.settings.mainApiUrl));
   }
 }
 

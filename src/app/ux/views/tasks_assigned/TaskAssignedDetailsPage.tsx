@@ -1,0 +1,125 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { AppPage } from '@base/ux/AppPage';
+import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
+import { VNButton } from '@base/ux/VNButton';
+import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import type { Task } from '@app/platform/datasource/api/tasks/Task';
+import type { TaskRequestQuery } from '@app/platform/datasource/api/tasks/TaskRequestQuery';
+import { formatDate } from '@app/shell/formatDate';
+import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
+import { CustomVNButtonOutlined } from '@app/ux/shared/CustomVNButtonOutlined';
+import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
+import { LoadFailedWidget } from '@app/ux/shared/LoadFailedWidget';
+import { TaskStatusBadge } from './components/TaskStatusBadge';
+import { cancelTaskQuery, completeTaskQuery } from './taskQueries';
+import { shownTaskStatus } from './taskStatus';
+import { TasksViewModel } from './TasksViewModel';
+import styles from './tasks.module.css';
+
+export const TASK_DETAILS_TITLE = 'Task Assigned to Me';
+export const MARK_AS_COMPLETED = 'Mark as Completed';
+export const CANCEL_REQUEST = 'Cancel Request';
+export const TASK_FAILED = 'This task could not be loaded. Check your internet connection and try again.';
+export const NO_TASK_ID = 'This notification is not linked to a task.';
+/** The "Error" dialog's text when the server gave no reason. */
+export const UPDATE_FAILED = 'The task could not be updated. Check your internet connection and try again.';
+
+type Loaded = { state: 'loading' } | { state: 'shown'; task: Task } | { state: 'failed'; message: string };
+
+/**
+ * Route "task-assigned-details": one task, with "Mark as Completed" and "Cancel Request" while it is pending. A
+ * status update that went through closes the page with "refresh"; one that failed says why and leaves the task.
+ */
+export function TaskAssignedDetailsPage({ id }: { id: string }) {
+  const vm = useViewModel(TasksViewModel);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const updating = useRef(false);
+  const [retryKey] = useState(() => vm.newRetryKey());
+
+  const load = useCallback(async () => {
+    if (id === '') {
+      setLoaded({ state: 'failed', message: NO_TASK_ID });
+      return;
+    }
+    setLoaded({ state: 'loading' });
+    const result = await vm.getTaskDetails(id);
+    if (!navigator.isOnStack(route.key)) return;
+    if (result.isSuccess && result.data) setLoaded({ state: 'shown', task: result.data });
+    else setLoaded({ state: 'failed', message: result.message });
+  }, [vm, id, navigator, route.key]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const update = async (query: TaskRequestQuery) => {
+    // A second tap before the loading dialog is drawn must not send a second update.
+    if (updating.current) return;
+    updating.current = true;
+    const key = retryKey.keyFor({ id, body: query.toQueryMap() });
+    void showLoadingDialog(navigator);
+    const result = await vm.updateTaskStatus(query, id, key);
+    navigator.pop();
+    updating.current = false;
+    if (!navigator.isOnStack(route.key)) return;
+    if (result.isSuccess) navigator.remove(route.key, 'refresh');
+    else void showPromptDialog(navigator, { title: 'Error', message: result.message || UPDATE_FAILED });
+  };
+
+  let body: ReactNode;
+  if (loaded.state === 'loading') body = <CustomAppLoader />;
+  else if (loaded.state === 'failed') {
+    body = (
+      <LoadFailedWidget
+        title={id === '' ? NO_TASK_ID : TASK_FAILED}
+        message={id === '' ? '' : loaded.message}
+        onTryAgain={() => (id === '' ? navigator.remove(route.key) : load())}
+      />
+    );
+  } else {
+    const { task } = loaded;
+    const pending = shownTaskStatus(task.status).pending;
+    body = (
+      <div className={styles.details}>
+        <div className={styles.detailsScroll}>
+          <h2 className={styles.detailsTitle}>{task.title ?? ''}</h2>
+          <div className={styles.row}>
+            <span className={styles.rowLabel}>Due Date: </span>
+            <span className={styles.rowValue}>{formatDate(task.dueDate ?? '')}</span>
+          </div>
+          <div className={styles.row}>
+            <span className={styles.rowLabel}>Status: </span>
+            <TaskStatusBadge status={task.status} />
+          </div>
+          <h3 className={styles.descriptionHeading}>Description</h3>
+          <p className={styles.description}>{task.description ?? ''}</p>
+        </div>
+        {pending && (
+          <div className={styles.actions}>
+            <VNButton
+              title={MARK_AS_COMPLETED.toUpperCase()}
+              className={styles.wide}
+              analyticsEventEnums={[AnalyticsEvents.tasksDetailsTapButtonComplete]}
+              onPressed={() => update(completeTaskQuery(task))}
+            />
+            <CustomVNButtonOutlined
+              title={CANCEL_REQUEST.toUpperCase()}
+              className={styles.wide}
+              analyticsEventEnums={[AnalyticsEvents.tasksDetailsTapButtonCancel]}
+              onPressed={() => update(cancelTaskQuery(task))}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <AppPage title={TASK_DETAILS_TITLE} analyticsEvents={[AnalyticsEvents.tasksViewPageTaskDetails]}>
+      {body}
+    </AppPage>
+  );
+}
