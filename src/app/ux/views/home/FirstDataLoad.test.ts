@@ -125,6 +125,14 @@ describe('fetchAndStoreDataLocally', () => {
       100,
     ],
     [
+      'page 2 of the voters comes back without data before the count is reached',
+      () =>
+        http.on('GET', '/api/voterlist', (req) =>
+          req.query.get('PageIndex') === '2' ? { json: { data: null } } : { json: pageOf(0, 100) },
+        ),
+      100,
+    ],
+    [
       'page 2 of the voters is not an object',
       () =>
         http.on('GET', '/api/voterlist', (req) =>

@@ -4,7 +4,11 @@ import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { DocumentDatabase } from '@host/DocumentDatabase';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
-import type { DownloadOutcome, VoterListApi } from '@app/platform/datasource/api/voterlist/VoterListApi';
+import {
+  downloadProblem,
+  type DownloadOutcome,
+  type VoterListApi,
+} from '@app/platform/datasource/api/voterlist/VoterListApi';
 import type { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
@@ -225,14 +229,8 @@ async function requireVoterCount(service: VoterListApi, pollingStation: string):
 
 /** A download that could not fetch what it should have fails the load (it stored what it got). */
 function requireComplete(outcome: DownloadOutcome, what: string): void {
-  if (outcome.error !== undefined) {
-    throw new DataLoadError(`The ${what} could not be stored: ${describeError(outcome.error)}`);
-  }
-  const failed = outcome.failedRequest;
-  if (failed) {
-    const page = failed.page === undefined ? '' : ` on page ${failed.page}`;
-    throw new DataLoadError(`The ${what} could not be downloaded${page} (${failed.status}${suffix(failed.message)})`);
-  }
+  const problem = downloadProblem(outcome, what);
+  if (problem !== undefined) throw new DataLoadError(problem);
 }
 
 function suffix(message: string | undefined): string {
