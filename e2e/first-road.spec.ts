@@ -286,7 +286,11 @@ test('a 401 from the main API ends the session: a new code for the same number, 
 
 test.describe('double taps', () => {
   for (const gap of [50, 150, 300]) {
-    test(`taps ${gap} ms apart on NEXT and on SUBMIT do what one tap does`, async ({ page, sandboxUrl, pageErrors }) => {
+    test(`taps ${gap} ms apart on NEXT and on SUBMIT do what one tap does`, async ({
+      page,
+      sandboxUrl,
+      pageErrors,
+    }) => {
       test.setTimeout(120_000);
       await signIn(page, sandboxUrl, `020555041${String(gap).slice(0, 1)}`);
       const view = landing(page);

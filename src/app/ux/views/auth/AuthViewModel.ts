@@ -24,6 +24,8 @@ export const PROFILE_FAILURE_MESSAGE = 'Something unexpected happened';
 export class AuthViewModel extends ChangeNotifier {
   isLoggedIn = false;
   isQuestionnaireState = false;
+  /** Whether a first data load has run to its end on this phone (read with the sign-in flags). */
+  hasCompletedFirstLoad = false;
   /** Completes when the stored flags have been read. */
   readonly loginStateLoaded: Promise<void>;
   private readonly screens: AuthScreenSettings;
@@ -52,6 +54,7 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       this.isLoggedIn = await this.prefs.getUserLoginStatus();
       this.isQuestionnaireState = await this.prefs.getIsQuestionnaireState();
+      this.hasCompletedFirstLoad = await this.prefs.getFirstDataLoadCompleted();
     } catch (error) {
       // A damaged flag reads as signed out rather than blocking the start.
       debugPrint('Error loading the sign-in state:', error);

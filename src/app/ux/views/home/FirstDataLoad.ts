@@ -152,6 +152,7 @@ export class FirstDataLoad extends ChangeNotifier {
       void this.saveIncidenceReport(incidence);
       void this.saveProgressReport(progress);
 
+      await this.recordCompleted();
       this.finish();
       return true;
     } catch (error) {
@@ -164,6 +165,19 @@ export class FirstDataLoad extends ChangeNotifier {
       }
       this.finish();
       return false;
+    }
+  }
+
+  /**
+   * Only a load that ran to its end is recorded: a reload, a closed tab or "Cancel Request" half way leaves the flag
+   * unset, and the next start loads again instead of showing part of the station as the whole. A flag that cannot
+   * be stored costs one more load at the next start, nothing else.
+   */
+  private async recordCompleted(): Promise<void> {
+    try {
+      await this.deps.prefs.saveFirstDataLoadCompleted();
+    } catch (error) {
+      debugPrint('Error recording the completed first data load:', describeError(error));
     }
   }
 

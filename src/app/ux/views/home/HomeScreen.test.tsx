@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
 import type { HomePorts } from './homePorts';
-import { HomeScreenView } from './HomeScreenView';
+import { HomeScreenView, INCOMPLETE_LOAD_TEXT } from './HomeScreenView';
 import { fakeHomePorts } from './testing/homeFakes';
 import { VoterListScreenArguments } from './VoterListScreenArguments';
 
@@ -79,17 +79,43 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    [0, false, 'landing-page'],
-    [1, false, 'landing-page'],
-    [2, false, 'home'],
-    [1, true, 'home'],
-  ])('with %i voters stored and a first load run=%s, ends on %s', async (voters, loaded, expected) => {
+    // voters stored, a first load completed on this phone, one run in this app run, where home ends
+    [0, true, false, 'landing-page'],
+    [1, true, false, 'landing-page'],
+    [2, true, false, 'home'],
+    [1, true, true, 'home'],
+    // A load cut short (a reload, a closed tab) left part of the station: the next start loads again.
+    [300, false, false, 'landing-page'],
+    [300, false, true, 'home'],
+  ])(
+    'with %i voters stored, a completed load=%s and a load run=%s, ends on %s',
+    async (voters, completed, ran, expected) => {
+      const { ports, model } = fakeHomePorts();
+      model.stationVoters = voters;
+      model.firstDataLoadCompleted = completed;
+      model.firstDataLoadHasRun = ran;
+      const { navigator } = renderHome(ports);
+      await waitFor(() => expect(model.calls).toContain('countStationVoters'));
+      await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([expected]));
+    },
+  );
+
+  it('after a load that did not complete ("Cancel Request"), says that the station is not all on the phone', async () => {
     const { ports, model } = fakeHomePorts();
-    model.stationVoters = voters;
-    model.firstDataLoadHasRun = loaded;
+    model.firstDataLoadCompleted = false;
+    model.firstDataLoadHasRun = true;
     const { navigator } = renderHome(ports);
-    await waitFor(() => expect(model.calls).toContain('countStationVoters'));
-    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([expected]));
+    expect(await screen.findByText(INCOMPLETE_LOAD_TEXT)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'LOAD NOW' }));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['landing-page']));
+  });
+
+  it('says nothing of the kind once a load has completed', async () => {
+    const { ports, model } = fakeHomePorts();
+    renderHome(ports);
+    await waitFor(() => expect(model.calls).toContain('isFirstDataLoadCompleted'));
+    await screen.findByText('Ama Owusu');
+    expect(screen.queryByText(INCOMPLETE_LOAD_TEXT)).toBeNull();
   });
 
   it('fetches a fresh summary and the polls and registers for push when online', async () => {

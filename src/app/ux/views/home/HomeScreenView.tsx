@@ -10,6 +10,7 @@ import { GeneralSearchWidget } from './components/GeneralSearchWidget';
 import { HomeAppBar } from './components/HomeAppBar';
 import { HomeCounters } from './components/HomeCounters';
 import { HomeTile, type TileTone } from './components/HomeTile';
+import { IncompleteLoadNotice } from './components/IncompleteLoadNotice';
 import { ProfileCard } from './components/ProfileCard';
 import type { HomePorts } from './homePorts';
 import { type ChannelName, type Counts, useHomeScreenOpening } from './useHomeScreenOpening';
@@ -17,6 +18,7 @@ import { VoterListScreenArguments } from './VoterListScreenArguments';
 import styles from './HomeScreen.module.css';
 
 export const EXPLORE_HEADING = 'Explore';
+export { INCOMPLETE_LOAD_TEXT } from './components/IncompleteLoadNotice';
 
 interface TileSpec {
   label: string;
@@ -100,7 +102,8 @@ const TILES: readonly TileSpec[] = [
 /** The volunteer's hub: who they are, search, the two counters, the ten tiles and the disclaimer. */
 export function HomeScreenView({ ports }: { ports: HomePorts }) {
   const navigator = useNavigator();
-  const { summary, totalUserSubmissions, unsubmitted, counts, refresh, refreshIfOnline } = useHomeScreenOpening(ports);
+  const { summary, totalUserSubmissions, unsubmitted, counts, incompleteLoad, refresh, refreshIfOnline } =
+    useHomeScreenOpening(ports);
 
   useBackGuard(() => false);
 
@@ -135,6 +138,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
       <AppRefreshIndicator onRefresh={refresh}>
         <div className={styles.scroll} data-testid="home-scroll">
           <ProfileCard summary={summary} />
+          {incompleteLoad && <IncompleteLoadNotice onLoad={() => Navigation.openLandingPage(navigator)} />}
           <GeneralSearchWidget
             onTap={() => Navigation.openHomeSearchScreen(navigator)}
             analyticsEventEnums={[AnalyticsEvents.homeHomeTapButtonSearch]}

@@ -125,6 +125,16 @@ export class HomeViewModel extends ChangeNotifier {
     return this.firstDataLoad.error;
   }
 
+  /** Whether a first data load has ever run to its end on this phone (false when the flag cannot be read). */
+  async isFirstDataLoadCompleted(): Promise<boolean> {
+    try {
+      return await this.prefs.getFirstDataLoadCompleted();
+    } catch (error) {
+      debugPrint('Error reading the first data load flag:', describeError(error));
+      return false;
+    }
+  }
+
   /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
   fetchAndStoreDataLocally(): Promise<boolean> {
     return this.firstDataLoad.run();
