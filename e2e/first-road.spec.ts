@@ -14,7 +14,7 @@ import { expect, screenshot, startSandbox, test as base, type SandboxInfo } from
 
 const STATION = 450;
 
-const test = base.extend<object, { sandbox: SandboxInfo & { dir: string } }>({
+const test = base.extend<object, { sandbox: SandboxInfo }>({
   sandbox: [
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'first-road-'));
@@ -29,7 +29,7 @@ const test = base.extend<object, { sandbox: SandboxInfo & { dir: string } }>({
         worker: { format: 'es' },
       });
       const started = await startSandbox({ SANDBOX_VOTERS: String(STATION) }, dir);
-      await use({ ...started, dir });
+      await use(started);
       started.process.kill();
       rmSync(dir, { recursive: true, force: true });
     },
