@@ -70,8 +70,8 @@ describe('a session the main API refuses', () => {
   });
 
   it.each([
-    ['an answer other than 401', 'session-token-1', { status: 403, json: { message: 'Not your station' } }, false],
-    ['a 401 with no token stored (signed out)', undefined, UNAUTHORISED, false],
+    ['an answer other than 401', 'session-token-1', { status: 403, json: { message: 'Not your station' } }],
+    ['a 401 with no token stored (signed out)', undefined, UNAUTHORISED],
   ])('is not reported for %s', async (_, token, answer) => {
     const kit = authKit();
     const rejected = vi.fn();
