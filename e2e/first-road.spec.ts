@@ -130,10 +130,16 @@ async function answerSurvey(page: Page): Promise<void> {
   }
 }
 
-/** Submits the answered survey and continues to the data-loading page. */
-async function submitSurvey(page: Page): Promise<void> {
+/** Submits the answered survey; leaves the captured dialog open. */
+async function submitSurveyUntilCaptured(page: Page): Promise<void> {
   await landing(page).getByRole('button', { name: 'SUBMIT' }).click();
   await page.locator('[data-route="confirmation-sheet"]').getByRole('button', { name: 'YES, SUBMIT' }).click();
+  await expect(page.locator('[data-route="captured-dialog"]').getByText('Data captured successfully.')).toBeVisible();
+}
+
+/** Submits the answered survey and continues to the data-loading page. */
+async function submitSurvey(page: Page): Promise<void> {
+  await submitSurveyUntilCaptured(page);
   await page.locator('[data-route="captured-dialog"]').getByRole('button', { name: 'CONTINUE' }).click();
 }
 
@@ -281,6 +287,56 @@ test('a 401 from the main API ends the session: a new code for the same number, 
   await expect(homeRoute(app).getByTestId('counter-unsubmitted')).toHaveText('1');
   // Nothing was loaded again: the boxes stayed on the phone through the new sign-in.
   expect(await countRequests(sandboxUrl, /^\/api\/voterlist$/)).toBe(voterPages);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the survey at 360 × 740: each step opens at its top with its last option above the buttons; the captured dialog leaves the loading page in sight', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await slowVoterPages(page, 400);
+  await signIn(page, sandboxUrl, '0205550406');
+  const view = landing(page);
+  await expect(view.getByText('Step 1 of 7')).toBeVisible();
+  const town = view.getByRole('searchbox', { name: 'Town/Neighbourhood Name' });
+  await town.fill('   ');
+  await town.press('Enter');
+  await expect(view.getByRole('button', { name: 'NEXT' })).toHaveAttribute('aria-disabled', 'true');
+  await town.fill('Kaneshie');
+  await town.press('Enter');
+  await shots(page, 'first-road-step-1');
+  const list = view.getByTestId('survey-scroll');
+  for (let step = 2; step <= 7; step++) {
+    // The volunteer scrolled to the end of the step before.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await view.getByRole('button', { name: 'NEXT' }).click();
+    await expect(view.getByText(`Step ${step} of 7`)).toBeVisible();
+    await settled(page);
+    const count = (await view.getByText(`Step ${step} of 7`).boundingBox())!;
+    const listBox = (await list.boundingBox())!;
+    const last = (await view.locator('label').last().boundingBox())!;
+    const buttons = (await view.getByRole('button', { name: /^(NEXT|SUBMIT)$/ }).boundingBox())!;
+    // Opened at its own top: its progress line is in sight, not scrolled away with the step before.
+    expect(count.y, `step ${step}: its top in sight`).toBeGreaterThanOrEqual(listBox.y);
+    expect(last.y + last.height, `step ${step}: the last option above the buttons`).toBeLessThanOrEqual(buttons.y);
+    if (step === 3 || step === 7) await shots(page, `first-road-step-${step}`);
+    await view.getByRole('radio').last().check({ force: true });
+  }
+  await submitSurveyUntilCaptured(page);
+  const captured = page.locator('[data-route="captured-dialog"]');
+  await settled(page);
+  const card = (await captured.getByText('Data captured successfully.').locator('..').boundingBox())!;
+  const waiting = (await page
+    .getByTestId('data-loading')
+    .getByText('Preparing and optimising your account.')
+    .boundingBox())!;
+  expect(waiting.y + waiting.height, 'the loading text above the captured card').toBeLessThanOrEqual(card.y);
+  await shots(page, 'first-road-captured');
+  await captured.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.getByTestId('load-progress')).toContainText('of 450 voters saved', { timeout: 20_000 });
+  await shots(page, 'first-road-data-loading');
   expect(pageErrors).toEqual([]);
 });
 
