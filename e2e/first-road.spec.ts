@@ -240,6 +240,21 @@ test('a refresh whose voter count fails keeps the station count on home, also af
   await page.reload();
   await expectHomeWithStation(page);
   await expect(homeRoute(page).getByTestId('tile-gotv')).toHaveText(String(STATION));
+  await shots(page, 'first-road-home');
+
+  // A six-digit station count stays on one line of its tile at 360 px.
+  await page.route('**/voter-count', (route) =>
+    route.fulfill({ json: { data: 150000, message: 'OK' }, headers: { 'access-control-allow-origin': '*' } }),
+  );
+  await pullToRefresh(page);
+  const count = homeRoute(page).getByTestId('tile-audit-register');
+  await expect(count).toHaveText('150000');
+  const lines = await count.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { height: el.getBoundingClientRect().height, line: Number.parseFloat(style.lineHeight) || 24 };
+  });
+  expect(lines.height).toBeLessThan(lines.line * 1.5);
+  await shots(page, 'first-road-home-six-digits');
   expect(pageErrors).toEqual([]);
 });
 

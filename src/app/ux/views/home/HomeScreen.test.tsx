@@ -1,8 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { NavigatorView } from '@base/ux/navigation';
 import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
+import { COMING_SOON_TEXT, Navigation, registerScreen } from '@app/shell/navigation/Navigation';
 import type { HomePorts } from './homePorts';
 import { HomeScreenView, INCOMPLETE_LOAD_TEXT } from './HomeScreenView';
 import { fakeHomePorts } from './testing/homeFakes';
@@ -224,5 +226,39 @@ describe('HomeScreen', () => {
     run(() => navigator.pop(result));
     await new Promise((r) => setTimeout(r, 30));
     expect(model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi').length - before).toBe(refreshes ? 1 : 0);
+  });
+});
+
+describe("tiles of features not built yet, in the app's own navigator", () => {
+  it('open a page under the tile\'s own title saying "coming soon", and the screen once it is registered', async () => {
+    const { ports } = fakeHomePorts();
+    registerScreen('HomeScreen', () => <HomeScreenView ports={ports} />);
+    const navigator = Navigation.resetNavigator();
+    navigator.initialize('home');
+    render(<NavigatorView navigator={navigator} handleBrowserBack={false} />);
+    await screen.findByText('Ama Owusu');
+    const page = (route: string) => within(document.querySelector<HTMLElement>(`[data-route="${route}"]`)!);
+
+    for (const [label, route] of [
+      ['Voters not Audited', 'canvas-for-votes'],
+      ['GOTV Survey', 'canvas-for-votes'],
+      ['D-day minus 1', 'd-day-minus-one'],
+    ]) {
+      await userEvent.click(screen.getByText(label, { selector: 'span' }));
+      expect(navigator.top?.name).toBe(route);
+      expect(page(route).getByText(label)).toBeTruthy();
+      expect(page(route).getByText(COMING_SOON_TEXT)).toBeTruthy();
+      expect(document.body.textContent).not.toMatch(/VoterAuditScreen|DDayMinusOneActivitiesPage/);
+      act(() => void navigator.pop());
+    }
+
+    // A route opened by other means says its name in plain words.
+    act(() => void navigator.navigateTo('settings-page'));
+    expect(page('settings-page').getByText('Settings')).toBeTruthy();
+    act(() => void navigator.pop());
+
+    registerScreen('VoterAuditScreen', (args) => <p>{`The register: ${args.category ?? 'all'}`}</p>);
+    await userEvent.click(screen.getByText('Voters not Audited', { selector: 'span' }));
+    expect(await screen.findByText('The register: Voters not Audited')).toBeTruthy();
   });
 });

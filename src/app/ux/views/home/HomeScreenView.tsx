@@ -96,7 +96,12 @@ const TILES: readonly TileSpec[] = [
     testId: 'tile-incidence-report',
     open: (nav) => Navigation.openIncidenceReportScreen(nav),
   },
-  { label: 'D-day minus 1', tone: 'dday', testId: 'tile-d-day', open: (nav) => Navigation.openDDayMinusOneScreen(nav) },
+  {
+    label: 'D-day minus 1',
+    tone: 'dday',
+    testId: 'tile-d-day',
+    open: (nav) => Navigation.openDDayMinusOneScreen(nav),
+  },
 ];
 
 /** The volunteer's hub: who they are, search, the two counters, the ten tiles and the disclaimer. */
@@ -159,7 +164,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
                 tone={tile.tone}
                 testId={tile.testId}
                 count={tile.count?.(summary, counts)}
-                onTap={() => tile.open(navigator, listArgs)}
+                onTap={() => Navigation.openTitled(tile.label, () => tile.open(navigator, listArgs))}
                 analyticsEventEnums={tile.events}
               />
             ))}
