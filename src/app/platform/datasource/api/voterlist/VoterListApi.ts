@@ -2,7 +2,7 @@ import { ApiCore } from '@base/network/ApiCore';
 import type { ApiEndPoint } from '@base/network/ApiEndPoint';
 import { ApiResponse } from '@base/network/ApiResponse';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
-import { DataResponse } from '@base/network/DataResponse';
+import type { DataResponse } from '@base/network/DataResponse';
 import type { IApiRequester } from '@base/network/IApiRequester';
 import { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import type { BoxStore } from '@base/storage/box';
