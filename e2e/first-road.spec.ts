@@ -224,6 +224,35 @@ test('a voter page answered without data fails the load, and "Try again" complet
   expect(pageErrors).toEqual([]);
 });
 
+test('after "Cancel Request" home says the station is not all on the phone, and "LOAD NOW" completes it; tiles of features not built yet say so', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await addFault(sandboxUrl, { path: '/api/voterlist', query: { PageIndex: '3' }, status: 503 });
+  await signIn(page, sandboxUrl, '0205550407');
+  await answerSurvey(page);
+  await submitSurvey(page);
+  await page.getByRole('button', { name: 'CANCEL REQUEST' }).click({ timeout: 30_000 });
+  const home = homeRoute(page);
+  await expect(home.getByText('Not all the voters of your polling station are on this phone yet.')).toBeVisible();
+  await shots(page, 'first-road-home-incomplete');
+  await home.getByRole('button', { name: 'LOAD NOW' }).click();
+  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await expectHomeWithStation(page);
+  await expect(home.getByText('Not all the voters of your polling station are on this phone yet.')).toHaveCount(0);
+
+  await home.getByText('Voters not Audited', { exact: true }).click();
+  const pending = page.locator('[data-route="canvas-for-votes"]');
+  await expect(pending.getByText('Voters not Audited')).toBeVisible();
+  await expect(pending.getByText('This part of the app is coming soon.')).toBeVisible();
+  await expect(pending.getByText('VoterAuditScreen')).toHaveCount(0);
+  await shots(page, 'first-road-coming-soon');
+  expect(pageErrors).toEqual([]);
+});
+
 test('a refresh whose voter count fails keeps the station count on home, also after a reload', async ({
   page,
   sandboxUrl,
@@ -411,7 +440,12 @@ test('a pasted international number is taken as the local one, and a wrong lengt
   await field.fill('0245550123');
   await expect(login.getByText('A mobile number has 9 or 10 digits')).toHaveCount(0);
   await send.click();
-  await expect(page.locator('[data-route="verify-otp"]')).toBeVisible();
+  const verify = page.locator('[data-route="verify-otp"]');
+  await expect(verify).toBeVisible();
+  // "Change Number" is a target a finger can hit.
+  const change = (await verify.getByRole('button', { name: 'Change Number' }).boundingBox())!;
+  expect(change.height).toBeGreaterThanOrEqual(44);
+  await shots(page, 'first-road-verify');
 });
 
 test('a second tab says the app is open elsewhere; "Use here" moves it there with the whole station', async ({

@@ -143,7 +143,10 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
       <AppRefreshIndicator onRefresh={refresh}>
         <div className={styles.scroll} data-testid="home-scroll">
           <ProfileCard summary={summary} />
-          {incompleteLoad && <IncompleteLoadNotice onLoad={() => Navigation.openLandingPage(navigator)} />}
+          {incompleteLoad && (
+            // Back to the load with every route closed, so that its "Proceed" leaves one home, not a second.
+            <IncompleteLoadNotice onLoad={() => navigator.navigateToAndRemoveUntil('landing-page', () => false)} />
+          )}
           <GeneralSearchWidget
             onTap={() => Navigation.openHomeSearchScreen(navigator)}
             analyticsEventEnums={[AnalyticsEvents.homeHomeTapButtonSearch]}
