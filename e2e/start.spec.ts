@@ -37,7 +37,11 @@ test('a signed-in volunteer sees the splash fade in, then home replaces it', asy
     }).observe(document, { subtree: true, childList: true });
   });
   await page.goto(sandboxUrl);
-  await page.evaluate(() => localStorage.setItem('qiv.user.is.logged.in', 'true'));
+  // Signed in, with a first data load completed on this phone (without one, every start goes back to the load).
+  await page.evaluate(() => {
+    localStorage.setItem('qiv.user.is.logged.in', 'true');
+    localStorage.setItem('qiv.first.data.load.completed', 'true');
+  });
   await page.reload();
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();

@@ -165,7 +165,7 @@ function Gallery() {
         <p style={{ ...AppTextStyle.headline3, margin: 0 }}>headline3 — Sora 16 bold</p>
         <p style={{ ...AppTextStyle.body1, margin: 0 }}>body1 — Sora 16 regular</p>
         <p style={{ ...AppTextStyle.body2, margin: 0 }}>body2 — Sora 14 regular</p>
-        <p style={{ ...AppTextStyles.janoBody2, margin: 0 }}>Jano Sans Pro on body2 (loaders, dialogs)</p>
+        <p style={{ ...AppTextStyles.loaderBody2, margin: 0 }}>Sora on body2 (loaders, dialogs)</p>
       </Section>
 
       <Section id="buttons" title="VNButton">

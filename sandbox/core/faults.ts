@@ -10,6 +10,8 @@ export interface Fault {
   path: string;
   server?: ServerName;
   method?: string;
+  /** Query members the request must carry with exactly these values (a page of a list, say). */
+  query?: Record<string, string>;
   kind: FaultKind;
   status: number;
   /** Replaces the JSON error body of a status fault. */
@@ -62,6 +64,15 @@ export class FaultBook {
       throw new HttpError(400, `"server" must be one of ${SERVER_NAMES.join(', ')}`);
     }
     if (o.method !== undefined && typeof o.method !== 'string') throw new HttpError(400, '"method" must be text');
+    if (
+      o.query !== undefined &&
+      (typeof o.query !== 'object' ||
+        o.query === null ||
+        Array.isArray(o.query) ||
+        !Object.values(o.query).every((v) => typeof v === 'string'))
+    ) {
+      throw new HttpError(400, '"query" must be an object of texts');
+    }
     if (o.delayMs !== undefined && (!Number.isInteger(o.delayMs) || (o.delayMs as number) < 0)) {
       throw new HttpError(400, '"delayMs" must be a whole number of milliseconds');
     }
@@ -71,6 +82,7 @@ export class FaultBook {
       path: o.path,
       server: o.server as ServerName | undefined,
       method: typeof o.method === 'string' ? o.method.toUpperCase() : undefined,
+      query: o.query as Record<string, string> | undefined,
       kind,
       status: status as number,
       body: o.body,
@@ -86,7 +98,12 @@ export class FaultBook {
   }
 
   /** Consumes one use of the first fault that matches this request, if any. */
-  take(server: ServerName, method: string, path: string): Fault | undefined {
+  take(
+    server: ServerName,
+    method: string,
+    path: string,
+    query: URLSearchParams = new URLSearchParams(),
+  ): Fault | undefined {
     let decoded = path;
     try {
       decoded = decodeURIComponent(path);
@@ -97,6 +114,7 @@ export class FaultBook {
       (f) =>
         (f.server === undefined || f.server === server) &&
         (f.method === undefined || f.method === method) &&
+        Object.entries(f.query ?? {}).every(([name, value]) => query.get(name) === value) &&
         (matches(f.path, path) || matches(f.path, decoded)),
     );
     if (index < 0) return undefined;

@@ -340,7 +340,7 @@ export function createService(options: ServiceOptions): Server {
       return;
     }
 
-    const fault = options.faults?.take(options.name, ctx.method, ctx.path);
+    const fault = options.faults?.take(options.name, ctx.method, ctx.path, ctx.query);
     if (fault?.kind === 'lose') {
       // Whatever the request does is done; only its answer never arrives.
       try {

@@ -190,6 +190,20 @@ describe('faults', () => {
     expect(typeof (await signIn(sb))).toBe('string');
   });
 
+  it('matches the query members it names, so one page of a list can be answered differently', async () => {
+    const token = await signIn(sb);
+    await fault({ path: '/api/voterlist', query: { PageIndex: '2' }, status: 200, body: { data: null } });
+    const page = (index: number) =>
+      raw(sb.config.mainApi, 'GET', `/api/voterlist?PageIndex=${index}&PageSize=100`, {
+        headers: { authorization: token },
+      });
+    expect((await page(1)).body.data.results).toHaveLength(100);
+    const second = await page(2);
+    expect(second.status).toBe(200);
+    expect(second.body).toEqual({ data: null });
+    expect((await page(2)).body.data.results).toHaveLength(100);
+  });
+
   it.each([
     ['drop', { kind: 'drop' }],
     ['timeout', { kind: 'timeout', delayMs: 50 }],
@@ -230,6 +244,7 @@ describe('faults', () => {
     [{ path: '/x', status: 99 }],
     [{ path: '/x', server: 'elsewhere' }],
     [{ path: '/x', count: 0 }],
+    [{ path: '/x', query: { PageIndex: 2 } }],
   ])('refuses the fault %j', async (body) => {
     const res = await fault(body);
     expect(res.status).toBe(400);

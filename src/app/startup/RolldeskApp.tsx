@@ -2,11 +2,15 @@ import { useEffect } from 'react';
 import { NavigatorView } from '@base/ux/navigation';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import { exposeNavigationTestHook } from './navigationTestHook';
+import { SessionExpiryWatch } from '@app/ux/views/auth/SessionExpiryWatch';
 import styles from './RolldeskApp.module.css';
 
 export const APP_TITLE = 'QIV Volunteers';
 
-/** The application frame: title, theme and the navigator, centred at phone width on a wide screen. */
+/**
+ * The application frame: title, theme and the navigator, centred at phone width on a wide screen; it leads to
+ * sign-in whenever the main API ends the session.
+ */
 export function RolldeskApp() {
   const navigator = Navigation.navigatorKey;
   useEffect(() => {
@@ -17,6 +21,7 @@ export function RolldeskApp() {
   return (
     <div className={styles.backdrop}>
       <div className={styles.phone} lang="en-US" data-testid="app-frame">
+        <SessionExpiryWatch />
         <NavigatorView navigator={navigator} />
       </div>
     </div>

@@ -23,7 +23,7 @@ function fadeIn(logo: HTMLElement | null): Promise<void> {
   return animation.finished.then(() => undefined);
 }
 
-/** The screen of the initial route: decides where the volunteer goes from the two stored flags. */
+/** The screen of the initial route: decides where the volunteer goes from the stored flags. */
 export function SplashScreen({ startup }: { startup: StartupServices }) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -48,7 +48,8 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
         return; // cancelled: the splash went away
       }
       if (closed || !navigator.isOnStack(route.key)) return;
-      if (auth.isQuestionnaireState) void Navigation.openLandingPage(navigator);
+      // Until a first data load has run to its end, every start goes back to the landing page, which loads again.
+      if (auth.isQuestionnaireState || !auth.hasCompletedFirstLoad) void Navigation.openLandingPage(navigator);
       else void Navigation.openMain(navigator);
     };
 

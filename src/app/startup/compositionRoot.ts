@@ -16,6 +16,8 @@ import { SandboxFirebaseAnalytics } from '@host/sandbox/SandboxFirebaseAnalytics
 import { WorkerSqlDatabaseOpener } from '@host/web/WorkerSqlDatabase';
 import { BoxStore } from '@base/storage/box';
 import { OpfsFilePort } from '@host/web/OpfsFilePort';
+import { StorageWorkerClient } from '@host/web/StorageWorkerClient';
+import { WebStorageOwnership } from '@host/web/WebStorageOwnership';
 import type { LocationService } from '@host/LocationService';
 import { initializeStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
@@ -41,10 +43,13 @@ import { SandboxPushMessaging } from '@host/sandbox/push/SandboxPushMessaging';
 import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
+import type { StorageClaim } from './claimStorage';
 import type { StartStep } from './guardedSteps';
 
 export interface WebHost {
   settings: AppSettings;
+  /** One tab at a time holds the storage; the entry sequence claims it before any step touches it. */
+  storage: StorageClaim;
   /** The entry sequence's guarded block, in order. */
   mainSteps: StartStep[];
   /** The root's guarded block, in order (the session holder step is added by the root). */
@@ -211,6 +216,7 @@ export async function createWebHost(): Promise<WebHost> {
   const analytics = configureAnalytics(settings, location, device);
   return {
     settings,
+    storage: { ownership: new WebStorageOwnership(), release: () => StorageWorkerClient.releaseShared() },
     // Start-up order: firebase, record boxes, push, then remote configuration last.
     mainSteps: [firebase, boxesStep(), pushStep(push), remoteConfigStep(remoteConfig)],
     // The engagement engine last: its step never fails, so the session holder after it is always set.

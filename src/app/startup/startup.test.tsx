@@ -79,9 +79,15 @@ describe('the session identifier', () => {
 describe('the first-route rule', () => {
   it.each([
     [{}, 'otp-login', ['entry', 'otp-login']],
-    [{ [PrefKeys.isLoggedIn]: true }, 'home', ['home']],
-    [{ [PrefKeys.isLoggedIn]: true, [PrefKeys.questionnaireState]: false }, 'home', ['home']],
+    [{ [PrefKeys.isLoggedIn]: true, [PrefKeys.firstDataLoadCompleted]: true }, 'home', ['home']],
+    [
+      { [PrefKeys.isLoggedIn]: true, [PrefKeys.questionnaireState]: false, [PrefKeys.firstDataLoadCompleted]: true },
+      'home',
+      ['home'],
+    ],
     [{ [PrefKeys.isLoggedIn]: true, [PrefKeys.questionnaireState]: true }, 'landing-page', ['landing-page']],
+    // No first load ran to its end (a reload or a closed tab half way): the landing page loads again.
+    [{ [PrefKeys.isLoggedIn]: true }, 'landing-page', ['landing-page']],
     [{ [PrefKeys.isLoggedIn]: false, [PrefKeys.questionnaireState]: true }, 'otp-login', ['entry', 'otp-login']],
   ])('with stored flags %j opens %s', async (flags, expected, stack) => {
     for (const [k, v] of Object.entries(flags)) store.values.set(k, v);

@@ -3,6 +3,7 @@ import type { AnalyticsEventRef } from '../platform/VarnelCorePlatform';
 import { copyWith, AppTextStyle, type TextStyle } from './AppTextStyle';
 import { useOptionalNavigator, useOptionalRoute } from './optionalNavigation';
 import { useRecordOnAppearance } from './useRecordOnAppearance';
+import { useTapGuard } from './useTapGuard';
 import styles from './AppPage.module.css';
 
 export interface AppPageProps {
@@ -43,6 +44,7 @@ export function AppPage({
   const navigator = useOptionalNavigator();
   const route = useOptionalRoute();
   useRecordOnAppearance(analyticsEvents);
+  const fromBefore = useTapGuard();
 
   const goBack = () => {
     if (onBack) onBack();
@@ -59,7 +61,14 @@ export function AppPage({
       {!hideAppBar && (
         <header className={styles.appBar}>
           {!hideBackButton && (
-            <button type="button" className={styles.back} aria-label="Back" onClick={goBack}>
+            <button
+              type="button"
+              className={styles.back}
+              aria-label="Back"
+              onClick={(event) => {
+                if (!fromBefore(event)) goBack();
+              }}
+            >
               <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
                 <path
                   d="M15.4 5.4 9 11.8l6.4 6.4"

@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { AnalyticsEventRef } from '../platform/VarnelCorePlatform';
 import { runThenRecord } from './useRecordOnAppearance';
+import { useTapGuard } from './useTapGuard';
 import styles from './AppTapContainer.module.css';
 
 export interface AppTapContainerProps {
@@ -15,7 +16,10 @@ export interface AppTapContainerProps {
   style?: CSSProperties;
 }
 
-/** A tappable surface with ripple feedback; a tap runs the action, then records the events. */
+/**
+ * A tappable surface with ripple feedback; a tap runs the action, then records the events. A tap that began before
+ * the surface appeared is ignored (`useTapGuard`).
+ */
 export function AppTapContainer({
   children,
   onTap,
@@ -26,6 +30,7 @@ export function AppTapContainer({
   style,
 }: AppTapContainerProps) {
   const host = useRef<HTMLDivElement>(null);
+  const fromBefore = useTapGuard();
 
   const ripple = (event: PointerEvent<HTMLDivElement>) => {
     const el = host.current;
@@ -61,7 +66,9 @@ export function AppTapContainer({
       style={{ ...decoration, ...style }}
       onPointerDown={ripple}
       onKeyDown={onKeyDown}
-      onClick={() => runThenRecord(onTap, analyticsEventEnums)}
+      onClick={(event) => {
+        if (!fromBefore(event)) runThenRecord(onTap, analyticsEventEnums);
+      }}
     >
       {children}
     </div>

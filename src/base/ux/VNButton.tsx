@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { AnalyticsEventRef } from '../platform/VarnelCorePlatform';
 import { runThenRecord } from './useRecordOnAppearance';
+import { useTapGuard } from './useTapGuard';
 import { cssColor, neutral, type Color } from './VarnelColors';
 import styles from './VNButton.module.css';
 
@@ -21,7 +22,8 @@ export interface VNButtonProps {
 
 /**
  * The filled button. A disabled one keeps looking pressable but ignores presses and records nothing; it stays
- * focusable and says it is disabled to assistive technology.
+ * focusable and says it is disabled to assistive technology. A tap that began before the button appeared (the
+ * second tap of a double tap on whatever was there) is ignored too (`useTapGuard`).
  */
 export function VNButton({
   title,
@@ -36,6 +38,7 @@ export function VNButton({
   style,
   type = 'button',
 }: VNButtonProps) {
+  const fromBefore = useTapGuard();
   const colours: CSSProperties = isEnabled
     ? { color: cssColor(textColor ?? 0xffffffff) }
     : {
@@ -49,7 +52,7 @@ export function VNButton({
       style={{ ...style, ...colours, fontSize }}
       aria-disabled={isEnabled ? undefined : true}
       onClick={(event) => {
-        if (!isEnabled) {
+        if (!isEnabled || fromBefore(event)) {
           event.preventDefault();
           return;
         }

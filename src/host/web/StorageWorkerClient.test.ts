@@ -35,4 +35,27 @@ describe('StorageWorkerClient', () => {
     await expect(client.call('files', 'exists', ['boxes', 'a.box'])).rejects.toThrow('The storage worker failed');
     expect(client.pending.size).toBe(0);
   });
+
+  it('releases the storage: closes the files and the queue after earlier calls, stops the worker, then fails fast', async () => {
+    const sent: { id: number; domain: string; op: string }[] = [];
+    let terminated = false;
+    const worker = {
+      postMessage(message: { id: number; domain: string; op: string }) {
+        sent.push(message);
+      },
+      terminate() {
+        terminated = true;
+      },
+    } as unknown as Worker;
+    const client = new StorageWorkerClient(worker);
+    const write = client.call('files', 'append', [1, new Uint8Array(1)]);
+    const releasing = client.release();
+    expect(sent.map((m) => `${m.domain}.${m.op}`)).toEqual(['files.append', 'files.closeAll', 'sqlite.closeAll']);
+    for (const { id } of sent) worker.onmessage!({ data: { id, ok: true, result: null } } as MessageEvent);
+    await releasing;
+    await expect(write).resolves.toBeNull();
+    expect(terminated).toBe(true);
+    await expect(client.call('files', 'exists', ['boxes', 'a.box'])).rejects.toThrow('in use in another tab');
+    expect(sent).toHaveLength(3);
+  });
 });

@@ -47,6 +47,26 @@ export class StorageWorkerClient {
     return StorageWorkerClient.shared;
   }
 
+  /**
+   * Hands the storage over to another tab: the worker closes every file and the event queue (after the calls sent
+   * before), then stops. Every later call fails at once with a `StorageMovedError`, so nothing of this tab writes
+   * to files another tab now holds.
+   */
+  async release(): Promise<void> {
+    if (this.failed) return;
+    await Promise.allSettled([this.call('files', 'closeAll'), this.call('sqlite', 'closeAll')]);
+    this.worker.terminate();
+    const moved = new StorageWorkerError('StorageMovedError', 'The storage is in use in another tab');
+    this.failed = moved;
+    for (const waiter of this.pending.values()) waiter.reject(moved);
+    this.pending.clear();
+  }
+
+  /** Releases the page's worker, when one was started. */
+  static async releaseShared(): Promise<void> {
+    await StorageWorkerClient.shared?.release();
+  }
+
   call<T>(domain: StorageDomain, op: string, args: unknown[] = [], transfer: Transferable[] = []): Promise<T> {
     if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;

@@ -14,13 +14,26 @@ export function registerScreen<S extends ScreenName>(screen: S, build: ScreenBui
   screens.set(screen, build as (args: unknown) => ReactNode);
 }
 
-/** Until its feature is built, a route opens a plain page titled with its screen's name. */
-function PendingScreen({ screen }: { screen: string }) {
+export const COMING_SOON_TEXT = 'This part of the app is coming soon.';
+
+/** The title a caller gave the route it is opening (see `Navigation.openTitled`), while it opens it. */
+let openingTitle: string | undefined;
+
+/** A feature not built yet: its title and a plain "coming soon", never a class name. */
+function ComingSoonPage({ title }: { title: string }) {
   return (
-    <AppPage title={screen}>
-      <div className={styles.centre}>{screen}</div>
+    <AppPage title={title}>
+      <div className={styles.centre}>
+        <p className={styles.comingSoon}>{COMING_SOON_TEXT}</p>
+      </div>
     </AppPage>
   );
+}
+
+/** "settings-page" → "Settings", "home-search" → "Home search": a route's name in plain words. */
+function plainTitle(route: string): string {
+  const words = route.replace(/-(page|screen)$/, '').replace(/-/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
 function UnknownRoute({ name }: { name: string }) {
@@ -37,7 +50,10 @@ function onGenerateRoute(settings: RouteSettings): RouteContent {
   checkRouteArgument(route, settings.arguments);
   const build = screens.get(route.screen);
   const args = route.argument.kind === 'ignored' ? undefined : settings.arguments;
-  return build ? () => build(args) : () => <PendingScreen screen={route.screen} />;
+  if (build) return () => build(args);
+  // Until its feature is registered, a route opens a plain page under the title it was opened with, or its name.
+  const title = openingTitle ?? plainTitle(route.name);
+  return () => <ComingSoonPage title={title} />;
 }
 
 let navigatorKey: AppNavigator<RouteArgs> | undefined;
@@ -90,4 +106,18 @@ export const Navigation = {
     nav.navigateTo('payment-instruction', args),
   openCheckPaymentStatusScreen: (nav: Nav, args: RouteArgs['check-payment-status']) =>
     nav.navigateTo('check-payment-status', args),
+  /**
+   * Runs `open` (one of the operations above) with a title of the caller's, such as a home tile's label: a route
+   * whose screen is not registered yet shows it over "coming soon"; once the screen is registered, the same call
+   * opens the screen. The title only reaches a route pushed while `open` runs.
+   */
+  openTitled<T>(title: string, open: () => T): T {
+    const outer = openingTitle;
+    openingTitle = title;
+    try {
+      return open();
+    } finally {
+      openingTitle = outer;
+    }
+  },
 };

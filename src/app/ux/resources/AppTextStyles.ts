@@ -1,18 +1,18 @@
-import { AppTextStyle, copyWith, type TextStyle } from '@base/ux/AppTextStyle';
+import { AppTextStyle, copyWith, SORA_FAMILY, type TextStyle } from '@base/ux/AppTextStyle';
 
-/** "Jano Sans Pro" is not shipped with the app: phones without it fall back to their own sans-serif. */
-export const JANO_SANS_PRO_FAMILY =
-  "'Jano Sans Pro', -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', sans-serif";
-
-const jano = (changes: TextStyle): TextStyle =>
-  copyWith(AppTextStyle.body2, { fontFamily: JANO_SANS_PRO_FAMILY, ...changes });
+/**
+ * Loaders, dialogs, result screens and the custom outlined button are set in the app's one shipped family, Sora
+ * (the kit's own): a family the app does not ship would show in each phone's own sans-serif instead.
+ */
+const onBody2 = (changes: TextStyle): TextStyle =>
+  copyWith(AppTextStyle.body2, { fontFamily: SORA_FAMILY, ...changes });
 
 /** Text styles of loaders, dialogs, result screens and the custom outlined button. */
 export const AppTextStyles = Object.freeze({
-  janoBody2: jano({}),
-  loaderTitle: jano({ fontWeight: 600 }),
-  dialogTitle: jano({ fontSize: 20, fontWeight: 600 }),
-  dialogMessage: jano({ fontSize: 16, fontWeight: 400 }),
-  resultMessage: jano({ fontSize: 16, fontWeight: 400, color: '#3d5263', lineHeight: 1.5 }),
-  outlinedButton: jano({ fontSize: 16, fontWeight: 700 }),
+  loaderBody2: onBody2({}),
+  loaderTitle: onBody2({ fontWeight: 600 }),
+  dialogTitle: onBody2({ fontSize: 20, fontWeight: 600 }),
+  dialogMessage: onBody2({ fontSize: 16, fontWeight: 400 }),
+  resultMessage: onBody2({ fontSize: 16, fontWeight: 400, color: '#3d5263', lineHeight: 1.5 }),
+  outlinedButton: onBody2({ fontSize: 16, fontWeight: 700 }),
 });

@@ -1,7 +1,6 @@
 import { cssColor } from '@base/ux/VarnelColors';
 import { SORA_FAMILY } from '@base/ux/AppTextStyle';
 import { AppColors } from './AppColors';
-import { JANO_SANS_PRO_FAMILY } from './AppTextStyles';
 
 /**
  * The theme tokens as CSS custom properties. global.css declares the same values on :root so the page is themed
@@ -18,7 +17,6 @@ const cssVariables = Object.freeze({
   '--vn-app-bar-fg': cssColor(AppColors.neutral.shade900),
   '--vn-focus': 'rgba(4, 53, 219, 0.35)',
   '--vn-font-body': SORA_FAMILY,
-  '--vn-font-jano': JANO_SANS_PRO_FAMILY,
 });
 
 export const AppTheme = Object.freeze({

@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { AppTextStyle } from '@base/ux/AppTextStyle';
 import { cssColor } from '@base/ux/VarnelColors';
 import { AppStrings } from './AppStrings';
+import { AppTextStyles } from './AppTextStyles';
 import { AppTheme } from './AppTheme';
 
 describe('AppStrings', () => {
@@ -36,5 +39,46 @@ describe('theme', () => {
     ['#fff', '#fff'],
   ])('cssColor(%s) is %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('fonts', () => {
+  const css = readFileSync(new URL('./global.css', import.meta.url), 'utf8');
+  /** The families global.css bundles, by their package names (`@fontsource/sora/400.css` ships "Sora"). */
+  const shipped = [...css.matchAll(/@import\s+"@fontsource\/([a-z0-9-]+)\/(\d+)\.css"/g)];
+  const families = new Set(shipped.map((m) => m[1]));
+  const weights = new Set(shipped.map((m) => Number(m[2])));
+  const firstFamily = (stack: string) => stack.split(',')[0].trim().replace(/['"]/g, '').toLowerCase();
+
+  it.each([
+    ...Object.entries(AppTextStyle).map(([name, style]) => [`AppTextStyle.${name}`, style] as const),
+    ...Object.entries(AppTextStyles).map(([name, style]) => [`AppTextStyles.${name}`, style] as const),
+  ])('%s is set in a family and a weight the app ships', (_, style) => {
+    const { fontFamily, fontWeight } = style as { fontFamily?: string; fontWeight?: number };
+    expect(families.has(firstFamily(fontFamily ?? ''))).toBe(true);
+    expect(weights.has(Number(fontWeight ?? 400))).toBe(true);
+  });
+
+  it('every family a style sheet names first is one the app ships', () => {
+    const sheets: string[] = [];
+    const walk = (dir: URL) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        if (entry.isDirectory()) walk(new URL(`${entry.name}/`, dir));
+        else if (entry.name.endsWith('.css')) sheets.push(readFileSync(new URL(entry.name, dir), 'utf8'));
+      }
+    };
+    walk(new URL('../../../', import.meta.url));
+    const named = new Set<string>();
+    for (const sheet of [...sheets, css]) {
+      for (const m of sheet.matchAll(/--vn-font-[a-z]+\s*:\s*([^;]+);/g)) named.add(firstFamily(m[1]));
+      for (const m of sheet.matchAll(/font-family:\s*([^;]+);/g)) {
+        const value = m[1].trim();
+        const fallback = /^var\(--vn-font-[a-z]+,\s*(.+)\)$/.exec(value);
+        if (fallback) named.add(firstFamily(fallback[1]));
+        else if (!value.startsWith('var(') && !value.startsWith('inherit') && !value.includes('monospace'))
+          named.add(firstFamily(value));
+      }
+    }
+    expect([...named].filter((family) => !families.has(family))).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ export function CustomAppLoader({ message = '' }: { message?: string }) {
         {AppStrings.loading}
       </p>
       {message !== '' && (
-        <p className={styles.message} style={AppTextStyles.janoBody2}>
+        <p className={styles.message} style={AppTextStyles.loaderBody2}>
           {message}
         </p>
       )}

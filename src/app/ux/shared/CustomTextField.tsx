@@ -46,6 +46,9 @@ export interface CustomTextFieldProps {
   enabled?: boolean;
   autoComplete?: string;
   style?: CSSProperties;
+  /** Said under the field (and announced with it) while the text is not acceptable; absent: nothing is said. */
+  errorText?: string;
+  onBlur?: () => void;
 }
 
 /** A single-line outlined input; by default digits only, with the numeric keyboard. */
@@ -65,11 +68,14 @@ export function CustomTextField({
   enabled = true,
   autoComplete = 'off',
   style,
+  errorText,
+  onBlur,
 }: CustomTextFieldProps) {
   const [text, setText] = useState(value ?? defaultValue);
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
   const labelId = useId();
+  const errorId = useId();
 
   useEffect(() => {
     if (value !== undefined) setText(value);
@@ -86,46 +92,62 @@ export function CustomTextField({
   const keyboard = KEYBOARD[keyboardType];
   const hasPrefix = prefixImage !== '' || prefixLabel !== '';
 
+  const describedBy = [prefixLabel !== '' ? labelId : '', errorText ? errorId : ''].filter(Boolean).join(' ');
+
   return (
-    <div className={`${styles.field} ${enabled ? '' : styles.disabled}`} style={style}>
-      {hasPrefix && (
-        <span className={styles.prefix}>
-          {prefixImage !== '' && <img src={prefixImage} alt="" width={24} height={18} className={styles.prefixImage} />}
-          {prefixLabel !== '' && (
-            <span id={labelId} className={styles.prefixLabel} style={labelStyle}>
-              {prefixLabel}
-            </span>
-          )}
-        </span>
+    <>
+      <div
+        className={`${styles.field} ${enabled ? '' : styles.disabled} ${errorText ? styles.invalid : ''}`}
+        style={style}
+      >
+        {hasPrefix && (
+          <span className={styles.prefix}>
+            {prefixImage !== '' && (
+              <img src={prefixImage} alt="" width={24} height={18} className={styles.prefixImage} />
+            )}
+            {prefixLabel !== '' && (
+              <span id={labelId} className={styles.prefixLabel} style={labelStyle}>
+                {prefixLabel}
+              </span>
+            )}
+          </span>
+        )}
+        <input
+          ref={input}
+          className={`${styles.input} ${hasPrefix ? styles.inputAfterPrefix : ''}`}
+          type={keyboard.type}
+          inputMode={keyboard.inputMode}
+          placeholder={hintText}
+          aria-label={ariaLabel ?? (hintText || undefined)}
+          aria-describedby={describedBy || undefined}
+          aria-invalid={errorText ? true : undefined}
+          name={name}
+          value={text}
+          // biome-ignore lint/a11y/noAutofocus: only the screens whose one job is this entry ask for it
+          autoFocus={autoFocus}
+          autoComplete={autoComplete}
+          disabled={!enabled}
+          onBlur={onBlur}
+          onChange={(event) => {
+            const raw = event.target.value;
+            const next = applyInputRules(inputRules, raw, text);
+            const position = event.target.selectionStart ?? raw.length;
+            caret.current = Math.max(0, position - (raw.length - next.length));
+            if (next === text) {
+              // Refused: put the kept text back (React would otherwise leave the raw text in the DOM).
+              event.target.value = text;
+              return;
+            }
+            setText(next);
+            onChange?.(next);
+          }}
+        />
+      </div>
+      {errorText && (
+        <p id={errorId} className={styles.error}>
+          {errorText}
+        </p>
       )}
-      <input
-        ref={input}
-        className={`${styles.input} ${hasPrefix ? styles.inputAfterPrefix : ''}`}
-        type={keyboard.type}
-        inputMode={keyboard.inputMode}
-        placeholder={hintText}
-        aria-label={ariaLabel ?? (hintText || undefined)}
-        aria-describedby={prefixLabel !== '' ? labelId : undefined}
-        name={name}
-        value={text}
-        // biome-ignore lint/a11y/noAutofocus: only the screens whose one job is this entry ask for it
-        autoFocus={autoFocus}
-        autoComplete={autoComplete}
-        disabled={!enabled}
-        onChange={(event) => {
-          const raw = event.target.value;
-          const next = applyInputRules(inputRules, raw, text);
-          const position = event.target.selectionStart ?? raw.length;
-          caret.current = Math.max(0, position - (raw.length - next.length));
-          if (next === text) {
-            // Refused: put the kept text back (React would otherwise leave the raw text in the DOM).
-            event.target.value = text;
-            return;
-          }
-          setText(next);
-          onChange?.(next);
-        }}
-      />
-    </div>
+    </>
   );
 }

@@ -12,7 +12,7 @@ export interface CustomVNButtonOutlinedProps {
   style?: CSSProperties;
 }
 
-/** An always-enabled outlined button in the app's "Jano Sans Pro" that records its tap events. */
+/** An always-enabled outlined button in the dialogs' text style that records its tap events. */
 export function CustomVNButtonOutlined({
   title,
   onPressed,

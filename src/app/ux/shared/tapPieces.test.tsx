@@ -86,3 +86,15 @@ it('AppTapContainer answers Enter and Space like a tap', async () => {
   await userEvent.keyboard(' ');
   expect(taps).toBe(2);
 });
+
+describe('NotificationBell', () => {
+  it.each([
+    [undefined, 'Notifications', false],
+    [0, 'Notifications', false],
+    [3, 'Notifications, 3 unread', true],
+  ])('with %s unread is named %j and shows a mark: %s', (unread, name, marked) => {
+    render(<NotificationBell unreadCount={unread} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.queryByTestId('bell-unread') !== null).toBe(marked);
+  });
+});

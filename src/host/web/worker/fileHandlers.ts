@@ -186,6 +186,15 @@ export const fileHandlers: StorageHandlers = {
     await (source as FileSystemFileHandle & { move(name: string): Promise<void> }).move(to);
   },
 
+  /**
+   * Lets go of every file this worker holds (another tab takes the storage over): open files are flushed and
+   * closed, locks closed and their files removed, as `close` and `unlock` do. Queued after every earlier call.
+   */
+  async closeAll() {
+    for (const id of [...files.keys()]) fileHandlers.close(id);
+    for (const id of [...locks.keys()]) await fileHandlers.unlock(id);
+  },
+
   async remove(dir: string, name: string) {
     const folder = await directory(dir);
     await folder.removeEntry(checkName(name)).catch((error: DOMException) => {

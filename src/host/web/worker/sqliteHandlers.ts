@@ -55,6 +55,21 @@ function connection(handle: number): Database {
 type Param = string | number | null;
 
 export const sqliteHandlers: StorageHandlers = {
+  /**
+   * Lets go of the pool's access handles (another tab takes the storage over): every connection is closed, then the
+   * pool paused, which keeps its files. Loads nothing when the queue was never opened.
+   */
+  async closeAll(): Promise<void> {
+    for (const [handle, db] of [...connections]) {
+      connections.delete(handle);
+      db.close();
+    }
+    if (!pool) return;
+    const installed = await pool.catch(() => undefined);
+    pool = undefined;
+    installed?.pauseVfs();
+  },
+
   /** Opens (creating when missing) a database file of the pool, or a private in-memory one; gives its handle. */
   async open(fileName: string): Promise<number> {
     if (typeof fileName !== 'string' || fileName === '' || fileName.includes('/')) {

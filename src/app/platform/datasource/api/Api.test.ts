@@ -55,6 +55,57 @@ describe('headers of the three kinds of request', () => {
   });
 });
 
+describe('a session the main API refuses', () => {
+  const UNAUTHORISED = { status: 401, json: { message: 'The session token is not valid or has expired' } };
+
+  it('is reported once per refused request sent with the stored token', async () => {
+    const kit = authKit();
+    const rejected = vi.fn();
+    kit.requester.onSessionRejected(rejected);
+    await kit.prefs.saveSecret(PrefKeys.bearerToken, 'session-token-1');
+    kit.transport.on('GET', '/api/profile/me', UNAUTHORISED);
+    const result = await kit.api.profileApi.getProfile();
+    expect(result.status).toBe(ApiResponseStatus.Error);
+    expect(rejected).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an answer other than 401', 'session-token-1', { status: 403, json: { message: 'Not your station' } }],
+    ['a 401 with no token stored (signed out)', undefined, UNAUTHORISED],
+  ])('is not reported for %s', async (_, token, answer) => {
+    const kit = authKit();
+    const rejected = vi.fn();
+    kit.requester.onSessionRejected(rejected);
+    if (token) await kit.prefs.saveSecret(PrefKeys.bearerToken, token);
+    kit.transport.on('GET', '/api/profile/me', answer);
+    await kit.api.profileApi.getProfile();
+    expect(rejected).not.toHaveBeenCalled();
+  });
+
+  it('is not reported for the sign-in API, which carries its own credential', async () => {
+    const kit = authKit();
+    const rejected = vi.fn();
+    kit.requester.onSessionRejected(rejected);
+    await kit.prefs.saveSecret(PrefKeys.bearerToken, 'session-token-1');
+    kit.transport.on('POST', '/api/auth/otp', { status: 401, json: { message: 'Wrong credential' } });
+    await kit.api.authApi.requestOtp('0244000001');
+    expect(rejected).not.toHaveBeenCalled();
+  });
+
+  it('is not reported when a new sign-in replaced the token while the refused request was on its way', async () => {
+    const kit = authKit();
+    const rejected = vi.fn();
+    kit.requester.onSessionRejected(rejected);
+    await kit.prefs.saveSecret(PrefKeys.bearerToken, 'old-token');
+    kit.transport.on('GET', '/api/profile/me', async () => {
+      await kit.prefs.saveSecret(PrefKeys.bearerToken, 'new-token');
+      return UNAUTHORISED;
+    });
+    await kit.api.profileApi.getProfile();
+    expect(rejected).not.toHaveBeenCalled();
+  });
+});
+
 describe('Api accessors', () => {
   it('make a new service on each read, all over the one requester', () => {
     const { api } = authKit();

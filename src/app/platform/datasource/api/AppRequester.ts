@@ -1,5 +1,8 @@
 import { EventStoreApiService } from '@base/analytics/EventStoreApiService';
+import type { ApiEndPoint } from '@base/network/ApiEndPoint';
 import { IApiRequester, type ApiRequesterOptions } from '@base/network/IApiRequester';
+import type { RequesterResponse } from '@base/network/RequesterResponse';
+import { debugPrint } from '@base/utils/debugLog';
 import type { AppPrefManager } from '../persistence/AppPrefManager';
 
 export interface AppRequesterOptions extends ApiRequesterOptions {
@@ -17,6 +20,7 @@ export interface AppRequesterOptions extends ApiRequesterOptions {
  */
 export class AppRequester extends IApiRequester {
   readonly eventStoreApiService: EventStoreApiService | undefined;
+  private readonly sessionListeners = new Set<() => void>();
 
   constructor(
     readonly prefs: AppPrefManager,
@@ -33,6 +37,42 @@ export class AppRequester extends IApiRequester {
         : undefined;
     super(service ? { ...rest, reporter: service } : rest);
     this.eventStoreApiService = service;
+  }
+
+  /**
+   * Tells `listener` each time the main API refuses the session: a 401 to a request that went with the stored token
+   * (the sign-in API brings its own credential), while that token is still the stored one. Answers its removal.
+   */
+  onSessionRejected(listener: () => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
+  override async makeRequest(endpoint: ApiEndPoint | Promise<ApiEndPoint>): Promise<RequesterResponse> {
+    const token = await this.readToken();
+    const response = await super.makeRequest(endpoint);
+    if (response.statusCode !== 401 || token === '' || this.sessionListeners.size === 0) return response;
+    const resolved = await Promise.resolve(endpoint).catch(() => undefined);
+    const ownCredential = Object.keys(resolved?.headers ?? {}).some((name) => name.toLowerCase() === 'authorization');
+    // A refusal of a token that a new sign-in has replaced in the meantime says nothing of the new session.
+    if (resolved && !ownCredential && (await this.readToken()) === token) {
+      for (const listener of [...this.sessionListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          debugPrint('A session listener failed:', error);
+        }
+      }
+    }
+    return response;
+  }
+
+  private async readToken(): Promise<string> {
+    try {
+      return await this.prefs.getBearerToken();
+    } catch {
+      return '';
+    }
   }
 
   async getDefaultHeaders(): Promise<Record<string, string>> {

@@ -1,4 +1,4 @@
-import type { Box, BoxStore } from '@base/storage/box';
+import { BoxStore, type Box } from '@base/storage/box';
 import type { BoxName, BoxRecords } from './BoxNames';
 import { openAppBox } from './initializeStorageAdapters';
 
@@ -19,5 +19,10 @@ export class AppBoxes {
       this.opening.set(name, pending);
     }
     return pending;
+  }
+
+  /** Deletes every open box of the store with its files (a logout); later opens start them empty. */
+  deleteAllFromDisk(): Promise<void> {
+    return (this.store ?? BoxStore.instance).deleteAllBoxesFromDisk();
   }
 }

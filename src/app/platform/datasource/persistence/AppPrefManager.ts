@@ -13,6 +13,8 @@ export const PrefKeys = {
   isLoggedIn: 'user.is.logged.in',
   questionnaireState: 'questionnaire.state',
   homePageSummary: 'homepage.summary',
+  /** Set only when a first data load has run to its end: the station's voters are all on the phone. */
+  firstDataLoadCompleted: 'first.data.load.completed',
   totalVolunteerSubmissions: 'totalVolunteerSubmissions',
   progressReport: 'progress_report',
   incidenceReport: 'incidence_report',
@@ -63,6 +65,14 @@ export class AppPrefManager extends BasePreferenceManager {
   }
   getHomePageSummary(): Promise<HomePageSummary | undefined> {
     return this.readObject(PrefKeys.homePageSummary, HomePageSummary.fromJson);
+  }
+
+  getFirstDataLoadCompleted(): Promise<boolean> {
+    return this.getSharedPrefBool(PrefKeys.firstDataLoadCompleted);
+  }
+  /** Resolves once the flag is stored. */
+  saveFirstDataLoadCompleted(): Promise<void> {
+    return this.saveToSharedPrefBool(PrefKeys.firstDataLoadCompleted, true);
   }
 
   set totalVolunteerSubmissions(total: number) {

@@ -60,7 +60,6 @@ const notificationBell = `<svg xmlns="http://www.w3.org/2000/svg" width="50" hei
     <path d="M6 9.5a6 6 0 0 1 12 0c0 5.5 2.3 7.5 2.3 7.5H3.7S6 15 6 9.5Z"/>
     <path d="M10.2 20.5a2 2 0 0 0 3.6 0"/>
   </g>
-  <circle cx="31.5" cy="17" r="3.6" fill="#0435DB" stroke="#F2F5FF" stroke-width="1.6"/>
 </svg>
 `;
 

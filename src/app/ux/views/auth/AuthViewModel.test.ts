@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiState } from '@base/network/UiResult';
 import { captureDebugLog } from '@base/utils/debugLog';
 import type { FakeReply } from '@host/testing/FakeHttpTransport';
+import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
+import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
+import { openAppBox } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { PROFILE_FAILURE_MESSAGE } from './AuthViewModel';
 import { authKit, PROFILE } from './testing/authTestKit';
@@ -194,5 +199,80 @@ describe('the two documents made sure of at sign-in', () => {
       'Error creating the submission counter: InvalidDocumentIdError: The document id "02/44" must not contain "/"',
     ]);
     expect(kit.documents.collections.size).toBe(0);
+  });
+});
+
+describe('a session the main API refuses', () => {
+  /** A volunteer signed in with a profile, a station on the phone and one captured answer set. */
+  async function signedInKit() {
+    const kit = authKit();
+    kit.scriptSignIn();
+    const vm = kit.viewModel();
+    await vm.loginStateLoaded;
+    await vm.verifyOtp('1234', PROFILE.phone, 'AB-', 'req-1');
+    await vm.setLoggedIn();
+    await vm.getProfile();
+    await kit.prefs.saveFirstDataLoadCompleted();
+    await (await openAppBox(BoxNames.votersBox, kit.boxes)).add(new NewVoter({ votersId: 'V1' }));
+    await new CapturedWorkStore(kit.boxes).saveAnswerSet(new VoterSurveyRequest({ payloadName: 'Survey' }));
+    return { kit, vm };
+  }
+
+  it('ends the session at the first 401, keeps everything else on the phone, and survives a restart', async () => {
+    const { kit, vm } = await signedInKit();
+    let notified = 0;
+    vm.addListener(() => notified++);
+    kit.transport.on('GET', '/api/profile/me', { status: 401, json: { message: 'The session token is not valid' } });
+    await kit.api.profileApi.getProfile();
+    await kit.api.profileApi.getProfile(); // a second refusal in flight changes nothing more
+    await vi.waitFor(() => expect(vm.sessionEnds).toBe(1));
+
+    expect(vm.isLoggedIn).toBe(false);
+    expect(vm.expiredSessionPhone).toBe(PROFILE.phone);
+    expect(notified).toBeGreaterThan(0);
+    expect(await kit.prefs.getUserLoginStatus()).toBe(false);
+    expect(await kit.prefs.getBearerToken()).toBe('');
+    // Kept for after the new sign-in: the profile, the completed load, the boxes and the captured work.
+    expect((await kit.prefs.getUserInfo())?.phone).toBe(PROFILE.phone);
+    expect(await kit.prefs.getFirstDataLoadCompleted()).toBe(true);
+    expect(kit.boxes.box(BoxNames.votersBox).length).toBe(1);
+    expect((await new CapturedWorkStore(kit.boxes).counts()).answerSets).toBe(1);
+
+    // The next start knows whose sign-in expired.
+    const restarted = kit.viewModel();
+    await restarted.loginStateLoaded;
+    expect(restarted.expiredSessionPhone).toBe(PROFILE.phone);
+  });
+
+  it('after a new sign-in with the same number, goes home; a phone without a completed load goes to the landing page', async () => {
+    const { kit, vm } = await signedInKit();
+    expect(await vm.routeAfterSignIn()).toBe('home');
+    await kit.prefs.clearAll();
+    expect(await vm.routeAfterSignIn()).toBe('landing-page');
+  });
+
+  it.each([
+    ['0244000001', false],
+    ['244000001', false],
+    ['0244000002', true],
+  ])('after the session of 0244000001 ended, takes %s for another volunteer: %s', async (typed, other) => {
+    const { vm } = await signedInKit();
+    await vm.endExpiredSession();
+    expect(vm.isAnotherVolunteer(typed)).toBe(other);
+  });
+
+  it('signing in as another volunteer is refused while captured work waits, and otherwise logs the first one out', async () => {
+    const { kit, vm } = await signedInKit();
+    expect(await vm.logoutPreviousVolunteer()).toEqual({ loggedOut: false, waitingAnswerSets: 1 });
+    expect(kit.boxes.box(BoxNames.votersBox).length).toBe(1);
+    expect((await kit.prefs.getUserInfo())?.phone).toBe(PROFILE.phone);
+
+    const work = new CapturedWorkStore(kit.boxes);
+    await work.deleteAnswerSets((await work.answerSets()).map((s) => s.key));
+    expect(await vm.logoutPreviousVolunteer()).toEqual({ loggedOut: true, waitingAnswerSets: 0 });
+    expect(await kit.prefs.getUserInfo()).toBeUndefined();
+    expect(await kit.prefs.getFirstDataLoadCompleted()).toBe(false);
+    expect((await openAppBox(BoxNames.votersBox, kit.boxes)).length).toBe(0);
+    expect(vm.expiredSessionPhone).toBeUndefined();
   });
 });

@@ -1,12 +1,16 @@
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import type { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import { UiResult } from '@base/network/UiResult';
+import type { BoxStore } from '@base/storage/box';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { Api } from '@app/platform/datasource/api/Api';
+import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import type { OtpRequestResponse } from '@app/platform/datasource/api/auth/OtpRequestResponse';
+import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
+import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { type AuthScreenSettings, DEFAULT_AUTH_SCREEN_SETTINGS, launchDialer } from './authScreenSettings';
 
@@ -16,6 +20,26 @@ export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
 /** The profile's own failure text, for a failure without a server message. */
 export const PROFILE_FAILURE_MESSAGE = 'Something unexpected happened';
 
+export interface AuthViewModelOptions extends Partial<AuthScreenSettings> {
+  /** The box store the logout for another volunteer empties. Default: the app's (tests give their own). */
+  store?: BoxStore;
+}
+
+/** Where a completed sign-in leads. */
+export type SignInDestination = 'home' | 'landing-page';
+
+/** What the logout before a sign-in with another number did. */
+export interface PreviousVolunteerLogout {
+  loggedOut: boolean;
+  /** Answer sets captured by the previous volunteer and not submitted: while there are any, nothing is deleted. */
+  waitingAnswerSets: number;
+}
+
+/** The last nine digits: "0244000001", "244000001" and "+233 24 400 0001" are one number. */
+function nationalDigits(phone: string): string {
+  return phone.replace(/\D/g, '').slice(-9);
+}
+
 /**
  * Sign-in state of the volunteer and the sign-in operations. Its constructor starts loading the two stored flags.
  * Every operation completes with an outcome: a transport failure or a malformed answer is a failure result, never a
@@ -24,18 +48,34 @@ export const PROFILE_FAILURE_MESSAGE = 'Something unexpected happened';
 export class AuthViewModel extends ChangeNotifier {
   isLoggedIn = false;
   isQuestionnaireState = false;
+  /** Whether a first data load has run to its end on this phone (read with the sign-in flags). */
+  hasCompletedFirstLoad = false;
+  /**
+   * The number whose session the main API refused while its data stays on the phone: the login screen offers a new
+   * code for it. Undefined while signed in, and when the phone holds no one's data.
+   */
+  expiredSessionPhone: string | undefined;
+  /** How many times a session ended in this run; the frame leads to sign-in on each. */
+  sessionEnds = 0;
   /** Completes when the stored flags have been read. */
   readonly loginStateLoaded: Promise<void>;
   private readonly screens: AuthScreenSettings;
+  private readonly store: BoxStore | undefined;
+  private ending: Promise<void> | undefined;
 
   constructor(
     readonly api: Api,
     readonly prefs: AppPrefManager,
-    screens: Partial<AuthScreenSettings> = {},
+    options: AuthViewModelOptions = {},
   ) {
     super();
+    const { store, ...screens } = options;
     this.screens = { ...DEFAULT_AUTH_SCREEN_SETTINGS, ...screens };
+    this.store = store;
     this.loginStateLoaded = this._loadLoginState();
+    if (api.requester instanceof AppRequester) {
+      api.requester.onSessionRejected(() => void this.endExpiredSession());
+    }
   }
 
   /** The code the verify screen offers to dial. */
@@ -52,6 +92,8 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       this.isLoggedIn = await this.prefs.getUserLoginStatus();
       this.isQuestionnaireState = await this.prefs.getIsQuestionnaireState();
+      this.hasCompletedFirstLoad = await this.prefs.getFirstDataLoadCompleted();
+      if (!this.isLoggedIn) this.expiredSessionPhone = (await this.prefs.getUserInfo())?.phone ?? undefined;
     } catch (error) {
       // A damaged flag reads as signed out rather than blocking the start.
       debugPrint('Error loading the sign-in state:', error);
@@ -97,6 +139,80 @@ export class AuthViewModel extends ChangeNotifier {
       debugPrint('Error verifying the one-time code:', error);
       return UiResult.error('');
     }
+  }
+
+  /**
+   * The main API refused the session token: the sign-in has expired. The token and the signed-in flag go, so that
+   * every screen and the next start lead to a new code; everything else (the profile, the boxes, the captured work,
+   * the completed load) stays for after the new sign-in. Refusals that arrive together end the session once.
+   */
+  endExpiredSession(): Promise<void> {
+    if (!this.isLoggedIn && this.expiredSessionPhone !== undefined) return Promise.resolve();
+    this.ending ??= (async () => {
+      let phone = '';
+      try {
+        phone = (await this.prefs.getUserInfo())?.phone ?? '';
+      } catch (error) {
+        debugPrint('Error reading the profile of the expired session:', error);
+      }
+      try {
+        await this.prefs.saveSecret(PrefKeys.bearerToken, '');
+        await this.prefs.saveToSharedPrefBool(PrefKeys.isLoggedIn, false);
+      } catch (error) {
+        debugPrint('Error storing the end of the session:', error);
+      }
+      debugPrint('The main API refused the session token: the sign-in has expired');
+      this.isLoggedIn = false;
+      this.expiredSessionPhone = phone;
+      this.sessionEnds++;
+      this.notifyListeners();
+    })().finally(() => {
+      this.ending = undefined;
+    });
+    return this.ending;
+  }
+
+  /** Whether `phone` is not the number of the volunteer whose data the phone holds (false when it holds none). */
+  isAnotherVolunteer(phone: string): boolean {
+    const previous = this.expiredSessionPhone;
+    return previous !== undefined && previous !== '' && nationalDigits(previous) !== nationalDigits(phone);
+  }
+
+  /**
+   * The logout rules, run before another number signs in on a phone that holds a volunteer's data: refused while
+   * answer sets captured by that volunteer wait for submission (they are never deleted unsubmitted); otherwise
+   * every box with its files and every preference go.
+   */
+  async logoutPreviousVolunteer(): Promise<PreviousVolunteerLogout> {
+    const { answerSets } = await new CapturedWorkStore(this.store).counts();
+    if (answerSets > 0) return { loggedOut: false, waitingAnswerSets: answerSets };
+    try {
+      await new AppBoxes(this.store).deleteAllFromDisk();
+    } catch (error) {
+      debugPrint('Error deleting the boxes of the previous volunteer:', describeError(error));
+    }
+    await this.prefs.clearAll();
+    this.isLoggedIn = false;
+    this.isQuestionnaireState = false;
+    this.hasCompletedFirstLoad = false;
+    this.expiredSessionPhone = undefined;
+    this.notifyListeners();
+    return { loggedOut: true, waitingAnswerSets: 0 };
+  }
+
+  /**
+   * After a completed sign-in: home when a first data load has run to its end on this phone (the same volunteer
+   * signing in again after an expired session), else the landing page.
+   */
+  async routeAfterSignIn(): Promise<SignInDestination> {
+    this.expiredSessionPhone = undefined;
+    try {
+      this.hasCompletedFirstLoad = await this.prefs.getFirstDataLoadCompleted();
+    } catch (error) {
+      debugPrint('Error reading the first data load flag:', error);
+      this.hasCompletedFirstLoad = false;
+    }
+    return this.hasCompletedFirstLoad ? 'home' : 'landing-page';
   }
 
   async setLoggedIn(): Promise<void> {

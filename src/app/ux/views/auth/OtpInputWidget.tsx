@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import styles from './OtpInputWidget.module.css';
 
 export const OTP_LENGTH = 4;
@@ -13,10 +13,12 @@ export interface OtpInputWidgetProps {
   /** The boxes turn red while it is set. */
   hasError: boolean;
   autoFocus?: boolean;
+  /** The code's input, for a screen that gives the focus back to it (after a dialog, say). */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** The prefix and four boxes for a 4-digit code, with the numeric keyboard. */
-export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoFocus }: OtpInputWidgetProps) {
+export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoFocus, inputRef }: OtpInputWidgetProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const selected = focused ? Math.min(code.length, OTP_LENGTH - 1) : -1;
@@ -55,6 +57,7 @@ export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoF
           );
         })}
         <input
+          ref={inputRef}
           className={styles.input}
           value={code}
           inputMode="numeric"

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppTextStyle } from '@base/ux/AppTextStyle';
 import { debugPrint } from '@base/utils/debugLog';
@@ -19,7 +19,8 @@ export const LANDING_ROUTE = 'landing-page';
 
 /**
  * Takes the 4-digit code, verifies it, marks the volunteer signed in, fetches the profile and hands over to the
- * landing page, which replaces this screen (the login screen and the splash stay beneath it).
+ * landing page, which replaces this screen (the login screen and the splash stay beneath it); or, when a first data
+ * load has completed on this phone (the same volunteer after an expired session), straight to home.
  */
 export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
   const navigator = useNavigator();
@@ -28,7 +29,17 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
   const [submitEnabled, setSubmitEnabled] = useState(false);
   const [hasError, setHasError] = useState(false);
   const ussdCode = readViewModel(AuthViewModel).otpUssdCode;
+  const codeInput = useRef<HTMLInputElement>(null);
   const shown = () => navigator.isOnStack(route.key);
+
+  /** The dialog took the focus: once it is closed, the code entry has it again, caret at the end. */
+  const showErrorThenRefocus = (message: string) =>
+    void showErrorDialog(navigator, message).then(() => {
+      const input = codeInput.current;
+      if (!input || !shown()) return;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    });
 
   const verify = async (typed: string) => {
     const auth = readViewModel(AuthViewModel);
@@ -38,7 +49,7 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
       closeLoading();
       if (!shown()) return;
       setHasError(true);
-      showErrorDialog(navigator, verified.message);
+      showErrorThenRefocus(verified.message);
       return;
     }
     try {
@@ -47,19 +58,26 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
       // The store refused the flag: never leave the loading dialog up, and say the sign-in did not complete.
       debugPrint('Error saving the sign-in state:', error);
       closeLoading();
-      if (shown()) showErrorDialog(navigator, PROFILE_FAILURE_MESSAGE);
+      if (shown()) showErrorThenRefocus(PROFILE_FAILURE_MESSAGE);
       return;
     }
     const profile = await auth.getProfile();
-    closeLoading();
-    if (!shown()) return;
     if (!profile.isSuccess) {
-      showErrorDialog(navigator, profile.message);
+      closeLoading();
+      if (shown()) showErrorThenRefocus(profile.message);
       return;
     }
+    const destination = await auth.routeAfterSignIn();
+    closeLoading();
+    if (!shown()) return;
     const phone = profile.data?.phone ?? '';
     void auth.checkAndCreateTotalUserSubmissions(phone);
     void auth.loadQuestionnaireStateFromFirebase(phone);
+    if (destination === 'home') {
+      // The same volunteer after an expired session: the station is on the phone, so back to work at once.
+      void navigator.navigateToAndRemoveUntil('home', () => false);
+      return;
+    }
     // Replaces this screen only: the walk stops at the first route beneath that is not this one.
     void navigator.navigateToAndRemoveUntil(LANDING_ROUTE, (r) => r.key !== route.key);
   };
@@ -79,6 +97,7 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
         <OtpInputWidget
           prefix={args.prefix}
           hasError={hasError}
+          inputRef={codeInput}
           autoFocus
           onChanged={(next) => {
             setCode(next);

@@ -19,8 +19,11 @@ export function openLoadingDialog(navigator: AppNavigator): () => void {
  */
 export const NO_SERVER_MESSAGE_TEXT = RequestErrorMessages.noConnection;
 
-/** The "Error" prompt with the server's message, or the connection hint when there is none; OK closes it. */
-export function showErrorDialog(navigator: AppNavigator, message: string): void {
+/**
+ * The "Error" prompt with the server's message, or the connection hint when there is none; OK closes it. Completes
+ * when it has been closed.
+ */
+export function showErrorDialog(navigator: AppNavigator, message: string): Promise<unknown> {
   const text = message.trim() === '' ? NO_SERVER_MESSAGE_TEXT : message;
-  void showPromptDialog(navigator, { title: ERROR_TITLE, message: text, onOk: (close) => close() });
+  return showPromptDialog(navigator, { title: ERROR_TITLE, message: text, onOk: (close) => close() });
 }

@@ -27,3 +27,20 @@ export function launchDialer(code: string, openExternal: (url: string) => void):
 export function isValidPhoneNumber(text: string): boolean {
   return /^\d{9,10}$/.test(text);
 }
+
+/**
+ * The international form of a national number ("+233 24 555 0123", "00233 24 555 0123", "233245550123", with or
+ * without the trunk "0" after the country code) as the national number it is ("0245550123"); any other text as it
+ * is. Spaces, dashes, dots and brackets between the digits do not count.
+ */
+export function toLocalPhoneNumber(text: string): string {
+  const compact = text.replace(/[\s().-]/g, '');
+  const international = /^(?:\+|00)?233(?:0)?(\d{9})$/.exec(compact);
+  return international ? `0${international[1]}` : text;
+}
+
+/** What the login screen says under a number of the wrong length. */
+export function phoneLengthProblem(text: string): string | undefined {
+  if (text === '' || isValidPhoneNumber(text)) return undefined;
+  return `A mobile number has 9 or 10 digits; this one has ${text.length}.`;
+}

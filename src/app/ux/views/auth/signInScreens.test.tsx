@@ -11,9 +11,14 @@ import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import { AuthScreenArguments } from './AuthScreenArguments';
 import { NO_SERVER_MESSAGE_TEXT } from './authDialogs';
+import { EXPIRED_SESSION_TEXT } from './OtpLoginScreen';
 import type { AuthScreenSettings } from './authScreenSettings';
 import { registerAuthScreens } from './authScreens';
 import { AuthViewModel } from './AuthViewModel';
+import { SessionExpiryWatch } from './SessionExpiryWatch';
+import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
+import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
 import { authKit, PROFILE } from './testing/authTestKit';
 
 beforeAll(() => registerAuthScreens());
@@ -24,17 +29,46 @@ function renderApp(
   screens?: Partial<AuthScreenSettings>,
 ) {
   const kit = authKit();
-  const vm = kit.viewModel(screens);
+  return renderWith(kit, kit.viewModel(screens), initial);
+}
+
+function renderWith(kit: ReturnType<typeof authKit>, vm: AuthViewModel, initial: { name: string; args?: unknown }) {
   const registry = new ViewModelRegistry().register(AuthViewModel, () => vm);
   const navigator = Navigation.resetNavigator();
   navigator.initialize(initial.name, initial.args);
   render(
     <ViewModelProvider registry={registry}>
+      <SessionExpiryWatch />
       <NavigatorView navigator={navigator} handleBrowserBack={false} />
     </ViewModelProvider>,
   );
   const routes = () => navigator.routes.map((r) => r.name);
   return { kit, vm, navigator, routes, user: userEvent.setup() };
+}
+
+/**
+ * A volunteer signed in on home with a completed first load, whose session the main API then refuses; `work`
+ * answer sets wait on the phone.
+ */
+async function renderExpiredSession(work = 0) {
+  const kit = authKit();
+  kit.scriptSignIn();
+  await kit.prefs.saveSecret(PrefKeys.bearerToken, 'session-token-1');
+  await kit.prefs.saveToSharedPrefBool(PrefKeys.isLoggedIn, true);
+  await kit.prefs.saveToSharedPrefObject(PrefKeys.userCurrent, UserProfile.fromJson(PROFILE));
+  await kit.prefs.saveFirstDataLoadCompleted();
+  const captured = new CapturedWorkStore(kit.boxes);
+  for (let i = 0; i < work; i++) await captured.saveAnswerSet(new VoterSurveyRequest({ payloadName: `Survey ${i}` }));
+  const vm = kit.viewModel();
+  await vm.loginStateLoaded;
+  const app = renderWith(kit, vm, { name: 'home' });
+  kit.transport.on('GET', '/api/profile/me', { status: 401, json: { message: 'The session token is not valid' } });
+  await act(async () => {
+    await kit.api.profileApi.getProfile();
+  });
+  await waitFor(() => expect(app.routes()).toEqual(['otp-login']));
+  kit.scriptSignIn();
+  return app;
 }
 
 const sendButton = () => screen.getByRole('button', { name: 'SEND OTP' });
@@ -74,6 +108,35 @@ describe('the login screen', () => {
     const { user } = renderApp();
     if (typed) await user.type(phoneInput(), typed);
     expect(isEnabled(sendButton())).toBe(enabled);
+  });
+
+  it.each([
+    ['+233 24 555 0123', '0245550123'],
+    ['00233 24 555 0123', '0245550123'],
+    ['+233 (0)24-555-0123', '0245550123'],
+    ['233245550123', '0245550123'],
+    ['024 555 0123', '0245550123'],
+  ])('takes the pasted %j as the local number %s', async (pasted, local) => {
+    const { user } = renderApp();
+    await user.click(phoneInput());
+    await user.paste(pasted);
+    expect(phoneInput()).toHaveProperty('value', local);
+    expect(isEnabled(sendButton())).toBe(true);
+  });
+
+  it('says under the field when the number has the wrong length, once the volunteer has left it or pasted', async () => {
+    const { user } = renderApp();
+    const hint = () => screen.queryByText(/A mobile number has 9 or 10 digits/);
+    await user.type(phoneInput(), '0244');
+    expect(hint()).toBeNull(); // still typing
+    await user.tab();
+    expect(hint()?.textContent).toBe('A mobile number has 9 or 10 digits; this one has 4.');
+    expect(phoneInput().getAttribute('aria-invalid')).toBe('true');
+    await user.type(phoneInput(), '000001');
+    expect(hint()).toBeNull();
+    await user.clear(phoneInput());
+    await user.paste('+44 20 7946 0958 12');
+    expect(hint()?.textContent).toBe('A mobile number has 9 or 10 digits; this one has 14.');
   });
 
   it('keeps digits only, and ignores the system back action', async () => {
@@ -187,6 +250,17 @@ describe('the verify screen', () => {
     expect(kit.documents.peek('users', PROFILE.phone)).toEqual({ submissionCount: 0 });
   });
 
+  it('after OK on the wrong-code dialog the code entry has the focus again, and Backspace works at once', async () => {
+    const { kit, user, routes } = await renderVerify();
+    kit.transport.on('POST', /verify$/, { status: 400, json: { message: 'Wrong code' } });
+    await user.type(codeInput(), '5555');
+    await waitFor(() => expect(routes().at(-1)).toBe('prompt-dialog'));
+    await user.click(within(errorDialog()).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(document.activeElement).toBe(codeInput()));
+    await user.keyboard('{Backspace}');
+    expect(codeInput()).toHaveProperty('value', '555');
+  });
+
   it('typing the fourth digit verifies at once; pressing submit afterwards verifies again', async () => {
     const { kit, user, routes, verifies } = await renderVerify();
     kit.transport.on('POST', /verify$/, { status: 400, json: { message: 'Wrong code' } });
@@ -248,6 +322,52 @@ describe('the verify screen', () => {
     await user.click(dial);
     log.restore();
     expect(log.lines).toEqual(['Error launching dialer: no dialer']);
+  });
+});
+
+describe('a session the main API refuses', () => {
+  it('leads to the login screen with the number filled in and says that the sign-in has expired', async () => {
+    const { vm } = await renderExpiredSession();
+    expect(screen.getByText(EXPIRED_SESSION_TEXT)).toBeTruthy();
+    expect(phoneInput()).toHaveProperty('value', PROFILE.phone);
+    expect(screen.queryByText(/check your internet connection/i)).toBeNull();
+    expect(vm.isLoggedIn).toBe(false);
+  });
+
+  it('a new code for the same number leads back home with everything kept', async () => {
+    const { kit, user, routes } = await renderExpiredSession(1);
+    await user.click(sendButton());
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'verify-otp']));
+    await user.type(codeInput(), '1234');
+    await waitFor(() => expect(routes()).toEqual(['home']));
+    expect((await new CapturedWorkStore(kit.boxes).counts()).answerSets).toBe(1);
+    expect(await kit.prefs.getBearerToken()).toBe('session-token-1');
+  });
+
+  it("another number is refused while the first volunteer's captured work waits, and nothing is sent", async () => {
+    const { kit, user, routes } = await renderExpiredSession(2);
+    await user.clear(phoneInput());
+    await user.type(phoneInput(), '0209999999');
+    await user.click(sendButton());
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'prompt-dialog']));
+    expect(errorDialog().textContent).toContain(
+      `This phone holds 2 survey(s) captured by ${PROFILE.phone} that are not submitted yet.`,
+    );
+    expect(kit.transport.requests.filter((r) => r.path === '/api/auth/otp')).toHaveLength(0);
+    expect((await new CapturedWorkStore(kit.boxes).counts()).answerSets).toBe(2);
+  });
+
+  it('another number with nothing waiting goes through the logout first, then gets its code', async () => {
+    const { kit, user, routes } = await renderExpiredSession(0);
+    await user.clear(phoneInput());
+    await user.type(phoneInput(), '0209999999');
+    await user.click(sendButton());
+    await waitFor(() => expect(routes()).toEqual(['otp-login', 'verify-otp']));
+    expect(await kit.prefs.getUserInfo()).toBeUndefined();
+    expect(await kit.prefs.getFirstDataLoadCompleted()).toBe(false);
+    expect(kit.transport.requests.filter((r) => r.path === '/api/auth/otp').map((r) => r.json)).toEqual([
+      { phoneNumber: '0209999999' },
+    ]);
   });
 });
 

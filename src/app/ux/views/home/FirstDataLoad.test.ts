@@ -65,6 +65,8 @@ describe('fetchAndStoreDataLocally', () => {
     ]);
     expect(vm.loadProgress).toBeUndefined();
     expect(vm.firstDataLoadHasRun).toBe(true);
+    // Recorded on the phone, so that the next start does not send the volunteer back to the load.
+    expect(await vm.isFirstDataLoadCompleted()).toBe(true);
 
     expect(boxLength(BoxNames.votersBox)).toBe(250);
     expect(boxLength(BoxNames.votersAssignedBox)).toBe(60);
@@ -111,6 +113,7 @@ describe('fetchAndStoreDataLocally', () => {
     expect(vm.firstDataLoadHasRun).toBe(true);
     expect(vm.loadProgress).toBeUndefined();
     expect(vm.loadError).toContain('incidence_reporting unavailable');
+    expect(await vm.isFirstDataLoadCompleted()).toBe(false);
     expect(notified).toBeGreaterThan(0);
   });
 
@@ -121,6 +124,14 @@ describe('fetchAndStoreDataLocally', () => {
       () =>
         http.on('GET', '/api/voterlist', (req) =>
           req.query.get('PageIndex') === '2' ? { fail: 'timeout' } : { json: pageOf(0, 100) },
+        ),
+      100,
+    ],
+    [
+      'page 2 of the voters comes back without data before the count is reached',
+      () =>
+        http.on('GET', '/api/voterlist', (req) =>
+          req.query.get('PageIndex') === '2' ? { json: { data: null } } : { json: pageOf(0, 100) },
         ),
       100,
     ],
@@ -148,6 +159,7 @@ describe('fetchAndStoreDataLocally', () => {
     expect(store.isBoxOpen(BoxNames.votersBox) ? boxLength(BoxNames.votersBox) : 0).toBe(storedVoters);
     expect(await prefs.getHomePageSummary()).toBeUndefined(); // step 6 never ran
     expect(await prefs.getTotalVolunteerSubmissions()).toBe('12'); // read again on the way out
+    expect(await vm.isFirstDataLoadCompleted()).toBe(false);
   });
 
   it('a second call while one runs joins it', async () => {

@@ -4,7 +4,11 @@ import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { DocumentDatabase } from '@host/DocumentDatabase';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
-import type { DownloadOutcome, VoterListApi } from '@app/platform/datasource/api/voterlist/VoterListApi';
+import {
+  downloadProblem,
+  type DownloadOutcome,
+  type VoterListApi,
+} from '@app/platform/datasource/api/voterlist/VoterListApi';
 import type { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
@@ -148,6 +152,7 @@ export class FirstDataLoad extends ChangeNotifier {
       void this.saveIncidenceReport(incidence);
       void this.saveProgressReport(progress);
 
+      await this.recordCompleted();
       this.finish();
       return true;
     } catch (error) {
@@ -160,6 +165,19 @@ export class FirstDataLoad extends ChangeNotifier {
       }
       this.finish();
       return false;
+    }
+  }
+
+  /**
+   * Only a load that ran to its end is recorded: a reload, a closed tab or "Cancel Request" half way leaves the flag
+   * unset, and the next start loads again instead of showing part of the station as the whole. A flag that cannot
+   * be stored costs one more load at the next start, nothing else.
+   */
+  private async recordCompleted(): Promise<void> {
+    try {
+      await this.deps.prefs.saveFirstDataLoadCompleted();
+    } catch (error) {
+      debugPrint('Error recording the completed first data load:', describeError(error));
     }
   }
 
@@ -225,14 +243,8 @@ export async function requireVoterCount(service: VoterListApi, pollingStation: s
 
 /** A download that could not fetch what it should have fails the load (it stored what it got). */
 export function requireComplete(outcome: DownloadOutcome, what: string): void {
-  if (outcome.error !== undefined) {
-    throw new DataLoadError(`The ${what} could not be stored: ${describeError(outcome.error)}`);
-  }
-  const failed = outcome.failedRequest;
-  if (failed) {
-    const page = failed.page === undefined ? '' : ` on page ${failed.page}`;
-    throw new DataLoadError(`The ${what} could not be downloaded${page} (${failed.status}${suffix(failed.message)})`);
-  }
+  const problem = downloadProblem(outcome, what);
+  if (problem !== undefined) throw new DataLoadError(problem);
 }
 
 function suffix(message: string | undefined): string {

@@ -1,10 +1,12 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { NavigatorView } from '@base/ux/navigation';
 import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
+import { COMING_SOON_TEXT, Navigation, registerScreen } from '@app/shell/navigation/Navigation';
 import type { HomePorts } from './homePorts';
-import { HomeScreenView } from './HomeScreenView';
+import { HomeScreenView, INCOMPLETE_LOAD_TEXT } from './HomeScreenView';
 import { fakeHomePorts } from './testing/homeFakes';
 import { VoterListScreenArguments } from './VoterListScreenArguments';
 
@@ -79,17 +81,43 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    [0, false, 'landing-page'],
-    [1, false, 'landing-page'],
-    [2, false, 'home'],
-    [1, true, 'home'],
-  ])('with %i voters stored and a first load run=%s, ends on %s', async (voters, loaded, expected) => {
+    // voters stored, a first load completed on this phone, one run in this app run, where home ends
+    [0, true, false, 'landing-page'],
+    [1, true, false, 'landing-page'],
+    [2, true, false, 'home'],
+    [1, true, true, 'home'],
+    // A load cut short (a reload, a closed tab) left part of the station: the next start loads again.
+    [300, false, false, 'landing-page'],
+    [300, false, true, 'home'],
+  ])(
+    'with %i voters stored, a completed load=%s and a load run=%s, ends on %s',
+    async (voters, completed, ran, expected) => {
+      const { ports, model } = fakeHomePorts();
+      model.stationVoters = voters;
+      model.firstDataLoadCompleted = completed;
+      model.firstDataLoadHasRun = ran;
+      const { navigator } = renderHome(ports);
+      await waitFor(() => expect(model.calls).toContain('countStationVoters'));
+      await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([expected]));
+    },
+  );
+
+  it('after a load that did not complete ("Cancel Request"), says that the station is not all on the phone', async () => {
     const { ports, model } = fakeHomePorts();
-    model.stationVoters = voters;
-    model.firstDataLoadHasRun = loaded;
+    model.firstDataLoadCompleted = false;
+    model.firstDataLoadHasRun = true;
     const { navigator } = renderHome(ports);
-    await waitFor(() => expect(model.calls).toContain('countStationVoters'));
-    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([expected]));
+    expect(await screen.findByText(INCOMPLETE_LOAD_TEXT)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'LOAD NOW' }));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['landing-page']));
+  });
+
+  it('says nothing of the kind once a load has completed', async () => {
+    const { ports, model } = fakeHomePorts();
+    renderHome(ports);
+    await waitFor(() => expect(model.calls).toContain('isFirstDataLoadCompleted'));
+    await screen.findByText('Ama Owusu');
+    expect(screen.queryByText(INCOMPLETE_LOAD_TEXT)).toBeNull();
   });
 
   it('fetches a fresh summary and the polls and registers for push when online', async () => {
@@ -198,5 +226,39 @@ describe('HomeScreen', () => {
     run(() => navigator.pop(result));
     await new Promise((r) => setTimeout(r, 30));
     expect(model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi').length - before).toBe(refreshes ? 1 : 0);
+  });
+});
+
+describe("tiles of features not built yet, in the app's own navigator", () => {
+  it('open a page under the tile\'s own title saying "coming soon", and the screen once it is registered', async () => {
+    const { ports } = fakeHomePorts();
+    registerScreen('HomeScreen', () => <HomeScreenView ports={ports} />);
+    const navigator = Navigation.resetNavigator();
+    navigator.initialize('home');
+    render(<NavigatorView navigator={navigator} handleBrowserBack={false} />);
+    await screen.findByText('Ama Owusu');
+    const page = (route: string) => within(document.querySelector<HTMLElement>(`[data-route="${route}"]`)!);
+
+    for (const [label, route] of [
+      ['Voters not Audited', 'canvas-for-votes'],
+      ['GOTV Survey', 'canvas-for-votes'],
+      ['D-day minus 1', 'd-day-minus-one'],
+    ]) {
+      await userEvent.click(screen.getByText(label, { selector: 'span' }));
+      expect(navigator.top?.name).toBe(route);
+      expect(page(route).getByText(label)).toBeTruthy();
+      expect(page(route).getByText(COMING_SOON_TEXT)).toBeTruthy();
+      expect(document.body.textContent).not.toMatch(/VoterAuditScreen|DDayMinusOneActivitiesPage/);
+      act(() => void navigator.pop());
+    }
+
+    // A route opened by other means says its name in plain words.
+    act(() => void navigator.navigateTo('settings-page'));
+    expect(page('settings-page').getByText('Settings')).toBeTruthy();
+    act(() => void navigator.pop());
+
+    registerScreen('VoterAuditScreen', (args) => <p>{`The register: ${args.category ?? 'all'}`}</p>);
+    await userEvent.click(screen.getByText('Voters not Audited', { selector: 'span' }));
+    expect(await screen.findByText('The register: Voters not Audited')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { GeneralSearchWidget } from './components/GeneralSearchWidget';
 import { HomeAppBar } from './components/HomeAppBar';
 import { HomeCounters } from './components/HomeCounters';
 import { HomeTile, type TileTone } from './components/HomeTile';
+import { IncompleteLoadNotice } from './components/IncompleteLoadNotice';
 import { ProfileCard } from './components/ProfileCard';
 import type { HomePorts } from './homePorts';
 import { type ChannelName, type Counts, useHomeScreenOpening } from './useHomeScreenOpening';
@@ -17,6 +18,7 @@ import { VoterListScreenArguments } from './VoterListScreenArguments';
 import styles from './HomeScreen.module.css';
 
 export const EXPLORE_HEADING = 'Explore';
+export { INCOMPLETE_LOAD_TEXT } from './components/IncompleteLoadNotice';
 
 interface TileSpec {
   label: string;
@@ -94,14 +96,27 @@ const TILES: readonly TileSpec[] = [
     testId: 'tile-incidence-report',
     open: (nav) => Navigation.openIncidenceReportScreen(nav),
   },
-  { label: 'D-day minus 1', tone: 'dday', testId: 'tile-d-day', open: (nav) => Navigation.openDDayMinusOneScreen(nav) },
+  {
+    label: 'D-day minus 1',
+    tone: 'dday',
+    testId: 'tile-d-day',
+    open: (nav) => Navigation.openDDayMinusOneScreen(nav),
+  },
 ];
 
 /** The volunteer's hub: who they are, search, the two counters, the ten tiles and the disclaimer. */
 export function HomeScreenView({ ports }: { ports: HomePorts }) {
   const navigator = useNavigator();
-  const { summary, totalUserSubmissions, unsubmitted, unsubmittedNotes, counts, refresh, refreshIfOnline } =
-    useHomeScreenOpening(ports);
+  const {
+    summary,
+    totalUserSubmissions,
+    unsubmitted,
+    unsubmittedNotes,
+    counts,
+    incompleteLoad,
+    refresh,
+    refreshIfOnline,
+  } = useHomeScreenOpening(ports);
 
   useBackGuard(() => false);
 
@@ -136,6 +151,10 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
       <AppRefreshIndicator onRefresh={refresh}>
         <div className={styles.scroll} data-testid="home-scroll">
           <ProfileCard summary={summary} />
+          {incompleteLoad && (
+            // Back to the load with every route closed, so that its "Proceed" leaves one home, not a second.
+            <IncompleteLoadNotice onLoad={() => navigator.navigateToAndRemoveUntil('landing-page', () => false)} />
+          )}
           <GeneralSearchWidget
             onTap={() => Navigation.openHomeSearchScreen(navigator)}
             analyticsEventEnums={[AnalyticsEvents.homeHomeTapButtonSearch]}
@@ -157,7 +176,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
                 tone={tile.tone}
                 testId={tile.testId}
                 count={tile.count?.(summary, counts)}
-                onTap={() => tile.open(navigator, listArgs)}
+                onTap={() => Navigation.openTitled(tile.label, () => tile.open(navigator, listArgs))}
                 analyticsEventEnums={tile.events}
               />
             ))}

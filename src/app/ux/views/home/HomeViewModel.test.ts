@@ -125,3 +125,27 @@ describe('home counters', () => {
     expect(await newViewModel().userTotalSubmissionsOffline()).toBe('0');
   });
 });
+
+describe('the home summary', () => {
+  it('keeps the last good counts when a refresh cannot read them: a count that could not be read is not 0', async () => {
+    kit.serveStation(450, 0);
+    const vm = newViewModel();
+    expect((await vm.fetchHomePageSummaryFromApi()).canvasForVotesCount).toBe('450');
+
+    for (const failure of [{ status: 503, json: { message: 'Service unavailable' } }, { fail: 'socket' as const }]) {
+      http.on('GET', /\/voter-count$/, failure);
+      const refreshed = await vm.fetchHomePageSummaryFromApi();
+      expect(refreshed.canvasForVotesCount).toBe('450');
+      expect(refreshed.userName).toBe('Ama Mensah');
+      // What survives a reload is the stored summary.
+      expect((await kit.prefs.getHomePageSummary())?.canvasForVotesCount).toBe('450');
+    }
+  });
+
+  it('leaves a count it never read out of the summary rather than storing 0', async () => {
+    http.on('GET', /\/voter-count$/, { status: 503, json: { message: 'Service unavailable' } });
+    const summary = await newViewModel().fetchHomePageSummaryFromApi();
+    expect(summary.canvasForVotesCount).toBeUndefined();
+    expect(summary.userPollingStation).toBe('Station A');
+  });
+});

@@ -130,6 +130,16 @@ export class HomeViewModel extends ChangeNotifier {
     return this.firstDataLoad.error;
   }
 
+  /** Whether a first data load has ever run to its end on this phone (false when the flag cannot be read). */
+  async isFirstDataLoadCompleted(): Promise<boolean> {
+    try {
+      return await this.prefs.getFirstDataLoadCompleted();
+    } catch (error) {
+      debugPrint('Error reading the first data load flag:', describeError(error));
+      return false;
+    }
+  }
+
   /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
   fetchAndStoreDataLocally(): Promise<boolean> {
     return this.firstDataLoad.run();
@@ -189,18 +199,33 @@ export class HomeViewModel extends ChangeNotifier {
     this.prefs.homePageSummary = summary;
   }
 
-  /** Never fails: a request that fails gives its fixed value, and the summary still replaces the cached one. */
+  /**
+   * Never fails. A count that could not be read (the request failed or answered no number) is not 0: the summary
+   * keeps the last good value of the cached one, or leaves the count out when there is none, so that a failed
+   * refresh never writes zeros over the station's counts. The fresh summary replaces the cached one.
+   */
   async fetchHomePageSummaryFromApi(): Promise<HomePageSummary> {
     const profile = await this.readProfile();
-    const count = await this.getCanvasForVoteCount(profile?.pollingStation ?? '');
-    const events = await this.getEventsCount(profile?.constituency ?? '');
-    const tasks = await this.getTasksAssigned();
-    const fields: Record<string, string> = {
-      eventsCount: events,
+    const count = await this.readVoterCount(profile?.pollingStation ?? '');
+    const lists = this.options.listCounts;
+    const events = await this.readListCount(lists && (() => lists.eventsCount(profile?.constituency ?? '')));
+    const tasks = await this.readListCount(
+      lists &&
+        (async () => {
+          const current = await this.readProfile();
+          return lists.tasksCount(current?.region ?? '', current?.constituency ?? '');
+        }),
+    );
+    const previous =
+      count === undefined || events === undefined || tasks === undefined
+        ? await this.getHomePageSummary().catch(() => undefined)
+        : undefined;
+    const fields: Record<string, string | undefined> = {
+      eventsCount: events ?? previous?.eventsCount,
       votersCount: '0',
-      canvasForVotesCount: String(count),
+      canvasForVotesCount: count === undefined ? previous?.canvasForVotesCount : String(count),
       mobileMoneyWalletBalance: moneyText('0'),
-      tasksAssigned: tasks,
+      tasksAssigned: tasks ?? previous?.tasksAssigned,
       userName: profile?.name ?? '',
       userRegion: profile?.region ?? '',
       userConstituency: profile?.constituency ?? '',
@@ -210,10 +235,38 @@ export class HomeViewModel extends ChangeNotifier {
       userDateOfBirth: profile?.dob ?? '',
       userVoterId: profile?.voterId ?? '',
     };
+    for (const [key, value] of Object.entries(fields)) if (value === undefined) delete fields[key];
     // The record keeps every field it is given; its map form writes the keys it declares.
     const summary = new HomePageSummary(fields as ConstructorParameters<typeof HomePageSummary>[0]);
     await this.saveHomePageSummary(summary);
     return summary;
+  }
+
+  /** The station's registered voters; undefined when the request fails or answers no number. */
+  private async readVoterCount(pollingStation: string): Promise<number | undefined> {
+    try {
+      const result = await this.voterListApi.getVoterCountForPollingStation(pollingStation);
+      const count = result.response?.data;
+      if (result.status === ApiResponseStatus.Success && typeof count === 'number') return count;
+      debugPrint(
+        `The voter count could not be read (${result.status}${result.response?.message ? `: ${result.response.message}` : ''})`,
+      );
+      return undefined;
+    } catch (error) {
+      debugPrint('Error reading the voter count:', describeError(error));
+      return undefined;
+    }
+  }
+
+  /** "0" while the list's service is not given; undefined when it fails. */
+  private async readListCount(read: (() => Promise<string>) | undefined): Promise<string | undefined> {
+    if (!read) return '0';
+    try {
+      return await read();
+    } catch (error) {
+      debugPrint('Error reading a list count:', describeError(error));
+      return undefined;
+    }
   }
 
   /** The station's registered voters; 0 when the request fails or answers no number. */

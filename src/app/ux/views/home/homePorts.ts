@@ -54,6 +54,8 @@ export interface HomeModel extends Notifying {
   readonly votersNotAuditedStream: CountChannel;
   /** Entries of the station's voter box (opened first when needed). */
   countStationVoters(): Promise<number>;
+  /** Whether a first data load has ever run to its end on this phone. */
+  isFirstDataLoadCompleted(): Promise<boolean>;
   getHomePageSummary(): Promise<HomePageSummary | undefined>;
   fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;
   fetchAndStorePollsData(): Promise<void>;

@@ -103,6 +103,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     addListener: (l) => vm.addListener(l),
     removeListener: (l) => vm.removeListener(l),
     countStationVoters: () => vm.countStationVoters(),
+    isFirstDataLoadCompleted: () => vm.isFirstDataLoadCompleted(),
     getHomePageSummary: () => vm.getHomePageSummary(),
     fetchHomePageSummaryFromApi: () => vm.fetchHomePageSummaryFromApi(),
     fetchAndStorePollsData: () => vm.fetchAndStorePollsData(),

@@ -29,6 +29,8 @@ export interface HomeScreenData {
   /** Notes waiting for the submission, beside the answer sets of `unsubmitted`. */
   unsubmittedNotes: string;
   counts: Counts;
+  /** No first data load has run to its end: part of the station at most is on the phone. */
+  incompleteLoad: boolean;
   /** The pull to refresh: online, the fresh summary and the polls; offline, the cached summary. */
   refresh: () => Promise<void>;
   /** A refresh another screen asked for (the settings page): only while online and still shown. */
@@ -40,8 +42,8 @@ const logFailure = (what: string) => (error: unknown) => debugPrint(`Home: ${wha
 /**
  * The home screen's opening sequence and what it shows. On each appearance: its own connectivity watch (offline
  * until the first check), the count channels, the submission total, then after the first frame the first-load
- * check (a station box with one voter or none sends the volunteer to the landing page), the summary, the counts
- * and the update check, none waiting for another.
+ * check (a station box with one voter or none, or no completed first load, sends the volunteer to the landing
+ * page), the summary, the counts and the update check, none waiting for another.
  */
 export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
   const navigator = useNavigator();
@@ -52,6 +54,7 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
   const [unsubmitted, setUnsubmitted] = useState('0');
   const [unsubmittedNotes, setUnsubmittedNotes] = useState('0');
   const [counts, setCounts] = useState<Counts>({});
+  const [incompleteLoad, setIncompleteLoad] = useState(false);
 
   // The value at the last redraw, as the sequences below read it after their waits.
   const online = useRef(isOnline);
@@ -137,17 +140,20 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     void updateTotalSubmissions();
 
     const initialise = async () => {
+      const completed = await model.isFirstDataLoadCompleted();
       try {
         const voters = await model.countStationVoters();
         if (!stillShown()) return;
-        // A box with one voter or none means no first load has filled it: the landing page does that.
-        if (voters <= 1 && !loadHomepageWithNoVoters) {
+        // A box with one voter or none, or a load that never ran to its end (a reload or a closed tab half way),
+        // means no first load has filled it: the landing page loads it again.
+        if ((voters <= 1 || !completed) && !loadHomepageWithNoVoters) {
           void Navigation.openLandingPage(navigator);
           return;
         }
       } catch (error) {
         logFailure('counting the station voters')(error);
       }
+      if (stillShown()) setIncompleteLoad(!completed);
       if (online.current) {
         const fresh = await model.fetchHomePageSummaryFromApi().catch((error: unknown) => {
           logFailure('the summary fetch')(error);
@@ -199,6 +205,7 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     unsubmitted,
     unsubmittedNotes,
     counts,
+    incompleteLoad,
     refresh: () => refreshes.current.refresh(),
     refreshIfOnline: () => refreshes.current.refreshIfOnline(),
   };

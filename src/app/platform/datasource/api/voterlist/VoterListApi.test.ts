@@ -8,7 +8,7 @@ import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
 import { AppAnalyticsEvent } from '@app/platform/analytics/AppAnalyticsEvent';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { NewVoter } from './NewVoter';
-import { VoterListApi } from './VoterListApi';
+import { downloadProblem, VoterListApi } from './VoterListApi';
 import { VoterlistEndPoints } from './VoterlistEndPoints';
 import { VoterSurveyRequest } from './VoterSurveyRequest';
 import {
@@ -73,13 +73,26 @@ describe('area voters: paging', () => {
     expect(port.appendsTo(BoxNames.votersBox)).toBe(3);
   });
 
-  it('stops at the first empty page', async () => {
-    serveVoterPages([pageOf(0, 100), envelope({ results: [] }), pageOf(200, 50)]);
-    expect(await api.fetchAndSaveVoters(null, null, null, 250)).toEqual({ stored: 100, failedRequest: undefined });
+  it.each([
+    ['no results', envelope({ results: [] })],
+    ['no data', { data: null }],
+    ['an empty body', {}],
+  ])('stops at the first page with %s, and says that the list ended short of the count', async (_, empty) => {
+    serveVoterPages([pageOf(0, 100), empty, pageOf(200, 50)]);
+    const outcome = await api.fetchAndSaveVoters(null, null, null, 250);
+    expect(outcome).toEqual({ stored: 100, failedRequest: undefined, endedEarly: { page: 2, expected: 250 } });
+    expect(downloadProblem(outcome, 'voters')).toBe('The voters ended on page 2 with 100 of 250 stored');
     expect(voterListRequests().map((r) => r.query.get('PageIndex'))).toEqual(['1', '2']);
     expect(store.box(BoxNames.votersBox).length).toBe(100);
     // Absent station fields go as empty texts.
     expect(voterListRequests()[0].query.get('Region')).toBe('');
+  });
+
+  it('an empty page once the count is reached is the end of the list, not a problem', async () => {
+    serveVoterPages([pageOf(0, 100), pageOf(100, 100)]);
+    const outcome = await api.fetchAndSaveVoters(null, null, null, 200);
+    expect(outcome).toEqual({ stored: 200 });
+    expect(downloadProblem(outcome, 'voters')).toBeUndefined();
   });
 
   it('a count of 0 requests nothing and leaves the box as it was', async () => {
@@ -94,10 +107,13 @@ describe('area voters: paging', () => {
   it('a failed request reads as an empty page: the download ends quietly', async () => {
     http.on('GET', '/api/voterlist', { fail: 'socket' });
     // The outcome still says that a request failed, for callers that must tell this from the end of the list.
-    await expect(api.fetchAndSaveVoters('c', 'p', 'r', 250)).resolves.toEqual({
+    const outcome = await api.fetchAndSaveVoters('c', 'p', 'r', 250);
+    expect(outcome).toEqual({
       stored: 0,
       failedRequest: { page: 1, status: 'NoInternet', message: undefined },
+      endedEarly: { page: 1, expected: 250 },
     });
+    expect(downloadProblem(outcome, 'voters')).toBe('The voters could not be downloaded on page 1 (NoInternet)');
     expect(voterListRequests()).toHaveLength(1);
     expect(store.box(BoxNames.votersBox).length).toBe(0);
   });

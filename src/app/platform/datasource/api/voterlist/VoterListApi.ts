@@ -37,8 +37,30 @@ export interface DownloadOutcome {
   /** Records written by this download. */
   stored: number;
   failedRequest?: { page?: number; status: ApiResponseStatus; message?: string };
+  /**
+   * A paged download of a known count (the station's voters) that came to an empty page, or one without data,
+   * before `expected` records were stored: the list ended short, whatever the status said.
+   */
+  endedEarly?: { page: number; expected: number };
   /** The decoding or storing error that ended a download that does not reject (the assigned voters). */
   error?: unknown;
+}
+
+/**
+ * Why a download did not fetch all it should have, in words for the debug log; undefined when it did. The first
+ * data load and the data refresh both fail on it, so that part of a list is never shown as the whole.
+ */
+export function downloadProblem(outcome: DownloadOutcome, what: string): string | undefined {
+  if (outcome.error !== undefined) return `The ${what} could not be stored: ${describe(outcome.error)}`;
+  const failed = outcome.failedRequest;
+  if (failed) {
+    const page = failed.page === undefined ? '' : ` on page ${failed.page}`;
+    const message = failed.message ? `: ${failed.message}` : '';
+    return `The ${what} could not be downloaded${page} (${failed.status}${message})`;
+  }
+  const short = outcome.endedEarly;
+  if (short) return `The ${what} ended on page ${short.page} with ${outcome.stored} of ${short.expected} stored`;
+  return undefined;
 }
 
 function failureOf<T extends { message?: string }>(
@@ -68,8 +90,9 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
   }
 
   /**
-   * The voters of the area into `votersBox`: ceil(count / 100) pages, stopping at the first empty page. A decoding
-   * or storing error rejects; the pages stored before it stay stored.
+   * The voters of the area into `votersBox`: ceil(count / 100) pages, stopping at the first empty page (which, short
+   * of the count, the outcome's `endedEarly` names). A decoding or storing error rejects; the pages stored before it
+   * stay stored.
    */
   async fetchAndSaveVoters(
     constituency: string | null | undefined,
@@ -87,7 +110,9 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
         this.endpoints.getVoterList(constituency, page, pollingStationCode, region),
       );
       const voters = response.response?.data?.results ?? [];
-      if (voters.length === 0) return { stored, failedRequest: failureOf(response, page) };
+      if (voters.length === 0) {
+        return { stored, failedRequest: failureOf(response, page), endedEarly: { page, expected: voterCount } };
+      }
       await box.putAllByIdentity(voters, VoterIdentity);
       stored += voters.length;
       onPageStored?.(stored);

@@ -8,8 +8,8 @@ import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
 import { Api, type ServiceSettings } from '@app/platform/datasource/api/Api';
 import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import type { AuthScreenSettings } from '../authScreenSettings';
-import { AuthViewModel } from '../AuthViewModel';
+import { newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
+import { AuthViewModel, type AuthViewModelOptions } from '../AuthViewModel';
 
 export const TEST_SETTINGS: ServiceSettings = {
   mainApiUrl: 'main.test',
@@ -40,6 +40,7 @@ export function authKit(settings: ServiceSettings = TEST_SETTINGS) {
   const requester = new AppRequester(new AppPrefManager(), { transport, reporter: null });
   const api = new Api(requester, settings, documents);
   const prefs = new AppPrefManager();
+  const boxes = newBoxStore();
   const events: string[] = [];
   vi.spyOn(AnalyticsHelper, 'log').mockImplementation((event: AnalyticsEventEnum) => {
     events.push(event.name);
@@ -52,7 +53,8 @@ export function authKit(settings: ServiceSettings = TEST_SETTINGS) {
     api,
     prefs,
     events,
-    viewModel: (screens?: Partial<AuthScreenSettings>) => new AuthViewModel(api, prefs, screens),
+    boxes,
+    viewModel: (options: AuthViewModelOptions = {}) => new AuthViewModel(api, prefs, { store: boxes, ...options }),
     /** The usual happy path: a code request, a verification and the profile. */
     scriptSignIn(options: { prefix?: string | null; token?: string; profile?: unknown } = {}) {
       const data: Record<string, unknown> = { requestId: 'req-1' };

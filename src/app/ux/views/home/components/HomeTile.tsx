@@ -28,7 +28,7 @@ export function HomeTile({ label, tone, count, onTap, analyticsEventEnums, testI
       </span>
       <span className={styles.foot}>
         {count !== undefined ? (
-          <span className={styles.count} data-testid={testId}>
+          <span className={styles.count} data-testid={testId} data-length={countLength(count)}>
             {count}
           </span>
         ) : (
@@ -49,6 +49,12 @@ export function HomeTile({ label, tone, count, onTap, analyticsEventEnums, testI
       </span>
     </AppTapContainer>
   );
+}
+
+/** Up to five characters at the full size; six or seven (up to 9,999,999) smaller; more, smaller still. */
+function countLength(count: string): 'long' | 'longer' | undefined {
+  if (count.length > 7) return 'longer';
+  return count.length > 5 ? 'long' : undefined;
 }
 
 function ReportIcon() {

@@ -143,6 +143,42 @@ describe('LandingPage survey', () => {
     expect(model.submitted[0].payloadData.location).toEqual({ longitude: -0.187, latitude: 5.6037 });
   });
 
+  it('a town of spaces only is no answer: NEXT stays disabled, and the answer sent is the trimmed text', async () => {
+    const { ports, model } = fakeLandingPorts();
+    renderLanding(ports);
+    const u = user();
+    const field = await screen.findByRole('searchbox');
+    await u.type(field, '   {Enter}');
+    expect(mainButton(/^NEXT$/).getAttribute('aria-disabled')).toBe('true');
+    await u.type(field, ' Kaneshie {Enter}');
+    await waitFor(() => expect(mainButton(/^NEXT$/).getAttribute('aria-disabled')).toBeNull());
+    await u.click(mainButton(/^NEXT$/));
+    await answerTownAndSteps(u);
+    await u.click(await screen.findByRole('button', { name: 'YES, SUBMIT' }));
+    await screen.findByRole('button', { name: 'CONTINUE' });
+    expect(model.submitted[0].payloadData.survey[0].answer).toBe('Kaneshie');
+  });
+
+  it('opens each step at its own top, wherever the last step was scrolled to', async () => {
+    const { ports } = fakeLandingPorts();
+    renderLanding(ports);
+    const u = user();
+    await u.type(await screen.findByRole('searchbox'), 'Kaneshie{Enter}');
+    const list = screen.getByTestId('survey-scroll');
+    const step = screen.getByRole('region', { name: 'Volunteer survey' });
+    Object.defineProperty(step, 'offsetTop', { configurable: true, value: 180 });
+    for (const [from, to] of [
+      [1, 2],
+      [2, 3],
+    ]) {
+      list.scrollTop = 640; // the volunteer scrolled to the end of step `from`
+      if (from > 1) await u.click(await screen.findByRole('radio', { name: SEVEN_QUESTIONS[from - 1].options[1] }));
+      await u.click(mainButton(/^NEXT$/));
+      expect(screen.getByText(`Step ${to} of 7`)).toBeTruthy();
+      expect(list.scrollTop).toBe(180 - 12);
+    }
+  });
+
   it('keeps the volunteer on the last step with every answer when the submission fails', async () => {
     const { ports, model } = fakeLandingPorts();
     model.submitResult = async () => UiResult.error('Server down');

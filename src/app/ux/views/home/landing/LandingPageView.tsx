@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
@@ -30,6 +30,9 @@ export const CANCEL_REQUEST = 'Cancel Request';
 export const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
 
+/** The space kept above a step's box when it opens. */
+const STEP_TOP_GAP = 12;
+
 type Stage = 'checking' | 'survey' | 'openingFailed' | 'dataLoading' | 'allSet' | 'failed';
 
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
@@ -49,6 +52,18 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
   const position = useRef<GeoPosition | undefined>(undefined);
   const live = useRef(true);
   const progress = useListenable(model, (m) => m.loadProgress);
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const stepBox = useRef<HTMLElement>(null);
+  const shownStep = useRef(step);
+
+  // A new step opens at its own top (the question and its first options), not where the last one was scrolled to;
+  // the volunteer card above it is one pull away.
+  useLayoutEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    const list = scrollBox.current;
+    if (list && stepBox.current) list.scrollTop = Math.max(0, stepBox.current.offsetTop - STEP_TOP_GAP);
+  }, [step]);
 
   useBackGuard(() => false);
 
@@ -255,10 +270,11 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     <AppPage hideAppBar bodyStyle={{ overflow: 'hidden', paddingTop: 0 }}>
       {appBar}
       <AppRefreshIndicator onRefresh={() => loadSummary(false)}>
-        <div className={styles.scroll}>
+        <div className={styles.scroll} ref={scrollBox} data-testid="survey-scroll">
           <ProfileCard summary={summary} />
           {question ? (
             <StepView
+              sectionRef={stepBox}
               step={step}
               stepCount={stepCount}
               question={question}
@@ -277,7 +293,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
         <div className={styles.stepButtons}>
           <VNButton
             title={(last ? 'Submit' : 'Next').toUpperCase()}
-            isEnabled={answer !== ''}
+            isEnabled={answer.trim() !== ''}
             className={styles.wideButton}
             disabledBgColor={0xffcce4ff}
             disabledTitleColor={0xffffffff}

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { SurveyQuestion, TownSuggestion } from '../homePorts';
 import { TownField } from './TownField';
 import styles from './LandingPage.module.css';
@@ -13,13 +14,15 @@ export interface StepViewProps {
   /** The step's index with its new answer. */
   onAnswer: (step: number, answer: string) => void;
   suggestTowns: (query: string) => Promise<readonly TownSuggestion[]> | readonly TownSuggestion[];
+  /** The step's own box, for the page that scrolls each new step to its top. */
+  sectionRef?: Ref<HTMLElement>;
 }
 
 /** One question of the volunteer's survey: the town field on the first step, a single-choice list after it. */
-export function StepView({ step, stepCount, question, answer, onAnswer, suggestTowns }: StepViewProps) {
+export function StepView({ step, stepCount, question, answer, onAnswer, suggestTowns, sectionRef }: StepViewProps) {
   const fill = ((step + 1) / stepCount) * 100;
   return (
-    <section className={styles.stepView} aria-label="Volunteer survey">
+    <section ref={sectionRef} className={styles.stepView} aria-label="Volunteer survey">
       <p className={styles.intro}>{SURVEY_INTRO}</p>
       <div
         className={styles.progressTrack}

@@ -98,10 +98,11 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
 
 /**
  * "Data captured successfully." over the data-loading view. Only "Continue" closes it, and it starts the load, so the
- * volunteer cannot be left on a loader that never started.
+ * volunteer cannot be left on a loader that never started. It stands at the foot of the screen, so that the
+ * data-loading view, whose texts sit in the middle, is in sight beneath it.
  */
 export function showCapturedDialog(navigator: AppNavigator, onContinue: () => void): Promise<unknown> {
-  return navigator.showOverlay('dialog', () => <CapturedDialog onContinue={onContinue} />, {
+  return navigator.showOverlay('sheet', () => <CapturedDialog onContinue={onContinue} />, {
     barrierDismissible: false,
     name: 'captured-dialog',
   });

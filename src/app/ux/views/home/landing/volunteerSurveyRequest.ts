@@ -60,7 +60,8 @@ export function buildVolunteerSurveyRequest(input: VolunteerSurveyInput): Volunt
     },
     payloadData: {
       location: { longitude: position?.longitude ?? null, latitude: position?.latitude ?? null },
-      survey: input.questions.map((q, i) => ({ question: q.text, answer: input.answers[i] ?? '' })),
+      // Spaces around a typed answer (the town) are not part of it.
+      survey: input.questions.map((q, i) => ({ question: q.text, answer: (input.answers[i] ?? '').trim() })),
       pollName: null,
       pollDescription: null,
       pollId: null,

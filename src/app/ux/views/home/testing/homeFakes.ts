@@ -146,6 +146,7 @@ export class FakeChannel implements CountChannel {
 
 export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   firstDataLoadHasRun = false;
+  firstDataLoadCompleted = true;
   stationVoters = 600;
   cached: HomePageSummary | undefined = SUMMARY;
   fresh = new HomePageSummary({ ...SUMMARY.toMap(), userName: 'Ama Owusu (fresh)' } as Record<string, string>);
@@ -166,6 +167,10 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   async countStationVoters() {
     this.calls.push('countStationVoters');
     return this.stationVoters;
+  }
+  async isFirstDataLoadCompleted() {
+    this.calls.push('isFirstDataLoadCompleted');
+    return this.firstDataLoadCompleted;
   }
   async getHomePageSummary() {
     this.calls.push('getHomePageSummary');
