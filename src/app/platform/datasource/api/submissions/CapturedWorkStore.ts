@@ -1,9 +1,18 @@
-import type { BoxKey, BoxStore } from '@base/storage/box';
+import type { Box, BoxKey, BoxStore } from '@base/storage/box';
 import { newIdempotencyKey } from '@base/network/idempotency';
+import { debugPrint, describeError } from '@base/utils/debugLog';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { NoteRequest } from '../voterlist/NoteRequest';
 import { VoterSurveyRequest } from '../voterlist/VoterSurveyRequest';
+
+/**
+ * A save whose item the box file does not hold as it was given (read back different, missing, or unreadable). The
+ * entry has been taken back, so nothing the volunteer was told is not captured waits for submission.
+ */
+export class CaptureNotStoredError extends Error {
+  override readonly name = 'CaptureNotStoredError';
+}
 
 /** One stored item of captured work with the key it has in its box. */
 export interface Stored<T> {
@@ -39,6 +48,46 @@ export class CapturedWorkStore {
     return { key, value };
   }
 
+  /**
+   * Stores the answer set, then reads it back from its file: resolves once the file holds it equal (its map form
+   * and its capture id). Rejects when the write is refused, or with `CaptureNotStoredError` when the read-back
+   * differs or fails; in that case the entry is taken back again.
+   */
+  async saveAnswerSetChecked(request: VoterSurveyRequest): Promise<Stored<VoterSurveyRequest>> {
+    const stored = await this.saveAnswerSet(request);
+    await this.confirm(BoxNames.voterSurveyRequestBox, stored);
+    return stored;
+  }
+
+  /** The note's save with the same read-back check as `saveAnswerSetChecked`. */
+  async saveNoteChecked(note: NoteRequest): Promise<Stored<NoteRequest>> {
+    const stored = await this.saveNote(note);
+    await this.confirm(BoxNames.noteRequestBox, stored);
+    return stored;
+  }
+
+  private async confirm(
+    name: 'voterSurveyRequestBox' | 'noteRequestBox',
+    stored: Stored<VoterSurveyRequest | NoteRequest>,
+  ): Promise<void> {
+    const box = (await this.boxes.open(name)) as Box<VoterSurveyRequest | NoteRequest>;
+    let problem: string | undefined;
+    try {
+      const back = await box.readBack(stored.key);
+      if (!back) problem = 'the file does not hold it';
+      else if (!sameCapture(back, stored.value)) problem = 'the file holds something else';
+    } catch (error) {
+      problem = `it cannot be read back (${describeError(error)})`;
+    }
+    if (problem === undefined) return;
+    try {
+      await box.delete(stored.key);
+    } catch (error) {
+      debugPrint(`An unconfirmed save in ${name} could not be taken back:`, describeError(error));
+    }
+    throw new CaptureNotStoredError(`The save in ${name} was not confirmed: ${problem}`);
+  }
+
   async answerSets(): Promise<Stored<VoterSurveyRequest>[]> {
     const box = await this.boxes.open(BoxNames.voterSurveyRequestBox);
     return box.keys().map((key, i) => ({ key, value: box.getAt(i) }));
@@ -63,4 +112,9 @@ export class CapturedWorkStore {
   async deleteNotes(keys: readonly BoxKey[]): Promise<void> {
     await (await this.boxes.open(BoxNames.noteRequestBox)).deleteAll(keys);
   }
+}
+
+/** Equal as captured: the same map form (what is sent) and the same capture id (the box-only identity). */
+function sameCapture(a: VoterSurveyRequest | NoteRequest, b: VoterSurveyRequest | NoteRequest): boolean {
+  return a.captureId === b.captureId && JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
 }
