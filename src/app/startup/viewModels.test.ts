@@ -9,6 +9,7 @@ import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefMana
 import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
 import { createViewModelRegistry } from './viewModels';
 
 const SETTINGS = {
@@ -44,6 +45,11 @@ describe('the view-model table', () => {
     expect(home.api).toBe(auth.api);
     expect(home.api.settings).toBe(SETTINGS);
     expect(home.api.documents).toBe(documents);
+    const search = registry.get(SearchViewModel);
+    expect(search.home).toBe(home);
+    expect(search.api).toBe(home.api);
+    home.notifyListeners();
+    expect(registry.get(SearchViewModel)).toBe(search);
     registry.dispose();
   });
 

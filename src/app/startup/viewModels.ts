@@ -3,6 +3,7 @@ import { createRootApi } from '@app/platform/datasource/api/Api';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
 import type { AppDependencies } from './AppDependencies';
 
 /**
@@ -13,5 +14,7 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
   const api = createRootApi(new AppPrefManager(), dependencies.services);
   return new ViewModelRegistry()
     .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home));
+    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
+    // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
+    .register(SearchViewModel, (registry) => new SearchViewModel(api, registry.get(HomeViewModel)));
 }

@@ -79,11 +79,10 @@ describe('checked saves', () => {
     port.fault = null;
     port.corrupt = null;
     expect((await store.answerSets()).map((s) => s.value)).toEqual([kept.value]);
+    // Saves work again once the device does, in the same session and after a reopen.
+    await store.saveAnswerSetChecked(answers('again'));
     await boxes.closeAll();
     const reopened = new CapturedWorkStore(newBoxStore(memory));
-    expect((await reopened.answerSets()).map((s) => s.value.payloadName)).toEqual(['kept']);
-    // Saves work again once the device does.
-    await reopened.saveAnswerSetChecked(answers('again'));
-    expect(await reopened.counts()).toEqual({ answerSets: 2, notes: 0 });
+    expect((await reopened.answerSets()).map((s) => s.value.payloadName)).toEqual(['kept', 'again']);
   });
 });

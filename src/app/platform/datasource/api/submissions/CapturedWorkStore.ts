@@ -82,6 +82,9 @@ export class CapturedWorkStore {
     if (problem === undefined) return;
     try {
       await box.delete(stored.key);
+      // The file is written afresh from what the box holds, so that bytes the device spoilt cannot hide the saves
+      // that follow them at the next opening.
+      await box.compact();
     } catch (error) {
       debugPrint(`An unconfirmed save in ${name} could not be taken back:`, describeError(error));
     }
