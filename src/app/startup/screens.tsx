@@ -1,5 +1,6 @@
 import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
+import { registerCanvassScreens } from '@app/ux/views/canvas_for_votes/canvassScreens';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
 import type { AppDependencies } from './AppDependencies';
@@ -13,4 +14,5 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerAuthScreens();
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
+  registerCanvassScreens();
 }

@@ -12,9 +12,11 @@ import type { AppDependencies } from './AppDependencies';
  */
 export function createViewModelRegistry(prefs: AppPrefManager, dependencies: AppDependencies = {}): ViewModelRegistry {
   const api = createRootApi(new AppPrefManager(), dependencies.services);
-  return new ViewModelRegistry()
-    .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
-    // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
-    .register(SearchViewModel, (registry) => new SearchViewModel(api, registry.get(HomeViewModel)));
+  return (
+    new ViewModelRegistry()
+      .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
+      .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
+      // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
+      .register(SearchViewModel, (registry) => new SearchViewModel(api, registry.get(HomeViewModel)))
+  );
 }

@@ -3,6 +3,7 @@ import { ErrorPageIndicator } from './ErrorPageIndicator';
 import { PageLoadingIndicator } from './PageLoadingIndicator';
 import type { PagingController } from './PagingController';
 import { useListenable } from './useListenable';
+import { UniformList } from './UniformList';
 import styles from './UniformLazyPagingColumn.module.css';
 
 export interface UniformLazyPagingColumnProps<K, T> {
@@ -11,6 +12,12 @@ export interface UniformLazyPagingColumnProps<K, T> {
   itemKey?: (item: T, index: number) => Key;
   loadingView?: ReactNode;
   emptyView?: ReactNode;
+  /** Shown when the first page fails; default `ErrorPageIndicator`. */
+  errorView?: ReactNode;
+  /** Every row's height in pixels: then only the rows in view are drawn (a list of a whole station stays quick). */
+  itemExtent?: number;
+  /** Accessible name of the list. */
+  label?: string;
   className?: string;
   /** How far before the end the next page is asked for. */
   prefetchDistance?: number;
@@ -26,6 +33,9 @@ export function UniformLazyPagingColumn<K, T>({
   itemKey,
   loadingView = <PageLoadingIndicator />,
   emptyView = null,
+  errorView = <ErrorPageIndicator />,
+  itemExtent,
+  label,
   className,
   prefetchDistance = 300,
 }: UniformLazyPagingColumnProps<K, T>) {
@@ -64,19 +74,30 @@ export function UniformLazyPagingColumn<K, T>({
 
   let body: ReactNode;
   if (state.items === null) {
-    body = <div className={styles.fill}>{status === 'firstPageError' ? <ErrorPageIndicator /> : loadingView}</div>;
+    body = <div className={styles.fill}>{status === 'firstPageError' ? errorView : loadingView}</div>;
   } else if (status === 'noItemsFound') {
     body = <div className={styles.fill}>{emptyView}</div>;
   } else {
     body = (
       <>
-        <ul className={styles.items}>
-          {state.items.map((item, index) => (
-            <li key={itemKey ? itemKey(item, index) : index} className={styles.item}>
-              {itemBuilder(item, index)}
-            </li>
-          ))}
-        </ul>
+        {itemExtent === undefined ? (
+          <ul className={styles.items} aria-label={label}>
+            {state.items.map((item, index) => (
+              <li key={itemKey ? itemKey(item, index) : index} className={styles.item}>
+                {itemBuilder(item, index)}
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <UniformList
+            items={state.items}
+            itemExtent={itemExtent}
+            itemBuilder={itemBuilder}
+            itemKey={itemKey}
+            scroller={scroller}
+            label={label}
+          />
+        )}
         {state.isLoading && <div className={styles.footer}>{loadingView}</div>}
         {status === 'subsequentPageError' && (
           <div className={styles.footer}>

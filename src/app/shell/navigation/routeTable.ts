@@ -1,4 +1,6 @@
 import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
+import type { PollQuestionnaireScreenArgs } from '@app/ux/views/canvas_for_votes/PollQuestionnaireScreenArgs';
+import type { VoterDetailsScreenArguments } from '@app/ux/views/canvas_for_votes/VoterDetailsScreenArguments';
 import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
 import { RouteArgumentError } from '@base/ux/navigation';
 
@@ -14,9 +16,9 @@ export interface NotBuiltYet<Name extends string> {
 export interface RouteArgumentRecords {
   AuthScreenArguments: AuthScreenArguments;
   VoterListScreenArguments: VoterListScreenArguments;
-  VoterDetailsScreenArguments: NotBuiltYet<'VoterDetailsScreenArguments'>;
+  VoterDetailsScreenArguments: VoterDetailsScreenArguments;
   CheckPaymentStatusScreenArguments: NotBuiltYet<'CheckPaymentStatusScreenArguments'>;
-  PollQuestionnaireScreenArgs: NotBuiltYet<'PollQuestionnaireScreenArgs'>;
+  PollQuestionnaireScreenArgs: PollQuestionnaireScreenArgs;
   IncidenceReportDetailScreenArgs: NotBuiltYet<'IncidenceReportDetailScreenArgs'>;
   DDayQuestionResponse: NotBuiltYet<'DDayQuestionResponse'>;
 }

@@ -76,7 +76,7 @@ describe('the search index follows its box', () => {
           const keys = box.keys().filter(() => r(3) === 0);
           await box.deleteAll(r(4) === 0 ? box.keys().slice(0, 70) : keys);
         } else if (r(3) === 0) await box.clear();
-      else await box.compact();
+        else await box.compact();
         await box.whenIdle();
         if (step % 6 === 5) agree(index, box.values());
       }
