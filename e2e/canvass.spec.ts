@@ -41,9 +41,11 @@ async function stationVoters(app: string): Promise<SeededVoter[]> {
     body: JSON.stringify({ ...otp.data, code: '1234' }),
   });
   const auth = { authorization: verified.data };
-  const profile = (await getJson<{ data: { pollingStationCode: string } }>(`${config.mainApi}/api/profile/me`, {
-    headers: auth,
-  })).data;
+  const profile = (
+    await getJson<{ data: { pollingStationCode: string } }>(`${config.mainApi}/api/profile/me`, {
+      headers: auth,
+    })
+  ).data;
   const voters: SeededVoter[] = [];
   for (let page = 1; ; page++) {
     const answer = await getJson<{ data: { results: SeededVoter[] } }>(
@@ -96,7 +98,9 @@ async function signInReturning(page: Page, url: string): Promise<void> {
   const login = route(page, 'otp-login');
   await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(RETURNING_VOLUNTEER);
   await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await route(page, 'verify-otp').getByLabel(/One-time code/).pressSequentially('1234');
+  await route(page, 'verify-otp')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
   await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: 'PROCEED' }).click();
   await expect(route(page, 'home')).toBeVisible();
@@ -236,7 +240,12 @@ test('search, a canvassing capture with notes, then an audit capture offline, al
   await expect(route(page, 'home')).toBeVisible({ timeout: 15_000 });
   expect(await homeCounts(page)).toEqual(before);
   await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
-  await route(page, 'canvas-voter-list').getByRole('list').getByRole('button').filter({ hasText: canvassedName }).first().click();
+  await route(page, 'canvas-voter-list')
+    .getByRole('list')
+    .getByRole('button')
+    .filter({ hasText: canvassedName })
+    .first()
+    .click();
   await route(page, 'voter-details').getByText(CANVASS_POLL_NAME).click();
   await route(page, 'voter-details').getByRole('button', { name: 'NEXT' }).click();
 
@@ -263,7 +272,9 @@ test('search, a canvassing capture with notes, then an audit capture offline, al
   await sheet.getByRole('button', { name: 'DONE' }).click();
   await expect(route(page, 'home')).toBeVisible();
   // Everything above home is closed.
-  await expect(page.locator('[data-route="poll-screen"], [data-route="voter-details"], [data-route="capture-sheet"]')).toHaveCount(0);
+  await expect(
+    page.locator('[data-route="poll-screen"], [data-route="voter-details"], [data-route="capture-sheet"]'),
+  ).toHaveCount(0);
   const afterCanvass = {
     notCanvassed: before.notCanvassed - 1,
     canvassed: before.canvassed + 1,
@@ -301,7 +312,7 @@ test('search, a canvassing capture with notes, then an audit capture offline, al
   await register.getByRole('button').filter({ hasText: audited!.voterName! }).click();
   await expect(details.getByText(AUDIT_POLL_NAME)).toBeVisible();
   await expect(details.getByText('Completed')).toBeVisible();
-  await expect(card.getByRole('img', { name: 'No photo' })).toBeVisible();
+  await expect(card.getByRole('img', { name: 'Portrait not available' })).toBeVisible();
   await shots(page, 'voter-details-audit-completed');
   await page.goBack();
   await search(register, notAudited!.votersId!);

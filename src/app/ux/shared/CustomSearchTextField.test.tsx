@@ -15,7 +15,7 @@ function setup() {
       onEditingComplete={() => calls.push('done')}
     />,
   );
-  const input = screen.getByRole("searchbox", { name: "Search by mobile number or voter ID number" });
+  const input = screen.getByRole('searchbox', { name: 'Search by mobile number or voter ID number' });
   const type = (text: string) => fireEvent.change(input, { target: { value: text } });
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   return { calls, view, input, type, wait };

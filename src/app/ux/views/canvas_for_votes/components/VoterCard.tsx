@@ -29,7 +29,7 @@ export function VoterCard({ voter, imageUrl }: { voter: NewVoter; imageUrl: stri
   const { surname, otherNames } = useMemo(() => splitName(voter.voterName), [voter.voterName]);
   const dob = useMemo(() => shownDate(voter.dob), [voter.dob]);
   const registered = useMemo(() => shownDate(voter.registrationDate), [voter.registrationDate]);
-  const placeholderImage = <img src={placeholder} alt="No photo" width={90} height={133} />;
+  const placeholderImage = <img src={placeholder} alt="Portrait not available" width={90} height={133} />;
   return (
     <section className={styles.card} aria-label={CARD_KIND}>
       <header className={styles.header}>

@@ -4,6 +4,7 @@ import type { EngagementEngine, EngagementEvent } from '@engagement/EngagementEn
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import type { BoxStore } from '@base/storage/box';
 import { captureDebugLog } from '@base/utils/debugLog';
+import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConnectivity';
 import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
 import { FakeLocationService } from '@host/testing/FakeLocationService';
 import { FaultyFilePort, diskFull } from '@host/testing/FaultyFilePort';
@@ -87,6 +88,8 @@ export class SearchKit {
   readonly docs = new InMemoryDocumentDatabase();
   readonly engine = new RecordingEngagementEngine();
   readonly location = new FakeLocationService();
+  /** Offline until a test gives it a network (`connectivity.types = ['wifi']`); the probe then answers 200. */
+  readonly connectivity = new FakeConnectivity(['none']);
   readonly prefs: AppPrefManager;
   readonly api: Api;
   readonly home: HomeViewModel;
@@ -102,7 +105,14 @@ export class SearchKit {
       { mainApiUrl: TEST_HOST, signinApiUrl: TEST_HOST, eventStoreUrl: '', signinCredential: '', analyticsKey: '' },
       this.docs,
     );
-    this.home = new HomeViewModel(this.api, this.prefs, { store: this.store });
+    this.home = new HomeViewModel(this.api, this.prefs, {
+      store: this.store,
+      connectivity: {
+        connectivity: this.connectivity,
+        probe: new FakeReachabilityProbe(200),
+        probeUrl: 'http://probe.test',
+      },
+    });
     this.vm = new SearchViewModel(this.api, this.home, {
       store: this.store,
       engagement: () => this.engine,
