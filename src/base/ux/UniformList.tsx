@@ -54,7 +54,8 @@ export function UniformList<T>({
         rows.offsetParent === box || rows.offsetParent === null
           ? rows.offsetTop
           : rows.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-      const height = box.clientHeight || window.innerHeight;
+      // No more than the window can show, even where the scroller is not bounded by its parent.
+      const height = Math.min(box.clientHeight || window.innerHeight, window.innerHeight);
       const first = Math.max(0, Math.floor((box.scrollTop - top) / itemExtent) - overscan);
       const last = Math.ceil((box.scrollTop - top + height) / itemExtent) + overscan;
       const next = { first, count: Math.max(0, last - first) };

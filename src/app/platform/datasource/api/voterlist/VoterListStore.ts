@@ -71,9 +71,9 @@ export class VoterListStore {
     return VoterSearchIndex.of(await this.boxes.open(name)).search(query);
   }
 
-  /** Makes the search data of the box ready now, so that the first query does not wait for it. */
+  /** Makes the search data of the box ready now (in slices), so that the first query does not wait for it. */
   async prepareSearch(name: VoterBoxName): Promise<void> {
-    VoterSearchIndex.of(await this.boxes.open(name)).prepare();
+    await VoterSearchIndex.of(await this.boxes.open(name)).prepareInSlices();
   }
 
   /** The first voter of the station whose `votersId` is the given one; undefined when there is none. */

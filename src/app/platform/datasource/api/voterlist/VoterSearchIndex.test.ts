@@ -85,6 +85,26 @@ describe('the search index follows its box', () => {
     },
   );
 
+  it('built in slices while the box changes, and queried half way, it still agrees with the plain walk', async () => {
+    const r = random(9);
+    const box = await newBoxStore(new MemoryFilePort()).openBox('votersBox', NewVoter);
+    await box.addAll(Array.from({ length: 50 }, (_, i) => voterOf(r, i)));
+    const index = VoterSearchIndex.of(box);
+    let pauses = 0;
+    await index.prepareInSlices(7, async () => {
+      pauses++;
+      if (pauses <= 3) {
+        await box.add(voterOf(r, 100 + pauses));
+        await box.deleteAll([box.keyAt(r(box.length))]);
+      }
+      if (pauses === 5) agree(index, box.values()); // finishes the work at once
+    });
+    expect(pauses).toBe(5); // the query at the fifth pause finished the building
+    agree(index, box.values());
+    await box.put(3, voterOf(r, 200));
+    agree(index, box.values());
+  });
+
   it('hears nothing of a refused write, and a box opened again gets an index of its own', async () => {
     const memory = new MemoryFilePort();
     const port = new FaultyFilePort(memory);

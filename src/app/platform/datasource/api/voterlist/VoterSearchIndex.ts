@@ -37,6 +37,10 @@ export class VoterSearchIndex {
   }
 
   private built = false;
+  /** While built in slices: how many entries of the box have been read, and whether the box changed meanwhile. */
+  private readUpTo = 0;
+  private stale = false;
+  private unreadable = 0;
   private keys: BoxKey[] = [];
   private voters: NewVoter[] = [];
   private names: string[] = [];
@@ -47,6 +51,7 @@ export class VoterSearchIndex {
   private constructor(private readonly box: Box<NewVoter>) {
     box.watch((changes) => {
       if (this.built) this.apply(changes);
+      else if (this.readUpTo > 0) this.stale = true; // read so far by position: start again
     });
   }
 
@@ -59,6 +64,18 @@ export class VoterSearchIndex {
   /** Makes the per-voter texts now (reading every record of the box) rather than at the first query. */
   prepare(): void {
     this.build();
+    this.join();
+  }
+
+  /**
+   * The same in slices of `slice` voters with a pause between them, so that a screen stays responsive while a large
+   * station is read. A query in the meantime finishes the work at once.
+   */
+  async prepareInSlices(slice = 2_000, pause: () => Promise<void> = nextTask): Promise<void> {
+    while (!this.built) {
+      this.readSlice(slice);
+      if (!this.built) await pause();
+    }
     this.join();
   }
 
@@ -81,23 +98,40 @@ export class VoterSearchIndex {
   // ---------------------------------------------------------------- building and following the box
 
   private build(): void {
-    if (this.built) return;
+    if (!this.built) this.readSlice(Number.POSITIVE_INFINITY);
+  }
+
+  /** Reads the next `count` entries of the box; the index is built once the last one is read. */
+  private readSlice(count: number): void {
     const box = this.box;
-    let unreadable = 0;
-    for (let i = 0; i < box.length; i++) {
+    if (this.stale) this.restart();
+    const end = Math.min(box.length, this.readUpTo + count);
+    for (let i = this.readUpTo; i < end; i++) {
       let voter: NewVoter;
       try {
         voter = box.getAt(i);
       } catch {
-        unreadable++;
+        this.unreadable++;
         continue;
       }
       this.keys.push(box.keyAt(i));
       this.pushVoter(voter);
     }
-    if (unreadable > 0)
-      debugPrint(`Search of ${box.name}: ${unreadable} stored voter(s) cannot be read and are left out`);
+    this.readUpTo = end;
+    if (end < box.length) return;
+    if (this.unreadable > 0) {
+      debugPrint(`Search of ${box.name}: ${this.unreadable} stored voter(s) cannot be read and are left out`);
+    }
     this.built = true;
+  }
+
+  /** Forgets what was read: the next query or slice reads the box from its first entry. */
+  private restart(): void {
+    this.clear();
+    this.built = false;
+    this.stale = false;
+    this.readUpTo = 0;
+    this.unreadable = 0;
   }
 
   private pushVoter(voter: NewVoter): void {
@@ -120,8 +154,7 @@ export class VoterSearchIndex {
     } catch (error) {
       // Never left half-followed: the next query reads the box again.
       debugPrint(`Search of ${this.box.name} is read again:`, describeError(error));
-      this.clear();
-      this.built = false;
+      this.restart();
     }
   }
 
@@ -205,6 +238,8 @@ export class VoterSearchIndex {
     return hits;
   }
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const nameOf = (voter: NewVoter) => (voter.voterName ?? '').toLowerCase();
 
