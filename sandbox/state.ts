@@ -3,7 +3,13 @@ import type { Json, JsonObject } from './core/validate';
 import { recordPrng } from './core/prng';
 import { localForm } from './core/phone';
 import { seedEvents, seedTasks, type CampaignEvent, type Task } from './seed/activity';
-import { seedDocuments, seedRemoteConfig, type ForceUpdateMode } from './seed/documents';
+import {
+  AWAY_STATION_CODE,
+  AWAY_VOLUNTEER_PHONE,
+  seedDocuments,
+  seedRemoteConfig,
+  type ForceUpdateMode,
+} from './seed/documents';
 import { VoterRegister } from './seed/voters';
 import {
   FEMALE_NAMES,
@@ -185,11 +191,18 @@ export class SandboxData {
     this.received[kind] = list;
   }
 
+  /** Every volunteer belongs to the home station, but for the one seeded volunteer of another station. */
+  stationOfVolunteer(phone: string): Station {
+    const away = phone === AWAY_VOLUNTEER_PHONE ? this.register.stationByCode(AWAY_STATION_CODE) : undefined;
+    return away ?? this.station;
+  }
+
   /** The volunteer behind a phone, created on first sign-in as a volunteer of the home station. */
   volunteerFor(phone: string): UserProfile {
     const local = localForm(phone) ?? phone;
     let profile = this.volunteers.get(local);
     if (!profile) {
+      const station = this.stationOfVolunteer(local);
       const rng = recordPrng(this.options.seed, 'volunteer', local);
       const female = rng.chance(0.5);
       const now = new Date().toISOString().slice(0, 19);
@@ -199,9 +212,9 @@ export class SandboxData {
         name: `${rng.pick(female ? FEMALE_NAMES : MALE_NAMES)} ${rng.pick(SURNAMES)}`,
         // Volunteer IDs start with 9, which no station prefix uses, so they never collide with a voter's.
         voterId: `9${rng.digits(9)}`,
-        region: this.station.region,
-        pollingStation: this.station.name,
-        constituency: this.station.constituency,
+        region: station.region,
+        pollingStation: station.name,
+        constituency: station.constituency,
         roles: ['VOLUNTEER'],
         createdAt: now,
         createdBy: 'signin',
@@ -209,7 +222,7 @@ export class SandboxData {
         updatedBy: 'signin',
         photo: null,
         gender: female ? 'Female' : 'Male',
-        pollingStationCode: this.station.code,
+        pollingStationCode: station.code,
         dob: `${rng.int(1970, 2004)}-0${rng.int(1, 9)}-1${rng.int(0, 9)}T00:00:00`,
       };
       this.volunteers.set(local, profile);
@@ -276,6 +289,7 @@ export class SandboxData {
         stations: this.register.stations.map((s) => ({ code: s.code, name: s.name, voterCount: s.voterCount })),
         assignedPerVolunteer: this.options.assigned,
         returningVolunteer: '0244000001',
+        awayVolunteer: { phone: AWAY_VOLUNTEER_PHONE, stationCode: AWAY_STATION_CODE },
       },
       mainApi: {
         ...(this.received as unknown as JsonObject),

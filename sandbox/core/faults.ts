@@ -1,7 +1,9 @@
-// Injected failures: "the next N requests to this path fail with a status, hang, or lose their connection".
+// Injected failures: "the next N requests to this path fail with a status, hang, lose their connection, or are
+// handled but lose their answer".
 import { HttpError, type ServerName } from './http';
 
-export type FaultKind = 'status' | 'timeout' | 'drop';
+/** `lose`: the request is handled as usual, then the connection is cut before the answer goes out. */
+export type FaultKind = 'status' | 'timeout' | 'drop' | 'lose';
 
 export interface Fault {
   /** A path as the client sends it, or a prefix ending in "*". */
@@ -14,6 +16,11 @@ export interface Fault {
   body?: unknown;
   /** For a time-out: drop the connection after this many milliseconds (default: never answer). */
   delayMs?: number;
+  /**
+   * The request is handled first (a write is kept) and only its answer is replaced by the fault: the server has it,
+   * the client never learns so.
+   */
+  after?: boolean;
   remaining: number;
 }
 
@@ -40,8 +47,8 @@ export class FaultBook {
     if (typeof o.path !== 'string' || !o.path.startsWith('/'))
       throw new HttpError(400, '"path" must be a path starting with "/"');
     const kind = o.kind ?? (o.timeout === true ? 'timeout' : o.drop === true ? 'drop' : 'status');
-    if (kind !== 'status' && kind !== 'timeout' && kind !== 'drop') {
-      throw new HttpError(400, '"kind" must be "status", "timeout" or "drop"');
+    if (kind !== 'status' && kind !== 'timeout' && kind !== 'drop' && kind !== 'lose') {
+      throw new HttpError(400, '"kind" must be "status", "timeout", "drop" or "lose"');
     }
     const count = o.count ?? 1;
     if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 10000) {
@@ -58,6 +65,8 @@ export class FaultBook {
     if (o.delayMs !== undefined && (!Number.isInteger(o.delayMs) || (o.delayMs as number) < 0)) {
       throw new HttpError(400, '"delayMs" must be a whole number of milliseconds');
     }
+    if (o.after !== undefined && typeof o.after !== 'boolean')
+      throw new HttpError(400, '"after" must be true or false');
     return {
       path: o.path,
       server: o.server as ServerName | undefined,
@@ -66,6 +75,7 @@ export class FaultBook {
       status: status as number,
       body: o.body,
       delayMs: o.delayMs as number | undefined,
+      after: o.after === true ? true : undefined,
       count: count as number,
     };
   }

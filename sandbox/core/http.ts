@@ -2,7 +2,7 @@
 // the request log. A handler throws HttpError for a refusal; anything else it throws becomes a 500 with a JSON
 // message, so no request can bring the process down.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { FaultBook } from './faults';
+import type { Fault, FaultBook } from './faults';
 
 export type ServerName =
   'app' | 'mainApi' | 'signinApi' | 'eventStore' | 'firestore' | 'remoteConfig' | 'push' | 'analytics' | 'crashes';
@@ -243,7 +243,7 @@ export interface RequestLogEntry {
   method: string;
   path: string;
   query: string;
-  status: number | 'timeout' | 'dropped';
+  status: number | 'timeout' | 'dropped' | 'lost';
   at: string;
 }
 
@@ -341,7 +341,18 @@ export function createService(options: ServiceOptions): Server {
     }
 
     const fault = options.faults?.take(options.name, ctx.method, ctx.path);
-    if (fault) {
+    if (fault?.kind === 'lose') {
+      // Whatever the request does is done; only its answer never arrives.
+      try {
+        await options.handler(ctx);
+      } catch (err) {
+        if (!(err instanceof HttpError)) options.onInternalError?.(err);
+      }
+      logEntry('lost');
+      req.socket.destroy();
+      return;
+    }
+    const injectFault = (fault: Fault): void => {
       if (fault.kind === 'drop') {
         logEntry('dropped');
         req.socket.destroy();
@@ -361,6 +372,21 @@ export function createService(options: ServiceOptions): Server {
       }
       logEntry(fault.status);
       sendJson(res, fault.status, fault.body ?? errorBody(fault.status, `Injected fault: status ${fault.status}`));
+    };
+    if (fault && !fault.after) {
+      injectFault(fault);
+      return;
+    }
+
+    if (fault?.after) {
+      // The request is handled as usual, then the fault takes the place of its answer.
+      try {
+        await options.handler(ctx);
+      } catch (err) {
+        if (!(err instanceof HttpError)) options.onInternalError?.(err);
+      }
+      req.resume();
+      injectFault(fault);
       return;
     }
 

@@ -13,6 +13,9 @@ import {
 
 /** A volunteer who signed in before: the counter and survey documents already exist. */
 export const RETURNING_VOLUNTEER_PHONE = '0244000001';
+/** A returning volunteer of another polling station (`AWAY_STATION_CODE`), with a counter of 0. */
+export const AWAY_VOLUNTEER_PHONE = '0244000002';
+export const AWAY_STATION_CODE = 'F120701A';
 
 const q = (question: string, options: string[]) => ({ question, options });
 
@@ -134,6 +137,8 @@ export function seedDocuments(): Map<string, JsonObject> {
 
   put(`users/${RETURNING_VOLUNTEER_PHONE}`, { submissionCount: 12 });
   put(`volunteer_survey/${RETURNING_VOLUNTEER_PHONE}`, { isAnsweredSurvey: true });
+  put(`users/${AWAY_VOLUNTEER_PHONE}`, { submissionCount: 0 });
+  put(`volunteer_survey/${AWAY_VOLUNTEER_PHONE}`, { isAnsweredSurvey: true });
   return docs;
 }
 

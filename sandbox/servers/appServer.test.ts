@@ -204,6 +204,25 @@ describe('faults', () => {
     expect((await post()).status).toBe(200);
   });
 
+  it('a lose fault handles the request, then cuts the connection before the answer', async () => {
+    const token = await signIn(sb);
+    await fault({ path: '/api/notes/create', kind: 'lose' });
+    const post = () =>
+      raw(sb.config.mainApi, 'POST', '/api/notes/create', {
+        headers: { authorization: token, 'idempotency-key': 'note-lost-1' },
+        body: { title: 'Lost answer' },
+      });
+    await expect(post()).rejects.toThrow();
+    // The note was made; the retry with the same key is answered from the first answer, not made again.
+    const retry = await post();
+    expect(retry.status).toBe(200);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    const state = (await raw(sb.app, 'GET', '/__sandbox/state')).body;
+    expect(state.mainApi.notes.filter((n: { body: { title: string } }) => n.body.title === 'Lost answer')).toHaveLength(
+      1,
+    );
+  });
+
   it.each([
     [{ count: 1 }],
     [{ path: 'api/tasks' }],

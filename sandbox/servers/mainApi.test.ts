@@ -227,6 +227,22 @@ describe('voter data', () => {
     expect((await api('GET', '/api/voter-canvassing/mobile?CanvasserVoterId=9999999999&PageIndex=1')).status).toBe(403);
   });
 
+  it('the seeded volunteer of another station gets that station and voters of it to canvass', async () => {
+    const away = await signIn(sb, '0244000002');
+    const me = (await api('GET', '/api/profile/me', undefined, away)).body.data;
+    expect(me).toMatchObject({ pollingStationCode: 'F120701A', pollingStation: 'Adum Presby JHS', region: 'Ashanti' });
+    const page = await api(
+      'GET',
+      `/api/voter-canvassing/mobile?CanvasserVoterId=${me.voterId}&PageIndex=1&PageSize=50`,
+      undefined,
+      away,
+    );
+    expect(page.body.data.totalCount).toBe(44);
+    expect(
+      page.body.data.results.every((v: { pollingStationCode: string }) => v.pollingStationCode === 'F120701A'),
+    ).toBe(true);
+  });
+
   it('lists towns and occupations as the list envelope', async () => {
     const towns = await api('GET', '/api/dashboard/towns');
     expect(towns.body.data.length).toBeGreaterThan(20);
@@ -583,6 +599,24 @@ describe('Idempotency-Key', () => {
     expect((await send('PATCH', tallyPath, tally(), 'mark-1')).headers['idempotent-replayed']).toBe('true');
     expect(mainState().stationReports[HOME.code].tally).toBe(1);
     expect(mainState().replays).toHaveLength(1);
+  });
+
+  it.each([
+    ['the connection is cut', { kind: 'drop' }],
+    ['the answer is a 500', { status: 500 }],
+    ['no answer comes', { kind: 'timeout', delayMs: 50 }],
+  ])('an "after" fault keeps the write and loses its answer (%s); the retry is a replay', async (_label, kind) => {
+    const path = '/api/bulk-data-response?type=voter-survey';
+    await raw(sb.app, 'POST', '/__sandbox/faults', {
+      body: { path: '/api/bulk-data-response', method: 'POST', after: true, ...kind },
+    });
+    const lost = await send('POST', path, { model: [answerSet] }, 'lost-1').catch((error: Error) => error);
+    if (!(lost instanceof Error)) expect(lost.status).toBe(500);
+    expect(mainState().bulkSubmissions).toHaveLength(1);
+    const retry = await send('POST', path, { model: [answerSet] }, 'lost-1');
+    expect(retry.status).toBe(200);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(mainState().voterSurveys).toHaveLength(1);
   });
 
   it('replays the first answer even after the record changed, until reset', async () => {

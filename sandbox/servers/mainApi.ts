@@ -308,12 +308,17 @@ export function mainApiHandler(data: SandboxData): Handler {
     if (canvasser !== who.profile.voterId) throw new HttpError(403, 'CanvasserVoterId must be the signed-in volunteer');
     const pageIndex = queryInt(ctx.query, 'PageIndex', 1, 1_000_000);
     const pageSize = queryInt(ctx.query, 'PageSize', 50, 1000);
-    const n = data.station.voterCount;
+    // Voters of the volunteer's own station.
+    const stationIndex = Math.max(
+      0,
+      data.register.stations.findIndex((s) => s.code === who.profile.pollingStationCode),
+    );
+    const n = data.register.stations[stationIndex].voterCount;
     const totalCount = Math.min(data.options.assigned, n);
     const start = n === 0 ? 0 : hash32(`${data.options.seed}|assigned|${canvasser}`) % n;
     const results = [];
     for (let k = (pageIndex - 1) * pageSize; k < Math.min(pageIndex * pageSize, totalCount); k++) {
-      results.push(data.register.voter(0, (start + k) % n));
+      results.push(data.register.voter(stationIndex, (start + k) % n));
     }
     return envelope(
       { pageIndex, pageSize, totalCount, totalPages: Math.ceil(totalCount / pageSize), results },

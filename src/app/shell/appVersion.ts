@@ -1,6 +1,7 @@
 import { version as packageVersion } from '../../../package.json';
 
-const env = import.meta.env;
+// Outside a Vite build (the benchmarks run under tsx) there is no import.meta.env.
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 /**
  * The installed version: the build's `VITE_APP_VERSION` when given, else the package's version; the build number

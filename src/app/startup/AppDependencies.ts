@@ -1,6 +1,8 @@
 import type { ApiEnvironment } from '@app/platform/datasource/api/Api';
 import type { AuthScreenSettings } from '@app/ux/views/auth/authScreenSettings';
 import type { HomeViewModelOptions } from '@app/ux/views/home/HomeViewModel';
+import type { SettingsViewModelOptions } from '@app/ux/views/settings/SettingsViewModel';
+import type { ElectionDayOptions } from '@app/ux/views/progress_report/ElectionDayViewModel';
 import type { LocationPermissionCheck } from './StartupServices';
 
 /**
@@ -14,6 +16,9 @@ export interface AppDependencies {
   services?: ApiEnvironment;
   auth?: Partial<AuthScreenSettings>;
   home?: HomeViewModelOptions;
+  settings?: SettingsViewModelOptions;
+  /** The progress, incidence and D-day screens; without connectivity they count as offline. */
+  electionDay?: ElectionDayOptions;
   /** The permission side of the location port, asked once by the splash. */
   startupLocation?: LocationPermissionCheck;
 }

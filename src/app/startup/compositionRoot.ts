@@ -33,6 +33,7 @@ import { BrowserDeviceInfo } from '@host/web/BrowserDeviceInfo';
 import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
 import { appVersionInfo } from '@app/shell/appVersion';
 import { WebLocalNotifications } from '@host/web/WebLocalNotifications';
+import { WebWorkLock } from '@host/web/WebWorkLock';
 import { engagementStartStep } from '@engagement/initializeOska';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
@@ -154,6 +155,11 @@ export async function createWebHost(): Promise<WebHost> {
   const location = new BrowserLocationService();
   const device = new BrowserDeviceInfo(appVersionInfo);
   const remoteConfig = remoteConfigOf(settings, device);
+  const connectivity = {
+    connectivity: new BrowserConnectivity(),
+    probe: new FetchReachabilityProbe(),
+    probeUrl: settings.probeUrl,
+  };
   const dependencies: AppDependencies = {
     services: { settings, documents: documentDatabase(settings) },
     auth: { otpUssdCode: settings.otpUssdCode },
@@ -162,12 +168,10 @@ export async function createWebHost(): Promise<WebHost> {
       storeUrl: settings.storeUrl,
       location,
       device,
-      connectivity: {
-        connectivity: new BrowserConnectivity(),
-        probe: new FetchReachabilityProbe(),
-        probeUrl: settings.probeUrl,
-      },
+      connectivity,
     },
+    settings: { connectivity, workLock: new WebWorkLock() },
+    electionDay: { connectivity },
     startupLocation: location,
   };
   const firebase = firebaseStep(settings);

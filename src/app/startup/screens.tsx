@@ -3,6 +3,11 @@ import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
 import { registerCanvassScreens } from '@app/ux/views/canvas_for_votes/canvassScreens';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
+import { SettingsPage } from '@app/ux/views/settings/SettingsPage';
+import { SubmitResponsePage } from '@app/ux/views/settings/SubmitResponsePage';
+import { registerDDayMinusOneScreens } from '@app/ux/views/d_day_minus_1/dDayMinusOneScreens';
+import { registerIncidenceReportScreens } from '@app/ux/views/incidence_report/incidenceReportScreens';
+import { registerProgressReportScreens } from '@app/ux/views/progress_report/progressReportScreens';
 import type { AppDependencies } from './AppDependencies';
 import { SplashScreen } from './SplashScreen';
 import { StartupServices } from './StartupServices';
@@ -15,4 +20,9 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
   registerCanvassScreens();
+  registerScreen('SettingsPage', () => <SettingsPage />);
+  registerScreen('SubmitResponsePage', (count) => <SubmitResponsePage count={count} />);
+  registerProgressReportScreens();
+  registerIncidenceReportScreens();
+  registerDDayMinusOneScreens();
 }

@@ -4,7 +4,11 @@ import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefMana
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
+import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
+import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
+import { ProgressReportViewModel } from '@app/ux/views/progress_report/ProgressReportViewModel';
 import type { AppDependencies } from './AppDependencies';
+import { exposeCaptureTestHook } from './captureTestHook';
 
 /**
  * The app-wide view models, each created on its first lookup, with its part of the dependencies. They share one
@@ -12,11 +16,18 @@ import type { AppDependencies } from './AppDependencies';
  */
 export function createViewModelRegistry(prefs: AppPrefManager, dependencies: AppDependencies = {}): ViewModelRegistry {
   const api = createRootApi(new AppPrefManager(), dependencies.services);
-  return (
-    new ViewModelRegistry()
-      .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-      .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
-      // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
-      .register(SearchViewModel, (registry) => new SearchViewModel(api, registry.get(HomeViewModel)))
-  );
+  const registry = new ViewModelRegistry()
+    .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
+    .register(HomeViewModel, () => new HomeViewModel(api, prefs, dependencies.home))
+    .register(ProgressReportViewModel, () => new ProgressReportViewModel(api, prefs, dependencies.electionDay))
+    .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay))
+    // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
+    .register(SearchViewModel, (vms) => new SearchViewModel(api, vms.get(HomeViewModel)))
+    .register(
+      SettingsViewModel,
+      (vms) => new SettingsViewModel(api, prefs, vms.get(HomeViewModel), dependencies.settings),
+    );
+  // Browser tests that need captured work in bulk make it through this; a production build has no such hook.
+  if (import.meta.env.MODE !== 'production') exposeCaptureTestHook(registry);
+  return registry;
 }

@@ -1,7 +1,9 @@
+import type { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
 import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
 import type { PollQuestionnaireScreenArgs } from '@app/ux/views/canvas_for_votes/PollQuestionnaireScreenArgs';
 import type { VoterDetailsScreenArguments } from '@app/ux/views/canvas_for_votes/VoterDetailsScreenArguments';
 import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
+import type { IncidenceReportDetailScreenArgs } from '@app/ux/views/incidence_report/IncidenceReportDetailScreenArgs';
 import { RouteArgumentError } from '@base/ux/navigation';
 
 /**
@@ -19,8 +21,8 @@ export interface RouteArgumentRecords {
   VoterDetailsScreenArguments: VoterDetailsScreenArguments;
   CheckPaymentStatusScreenArguments: NotBuiltYet<'CheckPaymentStatusScreenArguments'>;
   PollQuestionnaireScreenArgs: PollQuestionnaireScreenArgs;
-  IncidenceReportDetailScreenArgs: NotBuiltYet<'IncidenceReportDetailScreenArgs'>;
-  DDayQuestionResponse: NotBuiltYet<'DDayQuestionResponse'>;
+  IncidenceReportDetailScreenArgs: IncidenceReportDetailScreenArgs;
+  DDayQuestionResponse: DDayQuestionResponse;
 }
 
 export type RecordType = keyof RouteArgumentRecords;

@@ -7,6 +7,8 @@ import styles from './ResultPage.module.css';
 
 export interface ActionFailedWidgetProps {
   message?: string;
+  /** A second, smaller paragraph under the message. */
+  detail?: string;
   onTryAgain?: () => unknown;
   /** A second way out; shown only when not empty. */
   secondLabel?: string;
@@ -17,6 +19,7 @@ export interface ActionFailedWidgetProps {
 /** Full-page failure. It has no back control and refuses the system back. */
 export function ActionFailedWidget({
   message = '',
+  detail,
   onTryAgain,
   secondLabel = '',
   onSecondAction,
@@ -26,6 +29,7 @@ export function ActionFailedWidget({
     <ResultPage
       image={AppAssets.error}
       message={message}
+      detail={detail}
       action={AppStrings.tryAgain}
       onAction={onTryAgain}
       analyticsEventEnums={analyticsEventEnums}

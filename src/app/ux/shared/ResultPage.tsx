@@ -10,6 +10,8 @@ import styles from './ResultPage.module.css';
 export interface ResultPageProps {
   image: string;
   message: string;
+  /** A second, smaller paragraph under the message (what is still waiting, say); shown when not empty. */
+  detail?: string;
   /** The label of the full-width main button, shown in capitals. */
   action: string;
   onAction?: () => unknown;
@@ -19,7 +21,15 @@ export interface ResultPageProps {
 }
 
 /** The frame of the full-page results: no back control, the system back refused, events recorded once shown. */
-export function ResultPage({ image, message, action, onAction, children, analyticsEventEnums }: ResultPageProps) {
+export function ResultPage({
+  image,
+  message,
+  detail = '',
+  action,
+  onAction,
+  children,
+  analyticsEventEnums,
+}: ResultPageProps) {
   useBackGuard(() => false);
   useRecordOnAppearance(analyticsEventEnums);
   return (
@@ -29,6 +39,15 @@ export function ResultPage({ image, message, action, onAction, children, analyti
         {message !== '' && (
           <p className={styles.message} style={AppTextStyles.resultMessage}>
             {message}
+          </p>
+        )}
+        {detail !== '' && (
+          <p
+            className={styles.detail}
+            style={{ ...AppTextStyles.resultMessage, fontSize: 14, color: '#5b6b78' }}
+            data-testid="result-detail"
+          >
+            {detail}
           </p>
         )}
       </div>

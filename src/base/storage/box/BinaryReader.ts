@@ -196,7 +196,8 @@ export class BinaryReader {
   fields(): FieldValues {
     const count = this.u8();
     const depth = this.depth++;
-    const fields = (this.tables[depth] ??= []);
+    this.tables[depth] ??= [];
+    const fields = this.tables[depth];
     fields.length = 0;
     try {
       for (let i = 0; i < count; i++) {

@@ -104,30 +104,41 @@ export class BinaryWriter {
 
   /** Any storable value, choosing its code from what it is. */
   value(value: unknown): void {
-    if (value === null || value === undefined) return this.u8(ValueCode.null);
+    if (value === null || value === undefined) {
+      this.u8(ValueCode.null);
+      return;
+    }
     switch (typeof value) {
       case 'string':
         this.u8(ValueCode.text);
-        return this.lengthPrefixedText(value);
+        this.lengthPrefixedText(value);
+        return;
       case 'number':
         this.u8(Number.isInteger(value) ? ValueCode.int : ValueCode.real);
-        return this.f64(value);
+        this.f64(value);
+        return;
       case 'boolean':
         this.u8(ValueCode.bool);
-        return this.u8(value ? 1 : 0);
+        this.u8(value ? 1 : 0);
+        return;
       case 'object':
-        return this.objectValue(value);
+        this.objectValue(value);
+        return;
       default:
         throw new BoxError(`A value of type ${typeof value} cannot be stored`);
     }
   }
 
   private objectValue(value: object): void {
-    if (Array.isArray(value)) return this.arrayValue(value);
+    if (Array.isArray(value)) {
+      this.arrayValue(value);
+      return;
+    }
     if (value instanceof Uint8Array) {
       this.u8(ValueCode.bytes);
       this.u32(value.length);
-      return this.raw(value);
+      this.raw(value);
+      return;
     }
     if (value instanceof BoxKeyList) {
       this.u8(ValueCode.keyList);
@@ -138,17 +149,27 @@ export class BinaryWriter {
     const adapter = this.registry.adapterForValue(value);
     if (adapter) {
       this.u8(adapter.typeId + RECORD_CODE_OFFSET);
-      return adapter.write(this, value);
+      adapter.write(this, value);
+      return;
     }
-    if (value instanceof Map) return this.mapValue([...value.entries()]);
+    if (value instanceof Map) {
+      this.mapValue([...value.entries()]);
+      return;
+    }
     const proto = Object.getPrototypeOf(value);
-    if (proto === Object.prototype || proto === null) return this.mapValue(Object.entries(value));
+    if (proto === Object.prototype || proto === null) {
+      this.mapValue(Object.entries(value));
+      return;
+    }
     throw new BoxError(`No adapter is registered for ${value.constructor?.name ?? 'this value'}`);
   }
 
   private arrayValue(list: readonly unknown[]): void {
     if (list.length > 0) {
-      if (list.every((e) => typeof e === 'string')) return this.textList(list as string[]);
+      if (list.every((e) => typeof e === 'string')) {
+        this.textList(list as string[]);
+        return;
+      }
       if (list.every((e) => typeof e === 'boolean')) {
         this.u8(ValueCode.boolList);
         this.u32(list.length);
@@ -183,7 +204,10 @@ export class BinaryWriter {
 
   /** Code 9 when every element is a text, else code 10 (a text list that holds a null). */
   textList(list: readonly (string | null)[]): void {
-    if (!list.every((e) => typeof e === 'string')) return this.list(list);
+    if (!list.every((e) => typeof e === 'string')) {
+      this.list(list);
+      return;
+    }
     this.u8(ValueCode.textList);
     this.u32(list.length);
     for (const e of list) this.lengthPrefixedText(e as string);
@@ -228,7 +252,10 @@ export class BinaryWriter {
 
   realField(fieldNumber: number, value: number | null): void {
     this.u8(fieldNumber);
-    if (value === null || value === undefined) return this.u8(ValueCode.null);
+    if (value === null || value === undefined) {
+      this.u8(ValueCode.null);
+      return;
+    }
     this.u8(ValueCode.real);
     this.f64(value);
   }
@@ -261,13 +288,19 @@ export class BinaryWriter {
 
   recordListField(fieldNumber: number, value: readonly object[] | null): void {
     this.u8(fieldNumber);
-    if (value === null || value === undefined) return this.u8(ValueCode.null);
+    if (value === null || value === undefined) {
+      this.u8(ValueCode.null);
+      return;
+    }
     this.list(value);
   }
 
   textListField(fieldNumber: number, value: readonly string[] | null): void {
     this.u8(fieldNumber);
-    if (value === null || value === undefined) return this.u8(ValueCode.null);
+    if (value === null || value === undefined) {
+      this.u8(ValueCode.null);
+      return;
+    }
     this.textList(value);
   }
 

@@ -246,6 +246,19 @@ export class Box<T = unknown> {
     return this.readable(value) as T;
   }
 
+  /**
+   * The entries whose stored value cannot be read, in key order, each with its frame exactly as stored (so that it
+   * can be kept elsewhere) and the reason. Reading the other entries is not affected by them.
+   */
+  unreadableEntries(): { key: BoxKey; error: Error; frame: Uint8Array }[] {
+    this.checkOpen();
+    this.decodeAll();
+    return this.badKeys.map((key) => {
+      const entry = this.rawGet(key) as UnreadableEntry;
+      return { key, error: entry.error, frame: entry.frame };
+    });
+  }
+
   /** True while values read at opening are still undecoded (the file content is then kept in memory). */
   get holdsFileContent(): boolean {
     return this.source !== null;

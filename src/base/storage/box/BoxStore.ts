@@ -5,6 +5,12 @@ import { BoxError } from './errors';
 import type { RecordClass, TypeAdapter } from './TypeAdapter';
 import { TypeRegistry } from './TypeRegistry';
 
+// Boxes of every record type share the store's maps; each box checks its own values.
+// biome-ignore lint/suspicious/noExplicitAny: a box of any record type (Box<T> is invariant in T)
+type AnyBox = Box<any>;
+// biome-ignore lint/suspicious/noExplicitAny: an adapter of any record type (TypeAdapter<T> is invariant in T)
+type AnyRecord = any;
+
 export interface BoxStoreOptions {
   registry?: TypeRegistry;
   /** Where repair and compaction notes go; the debug log by default. */
@@ -31,8 +37,8 @@ export class BoxStore {
 
   readonly registry: TypeRegistry;
   private readonly log: (line: string) => void;
-  private readonly open = new Map<string, Box<any>>();
-  private readonly opening = new Map<string, Promise<Box<any>>>();
+  private readonly open = new Map<string, AnyBox>();
+  private readonly opening = new Map<string, Promise<AnyBox>>();
   /** Boxes whose close or deletion has begun, until it has finished. */
   private readonly leaving = new Map<string, Promise<void>>();
   private readonly types = new Map<string, RecordClass<unknown> | undefined>();
@@ -46,7 +52,7 @@ export class BoxStore {
   }
 
   /** Refuses a type id outside 0 to 223 and a second adapter for a registered id. */
-  registerAdapter(adapter: TypeAdapter<any>): void {
+  registerAdapter(adapter: TypeAdapter<AnyRecord>): void {
     this.registry.register(adapter);
   }
 
@@ -108,7 +114,7 @@ export class BoxStore {
     }
   }
 
-  private sameType<T>(box: Box<any>, id: string, name: string, type?: RecordClass<T>): Box<T> {
+  private sameType<T>(box: AnyBox, id: string, name: string, type?: RecordClass<T>): Box<T> {
     const openType = this.types.get(id);
     if (type && openType && openType !== type) {
       throw new BoxError(`Box ${name} is open with ${openType.name} records, not ${type.name}`);
@@ -135,10 +141,41 @@ export class BoxStore {
     await Promise.all([...this.open.values()].map((box) => box.close()));
   }
 
+  /**
+   * Deletes the files of every box named, open or not, and of every open box (logout). A box that is open here is
+   * closed and deleted; one that is not is locked while its files go, so that files another page holds open are
+   * never removed from under it (that box is reported instead). Boxes that fail are reported together at the end.
+   */
+  async deleteBoxFiles(names: readonly string[]): Promise<void> {
+    const failures: string[] = [];
+    try {
+      await this.deleteAllBoxesFromDisk();
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+    }
+    for (const name of new Set(names.map((n) => n.toLowerCase()))) {
+      if (this.open.has(name)) continue;
+      await this.leaving.get(name);
+      const files = boxFileNames(name);
+      try {
+        const lock = await this.port.lock(files.lock);
+        try {
+          await this.port.remove(files.file);
+          await this.port.remove(files.tmp);
+        } finally {
+          await lock.release();
+        }
+      } catch (error) {
+        failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    if (failures.length > 0) throw new BoxError(`Some boxes could not be deleted: ${failures.join('; ')}`);
+  }
+
   /** Deletes every open box with its files (logout). Boxes that fail are reported together at the end. */
   async deleteAllBoxesFromDisk(): Promise<void> {
     const failures: string[] = [];
-    const remove = (box: Box<any>) =>
+    const remove = (box: AnyBox) =>
       box.deleteFromDisk().catch((error: unknown) => {
         failures.push(`${box.name}: ${error instanceof Error ? error.message : String(error)}`);
       });

@@ -3,7 +3,7 @@ import type { BinaryWriter } from './BinaryWriter';
 import { BoxReadError } from './errors';
 import { MAX_TYPE_ID } from './valueCodes';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// biome-ignore lint/suspicious/noExplicitAny: any constructor, whatever its parameters (unknown[] would refuse most)
 export type RecordClass<T> = abstract new (...args: any[]) => T;
 
 /**

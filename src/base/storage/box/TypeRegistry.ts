@@ -1,10 +1,10 @@
 import { BoxError } from './errors';
-import { checkTypeId, type TypeAdapter } from './TypeAdapter';
+import { checkTypeId, type RecordClass, type TypeAdapter } from './TypeAdapter';
 
 /** The registered adapters, by type id and by the record class they write. */
 export class TypeRegistry {
   private readonly byId = new Map<number, TypeAdapter>();
-  private readonly byClass = new Map<Function, TypeAdapter>();
+  private readonly byClass = new Map<RecordClass<object>, TypeAdapter>();
 
   /** Refuses a type id outside 0 to 223, a second adapter for an id, and a second adapter for one class. */
   register(adapter: TypeAdapter): void {

@@ -78,7 +78,7 @@ describe('value encoding', () => {
   });
 
   it('keeps the length prefix right when a long text makes the buffer grow', () => {
-    const long = 'é'.repeat(5000) + 'x';
+    const long = `${'é'.repeat(5000)}x`;
     const w = new BinaryWriter(pairRegistry(), 8);
     w.frame('key', new Pair(long, 'b'));
     const decoded = decodeBoxFile(w.toBytes(), pairRegistry());

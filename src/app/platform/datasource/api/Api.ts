@@ -6,6 +6,8 @@ import type { AppPrefManager } from '../persistence/AppPrefManager';
 import { AppRequester, type AppRequesterOptions } from './AppRequester';
 import { AuthApi } from './auth/AuthApi';
 import { AuthEndPoints } from './auth/AuthEndPoints';
+import { ReportsApi } from './reports/ReportsApi';
+import { ReportsEndpoint } from './reports/ReportsEndpoint';
 import { ProfileApi } from './userprofile/ProfileApi';
 import { ProfileEndPoints } from './userprofile/ProfileEndPoints';
 
@@ -43,6 +45,10 @@ export class Api {
 
   get voterListApi(): VoterListApi {
     return new VoterListApi(this.requester, new VoterlistEndPoints(this.settings.mainApiUrl));
+  }
+
+  get reportsApi(): ReportsApi {
+    return new ReportsApi(this.requester, new ReportsEndpoint(this.settings.mainApiUrl));
   }
 }
 

@@ -1,6 +1,7 @@
 import { BasePreferenceManager } from '@base/storage/BasePreferenceManager';
 import type { JsonMap } from '@base/utils/JsonReader';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { DDayMinusOneResponse } from '@app/ux/models/DDayMinusOneResponse';
 import { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
 import { UserProfile } from '../api/userprofile/UserProfile';
@@ -15,6 +16,7 @@ export const PrefKeys = {
   totalVolunteerSubmissions: 'totalVolunteerSubmissions',
   progressReport: 'progress_report',
   incidenceReport: 'incidence_report',
+  ddayMinusOneActivities: 'dday_minus_one_activities',
   fcmToken: 'fcmToken',
   vskPresidentialVotes: 'vsk_presidential_votes',
   prqPresidentialVotes: 'prq_presidential_votes',
@@ -82,6 +84,14 @@ export class AppPrefManager extends BasePreferenceManager {
   }
   getIncidenceReport(): Promise<IncidenceReport | undefined> {
     return this.readObject(PrefKeys.incidenceReport, IncidenceReport.fromJson);
+  }
+
+  /** The last D-day activities read from the document database, so that the list also shows offline. */
+  set ddayMinusOneActivities(activities: DDayMinusOneResponse) {
+    void this.saveToSharedPrefObject(PrefKeys.ddayMinusOneActivities, activities);
+  }
+  getDdayMinusOneActivities(): Promise<DDayMinusOneResponse | undefined> {
+    return this.readObject(PrefKeys.ddayMinusOneActivities, DDayMinusOneResponse.fromJson);
   }
 
   set fcmToken(token: string) {

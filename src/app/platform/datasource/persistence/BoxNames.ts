@@ -7,6 +7,7 @@ import { QuestionnaireRequest } from '../api/voterlist/QuestionnaireRequest';
 import { Town } from '../api/voterlist/Town';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { PollsData } from '@app/ux/models/PollsData';
+import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
 
 /** The thirteen boxes of the app with the record type each holds, in the order start-up opens them. */
 export const BOXES = [
@@ -24,6 +25,15 @@ export const BOXES = [
   { name: 'votersAuditedBox', type: NewVoter },
   { name: 'votersNotAuditedBox', type: NewVoter },
 ] as const satisfies readonly { name: string; type: RecordClass<object> }[];
+
+/**
+ * Captured work that could not be read back, kept aside by `CapturedWorkStore`. Not opened at start-up: it is
+ * opened when there is something to keep, and deleted with the others at logout.
+ */
+export const SET_ASIDE_BOX = { name: 'setAsideBox', type: SetAsideEntry } as const;
+
+/** Every box the app may have files of: what logout deletes. */
+export const ALL_BOX_NAMES: readonly string[] = [...BOXES.map((b) => b.name), SET_ASIDE_BOX.name];
 
 type BoxEntry = (typeof BOXES)[number];
 export type BoxName = BoxEntry['name'];

@@ -19,6 +19,7 @@ import { Town } from '../api/voterlist/Town';
 import { TownResponse } from '../api/voterlist/TownResponse';
 import { Voter } from '../api/voterlist/Voter';
 import { VoterListResponse } from '../api/voterlist/VoterListResponse';
+import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { PollsData } from '@app/ux/models/PollsData';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
@@ -232,9 +233,10 @@ describe('every adapter', () => {
     ['PollsResponse', poll],
     ['PollsData', new PollsData({ polls: [poll, new PollsResponse({ questions: [], pollName: 'Empty' })] })],
     ['CompletedPolls', new CompletedPolls({ id: 'p1', name: 'Canvass' })],
+    ['SetAsideEntry', new SetAsideEntry({ box: 'noteRequestBox', key: '3', frame: 'AAEC', reason: 'r', at: 't' })],
   ];
 
-  it('registers the 22 adapters in start-up order with their type ids', () => {
+  it('registers the 23 adapters in start-up order with their type ids', () => {
     expect(storageAdapters().map((a) => [a.typeName, a.typeId])).toEqual([
       ['NewVoter', 0],
       ['VoterListResponse', 1],
@@ -258,6 +260,7 @@ describe('every adapter', () => {
       ['PollsResponse', 19],
       ['PollsData', 21],
       ['CompletedPolls', 26],
+      ['SetAsideEntry', 27],
     ]);
     expect(samples.map(([name]) => name).sort()).toEqual(
       storageAdapters()

@@ -18,6 +18,7 @@ import { TownResponse } from '../api/voterlist/TownResponse';
 import { Voter } from '../api/voterlist/Voter';
 import { VoterListResponse } from '../api/voterlist/VoterListResponse';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
+import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
 import { PollsData } from '@app/ux/models/PollsData';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
 import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
@@ -47,9 +48,10 @@ export const STORED_RECORDS = [
   PollsResponse,
   PollsData,
   CompletedPolls,
+  SetAsideEntry,
 ] as const;
 
-/** The 22 adapters in registration order, derived from the record tables. */
+/** The 23 adapters in registration order, derived from the record tables. */
 export function storageAdapters(): TypeAdapter[] {
   return STORED_RECORDS.map((type) => new RecordAdapter<object>(type));
 }

@@ -211,7 +211,7 @@ export class FirstDataLoad extends ChangeNotifier {
 }
 
 /** In the load a count that could not be read is a failure: loading no voters would look like success. */
-async function requireVoterCount(service: VoterListApi, pollingStation: string): Promise<number> {
+export async function requireVoterCount(service: VoterListApi, pollingStation: string): Promise<number> {
   const result = await service.getVoterCountForPollingStation(pollingStation);
   const count = result.response?.data;
   if (result.status !== ApiResponseStatus.Success) {
@@ -224,7 +224,7 @@ async function requireVoterCount(service: VoterListApi, pollingStation: string):
 }
 
 /** A download that could not fetch what it should have fails the load (it stored what it got). */
-function requireComplete(outcome: DownloadOutcome, what: string): void {
+export function requireComplete(outcome: DownloadOutcome, what: string): void {
   if (outcome.error !== undefined) {
     throw new DataLoadError(`The ${what} could not be stored: ${describeError(outcome.error)}`);
   }

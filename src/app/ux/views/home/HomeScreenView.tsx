@@ -100,7 +100,8 @@ const TILES: readonly TileSpec[] = [
 /** The volunteer's hub: who they are, search, the two counters, the ten tiles and the disclaimer. */
 export function HomeScreenView({ ports }: { ports: HomePorts }) {
   const navigator = useNavigator();
-  const { summary, totalUserSubmissions, unsubmitted, counts, refresh, refreshIfOnline } = useHomeScreenOpening(ports);
+  const { summary, totalUserSubmissions, unsubmitted, unsubmittedNotes, counts, refresh, refreshIfOnline } =
+    useHomeScreenOpening(ports);
 
   useBackGuard(() => false);
 
@@ -143,6 +144,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
           <HomeCounters
             totalSubmissions={totalUserSubmissions}
             unsubmitted={unsubmitted || '0'}
+            unsubmittedNotes={unsubmittedNotes}
             onUnsubmittedTap={() =>
               Navigation.openSubmitResponseScreen(navigator, Number.parseInt(unsubmitted, 10) || 0)
             }

@@ -6,6 +6,7 @@ import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { DeviceInfoSource } from '@host/DeviceInfo';
 import type { LocationService } from '@host/LocationService';
 import type { Api } from '@app/platform/datasource/api/Api';
+import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { PollCatalogue } from '@app/platform/datasource/api/polls/PollCatalogue';
@@ -81,6 +82,8 @@ export function moneyText(text: string): string {
  */
 export class HomeViewModel extends ChangeNotifier {
   readonly unsubmittedResponsesStream = new CountChannel();
+  /** Notes captured and not yet submitted; sent beside the answer sets' count. */
+  readonly unsubmittedNotesStream = new CountChannel();
   readonly votersAssignedStream = new CountChannel();
   readonly votersNotCanvassedStream = new CountChannel();
   readonly votersCanvassedStream = new CountChannel();
@@ -89,6 +92,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   readonly firstDataLoad: FirstDataLoad;
   private readonly voters: VoterListStore;
+  private readonly captured: CapturedWorkStore;
   private readonly polls: PollCatalogue;
   private readonly counter: SubmissionCounter;
   private readonly options: HomeViewModelOptions;
@@ -102,6 +106,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.options = options;
     this.counter = new SubmissionCounter(api.documents);
     this.voters = new VoterListStore(this.options.store);
+    this.captured = new CapturedWorkStore(this.options.store);
     this.polls = new PollCatalogue(api.documents, this.options.store);
     this.firstDataLoad = new FirstDataLoad({ home: this, voters: this.voters, documents: api.documents, prefs });
     this.firstDataLoad.addListener(() => this.notifyListeners());
@@ -263,8 +268,14 @@ export class HomeViewModel extends ChangeNotifier {
     return String(await this.voters.savedResponseCount());
   }
 
+  /** Notes captured and not yet submitted. */
+  async getTotalNotesCount(): Promise<string> {
+    return String((await this.captured.counts()).notes);
+  }
+
   async updateUnsubmittedResponsesCount(count?: string): Promise<void> {
     this.unsubmittedResponsesStream.add(count ?? (await this.getTotalResponsesCount()));
+    this.unsubmittedNotesStream.add(await this.getTotalNotesCount());
     this.notifyListeners();
   }
 
@@ -426,6 +437,7 @@ export class HomeViewModel extends ChangeNotifier {
   override dispose(): void {
     for (const channel of [
       this.unsubmittedResponsesStream,
+      this.unsubmittedNotesStream,
       this.votersAssignedStream,
       this.votersNotCanvassedStream,
       this.votersCanvassedStream,

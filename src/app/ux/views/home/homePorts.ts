@@ -46,6 +46,7 @@ export interface HomeModel extends Notifying {
   /** Whether a first data load has run in this app run. */
   readonly firstDataLoadHasRun: boolean;
   readonly unsubmittedResponsesStream: CountChannel;
+  readonly unsubmittedNotesStream: CountChannel;
   readonly votersAssignedStream: CountChannel;
   readonly votersNotCanvassedStream: CountChannel;
   readonly votersCanvassedStream: CountChannel;

@@ -94,6 +94,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
       return vm.firstDataLoadHasRun;
     },
     unsubmittedResponsesStream: vm.unsubmittedResponsesStream,
+    unsubmittedNotesStream: vm.unsubmittedNotesStream,
     votersAssignedStream: vm.votersAssignedStream,
     votersNotCanvassedStream: vm.votersNotCanvassedStream,
     votersCanvassedStream: vm.votersCanvassedStream,

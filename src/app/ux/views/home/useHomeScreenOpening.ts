@@ -26,6 +26,8 @@ export interface HomeScreenData {
   summary: HomePageSummary | undefined;
   totalUserSubmissions: string;
   unsubmitted: string;
+  /** Notes waiting for the submission, beside the answer sets of `unsubmitted`. */
+  unsubmittedNotes: string;
   counts: Counts;
   /** The pull to refresh: online, the fresh summary and the polls; offline, the cached summary. */
   refresh: () => Promise<void>;
@@ -48,6 +50,7 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
   const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
   const [totalUserSubmissions, setTotalUserSubmissions] = useState('0');
   const [unsubmitted, setUnsubmitted] = useState('0');
+  const [unsubmittedNotes, setUnsubmittedNotes] = useState('0');
   const [counts, setCounts] = useState<Counts>({});
 
   // The value at the last redraw, as the sequences below read it after their waits.
@@ -122,6 +125,9 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
         lastUnsubmitted = value;
         setUnsubmitted(value);
       }),
+      model.unsubmittedNotesStream.listen((value) => {
+        if (shown) setUnsubmittedNotes(value);
+      }),
       ...CHANNELS.map((name) =>
         (model[name] as CountChannel).listen((value) => {
           if (shown) setCounts((c) => (c[name] === value ? c : { ...c, [name]: value }));
@@ -191,6 +197,7 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     summary,
     totalUserSubmissions,
     unsubmitted,
+    unsubmittedNotes,
     counts,
     refresh: () => refreshes.current.refresh(),
     refreshIfOnline: () => refreshes.current.refreshIfOnline(),

@@ -1,10 +1,11 @@
-import type { Box, BoxKey, BoxStore } from '@base/storage/box';
+import { BoxStore, type Box, type BoxKey } from '@base/storage/box';
 import { newIdempotencyKey } from '@base/network/idempotency';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
-import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
+import { BoxNames, SET_ASIDE_BOX } from '@app/platform/datasource/persistence/BoxNames';
 import { NoteRequest } from '../voterlist/NoteRequest';
 import { VoterSurveyRequest } from '../voterlist/VoterSurveyRequest';
+import { SetAsideEntry } from './SetAsideEntry';
 
 /**
  * A save whose item the box file does not hold as it was given (read back different, missing, or unreadable). The
@@ -20,6 +21,20 @@ export interface Stored<T> {
   readonly value: T;
 }
 
+/** What waits on the phone for the submission. */
+export interface WaitingWork {
+  answerSets: number;
+  notes: number;
+}
+
+/** The captured work as a submission finds it, every item with its capture id. */
+export interface PreparedWork {
+  answerSets: Stored<VoterSurveyRequest>[];
+  notes: Stored<NoteRequest>[];
+  /** Items found unreadable by this preparation and moved to the set-aside box. */
+  setAside: number;
+}
+
 /**
  * The captured work waiting for the bulk submission: answer sets (`voterSurveyRequestBox`) and notes
  * (`noteRequestBox`). The only reader and writer of those two boxes. Each item gets its `captureId` when it is
@@ -30,7 +45,7 @@ export class CapturedWorkStore {
   private readonly boxes: AppBoxes;
 
   /** Default: the app's store. */
-  constructor(store?: BoxStore) {
+  constructor(private readonly store?: BoxStore) {
     this.boxes = new AppBoxes(store);
   }
 
@@ -101,7 +116,7 @@ export class CapturedWorkStore {
     return box.keys().map((key, i) => ({ key, value: box.getAt(i) }));
   }
 
-  async counts(): Promise<{ answerSets: number; notes: number }> {
+  async counts(): Promise<WaitingWork> {
     const answerSets = (await this.boxes.open(BoxNames.voterSurveyRequestBox)).length;
     const notes = (await this.boxes.open(BoxNames.noteRequestBox)).length;
     return { answerSets, notes };
@@ -115,6 +130,94 @@ export class CapturedWorkStore {
   async deleteNotes(keys: readonly BoxKey[]): Promise<void> {
     await (await this.boxes.open(BoxNames.noteRequestBox)).deleteAll(keys);
   }
+
+  /**
+   * Readies the waiting work for a submission try: items that cannot be read back are moved, byte for byte, to the
+   * set-aside box (so they neither block the others nor vanish), and items stored before the capture id existed are
+   * given one, stored before anything is sent. Completes with everything that can be sent, in key order.
+   */
+  async prepareForSubmission(): Promise<PreparedWork> {
+    const answers = await this.boxes.open(BoxNames.voterSurveyRequestBox);
+    const notesBox = await this.boxes.open(BoxNames.noteRequestBox);
+    const setAside = (await this.setAsideUnreadable(answers)) + (await this.setAsideUnreadable(notesBox));
+    const answerSets = await this.withCaptureIds(
+      answers,
+      (r) => !r.captureId,
+      (r) => new VoterSurveyRequest({ ...r, captureId: newIdempotencyKey() }),
+    );
+    const notes = await this.withCaptureIds(
+      notesBox,
+      (n) => !n.captureId,
+      (n) => new NoteRequest({ ...n, captureId: newIdempotencyKey() }),
+    );
+    return { answerSets, notes, setAside };
+  }
+
+  /** Rewrites answer sets in place (their batch, say), in one append. */
+  async updateAnswerSets(items: readonly Stored<VoterSurveyRequest>[]): Promise<void> {
+    if (items.length === 0) return;
+    await (await this.boxes.open(BoxNames.voterSurveyRequestBox)).putAll(items.map((i) => [i.key, i.value] as const));
+  }
+
+  /** Entries kept aside because they could not be read; nothing but logout removes them. */
+  async setAsideCount(): Promise<number> {
+    const store = this.store ?? BoxStore.instance;
+    // Nothing was ever set aside when the box has no file: do not create one just to count it.
+    if (!store.isBoxOpen(SET_ASIDE_BOX.name) && !(await store.port.exists(`${SET_ASIDE_BOX.name.toLowerCase()}.box`))) {
+      return 0;
+    }
+    return (await this.openSetAside()).length;
+  }
+
+  private async setAsideUnreadable<T>(box: Box<T>): Promise<number> {
+    const bad = box.unreadableEntries();
+    if (bad.length === 0) return 0;
+    const at = new Date().toISOString();
+    const kept = bad.map(
+      (entry) =>
+        new SetAsideEntry({
+          box: box.name,
+          key: String(entry.key),
+          frame: toBase64(entry.frame),
+          reason: entry.error.message,
+          at,
+        }),
+    );
+    // Kept first, removed after: a failure in between leaves it in both places, never in neither.
+    await (await this.openSetAside()).addAll(kept);
+    await box.deleteAll(bad.map((entry) => entry.key));
+    for (const entry of bad) {
+      debugPrint(
+        `Captured work set aside: ${box.name} entry ${String(entry.key)} cannot be read (${entry.error.message})`,
+      );
+    }
+    return bad.length;
+  }
+
+  private async withCaptureIds<T extends { captureId: string | null }>(
+    box: Box<T>,
+    lacksId: (value: T) => boolean,
+    withId: (value: T) => T,
+  ): Promise<Stored<T>[]> {
+    const items = box.keys().map((key, i) => ({ key, value: box.getAt(i) }));
+    const given = items
+      .filter((item) => lacksId(item.value))
+      .map((item) => ({ key: item.key, value: withId(item.value) }));
+    if (given.length === 0) return items;
+    await box.putAll(given.map((g) => [g.key, g.value] as const));
+    const byKey = new Map(given.map((g) => [g.key, g.value]));
+    return items.map((item) => ({ key: item.key, value: byKey.get(item.key) ?? item.value }));
+  }
+
+  private openSetAside(): Promise<Box<SetAsideEntry>> {
+    return (this.store ?? BoxStore.instance).openBox(SET_ASIDE_BOX.name, SetAsideEntry);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
 }
 
 /** Equal as captured: the same map form (what is sent) and the same capture id (the box-only identity). */

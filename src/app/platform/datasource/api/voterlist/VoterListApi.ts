@@ -2,7 +2,7 @@ import { ApiCore } from '@base/network/ApiCore';
 import type { ApiEndPoint } from '@base/network/ApiEndPoint';
 import { ApiResponse } from '@base/network/ApiResponse';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
-import { DataResponse } from '@base/network/DataResponse';
+import type { DataResponse } from '@base/network/DataResponse';
 import type { IApiRequester } from '@base/network/IApiRequester';
 import { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import type { BoxStore } from '@base/storage/box';
@@ -115,12 +115,22 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     }
   }
 
-  /** One page of assigned voters: by identity into the assigned box, then the same into the not-canvassed box. */
+  /**
+   * One page of assigned voters: by identity into the assigned box, then the same into the not-canvassed box,
+   * leaving out the voters already canvassed on this phone (a download must not list them as not canvassed again).
+   */
   async saveVotersAssignedForCanvassing(voters: readonly NewVoter[]): Promise<void> {
     const assigned = await this._openNewVoterBox(BoxNames.votersAssignedBox);
     const notCanvassed = await this._openNewVoterBox(BoxNames.votersNotCanvassedBox);
+    const canvassed = new Set<string>();
+    for (const voter of (await this._openNewVoterBox(BoxNames.votersCanvassedBox)).values()) {
+      if (voter.votersId) canvassed.add(voter.votersId);
+    }
     await assigned.putAllByIdentity(voters, VoterIdentity);
-    await notCanvassed.putAllByIdentity(voters, VoterIdentity);
+    await notCanvassed.putAllByIdentity(
+      voters.filter((v) => !v.votersId || !canvassed.has(v.votersId)),
+      VoterIdentity,
+    );
   }
 
   getVoterCountForPollingStation(pollingStation: string): Promise<ApiResponse<PrimitiveDataResponse<number>>> {
@@ -151,15 +161,22 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     return this.requestAnyPrimitive(this.endpoints.submitVolunteerSurveyAnswers(request));
   }
 
-  /** The answer sets go out as one bulk request, in list order. */
+  /**
+   * The answer sets go out as one bulk request, in list order, with `idempotencyKey` when given. Rejects with a
+   * `FormatError` when the answer is not an envelope.
+   */
   submitBulkVoterSurveyAnswers(
     requests: readonly VoterSurveyRequest[],
+    idempotencyKey?: string,
   ): Promise<ApiResponse<PrimitiveDataResponse<string | boolean | number>>> {
-    return this.requestAnyPrimitive(this.endpoints.submitBulkVoterSurveyAnswers(new BulkVoterListRequest(requests)));
+    return this.requestAnyPrimitive(
+      this.endpoints.submitBulkVoterSurveyAnswers(new BulkVoterListRequest(requests), idempotencyKey),
+    );
   }
 
-  addNoteToVoterSurvey(note: NoteRequest): Promise<ApiResponse<DataResponse<NoteResponse>>> {
-    return this.requestData(this.endpoints.addNoteToVoterSurvey(note), noteOf);
+  /** Rejects with a `FormatError` when the answer is not an envelope or its note has members of the wrong type. */
+  addNoteToVoterSurvey(note: NoteRequest, idempotencyKey?: string): Promise<ApiResponse<DataResponse<NoteResponse>>> {
+    return this.requestData(this.endpoints.addNoteToVoterSurvey(note, idempotencyKey), noteOf);
   }
 
   // ---- boxes, opened by name when they are not open
@@ -168,7 +185,12 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     return openAppBox(BoxNames.votersBox, this.store);
   }
 
-  _openNewVoterBox(name: typeof BoxNames.votersAssignedBox | typeof BoxNames.votersNotCanvassedBox) {
+  _openNewVoterBox(
+    name:
+      | typeof BoxNames.votersAssignedBox
+      | typeof BoxNames.votersNotCanvassedBox
+      | typeof BoxNames.votersCanvassedBox,
+  ) {
     return openAppBox(name, this.store);
   }
 

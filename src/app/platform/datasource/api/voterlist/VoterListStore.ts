@@ -110,6 +110,30 @@ export class VoterListStore {
     return (await this.boxes.open(BoxNames.townsBox)).values();
   }
 
+  /**
+   * Removes from `votersNotCanvassedBox` every voter whose `votersId` is in `votersCanvassedBox`, in one append;
+   * answers how many entries went.
+   */
+  async removeCanvassedFromNotCanvassed(): Promise<number> {
+    const canvassed = new Set<string>();
+    for (const voter of (await this.boxes.open(BoxNames.votersCanvassedBox)).values()) {
+      if (voter.votersId) canvassed.add(voter.votersId);
+    }
+    const notCanvassed = await this.boxes.open(BoxNames.votersNotCanvassedBox);
+    const values = notCanvassed.values();
+    const keys = notCanvassed.keys().filter((_, i) => {
+      const id = values[i].votersId;
+      return id !== null && id !== undefined && canvassed.has(id);
+    });
+    await notCanvassed.deleteAll(keys);
+    return keys.length;
+  }
+
+  /** The voters assigned to the volunteer for canvassing, in box order. */
+  async assignedVoters(): Promise<NewVoter[]> {
+    return (await this.boxes.open(BoxNames.votersAssignedBox)).values();
+  }
+
   saveAuditedVoters(voters: readonly NewVoter[]): Promise<void> {
     return this.replaceKeyedByVotersId(BoxNames.votersAuditedBox, voters);
   }

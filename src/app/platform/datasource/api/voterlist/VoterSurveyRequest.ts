@@ -18,4 +18,9 @@ export class VoterSurveyRequest extends boxRecord('VoterSurveyRequest', 8, {
   submittedByVoterId: field.text(10),
   /** Given once at capture and kept until the server has the answer set: the identity its submission retries share. */
   captureId: field.text(11).boxOnly,
+  /**
+   * Set when the answer set is first put into a bulk request: the answer sets sharing it go together on every retry,
+   * so each retry of that request carries the same members and the same Idempotency-Key.
+   */
+  submissionBatch: field.text(12).boxOnly,
 }) {}

@@ -5,6 +5,7 @@ import type { ApiEndPoint } from '@base/network/ApiEndPoint';
 import { ApiEndPointCore } from '@base/network/ApiEndPointCore';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import { HttpVerb } from '@base/network/HttpVerb';
+import { idempotencyHeaders } from '@base/network/idempotency';
 import { logEvent } from '@app/platform/analytics/AnalyticsHelper';
 import { AppAnalyticsEvent as E } from '@app/platform/analytics/AppAnalyticsEvent';
 import type { BulkVoterListRequest } from './BulkVoterListRequest';
@@ -133,11 +134,13 @@ export class VoterlistEndPoints extends ApiEndPointCore {
     });
   }
 
-  submitBulkVoterSurveyAnswers(request: BulkVoterListRequest): Promise<ApiEndPoint> {
+  /** `idempotencyKey`: the same on every try of the same answer sets, so the server keeps them once. */
+  submitBulkVoterSurveyAnswers(request: BulkVoterListRequest, idempotencyKey?: string): Promise<ApiEndPoint> {
     const count = request.model.length;
     return this.createEndpoint(this.host, VoterListPaths.bulkDataResponse, HttpVerb.POST, {
       query: { type: 'voter-survey' },
       body: request.toJson(),
+      headers: idempotencyKey ? idempotencyHeaders(idempotencyKey) : undefined,
       actionFilters: outcomeEvents({
         before: E.settingsSubmitResponseBeginVoterSurveySubmission,
         success: E.settingsSubmitResponseVoterSurveySubmissionSuccessful,
@@ -148,9 +151,11 @@ export class VoterlistEndPoints extends ApiEndPointCore {
     });
   }
 
-  addNoteToVoterSurvey(request: NoteRequest): Promise<ApiEndPoint> {
+  /** `idempotencyKey`: the note's capture id, so a retry of a note the server has is not kept twice. */
+  addNoteToVoterSurvey(request: NoteRequest, idempotencyKey?: string): Promise<ApiEndPoint> {
     return this.createEndpoint(this.host, VoterListPaths.createNote, HttpVerb.POST, {
       body: request.toMap(),
+      headers: idempotencyKey ? idempotencyHeaders(idempotencyKey) : undefined,
       actionFilters: outcomeEvents({
         before: E.canvasApiRequestAddNoteToVoterSurvey,
         success: E.canvasApiRequestAddNoteToVoterSurveyRequestSuccessful,

@@ -7,11 +7,21 @@ export const NOT_SUBMITTED_LABEL = 'Voter Data Not Yet Submitted:';
 export interface HomeCountersProps {
   totalSubmissions: string;
   unsubmitted: string;
+  /** Notes waiting beside the answer sets; shown under the label when there are any. */
+  unsubmittedNotes?: string;
   onUnsubmittedTap: () => unknown;
 }
 
 /** The two counter rows: label left, number right. */
-export function HomeCounters({ totalSubmissions, unsubmitted, onUnsubmittedTap }: HomeCountersProps) {
+/** "1 note waiting", "3 notes waiting"; nothing for none. */
+export function notesWaitingText(notes: string | undefined): string {
+  const n = Number.parseInt(notes ?? '0', 10) || 0;
+  if (n <= 0) return '';
+  return `${n} ${n === 1 ? 'note' : 'notes'} waiting`;
+}
+
+export function HomeCounters({ totalSubmissions, unsubmitted, unsubmittedNotes, onUnsubmittedTap }: HomeCountersProps) {
+  const notes = notesWaitingText(unsubmittedNotes);
   return (
     <div className={styles.box}>
       <div className={styles.row} data-testid="counter-contacted">
@@ -19,7 +29,14 @@ export function HomeCounters({ totalSubmissions, unsubmitted, onUnsubmittedTap }
         <span className={styles.value}>{totalSubmissions}</span>
       </div>
       <AppTapContainer onTap={onUnsubmittedTap} className={`${styles.row} ${styles.tappable}`}>
-        <span className={styles.label}>{NOT_SUBMITTED_LABEL}</span>
+        <span className={styles.label}>
+          {NOT_SUBMITTED_LABEL}
+          {notes !== '' && (
+            <span className={styles.notes} data-testid="counter-unsubmitted-notes">
+              {notes}
+            </span>
+          )}
+        </span>
         <span className={styles.value} data-testid="counter-unsubmitted">
           {unsubmitted}
         </span>

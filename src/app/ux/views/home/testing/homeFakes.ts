@@ -152,6 +152,7 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   total = '12';
   calls: string[] = [];
   readonly unsubmittedResponsesStream = new FakeChannel();
+  readonly unsubmittedNotesStream = new FakeChannel();
   readonly votersAssignedStream = new FakeChannel();
   readonly votersNotCanvassedStream = new FakeChannel();
   readonly votersCanvassedStream = new FakeChannel();
@@ -160,6 +161,7 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   /** What `updateVoterCounts` sends, in channel order. */
   counts = { assigned: '40', notCanvassed: '38', canvassed: '2', audited: '150', notAudited: '450' };
   unsubmitted = '3';
+  unsubmittedNotes = '0';
 
   async countStationVoters() {
     this.calls.push('countStationVoters');
@@ -179,6 +181,7 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   async updateUnsubmittedResponsesCount() {
     this.calls.push('updateUnsubmittedResponsesCount');
     this.unsubmittedResponsesStream.send(this.unsubmitted);
+    this.unsubmittedNotesStream.send(this.unsubmittedNotes);
   }
   async updateVoterCounts() {
     this.calls.push('updateVoterCounts');

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { AppPage } from '@base/ux/AppPage';
+import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
+import { VNButton } from '@base/ux/VNButton';
+import type { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
+import { AppColors } from '@app/ux/resources/AppColors';
+import { ReportTextArea } from '@app/ux/views/incidence_report/components/ReportTextArea';
+import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
+import { openLoadingDialog, showReportFailed, showReportSent } from '@app/ux/views/progress_report/reportDialogs';
+import { useReportKey } from '@app/ux/views/progress_report/useReportKey';
+import { useSubmitGuard } from '@app/ux/views/progress_report/useSubmitGuard';
+import { ActivityOptionCard } from './components/ActivityOptionCard';
+import styles from './DDayMinusOne.module.css';
+
+export const DDAY_TITLE = 'D-day minus 1';
+export const COMMENTS_HEADING = 'Comments';
+export const COMMENTS_HINT = 'Add additional comments';
+
+/** Route "d-day-minus-one-activities-submission": one activity, one option and an optional comment. */
+export function DDayMinusOneSubmissionPage({ activity }: { activity: DDayQuestionResponse }) {
+  const vm = useViewModel(IncidenceReportViewModel);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [chosen, setChosen] = useState<number>();
+  const [comment, setComment] = useState('');
+  const reportKey = useReportKey(() => vm.newReportKey());
+  const guard = useSubmitGuard();
+
+  const choose = (index: number) => {
+    // A tap on an option makes a new answer, with a new key.
+    reportKey.renew();
+    setChosen(index);
+  };
+
+  const submit = () =>
+    guard(async () => {
+      if (chosen === undefined) return;
+      const answer = activity.options[chosen];
+      const typed = comment;
+      const close = openLoadingDialog(navigator);
+      const request = await vm.buildDdayMinusOneRequest(activity.question, answer, typed);
+      const result = await vm.submitDdayMinusOneReport(request, reportKey.keyFor(JSON.stringify([chosen, typed])));
+      close();
+      if (!navigator.isOnStack(route.key)) return;
+      if (result.isSuccess) showReportSent(navigator, () => navigator.popUntil('d-day-minus-one'));
+      else showReportFailed(navigator);
+    });
+
+  return (
+    <AppPage title={DDAY_TITLE}>
+      <div className={styles.form}>
+        <h2 className={styles.question}>{activity.question}</h2>
+        <div className={styles.options} role="radiogroup" aria-label={activity.question}>
+          {activity.options.map((option, index) => (
+            <ActivityOptionCard
+              // Options keep their order, and a text may repeat.
+              key={index}
+              option={option}
+              group="dday-option"
+              chosen={chosen === index}
+              onChoose={() => choose(index)}
+            />
+          ))}
+        </div>
+        <h3 className={styles.commentsHeading}>{COMMENTS_HEADING}</h3>
+        <ReportTextArea value={comment} onChange={setComment} hintText={COMMENTS_HINT} variant="outlined" />
+      </div>
+      <div className={styles.footer}>
+        <VNButton
+          title="SUBMIT"
+          className={styles.submit}
+          isEnabled={chosen !== undefined}
+          disabledBgColor={AppColors.lightBlue}
+          disabledTitleColor={AppColors.white}
+          onPressed={submit}
+        />
+      </div>
+    </AppPage>
+  );
+}

@@ -1,0 +1,176 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { AppPage } from '@base/ux/AppPage';
+import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
+import { VNButton } from '@base/ux/VNButton';
+import type { ProgressReport } from '@app/ux/models/ReportDefinitions';
+import { AppColors } from '@app/ux/resources/AppColors';
+import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
+import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
+import { DefinitionsFailedView, definitionsFailureText } from './components/DefinitionsFailedView';
+import { ResultsForm } from './components/ResultsForm';
+import type { DefinitionsOutcome } from './ElectionDayViewModel';
+import { PROGRESS_REPORT_TITLE } from './ProgressReportPage';
+import { ProgressReportViewModel, type SavedCounts } from './ProgressReportViewModel';
+import {
+  type CountField,
+  EMPTY_COUNTS,
+  isResultsFormValid,
+  type ResultsCounts,
+  resultsKindOf,
+} from './progressReportRules';
+import { FAILED_TITLE_RED, openLoadingDialog, showReportFailed, showReportSent } from './reportDialogs';
+import { useReportKey } from './useReportKey';
+import { useSubmitGuard } from './useSubmitGuard';
+import styles from './ProgressReport.module.css';
+
+export const NO_QUESTION_TEXT = 'There is no question for this report yet.';
+const WHAT = 'the progress report questions';
+
+/**
+ * Route "progress-report-detail": one status or tally question with its options, or a results form. The results
+ * forms need no definitions; their counts come back as they were typed.
+ */
+export function ProgressReportDetailPage({ category }: { category: string }) {
+  const vm = useViewModel(ProgressReportViewModel);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const kind = resultsKindOf(category);
+  const [outcome, setOutcome] = useState<DefinitionsOutcome<ProgressReport>>();
+  const [counts, setCounts] = useState<SavedCounts>();
+  const [selected, setSelected] = useState<string>();
+  const reportKey = useReportKey(() => vm.newReportKey());
+  const guard = useSubmitGuard();
+
+  const loadDefinitions = useCallback(
+    (isShown: () => boolean) => {
+      setOutcome(undefined);
+      void vm.loadProgressReport().then((loaded) => {
+        if (isShown()) setOutcome(loaded);
+      });
+    },
+    [vm],
+  );
+
+  useEffect(() => {
+    let shown = true;
+    if (kind) {
+      void vm.savedCounts().then(
+        (saved) => shown && setCounts(saved),
+        () => shown && setCounts({ presidential: EMPTY_COUNTS, parliamentary: EMPTY_COUNTS }),
+      );
+    } else if (category !== '') {
+      loadDefinitions(() => shown);
+    }
+    return () => {
+      shown = false;
+    };
+  }, [vm, kind, category, loadDefinitions]);
+
+  const finish = (succeeded: boolean) => {
+    if (!navigator.isOnStack(route.key)) return;
+    if (succeeded) showReportSent(navigator, () => navigator.popUntil('progress-report'), false);
+    else showReportFailed(navigator, FAILED_TITLE_RED);
+  };
+
+  const submitAnswer = () =>
+    guard(async () => {
+      const close = openLoadingDialog(navigator);
+      const result = await vm.submitProgressReport(category, selected, reportKey.keyFor(selected ?? ''));
+      close();
+      finish(result.isSuccess);
+    });
+
+  const submitResults = (typed: ResultsCounts) =>
+    guard(async () => {
+      if (!kind || !isResultsFormValid(typed)) return;
+      const close = openLoadingDialog(navigator);
+      const result = await vm.submitResults(kind, typed, reportKey.keyFor(JSON.stringify(typed)));
+      close();
+      finish(result.isSuccess);
+    });
+
+  const changeCount = (field: CountField, text: string) => {
+    if (!kind || !counts) return;
+    setCounts({ ...counts, [kind]: { ...counts[kind], [field]: text } });
+    vm.saveCount(kind, field, text);
+  };
+
+  let content: ReactNode;
+  let canSubmit = false;
+  let onSubmit: () => void = () => {};
+  let showSubmit = true;
+
+  if (category === '') {
+    content = <EmptyStateWidget title="" />;
+  } else if (kind) {
+    if (!counts) {
+      content = <CustomAppLoader />;
+      showSubmit = false;
+    } else {
+      const typed = counts[kind];
+      content = <ResultsForm kind={kind} counts={typed} onChange={changeCount} />;
+      canSubmit = isResultsFormValid(typed);
+      onSubmit = () => submitResults(typed);
+    }
+  } else if (!outcome) {
+    content = <CustomAppLoader />;
+    showSubmit = false;
+  } else if (outcome.kind === 'failed') {
+    content = (
+      <DefinitionsFailedView
+        message={definitionsFailureText(outcome.reason, WHAT)}
+        onTryAgain={() => loadDefinitions(() => navigator.isOnStack(route.key))}
+      />
+    );
+    showSubmit = false;
+  } else {
+    const item = outcome.value.items.find((i) => i.category === category);
+    content = item ? (
+      <>
+        <h2 className={styles.question}>{item.question}</h2>
+        <div className={styles.options} role="radiogroup" aria-label={item.question}>
+          {item.options.map((option) => (
+            <label key={option} className={`${styles.option} ${selected === option ? styles.selected : ''}`}>
+              <input
+                type="radio"
+                name={`${category}-option`}
+                className={styles.radio}
+                checked={selected === option}
+                // A tap makes a new report, with a new key, even on the option already chosen.
+                onClick={() => {
+                  reportKey.renew();
+                  setSelected(option);
+                }}
+                onChange={() => setSelected(option)}
+              />
+              {option}
+            </label>
+          ))}
+        </div>
+      </>
+    ) : (
+      <EmptyStateWidget title={NO_QUESTION_TEXT} />
+    );
+    canSubmit = item !== undefined && selected !== undefined;
+    onSubmit = submitAnswer;
+  }
+
+  return (
+    <AppPage title={PROGRESS_REPORT_TITLE}>
+      <div className={styles.content}>{content}</div>
+      {showSubmit && (
+        <div className={styles.footer}>
+          <VNButton
+            title="SUBMIT"
+            className={styles.submit}
+            isEnabled={canSubmit}
+            disabledBgColor={AppColors.lightBlue}
+            disabledTitleColor={AppColors.white}
+            onPressed={onSubmit}
+          />
+        </div>
+      )}
+    </AppPage>
+  );
+}

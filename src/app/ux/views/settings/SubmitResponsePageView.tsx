@@ -1,0 +1,161 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
+import { AppPage } from '@base/ux/AppPage';
+import { useBackGuard, useNavigator } from '@base/ux/navigation';
+import { VNButton } from '@base/ux/VNButton';
+import { debugPrint } from '@base/utils/debugLog';
+import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import { Navigation } from '@app/shell/navigation/Navigation';
+import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
+import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
+import { AppColors } from '@app/ux/resources/AppColors';
+import { FlowLoader } from './components/FlowLoader';
+import type { SettingsModel, SubmissionReport, WaitingWork } from './settingsPorts';
+import { setAsideLines, SettingsTexts, submissionDetail } from './settingsTexts';
+import styles from './Settings.module.css';
+
+type Stage =
+  | { kind: 'card' }
+  | { kind: 'running' }
+  | { kind: 'allSet'; detail: string }
+  | { kind: 'failed'; report: SubmissionReport };
+
+const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
+
+/** "and 2 notes", "and 1 note"; empty for none. */
+function notesLine(notes: number): string {
+  return notes <= 0 ? '' : `and ${notes} ${notes === 1 ? 'note' : 'notes'}`;
+}
+
+/**
+ * Route "submit-response": the waiting answer sets (the route's count until the boxes have been read) and notes,
+ * "Submit", and the submission with its loader, all-set and failed pages. A submission already running (from
+ * another opening of this screen) is joined, not started again.
+ */
+export function SubmitResponsePageView({ model, count }: { model: SettingsModel; count: number }) {
+  const navigator = useNavigator();
+  const [stage, setStage] = useState<Stage>(() => (model.isSubmitting ? { kind: 'running' } : { kind: 'card' }));
+  const [waiting, setWaiting] = useState<WaitingWork>({ answerSets: count, notes: 0 });
+  const [online, setOnline] = useState<boolean | undefined>(undefined);
+  const live = useRef(true);
+
+  const readWaiting = async () => {
+    try {
+      const fresh = await model.getWaitingWork();
+      if (live.current) setWaiting(fresh);
+    } catch (error) {
+      debugPrint('Submit responses: counting the waiting work failed:', error);
+    }
+  };
+
+  const run = async () => {
+    setStage({ kind: 'running' });
+    let report: SubmissionReport;
+    try {
+      report = await model.submit();
+    } catch (error) {
+      debugPrint('Submit responses: the submission failed:', error);
+      report = {
+        complete: false,
+        accepted: { answerSets: 0, notes: 0 },
+        waiting,
+        setAside: 0,
+        problem: 'error',
+      };
+    }
+    if (!live.current) return;
+    setWaiting(report.waiting);
+    if (report.complete) setStage({ kind: 'allSet', detail: setAsideLines(report.setAside).join('\n') });
+    else setStage({ kind: 'failed', report });
+  };
+
+  const onOpen = useEffectEvent(() => {
+    void readWaiting();
+    if (model.isSubmitting) void run();
+  });
+
+  useEffect(() => {
+    live.current = true;
+    onOpen();
+    const watch = model.createConnectivityController();
+    const onChange = () => {
+      if (live.current) setOnline(watch.isConnected);
+    };
+    watch.addListener(onChange);
+    void watch.init().then(onChange);
+    return () => {
+      live.current = false;
+      watch.removeListener(onChange);
+      watch.dispose();
+    };
+  }, [model]);
+
+  // While the submission runs the page stays: leaving would hide what happens to the volunteer's answers.
+  useBackGuard(() => stage.kind !== 'running');
+
+  if (stage.kind === 'running') {
+    return (
+      <FlowLoader
+        message={SettingsTexts.submitting}
+        analyticsEvents={[AnalyticsEvents.submitResponsesViewPageDataSubmission]}
+      />
+    );
+  }
+  if (stage.kind === 'allSet') {
+    return (
+      <AllSetWidget
+        message={SettingsTexts.submitted}
+        detail={stage.detail}
+        analyticsEventEnums={[AnalyticsEvents.dataSubmissionViewPageAllSet]}
+        onProceed={() => {
+          record(AnalyticsEvents.dataSubmissionTapButtonProceed);
+          void navigator.navigateToAndRemoveUntil('home', () => false);
+        }}
+      />
+    );
+  }
+  if (stage.kind === 'failed') {
+    const { report } = stage;
+    return (
+      <ActionFailedWidget
+        message={report.problem === 'offline' ? SettingsTexts.failedOffline : SettingsTexts.failed}
+        detail={submissionDetail(report)}
+        secondLabel={SettingsTexts.goToHome}
+        analyticsEventEnums={[AnalyticsEvents.dataSubmissionViewPageDataSubmissionFailed]}
+        onTryAgain={() => void run()}
+        onSecondAction={() => void Navigation.openMain(navigator)}
+      />
+    );
+  }
+
+  const total = waiting.answerSets + waiting.notes;
+  const notes = notesLine(waiting.notes);
+  return (
+    <AppPage
+      title={SettingsTexts.submitResponsesTitle}
+      analyticsEvents={[AnalyticsEvents.settingsViewPageSubmitResponses]}
+    >
+      <div className={styles.submitCard} data-testid="submit-card">
+        <span className={styles.bigCount} data-testid="submit-count">
+          {waiting.answerSets}
+        </span>
+        <span className={styles.caption}>{SettingsTexts.voterResponses}</span>
+        {notes !== '' && (
+          <span className={styles.notesLine} data-testid="submit-notes">
+            {notes}
+          </span>
+        )}
+        {online === false && total > 0 && <p className={styles.offlineHint}>{SettingsTexts.offlineHint}</p>}
+        <VNButton
+          title={SettingsTexts.submit.toUpperCase()}
+          isEnabled={total >= 1}
+          disabledBgColor={AppColors.lightBlue}
+          disabledTitleColor={AppColors.white}
+          className={styles.submitButton}
+          analyticsEventEnums={[AnalyticsEvents.submitResponsesTapButtonSubmit]}
+          onPressed={() => void run()}
+        />
+      </div>
+    </AppPage>
+  );
+}

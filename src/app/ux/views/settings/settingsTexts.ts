@@ -1,0 +1,73 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
+import type { WaitingWork } from './settingsPorts';
+
+/** The texts of the settings and submission screens. */
+export const SettingsTexts = {
+  title: 'Settings',
+  updateDataTitle: 'Update Data',
+  updateDataText: 'Get the latest data you can use without internet',
+  submitResponsesTitle: 'Submit Responses',
+  submitResponsesText: 'Submit all responses or surveys you have taken so far.',
+  logout: 'Logout',
+  logoutQuestion: 'Are you sure you want to logout?',
+  yesLogout: 'Yes, Logout',
+  noCancel: 'No, Cancel',
+  refreshLoading: 'Preparing and optimising your account.',
+  allSet: "You're good to go",
+  failed: 'It seems there was an issue.',
+  failedOffline: 'It seems there was an issue. Kindly check your internet connection',
+  cancelRequest: 'Cancel Request',
+  submitting: 'Submitting your responses',
+  submitted: 'Responses submitted successfully.',
+  voterResponses: 'Voter Responses',
+  submit: 'Submit',
+  goToHome: 'Go to Home',
+  offlineHint: 'You are offline. Everything you captured stays on this phone until you submit it.',
+  busyElsewhere: 'The app is already submitting or updating data in another tab. Try again once it has finished.',
+  capturedSafe: 'What you captured is still on this phone.',
+  refreshOffline: 'You seem to be offline: connect to the internet and try again.',
+  logoutFailedTitle: 'Logout',
+  logoutFailed:
+    'Logout could not finish: the app could not remove its data from this phone. Close any other tab of the app and try again.',
+  logoutBusy: 'A submission or a data update is still running. Try again once it has finished.',
+} as const;
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** "3 answer sets and 2 notes", "1 answer set", "2 notes"; empty for nothing. */
+export function workText(work: WaitingWork): string {
+  const parts: string[] = [];
+  if (work.answerSets > 0) parts.push(plural(work.answerSets, 'answer set', 'answer sets'));
+  if (work.notes > 0) parts.push(plural(work.notes, 'note', 'notes'));
+  return parts.join(' and ');
+}
+
+/** The logout guard's text: the answer sets as always, and the notes beside them when some wait. */
+export function pendingWorkMessage(work: WaitingWork): string {
+  if (work.notes === 0) return AppStrings.submitResponseModalMessage(work.answerSets);
+  return `You have ${work.answerSets} survey(s) and ${work.notes} note(s) to submit, kindly submit before logging out`;
+}
+
+/** What a failed submission says beneath its message: what still waits, and what went. */
+export function submissionDetail(report: {
+  accepted: WaitingWork;
+  waiting: WaitingWork;
+  setAside: number;
+  problem?: string;
+}): string {
+  const lines: string[] = [];
+  if (report.problem === 'busy') lines.push(SettingsTexts.busyElsewhere);
+  const waiting = workText(report.waiting);
+  lines.push(waiting === '' ? 'Nothing is waiting on this phone.' : `Still waiting on this phone: ${waiting}.`);
+  const sent = workText(report.accepted);
+  if (sent !== '') lines.push(`Sent: ${sent}.`);
+  lines.push(...setAsideLines(report.setAside));
+  return lines.join('\n');
+}
+
+export function setAsideLines(setAside: number): string[] {
+  if (setAside <= 0) return [];
+  return [
+    `${plural(setAside, 'saved item', 'saved items')} could not be read and ${setAside === 1 ? 'was' : 'were'} kept aside on this phone.`,
+  ];
+}

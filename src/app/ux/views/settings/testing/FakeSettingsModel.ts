@@ -1,0 +1,65 @@
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import type {
+  OnlineWatch,
+  RefreshReport,
+  SettingsLogoutOutcome,
+  SettingsModel,
+  SubmissionReport,
+  WaitingWork,
+} from '../settingsPorts';
+
+/** An online flag the test sets. */
+export class FakeOnlineWatch extends ChangeNotifier implements OnlineWatch {
+  constructor(public isConnected: boolean) {
+    super();
+  }
+  async init() {}
+}
+
+/** The screens' model with scripted answers; each operation is recorded in `calls`. */
+export class FakeSettingsModel extends ChangeNotifier implements SettingsModel {
+  calls: string[] = [];
+  isSubmitting = false;
+  online = true;
+  waiting: WaitingWork = { answerSets: 3, notes: 0 };
+  refreshReports: RefreshReport[] = [];
+  submissionReports: SubmissionReport[] = [];
+  logoutOutcome: SettingsLogoutOutcome = { done: true };
+  /** Set to hold the next submission until `finish` is called. */
+  holdSubmission = false;
+  private finishSubmission: (() => void) | undefined;
+
+  createConnectivityController(): OnlineWatch {
+    return new FakeOnlineWatch(this.online);
+  }
+  async getTotalResponsesCount() {
+    return this.waiting.answerSets;
+  }
+  async getWaitingWork() {
+    this.calls.push('getWaitingWork');
+    return { ...this.waiting };
+  }
+  async refresh(): Promise<RefreshReport> {
+    this.calls.push('refresh');
+    return this.refreshReports.shift() ?? { ok: true };
+  }
+  async submit(): Promise<SubmissionReport> {
+    this.calls.push('submit');
+    if (this.holdSubmission) await new Promise<void>((resolve) => (this.finishSubmission = resolve));
+    const report = this.submissionReports.shift() ?? {
+      complete: true,
+      accepted: this.waiting,
+      waiting: { answerSets: 0, notes: 0 },
+      setAside: 0,
+    };
+    this.waiting = report.waiting;
+    return report;
+  }
+  finish() {
+    this.finishSubmission?.();
+  }
+  async logout() {
+    this.calls.push('logout');
+    return this.logoutOutcome;
+  }
+}
