@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
 import { useNavigator } from '@base/ux/navigation';
@@ -27,6 +28,10 @@ export function VoterListScreen({ args }: { args: VoterListScreenArguments }) {
   const pages = useVoterPages<NewVoter>((query) =>
     query === '' ? vm.getListOfVoters() : vm.searchVotersLocally(query),
   );
+
+  useEffect(() => {
+    void vm.prepareSearch();
+  }, [vm]);
 
   return (
     <AppPage title={VOTER_LIST_TITLE}>
