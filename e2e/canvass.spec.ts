@@ -337,4 +337,18 @@ test('search, a canvassing capture with notes, then an audit capture offline, al
   expect(answerSets.split(AUDIT_POLL_NAME)).toHaveLength(2); // one audit set, the double tap stored one
   await page.context().setOffline(false);
   expect(pageErrors).toEqual([]);
+
+  // A second tab cannot read the boxes the first one holds: the search says so, and reads them once it can.
+  const second = await page.context().newPage();
+  await second.setViewportSize({ width: 360, height: 800 });
+  await second.goto(sandboxUrl);
+  await expect(route(second, 'home')).toBeVisible({ timeout: 15_000 });
+  await route(second, 'home').getByRole('button', { name: 'Search by mobile number or voter ID number' }).click();
+  const secondSearch = route(second, 'home-search');
+  await search(secondSearch, voter.votersId!);
+  await expect(secondSearch.getByText(/^The voters saved on this phone could not be read\./)).toBeVisible();
+  await shots(second, 'search-unreadable');
+  await page.close();
+  await secondSearch.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(secondSearch.getByRole('button').filter({ hasText: voter.votersId! })).toBeVisible();
 });

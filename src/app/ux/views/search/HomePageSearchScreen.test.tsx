@@ -61,7 +61,7 @@ describe('the search screen', () => {
     const app = renderCanvass(kit);
     await app.open(() => app.navigator.navigateTo('home-search'));
     await searchFor('ama');
-    await waitFor(() => expect(screen.getByText('The voters saved on this phone could not be read.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^The voters saved on this phone could not be read\./)).toBeTruthy());
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     kit.port.fault = null;
     await kit.fill('votersBox', [voterOf(1, { voterName: 'Mensah Ama' })]);

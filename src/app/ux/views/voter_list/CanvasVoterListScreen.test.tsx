@@ -67,7 +67,7 @@ describe('the canvassing lists', () => {
     kit = new SearchKit();
     kit.port.fault = (call) => (call.name === 'votersbox.lock' ? { error: new Error('held elsewhere') } : undefined);
     await openList('The station');
-    await waitFor(() => expect(screen.getByText('The voters saved on this phone could not be read.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/^The voters saved on this phone could not be read\./)).toBeTruthy());
     kit.port.fault = null;
     await kit.fill('votersBox', [voterOf(1, { voterName: 'Ama Mensah' })]);
     await act(async () => screen.getByRole('button', { name: 'TRY AGAIN' }).click());
