@@ -1,5 +1,6 @@
 import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
+import { registerCanvassScreens } from '@app/ux/views/canvas_for_votes/canvassScreens';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
 import { SettingsPage } from '@app/ux/views/settings/SettingsPage';
@@ -22,6 +23,7 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerAuthScreens();
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
+  registerCanvassScreens();
   registerScreen('SettingsPage', () => <SettingsPage />);
   registerScreen('SubmitResponsePage', (count) => <SubmitResponsePage count={count} />);
   registerProgressReportScreens();

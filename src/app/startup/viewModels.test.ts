@@ -15,6 +15,7 @@ import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import { EventsViewModel } from '@app/ux/views/events/EventsViewModel';
 import { NotificationsViewModel } from '@app/ux/views/notifications/NotificationsViewModel';
 import { TasksViewModel } from '@app/ux/views/tasks_assigned/TasksViewModel';
+import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
 import { createViewModelRegistry } from './viewModels';
 
 const SETTINGS = {
@@ -50,6 +51,11 @@ describe('the view-model table', () => {
     expect(home.api).toBe(auth.api);
     expect(home.api.settings).toBe(SETTINGS);
     expect(home.api.documents).toBe(documents);
+    const search = registry.get(SearchViewModel);
+    expect(search.home).toBe(home);
+    expect(search.api).toBe(home.api);
+    home.notifyListeners();
+    expect(registry.get(SearchViewModel)).toBe(search);
     registry.dispose();
   });
 

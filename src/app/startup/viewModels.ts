@@ -3,6 +3,7 @@ import { createRootApi } from '@app/platform/datasource/api/Api';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
 import { ProgressReportViewModel } from '@app/ux/views/progress_report/ProgressReportViewModel';
@@ -35,11 +36,13 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
     .register(NotificationsViewModel, () => new NotificationsViewModel(api, prefs))
     .register(ProgressReportViewModel, () => new ProgressReportViewModel(api, prefs, dependencies.electionDay))
     .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay))
+    // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
+    .register(SearchViewModel, (vms) => new SearchViewModel(api, vms.get(HomeViewModel)))
     .register(
       SettingsViewModel,
       (vms) => new SettingsViewModel(api, prefs, vms.get(HomeViewModel), dependencies.settings),
     );
-  // Until the canvassing screens capture, browser tests capture through this; a production build has no such hook.
+  // Browser tests that need captured work in bulk make it through this; a production build has no such hook.
   if (import.meta.env.MODE !== 'production') exposeCaptureTestHook(registry);
   return registry;
 }

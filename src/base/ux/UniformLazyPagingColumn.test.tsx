@@ -100,3 +100,40 @@ describe('UniformLazyPagingColumn', () => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(items);
   });
 });
+
+describe('rows of one height', () => {
+  it('draws only the rows in view of a long list, and the rows further down once scrolled there', async () => {
+    const names = Array.from({ length: 100_000 }, (_, i) => `Voter ${i}`);
+    const controller = new PagingController<number, string>({
+      firstPageKey: 1,
+      fetchPage: async () => ({ items: names, nextPageKey: null }),
+    });
+    const { container } = render(
+      <UniformLazyPagingColumn
+        controller={controller}
+        itemExtent={50}
+        label="Voters"
+        itemBuilder={(item) => <span>{item}</span>}
+      />,
+    );
+    await act(async () => undefined);
+    const list = screen.getByRole('list', { name: 'Voters' });
+    expect(list.style.height).toBe(`${100_000 * 50}px`);
+    const drawn = () => screen.getAllByRole('listitem').map((li) => li.textContent);
+    // A screen of 768 px holds 16 rows; a few more are drawn below.
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()[0]).toBe('Voter 0');
+    const scroller = container.firstElementChild as HTMLElement;
+    scroller.scrollTop = 50 * 60_000;
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(drawn()).toContain('Voter 60005');
+    expect(drawn()).not.toContain('Voter 0');
+    expect(drawn().length).toBeLessThan(40);
+    const row = screen.getByText('Voter 60005').closest('li')!;
+    expect(row.style.top).toBe(`${60_005 * 50}px`);
+    expect(row.getAttribute('aria-posinset')).toBe('60006');
+  });
+});

@@ -3,6 +3,7 @@ import { ErrorPageIndicator } from './ErrorPageIndicator';
 import { PageLoadingIndicator } from './PageLoadingIndicator';
 import type { PagingController } from './PagingController';
 import { useListenable } from './useListenable';
+import { UniformList } from './UniformList';
 import styles from './UniformLazyPagingColumn.module.css';
 
 export interface UniformLazyPagingColumnProps<K, T> {
@@ -13,6 +14,10 @@ export interface UniformLazyPagingColumnProps<K, T> {
   emptyView?: ReactNode;
   /** Shown in place of the error indicator when a page fails (a message with a way to try again, say). */
   errorView?: ReactNode;
+  /** Every row's height in pixels: then only the rows in view are drawn (a list of a whole station stays quick). */
+  itemExtent?: number;
+  /** Accessible name of the list. */
+  label?: string;
   className?: string;
   /** How far before the end the next page is asked for. */
   prefetchDistance?: number;
@@ -29,6 +34,8 @@ export function UniformLazyPagingColumn<K, T>({
   loadingView = <PageLoadingIndicator />,
   emptyView = null,
   errorView = <ErrorPageIndicator />,
+  itemExtent,
+  label,
   className,
   prefetchDistance = 300,
 }: UniformLazyPagingColumnProps<K, T>) {
@@ -73,13 +80,24 @@ export function UniformLazyPagingColumn<K, T>({
   } else {
     body = (
       <>
-        <ul className={styles.items}>
-          {state.items.map((item, index) => (
-            <li key={itemKey ? itemKey(item, index) : index} className={styles.item}>
-              {itemBuilder(item, index)}
-            </li>
-          ))}
-        </ul>
+        {itemExtent === undefined ? (
+          <ul className={styles.items} aria-label={label}>
+            {state.items.map((item, index) => (
+              <li key={itemKey ? itemKey(item, index) : index} className={styles.item}>
+                {itemBuilder(item, index)}
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <UniformList
+            items={state.items}
+            itemExtent={itemExtent}
+            itemBuilder={itemBuilder}
+            itemKey={itemKey}
+            scroller={scroller}
+            label={label}
+          />
+        )}
         {state.isLoading && <div className={styles.footer}>{loadingView}</div>}
         {status === 'subsequentPageError' && <div className={styles.footer}>{errorView}</div>}
         <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />

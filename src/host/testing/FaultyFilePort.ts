@@ -38,6 +38,11 @@ export class FaultyFilePort implements FilePort {
   readonly calls: FileCall[] = [];
   /** Decides, for each call, whether it fails. */
   fault: ((call: FileCall) => Fault | undefined) | null = null;
+  /**
+   * A device that answers an append as done but keeps other bytes: when this says so, the append's last byte is
+   * changed on its way to the file and the append succeeds.
+   */
+  corrupt: ((call: FileCall) => boolean) | null = null;
 
   constructor(readonly inner: FilePort) {}
 
@@ -77,6 +82,12 @@ export class FaultyFilePort implements FilePort {
           if (fault) {
             if (fault.partial) await inner.append(data.slice(0, fault.partial));
             throw fault.error;
+          }
+          if (port.corrupt?.({ op: 'append', name, bytes: data.length }) && data.length > 0) {
+            const changed = data.slice();
+            changed[changed.length - 1] ^= 0xff;
+            await inner.append(changed);
+            return;
           }
           await inner.append(data);
         },

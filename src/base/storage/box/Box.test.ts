@@ -481,3 +481,75 @@ describe('opening a box while it is being closed or deleted', () => {
     expect(memory.names()).toEqual([]);
   });
 });
+
+describe('watchers', () => {
+  it('hear each operation once, after the file took it, and nothing from a refused write or a compaction', async () => {
+    const { store, port, lines } = setup();
+    const box = await store.openBox('b', Pair);
+    const heard: string[][] = [];
+    const stop = box.watch((changes) =>
+      heard.push(
+        changes.map((c) => (c.kind === 'put' ? `put ${c.key}=${c.value.a}` : `${c.kind} ${'key' in c ? c.key : ''}`)),
+      ),
+    );
+    box.watch(() => {
+      throw new Error('a broken watcher');
+    });
+    await box.addAll([new Pair('a', '1'), new Pair('b', '2')]);
+    await box.putAllByIdentity([new Pair('B', '2'), new Pair('c', '3')], PairIdentity);
+    await box.deleteAll([0, 99]);
+    port.fault = (call) => (call.op === 'append' ? { error: diskFull() } : undefined);
+    await expect(box.add(new Pair('refused'))).rejects.toThrow(BoxWriteError);
+    port.fault = null;
+    for (let i = 0; i < 61; i++) await box.put('k', new Pair(`r${i}`));
+    await box.whenIdle();
+    expect(port.count('rename')).toBe(1); // a compaction ran
+    await box.clear();
+    expect(heard.slice(0, 3)).toEqual([['put 0=a', 'put 1=b'], ['put 1=B', 'put 2=c'], ['delete 0']]);
+    expect(heard).toHaveLength(3 + 61 + 1);
+    expect(heard.at(-1)).toEqual(['clear ']);
+    expect(lines.filter((l) => l.includes('a broken watcher'))).toHaveLength(3 + 61 + 1);
+    stop();
+    await box.add(new Pair('unheard'));
+    expect(heard).toHaveLength(3 + 61 + 1);
+  });
+});
+
+describe('reading back from the file', () => {
+  it('decodes the entry afresh from the file, after the changes asked for before it', async () => {
+    const { store, memory } = setup();
+    const box = await store.openBox('b', Pair);
+    const added = box.add(new Pair('a', 'x'));
+    const back = box.readBack(0);
+    await added;
+    const value = await back;
+    expect(value).toEqual(new Pair('a', 'x'));
+    expect(value).not.toBe(box.get(0)); // not the object held in memory
+    await box.delete(0);
+    expect(await box.readBack(0)).toBeUndefined();
+    // Bytes changed on the device under the box: the read-back sees what is really there.
+    await box.add(new Pair('b', 'y'));
+    const file = (await memory.readFile('b.box'))!;
+    const at = file.lastIndexOf(0x79); // the "y" of the last frame
+    file[at] = 0x7a;
+    await memory.writeFile('b.box', file);
+    expect(await box.readBack(1)).toBeUndefined(); // its checksum fails: the file ends before it
+    expect(box.get(1)).toEqual(new Pair('b', 'y'));
+  });
+
+  it('fails for an entry the file holds but cannot be read, and ignores bytes of a write that was refused', async () => {
+    const { store, port } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.add(new Pair('p', 'poison'));
+    await expect(box.readBack(0)).rejects.toThrow(BoxReadError);
+    port.fault = (call) =>
+      call.op === 'append'
+        ? { error: diskFull(), partial: 1_000 }
+        : call.op === 'truncate'
+          ? { error: diskFull() }
+          : undefined;
+    await expect(box.add(new Pair('refused'))).rejects.toThrow(BoxWriteError);
+    port.fault = null;
+    expect(await box.readBack(1)).toBeUndefined();
+  });
+});

@@ -21,6 +21,17 @@ export function boxFileNames(boxName: string): { file: string; tmp: string; lock
   return { file: `${base}.box`, tmp: `${base}.tmp`, lock: `${base}.lock` };
 }
 
+/**
+ * One change to a box as its watchers are told it, after it is applied in memory: a value stored under a key (new
+ * or replacing the one there), a key deleted, or every entry removed. A compaction changes no entry and tells nothing.
+ */
+export type BoxChange<T> =
+  | { readonly kind: 'put'; readonly key: BoxKey; readonly value: T }
+  | { readonly kind: 'delete'; readonly key: BoxKey }
+  | { readonly kind: 'clear' };
+
+export type BoxWatcher<T> = (changes: readonly BoxChange<T>[]) => void;
+
 export interface BoxOpenOptions<T> {
   name: string;
   port: FilePort;
@@ -114,6 +125,7 @@ export class Box<T = unknown> {
   /** Set as soon as `close` or `deleteFromDisk` is called, before the queued changes ahead of it have finished. */
   private leaving = false;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly watchers = new Set<BoxWatcher<T>>();
 
   private constructor(
     options: BoxOpenOptions<T>,
@@ -252,6 +264,34 @@ export class Box<T = unknown> {
     return this.source !== null;
   }
 
+  /**
+   * Tells `watcher` every later change of one operation at once, in the order applied, once the file has taken it
+   * (a refused write tells nothing). Returns the function that stops it. A watcher that throws is logged and the
+   * change stands.
+   */
+  watch(watcher: BoxWatcher<T>): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /**
+   * The value under `key` as the box file holds it: the file is read and decoded afresh, not taken from memory, after
+   * the changes asked for before. Undefined when the file holds no entry under `key`; fails when that entry cannot be
+   * read. It reads the whole file, so it is meant for small boxes (captured work), not a station's voters.
+   */
+  readBack(key: BoxKey): Promise<T | undefined> {
+    const checked = checkKey(key);
+    return this.run(async () => {
+      this.checkOpen();
+      const content = await this.port.readFile(this.names.file);
+      if (content === null) return undefined;
+      // Bytes past a cut-back that could not be made belong to a refused write.
+      const valid = this.pendingRollback === null ? content : content.subarray(0, this.pendingRollback);
+      const decoded = decodeBoxFile(valid, this.registry, { type: this.type });
+      return this.readable(typeof checked === 'number' ? decoded.ints.get(checked) : decoded.texts.get(checked));
+    });
+  }
+
   // ---------------------------------------------------------------- changes (written through)
 
   /** Stores `value` under the next integer key and returns it. */
@@ -348,6 +388,7 @@ export class Box<T = unknown> {
       await this.write(writer.toBytes());
       if (present.length > 64) this.removeMany(present);
       else for (const key of present) this.removeRaw(key);
+      if (this.watchers.size > 0) this.tell(present.map((key) => ({ kind: 'delete', key })));
       this.afterChange();
     });
   }
@@ -375,6 +416,7 @@ export class Box<T = unknown> {
       this.dead = 0;
       this.compactionFloor = 0;
       for (const index of this.indexes.values()) index.clear();
+      if (this.watchers.size > 0) this.tell([{ kind: 'clear' }]);
       return count;
     });
   }
@@ -427,7 +469,18 @@ export class Box<T = unknown> {
     for (const [key, value] of entries) writer.frame(key, value);
     await this.write(writer.toBytes());
     for (const [key, value] of entries) this.setRaw(key, value);
+    if (this.watchers.size > 0) this.tell(entries.map(([key, value]) => ({ kind: 'put', key, value })));
     this.afterChange();
+  }
+
+  private tell(changes: BoxChange<T>[]): void {
+    for (const watcher of [...this.watchers]) {
+      try {
+        watcher(changes);
+      } catch (error) {
+        this.log(`A watcher of box ${this.name} failed: ${describeError(error)}`);
+      }
+    }
   }
 
   private async write(bytes: Uint8Array): Promise<void> {

@@ -1,7 +1,7 @@
 // The record-box engine: values, records, frames, boxes and the store.
 export { BinaryReader, type FieldValues } from './BinaryReader';
 export { BinaryWriter } from './BinaryWriter';
-export { Box, boxFileNames, COMPACTION_DEAD_RATIO, COMPACTION_MIN_DEAD } from './Box';
+export { Box, boxFileNames, COMPACTION_DEAD_RATIO, COMPACTION_MIN_DEAD, type BoxChange, type BoxWatcher } from './Box';
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES, type BoxKey } from './BoxKey';
 export { BoxStore, type BoxStoreOptions } from './BoxStore';
 export { BoxError, BoxReadError, BoxWriteError } from './errors';

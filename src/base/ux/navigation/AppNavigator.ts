@@ -198,6 +198,19 @@ export class AppNavigator<R extends RouteMap = AnyRoutes> extends ChangeNotifier
     return this.pop();
   }
 
+  /**
+   * A tap on the barrier of a dialog or sheet: closes that route unless it is not dismissible that way or one of
+   * its guards refuses, as a guard refuses the system back (a dialog busy saving stays).
+   */
+  dismiss(key: number): boolean {
+    const item = this.stack.find((s) => s.entry.key === key);
+    if (!item?.entry.barrierDismissible) return false;
+    for (const guard of item.guards) {
+      if (!guard()) return false;
+    }
+    return this.remove(key);
+  }
+
   /** Registers a back guard for a route; returns its removal. */
   addBackGuard(key: number, guard: BackGuard): () => void {
     const item = this.stack.find((s) => s.entry.key === key);

@@ -124,7 +124,7 @@ function Overlay({ route, navigator, inert }: { route: RouteEntry; navigator: Ap
       data-route={route.name}
       inert={inert || undefined}
       onClick={(e) => {
-        if (e.target === e.currentTarget && route.barrierDismissible) navigator.remove(route.key);
+        if (e.target === e.currentTarget) navigator.dismiss(route.key);
       }}
     >
       <div className={sheet ? styles.sheet : styles.dialogHost} role="dialog" aria-modal="true">

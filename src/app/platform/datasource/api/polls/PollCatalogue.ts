@@ -24,9 +24,24 @@ export class PollCatalogue {
    * cannot be read or a poll lacks a required field: the previous catalogue then stays as it was.
    */
   async fetchAndStore(): Promise<void> {
+    await this.save(await this.fetch());
+  }
+
+  /** The collection's polls in catalogue order; rejects when it cannot be read or a poll lacks a required field. */
+  async fetch(): Promise<PollsResponse[]> {
     const docs = await this.documents.getCollection(POLLS_COLLECTION);
-    const polls = docs.filter((d) => d.exists).map((d) => PollsResponse.fromDocument(d.id, d.data));
+    return docs.filter((d) => d.exists).map((d) => PollsResponse.fromDocument(d.id, d.data));
+  }
+
+  /** Replaces the stored catalogue. */
+  async save(polls: readonly PollsResponse[]): Promise<void> {
     const box = await this.boxes.open(BoxNames.pollsBox);
-    await box.put(POLLS_KEY, new PollsData({ polls }));
+    await box.put(POLLS_KEY, new PollsData({ polls: [...polls] }));
+  }
+
+  /** The stored catalogue; empty when none is stored. */
+  async stored(): Promise<PollsResponse[]> {
+    const box = await this.boxes.open(BoxNames.pollsBox);
+    return [...(box.get(POLLS_KEY)?.polls ?? [])];
   }
 }

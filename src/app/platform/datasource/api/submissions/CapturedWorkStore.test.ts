@@ -38,3 +38,51 @@ describe('captured work', () => {
     expect((await store.answerSets()).map((s) => s.value.payloadName)).toEqual(['first']);
   });
 });
+
+describe('checked saves', () => {
+  const answers = (name: string) => new VoterSurveyRequest({ payloadName: name });
+
+  it('resolve once the file holds the item as given, capture id included', async () => {
+    const port = new FaultyFilePort(new MemoryFilePort());
+    const store = new CapturedWorkStore(newBoxStore(port));
+    const stored = await store.saveAnswerSetChecked(answers('first'));
+    expect(port.count('readFile')).toBe(1);
+    const note = await store.saveNoteChecked(new NoteRequest({ description: 'Gate locked' }));
+    expect((await store.answerSets()).map((s) => s.value)).toEqual([stored.value]);
+    expect((await store.notes()).map((s) => s.value)).toEqual([note.value]);
+  });
+
+  it.each([
+    [
+      'the write is refused',
+      (port: FaultyFilePort) => (port.fault = (c) => (c.op === 'append' ? { error: diskFull() } : undefined)),
+      'ENOSPC',
+    ],
+    [
+      'the file keeps other bytes',
+      (port: FaultyFilePort) => (port.corrupt = (c) => c.op === 'append' && c.name.startsWith('voter')),
+      'does not hold it',
+    ],
+    [
+      'the file cannot be read back',
+      (port: FaultyFilePort) => (port.fault = (c) => (c.op === 'readFile' ? { error: new Error('EIO') } : undefined)),
+      'cannot be read back',
+    ],
+  ])('reject when %s, and leave nothing behind that was not confirmed', async (_, breakIt, message) => {
+    const memory = new MemoryFilePort();
+    const port = new FaultyFilePort(memory);
+    const boxes = newBoxStore(port);
+    const store = new CapturedWorkStore(boxes);
+    const kept = await store.saveAnswerSetChecked(answers('kept'));
+    breakIt(port);
+    await expect(store.saveAnswerSetChecked(answers('lost'))).rejects.toThrow(message);
+    port.fault = null;
+    port.corrupt = null;
+    expect((await store.answerSets()).map((s) => s.value)).toEqual([kept.value]);
+    // Saves work again once the device does, in the same session and after a reopen.
+    await store.saveAnswerSetChecked(answers('again'));
+    await boxes.closeAll();
+    const reopened = new CapturedWorkStore(newBoxStore(memory));
+    expect((await reopened.answerSets()).map((s) => s.value.payloadName)).toEqual(['kept', 'again']);
+  });
+});

@@ -1,11 +1,19 @@
 import { BoxStore, type Box, type BoxKey } from '@base/storage/box';
 import { newIdempotencyKey } from '@base/network/idempotency';
-import { debugPrint } from '@base/utils/debugLog';
+import { debugPrint, describeError } from '@base/utils/debugLog';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { BoxNames, SET_ASIDE_BOX } from '@app/platform/datasource/persistence/BoxNames';
 import { NoteRequest } from '../voterlist/NoteRequest';
 import { VoterSurveyRequest } from '../voterlist/VoterSurveyRequest';
 import { SetAsideEntry } from './SetAsideEntry';
+
+/**
+ * A save whose item the box file does not hold as it was given (read back different, missing, or unreadable). The
+ * entry has been taken back, so nothing the volunteer was told is not captured waits for submission.
+ */
+export class CaptureNotStoredError extends Error {
+  override readonly name = 'CaptureNotStoredError';
+}
 
 /** One stored item of captured work with the key it has in its box. */
 export interface Stored<T> {
@@ -53,6 +61,49 @@ export class CapturedWorkStore {
     const value = note.captureId ? note : new NoteRequest({ ...note, captureId: newIdempotencyKey() });
     const key = await (await this.boxes.open(BoxNames.noteRequestBox)).add(value);
     return { key, value };
+  }
+
+  /**
+   * Stores the answer set, then reads it back from its file: resolves once the file holds it equal (its map form
+   * and its capture id). Rejects when the write is refused, or with `CaptureNotStoredError` when the read-back
+   * differs or fails; in that case the entry is taken back again.
+   */
+  async saveAnswerSetChecked(request: VoterSurveyRequest): Promise<Stored<VoterSurveyRequest>> {
+    const stored = await this.saveAnswerSet(request);
+    await this.confirm(BoxNames.voterSurveyRequestBox, stored);
+    return stored;
+  }
+
+  /** The note's save with the same read-back check as `saveAnswerSetChecked`. */
+  async saveNoteChecked(note: NoteRequest): Promise<Stored<NoteRequest>> {
+    const stored = await this.saveNote(note);
+    await this.confirm(BoxNames.noteRequestBox, stored);
+    return stored;
+  }
+
+  private async confirm(
+    name: 'voterSurveyRequestBox' | 'noteRequestBox',
+    stored: Stored<VoterSurveyRequest | NoteRequest>,
+  ): Promise<void> {
+    const box = (await this.boxes.open(name)) as Box<VoterSurveyRequest | NoteRequest>;
+    let problem: string | undefined;
+    try {
+      const back = await box.readBack(stored.key);
+      if (!back) problem = 'the file does not hold it';
+      else if (!sameCapture(back, stored.value)) problem = 'the file holds something else';
+    } catch (error) {
+      problem = `it cannot be read back (${describeError(error)})`;
+    }
+    if (problem === undefined) return;
+    try {
+      await box.delete(stored.key);
+      // The file is written afresh from what the box holds, so that bytes the device spoilt cannot hide the saves
+      // that follow them at the next opening.
+      await box.compact();
+    } catch (error) {
+      debugPrint(`An unconfirmed save in ${name} could not be taken back:`, describeError(error));
+    }
+    throw new CaptureNotStoredError(`The save in ${name} was not confirmed: ${problem}`);
   }
 
   async answerSets(): Promise<Stored<VoterSurveyRequest>[]> {
@@ -167,4 +218,9 @@ function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
+}
+
+/** Equal as captured: the same map form (what is sent) and the same capture id (the box-only identity). */
+function sameCapture(a: VoterSurveyRequest | NoteRequest, b: VoterSurveyRequest | NoteRequest): boolean {
+  return a.captureId === b.captureId && JSON.stringify(a.toMap()) === JSON.stringify(b.toMap());
 }

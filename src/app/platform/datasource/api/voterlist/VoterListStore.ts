@@ -1,9 +1,19 @@
-import { checkKey, type BoxStore } from '@base/storage/box';
-import { describeError } from '@base/utils/debugLog';
+import { checkKey, type Box, type BoxStore } from '@base/storage/box';
+import { debugPrint, describeError } from '@base/utils/debugLog';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
-import { BoxNames, VoterIdentity } from '@app/platform/datasource/persistence/BoxNames';
+import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import type { NewVoter } from './NewVoter';
 import type { Town } from './Town';
+import { VoterSearchIndex } from './VoterSearchIndex';
+
+/** The boxes that hold voters. */
+export type VoterBoxName =
+  | 'votersBox'
+  | 'votersAssignedBox'
+  | 'votersNotCanvassedBox'
+  | 'votersCanvassedBox'
+  | 'votersAuditedBox'
+  | 'votersNotAuditedBox';
 
 /** Entries of the voter boxes the home counters show. */
 export interface VoterCounts {
@@ -48,6 +58,49 @@ export class VoterListStore {
     return (await this.boxes.open(BoxNames.votersBox)).values();
   }
 
+  /**
+   * Every voter of the box in box order. A stored voter that cannot be read is left out (and logged), so one damaged
+   * record does not hide the list; a box that cannot be opened rejects.
+   */
+  async voters(name: VoterBoxName): Promise<NewVoter[]> {
+    return readableVoters(await this.boxes.open(name));
+  }
+
+  /** The voters of the box that match `query` by the rule of `VoterQuery`, in box order. */
+  async searchVoters(query: string, name: VoterBoxName): Promise<NewVoter[]> {
+    return VoterSearchIndex.of(await this.boxes.open(name)).search(query);
+  }
+
+  /** Makes the search data of the box ready now (in slices), so that the first query does not wait for it. */
+  async prepareSearch(name: VoterBoxName): Promise<void> {
+    await VoterSearchIndex.of(await this.boxes.open(name)).prepareInSlices();
+  }
+
+  /** The first voter of the station whose `votersId` is the given one; undefined when there is none. */
+  async stationVoter(votersId: string | null): Promise<NewVoter | undefined> {
+    return (await this.voters(BoxNames.votersBox)).find((v) => (v.votersId ?? null) === votersId);
+  }
+
+  /**
+   * A canvassing poll was captured for `voter`: every entry of `votersNotCanvassedBox` with the voter's `votersId`
+   * goes (in one append), and the voter is added to `votersCanvassedBox` once more (a voter canvassed twice has two
+   * entries there). The other voter boxes are not changed.
+   */
+  async markCanvassed(voter: NewVoter): Promise<void> {
+    const notCanvassed = await this.boxes.open(BoxNames.votersNotCanvassedBox);
+    const canvassed = await this.boxes.open(BoxNames.votersCanvassedBox);
+    const id = voter.votersId ?? null;
+    const gone = notCanvassed.keys().filter((_, i) => {
+      try {
+        return (notCanvassed.getAt(i).votersId ?? null) === id;
+      } catch {
+        return false; // an unreadable entry is nobody's
+      }
+    });
+    await notCanvassed.deleteAll(gone);
+    await canvassed.add(voter);
+  }
+
   /** Answer sets captured and not yet submitted. */
   async savedResponseCount(): Promise<number> {
     return (await this.boxes.open(BoxNames.voterSurveyRequestBox)).length;
@@ -74,14 +127,6 @@ export class VoterListStore {
     });
     await notCanvassed.deleteAll(keys);
     return keys.length;
-  }
-
-  /** The voter into `votersCanvassedBox` (by identity) and out of `votersNotCanvassedBox`. */
-  async markCanvassed(voter: NewVoter): Promise<void> {
-    await (await this.boxes.open(BoxNames.votersCanvassedBox)).putByIdentity(voter, VoterIdentity);
-    const notCanvassed = await this.boxes.open(BoxNames.votersNotCanvassedBox);
-    const values = notCanvassed.values();
-    await notCanvassed.deleteAll(notCanvassed.keys().filter((_, i) => values[i].votersId === voter.votersId));
   }
 
   /** The voters assigned to the volunteer for canvassing, in box order. */
@@ -121,4 +166,18 @@ export class VoterListStore {
     await box.putAll(entries);
     if (failure) throw failure;
   }
+}
+
+function readableVoters(box: Box<NewVoter>): NewVoter[] {
+  const voters: NewVoter[] = [];
+  let unreadable = 0;
+  for (let i = 0; i < box.length; i++) {
+    try {
+      voters.push(box.getAt(i));
+    } catch {
+      unreadable++;
+    }
+  }
+  if (unreadable > 0) debugPrint(`${box.name}: ${unreadable} stored voter(s) cannot be read and are left out`);
+  return voters;
 }

@@ -1,0 +1,72 @@
+import { useEffect } from 'react';
+import { AppPage } from '@base/ux/AppPage';
+import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
+import { useNavigator } from '@base/ux/navigation';
+import { UniformLazyPagingColumn } from '@base/ux/UniformLazyPagingColumn';
+import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
+import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { Navigation } from '@app/shell/navigation/Navigation';
+import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
+import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
+import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
+import { ListErrorView } from '@app/ux/shared/ListErrorView';
+import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
+import { useVoterPages } from '@app/ux/shared/useVoterPages';
+import type { VoterListScreenArguments } from '../home/VoterListScreenArguments';
+import { SearchViewModel } from '../search/SearchViewModel';
+import { SEARCH_HINT } from '../voter_list/voterListRules';
+import { AUDITED_CATEGORY, auditRegisterOf, NOT_AUDITED_CATEGORY } from './auditRegister';
+import { CanvasScreenSearchResultComponent, REGISTER_ROW_HEIGHT } from './components/CanvasScreenSearchResultComponent';
+import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
+import styles from './canvas.module.css';
+
+/**
+ * Route "canvas-for-votes": the station's register (also for the GOTV survey), or the audited and not audited
+ * halves of the audit split, searched by the rule of the search screen in the category's box.
+ */
+export function VoterAuditScreen({ args }: { args: VoterListScreenArguments }) {
+  const vm = useViewModel(SearchViewModel);
+  const navigator = useNavigator();
+  const isTop = useIsTopRoute();
+  const { category } = args;
+  const register = auditRegisterOf(category, args.pollingStation);
+  const pages = useVoterPages<NewVoter>((query) => {
+    if (query !== '') return vm.searchVotersLocally(query, { category });
+    if (category === AUDITED_CATEGORY) return vm.getVotersAudited();
+    if (category === NOT_AUDITED_CATEGORY) return vm.getVotersNotAudited();
+    return vm.getListOfVoters();
+  });
+
+  useEffect(() => {
+    void vm.prepareSearch(category);
+  }, [vm, category]);
+
+  return (
+    <AppPage title={register.title} analyticsEvents={[AnalyticsEvents.canvasCanvasForVotesViewPageVoterList]}>
+      <p className={styles.subtitle}>{register.subtitle}</p>
+      <CustomSearchTextField hintText={SEARCH_HINT} onSearch={pages.search} />
+      <AppRefreshIndicator onRefresh={pages.refresh}>
+        <UniformLazyPagingColumn
+          controller={pages.controller}
+          itemExtent={REGISTER_ROW_HEIGHT}
+          label={register.subtitle}
+          itemKey={(voter, i) => `${voter.votersId ?? ''}:${i}`}
+          loadingView={<CustomAppLoader />}
+          emptyView={<EmptyStateWidget title={register.emptyText} />}
+          errorView={<ListErrorView onRetry={() => void pages.refresh()} />}
+          itemBuilder={(voter) => (
+            <CanvasScreenSearchResultComponent
+              name={voter.voterName ?? ''}
+              onTap={() => {
+                if (!isTop()) return;
+                const details = new VoterDetailsScreenArguments(voter, false, category ?? '');
+                void Navigation.openVoterDetailsScreen(navigator, details);
+              }}
+            />
+          )}
+        />
+      </AppRefreshIndicator>
+    </AppPage>
+  );
+}

@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+import type { AppNavigator } from '@base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
+import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
+import type { SaveFailure, SaveOutcome } from '../../search/SearchViewModel';
+import { NOTE_DIALOG_TITLE, NOTE_HINT, NOTE_SUBMIT, noteFailureText } from '../captureTexts';
+import styles from './captureSheet.module.css';
+
+export const SAVING_NOTE = 'Saving the note...';
+
+/**
+ * "Add a Note": a text of up to five lines, saved with "Submit". The dialog waits for the save: it closes once the
+ * note is stored, and stays with its text and the reason when it is not. A tap outside or the close icon leaves it
+ * without saving, except while a save is on its way.
+ */
+export function showNoteDialog(navigator: AppNavigator, save: (text: string) => Promise<SaveOutcome<unknown>>) {
+  return navigator.showOverlay('dialog', () => <NoteDialog save={save} />, { name: 'note-dialog' });
+}
+
+function NoteDialog({ save }: { save: (text: string) => Promise<SaveOutcome<unknown>> }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<SaveFailure | undefined>(undefined);
+  const busy = useRef(false);
+  useBackGuard(() => !busy.current);
+
+  const submit = async () => {
+    if (text === '' || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    setFailure(undefined);
+    let outcome: SaveOutcome<unknown>;
+    try {
+      outcome = await save(text);
+    } catch {
+      outcome = { ok: false, failure: 'notStored' };
+    }
+    busy.current = false;
+    if (!navigator.isOnStack(route.key)) return;
+    if (outcome.ok) navigator.remove(route.key, true);
+    else {
+      setSaving(false);
+      setFailure(outcome.failure);
+    }
+  };
+
+  return (
+    <div className={styles.noteCard}>
+      <div className={styles.noteHeader}>
+        <h2 className={styles.noteTitle}>{NOTE_DIALOG_TITLE}</h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Close"
+          disabled={saving}
+          onClick={() => {
+            if (!busy.current) navigator.remove(route.key, false);
+          }}
+        >
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6 6 18" stroke="#030F1A" strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </button>
+      </div>
+      <textarea
+        className={styles.noteText}
+        rows={5}
+        placeholder={NOTE_HINT}
+        aria-label={NOTE_DIALOG_TITLE}
+        value={text}
+        readOnly={saving}
+        onChange={(event) => setText(event.target.value)}
+      />
+      {failure && (
+        <p className={styles.error} role="alert">
+          {noteFailureText(failure)}
+        </p>
+      )}
+      {saving && (
+        <p className={styles.saving} role="status">
+          {SAVING_NOTE}
+        </p>
+      )}
+      <VNButtonOutlined
+        title={NOTE_SUBMIT.toUpperCase()}
+        enabled={text !== '' && !saving}
+        className={styles.wideButton}
+        onPressed={() => void submit()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+
+export const ASSIGNED_TITLE = 'Voters assigned to me for canvassing';
+export const NOT_CANVASSED_TITLE = 'Voters not Canvassed';
+export const CANVASSED_TITLE = 'Voters Canvassed';
+export const SEARCH_HINT = 'Search by mobile number or voter ID number';
+
+export type CanvassSource = 'assigned' | 'notCanvassed' | 'canvassed' | 'station';
+
+/** Which list a canvassing list title shows, and what it says while empty. */
+export function canvassListOf(title: string): { source: CanvassSource; emptyText: string } {
+  switch (title) {
+    case ASSIGNED_TITLE:
+      return { source: 'assigned', emptyText: 'Your assigned voters will show here' };
+    case NOT_CANVASSED_TITLE:
+      return { source: 'notCanvassed', emptyText: 'Your remaining voters to canvass will show here' };
+    case CANVASSED_TITLE:
+      return { source: 'canvassed', emptyText: 'Your canvassed voters will show here' };
+    default:
+      return { source: 'station', emptyText: 'Your assigned voters will show here' };
+  }
+}
+
+/** Who a list entry is: the `votersId`, else the name, else the empty text. */
+export function voterKey(voter: NewVoter): string {
+  return voter.votersId ?? voter.voterName ?? '';
+}
+
+/** The first entry of each voter, in list order. */
+export function uniqueByVoterKey(voters: readonly NewVoter[]): NewVoter[] {
+  const seen = new Set<string>();
+  return voters.filter((v) => {
+    const key = voterKey(v);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** How many entries of the list each voter has. */
+export function visitCounts(voters: readonly NewVoter[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const v of voters) counts.set(voterKey(v), (counts.get(voterKey(v)) ?? 0) + 1);
+  return counts;
+}
+
+/** The list's search: entries whose lower-cased name or voter ID holds the lower-cased text (phones are not searched). */
+export function filterByNameOrId(voters: readonly NewVoter[], text: string): NewVoter[] {
+  if (text === '') return [...voters];
+  const q = text.toLowerCase();
+  return voters.filter(
+    (v) => (v.voterName ?? '').toLowerCase().includes(q) || (v.votersId ?? '').toLowerCase().includes(q),
+  );
+}
+
+/** The first letters of the first and last words, upper-cased; of the only word; nothing for an empty name. */
+export function initialsOf(name: string | null | undefined): string {
+  const pieces = (name ?? '').trim().split(' ');
+  const letter = (word: string) => Array.from(word)[0] ?? '';
+  if (pieces.length > 1) return (letter(pieces[0]) + letter(pieces[pieces.length - 1])).toUpperCase();
+  return letter(pieces[0]).toUpperCase();
+}

@@ -1,0 +1,116 @@
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import styles from './UniformList.module.css';
+
+export interface UniformListProps<T> {
+  items: readonly T[];
+  /** The height of every row, in pixels: rows are laid out by it, not measured. */
+  itemExtent: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  /** The element that scrolls the list; absent, the list scrolls in a box of its own that fills its parent. */
+  scroller?: RefObject<HTMLElement | null>;
+  /** Rows drawn beyond each edge of the visible part. */
+  overscan?: number;
+  /** Accessible name of the list. */
+  label?: string;
+  className?: string;
+}
+
+/** The part of the list in view: first row and row count. */
+interface RowWindow {
+  first: number;
+  count: number;
+}
+
+/**
+ * A list of rows of one height that draws only the rows in view (and a few beyond), so a list of a whole polling
+ * station costs what a screenful costs. The list keeps its full height, so the scroll bar and scrolling are those of
+ * the whole list.
+ */
+export function UniformList<T>({
+  items,
+  itemExtent,
+  itemBuilder,
+  itemKey,
+  scroller,
+  overscan = 6,
+  label,
+  className,
+}: UniformListProps<T>) {
+  const own = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const [view, setView] = useState<RowWindow>({ first: 0, count: 0 });
+
+  useLayoutEffect(() => {
+    const box = scroller?.current ?? own.current;
+    const rows = list.current;
+    if (!box || !rows) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      // Where the list starts inside the scrolled content (the scroller is positioned, so it is the offset parent),
+      // and how much of it is in view.
+      const top =
+        rows.offsetParent === box || rows.offsetParent === null
+          ? rows.offsetTop
+          : rows.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      // No more than the window can show, even where the scroller is not bounded by its parent.
+      const height = Math.min(box.clientHeight || window.innerHeight, window.innerHeight);
+      const first = Math.max(0, Math.floor((box.scrollTop - top) / itemExtent) - overscan);
+      const last = Math.ceil((box.scrollTop - top + height) / itemExtent) + overscan;
+      const next = { first, count: Math.max(0, last - first) };
+      setView((v) => (v.first === next.first && v.count === next.count ? v : next));
+    };
+    const later = () => {
+      frame ||= requestAnimationFrame(measure);
+    };
+    measure();
+    box.addEventListener('scroll', later, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(later);
+    resize?.observe(box);
+    return () => {
+      box.removeEventListener('scroll', later);
+      resize?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, itemExtent, overscan]);
+
+  // A shorter list (a new search) must not leave the view past its end.
+  useEffect(() => {
+    const box = scroller?.current ?? own.current;
+    if (box && box.scrollTop > items.length * itemExtent) box.scrollTop = 0;
+  }, [items, itemExtent, scroller]);
+
+  const end = Math.min(items.length, view.first + view.count);
+  const rows: ReactNode[] = [];
+  for (let i = Math.min(view.first, items.length); i < end; i++) {
+    rows.push(
+      <li
+        key={itemKey ? itemKey(items[i], i) : i}
+        className={styles.row}
+        style={{ top: i * itemExtent, height: itemExtent }}
+        aria-setsize={items.length}
+        aria-posinset={i + 1}
+      >
+        {itemBuilder(items[i], i)}
+      </li>,
+    );
+  }
+
+  const body = (
+    <ul
+      ref={list}
+      className={`${styles.rows} ${scroller ? (className ?? '') : ''}`}
+      style={{ height: items.length * itemExtent }}
+      aria-label={label}
+    >
+      {rows}
+    </ul>
+  );
+  if (scroller) return body;
+  return (
+    <div ref={own} className={`${styles.scroller} ${className ?? ''}`}>
+      {body}
+    </div>
+  );
+}
