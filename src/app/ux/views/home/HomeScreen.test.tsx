@@ -129,6 +129,19 @@ describe('HomeScreen', () => {
     );
   });
 
+  it('completes an opening that ran before the first connectivity check once that check finds a network', async () => {
+    const { ports, model, watches } = fakeHomePorts({ online: false });
+    renderHome(ports);
+    await waitFor(() => expect(model.calls).toContain('getHomePageSummary'));
+    expect(model.calls).not.toContain('registerForPush');
+    await act(async () => {
+      watches[0].isOnline = true;
+      watches[0].notifyListeners();
+    });
+    expect(await screen.findByText('Ama Owusu (fresh)')).toBeTruthy();
+    expect(model.calls).toEqual(expect.arrayContaining(['fetchHomePageSummaryFromApi', 'registerForPush']));
+  });
+
   it('shows the "New Update" dialog for a critical version only, and "Update Now" opens the store', async () => {
     const critical = fakeHomePorts();
     critical.updates.result = [true, true];

@@ -115,8 +115,17 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     };
 
     const watch = ports.createOnlineWatch();
+    // The watch starts offline until its first check, which usually ends after the opening has read it: an opening
+    // that ran offline is completed (fresh summary, polls, push registration) once the first check finds a network.
+    let openedOffline = false;
     const onOnlineChange = () => {
-      if (shown) setIsOnline(watch.isOnline);
+      if (!shown) return;
+      setIsOnline(watch.isOnline);
+      if (watch.isOnline && openedOffline) {
+        openedOffline = false;
+        online.current = true;
+        void refresh();
+      }
     };
     watch.addListener(onOnlineChange);
     watch.start();
@@ -167,7 +176,9 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
           await showCachedSummary();
         }
       } else {
+        openedOffline = true;
         await showCachedSummary();
+        if (watch.isOnline) onOnlineChange();
       }
     };
 
