@@ -338,17 +338,18 @@ test('search, a canvassing capture with notes, then an audit capture offline, al
   await page.context().setOffline(false);
   expect(pageErrors).toEqual([]);
 
-  // A second tab cannot read the boxes the first one holds: the search says so, and reads them once it can.
+  // A second tab does not show boxes it cannot read: it says the app is open elsewhere, and "Use here" moves the
+  // app with everything captured into it.
   const second = await page.context().newPage();
   await second.setViewportSize({ width: 360, height: 800 });
   await second.goto(sandboxUrl);
+  await expect(second.getByText('QIV Volunteers is open in another tab')).toBeVisible({ timeout: 15_000 });
+  await screenshot(second, 'canvass-second-tab-360');
+  await second.getByRole('button', { name: /use here/i }).click();
   await expect(route(second, 'home')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => homeCounts(second)).toEqual(afterAudit);
   await route(second, 'home').getByRole('button', { name: 'Search by mobile number or voter ID number' }).click();
   const secondSearch = route(second, 'home-search');
   await search(secondSearch, voter.votersId!);
-  await expect(secondSearch.getByText(/^The voters saved on this phone could not be read\./)).toBeVisible();
-  await shots(second, 'search-unreadable');
-  await page.close();
-  await secondSearch.getByRole('button', { name: 'TRY AGAIN' }).click();
   await expect(secondSearch.getByRole('button').filter({ hasText: voter.votersId! })).toBeVisible();
 });

@@ -224,7 +224,7 @@ test('a voter page answered without data fails the load, and "Try again" complet
   expect(pageErrors).toEqual([]);
 });
 
-test('after "Cancel Request" home says the station is not all on the phone, and "LOAD NOW" completes it; tiles of features not built yet say so', async ({
+test('after "Cancel Request" home says the station is not all on the phone, and "LOAD NOW" completes it; every tile opens its screen', async ({
   page,
   sandboxUrl,
   pageErrors,
@@ -244,12 +244,10 @@ test('after "Cancel Request" home says the station is not all on the phone, and 
   await expectHomeWithStation(page);
   await expect(home.getByText('Not all the voters of your polling station are on this phone yet.')).toHaveCount(0);
 
+  // Every tile's screen is built now; the "coming soon" page of an unregistered route is covered by HomeScreen.test.
   await home.getByText('Voters not Audited', { exact: true }).click();
-  const pending = page.locator('[data-route="canvas-for-votes"]');
-  await expect(pending.getByText('Voters not Audited')).toBeVisible();
-  await expect(pending.getByText('This part of the app is coming soon.')).toBeVisible();
-  await expect(pending.getByText('VoterAuditScreen')).toHaveCount(0);
-  await shots(page, 'first-road-coming-soon');
+  await expect(page.locator('[data-route="canvas-for-votes"]').getByText('Voters not Audited')).toBeVisible();
+  await expect(page.getByText('This part of the app is coming soon.')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 

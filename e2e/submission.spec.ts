@@ -317,7 +317,8 @@ test('under a bad network (answer lost after storing, 500, time-out, a reload mi
   await expect(submit.getByTestId('result-detail')).toHaveText('Still waiting on this phone: 35 answer sets.');
   await shotBoth(page, 'submission-failed');
   const tries = await tryAgainUntilDone(page, 6);
-  expect(tries).toBeGreaterThanOrEqual(3);
+  // The browser itself may resend a request whose connection was cut (with the same key), which takes a fault.
+  expect(tries).toBeGreaterThanOrEqual(2);
 
   const state = await mainState(app);
   const ids = state.voterSurveys.map((s) => s.body.person.votersId);
