@@ -149,7 +149,10 @@ function taskPagesRequested(page: Page): string[] {
   const pages: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname === '/api/tasks') pages.push(url.searchParams.get('page') ?? '');
+    // Home asks for one page of 10 for its summary total; the list's pages are of 20.
+    if (request.method() === 'GET' && url.pathname === '/api/tasks' && url.searchParams.get('pageSize') === '20') {
+      pages.push(url.searchParams.get('page') ?? '');
+    }
   });
   return pages;
 }
@@ -258,7 +261,14 @@ test('a failed task page says so and tries again; a reload on the list starts th
 }) => {
   test.setTimeout(120_000);
   await signInToHome(page, app);
-  await post(app, '/__sandbox/faults', { path: '/api/tasks', method: 'GET', status: 503, count: 1 });
+  // Only the list's first page fails, not home's summary total (a page of 10).
+  await post(app, '/__sandbox/faults', {
+    path: '/api/tasks',
+    method: 'GET',
+    query: { page: '1', pageSize: '20' },
+    status: 503,
+    count: 1,
+  });
   await open(page, 'task-assigned', '47');
   const list = page.locator('[data-route="task-assigned"]');
   await expect(list.getByRole('alert')).toContainText('Your tasks could not be loaded.');
