@@ -5,6 +5,7 @@ import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { DeviceInfoSource } from '@host/DeviceInfo';
 import type { LocationService } from '@host/LocationService';
+import type { StorageDurability } from '@host/StorageDurability';
 import type { Api } from '@app/platform/datasource/api/Api';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
@@ -64,6 +65,8 @@ export interface HomeViewModelOptions {
   device?: DeviceInfoSource;
   /** Token report and topic subscriptions of the push service; absent until push is set up. */
   registerForPush?: () => Promise<void>;
+  /** Asked to keep the app's storage once the volunteer's data is on the phone; absent: nothing is asked. */
+  storage?: StorageDurability;
 }
 
 /** "GHS" and the amount with thousands separators and at most three decimals; an unreadable text counts as 0. */
@@ -141,8 +144,25 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
-  fetchAndStoreDataLocally(): Promise<boolean> {
-    return this.firstDataLoad.run();
+  async fetchAndStoreDataLocally(): Promise<boolean> {
+    const ok = await this.firstDataLoad.run();
+    if (ok) await this.keepStorage();
+    return ok;
+  }
+
+  /**
+   * Asks the browser not to evict the app's storage under pressure, now that the phone holds the station's voters
+   * (and soon captured work). A refusal or an error costs nothing but the ask; settings shows the outcome.
+   */
+  async keepStorage(): Promise<boolean> {
+    const storage = this.options.storage;
+    if (!storage) return false;
+    try {
+      return (await storage.persisted()) || (await storage.persist());
+    } catch (error) {
+      debugPrint('Asking to keep the storage failed:', describeError(error));
+      return false;
+    }
   }
 
   get remoteConfig(): AppRemoteConfig | undefined {
