@@ -10,8 +10,9 @@ import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { FlowLoader } from './components/FlowLoader';
+import { offerFile } from './components/offerFile';
 import type { SettingsModel, SubmissionReport, WaitingWork } from './settingsPorts';
-import { setAsideLines, SettingsTexts, submissionDetail } from './settingsTexts';
+import { setAsideLines, SettingsTexts, submissionDetail, workText } from './settingsTexts';
 import styles from './Settings.module.css';
 
 type Stage =
@@ -38,6 +39,27 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
   const [waiting, setWaiting] = useState<WaitingWork>({ answerSets: count, notes: 0 });
   const [online, setOnline] = useState<boolean | undefined>(undefined);
   const live = useRef(true);
+  const [saving, setSaving] = useState(false);
+  const [saveOutcome, setSaveOutcome] = useState<string | undefined>(undefined);
+  const savingNow = useRef(false);
+
+  // Read from the boxes at the tap, so the file holds what waits now; a second tap while it is made is ignored.
+  const saveCopy = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const copy = await model.getSavedCopy();
+      await offerFile(copy.fileName, copy.text);
+      if (live.current) setSaveOutcome(SettingsTexts.saveCopyDone(workText(copy.holds) || 'nothing is waiting'));
+    } catch (error) {
+      debugPrint('Submit responses: saving a copy failed:', error);
+      if (live.current) setSaveOutcome(SettingsTexts.saveCopyFailed);
+    } finally {
+      savingNow.current = false;
+      if (live.current) setSaving(false);
+    }
+  };
 
   const readWaiting = async () => {
     try {
@@ -155,6 +177,21 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
           analyticsEventEnums={[AnalyticsEvents.submitResponsesTapButtonSubmit]}
           onPressed={() => void run()}
         />
+        <button
+          type="button"
+          className={styles.saveCopyButton}
+          data-testid="save-copy"
+          disabled={total < 1 || saving}
+          onClick={() => void saveCopy()}
+        >
+          {SettingsTexts.saveCopy}
+        </button>
+        <p className={styles.saveCopyHint}>{SettingsTexts.saveCopyHint}</p>
+        {saveOutcome !== undefined && (
+          <p className={styles.saveCopyOutcome} role="status" data-testid="save-copy-outcome">
+            {saveOutcome}
+          </p>
+        )}
       </div>
     </AppPage>
   );
