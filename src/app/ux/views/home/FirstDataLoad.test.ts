@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxStore } from '@base/storage/box';
 import type { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
 import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import {
@@ -207,5 +208,35 @@ describe('the audit split', () => {
     await votersBox.addAll([NewVoter.fromJson(voterJson(1)), new NewVoter({ voterName: 'No id' })]);
     await expect(newViewModel().firstDataLoad.filterAuditedVoters()).rejects.toThrow(/votersId/);
     expect(store.box(BoxNames.votersNotAuditedBox).keys()).toEqual(['V00000001']);
+  });
+});
+
+describe('keeping the storage', () => {
+  it('asks the browser to keep the storage once a load ran to its end, and not after a failed one', async () => {
+    const storage = new FakeStorageDurability();
+    serveStation(150, 20);
+    vi.spyOn(docs, 'getCollection').mockRejectedValueOnce(new Error('incidence_reporting unavailable'));
+    const vm = kit.newViewModel({ storage });
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(storage.persistCalls).toBe(0);
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(true);
+    expect(storage.persistCalls).toBe(1);
+    expect(storage.kept).toBe(true);
+    // Already kept: not asked again.
+    expect(await vm.keepStorage()).toBe(true);
+    expect(storage.persistCalls).toBe(1);
+  });
+
+  it.each([
+    ['refuses', (s: FakeStorageDurability) => (s.grants = false)],
+    ['fails', (s: FakeStorageDurability) => (s.failure = new Error('SecurityError'))],
+  ])('a load still succeeds when the browser %s', async (_label, spoil) => {
+    const storage = new FakeStorageDurability();
+    spoil(storage);
+    serveStation(150, 20);
+    expect(await kit.newViewModel({ storage }).fetchAndStoreDataLocally()).toBe(true);
+    expect(storage.kept).toBe(false);
   });
 });
