@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxStore } from '@base/storage/box';
 import type { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { diskFull } from '@host/testing/FaultyFilePort';
 import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
 import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
@@ -238,5 +239,38 @@ describe('keeping the storage', () => {
     serveStation(150, 20);
     expect(await kit.newViewModel({ storage }).fetchAndStoreDataLocally()).toBe(true);
     expect(storage.kept).toBe(false);
+  });
+});
+
+describe('a load the phone has no space for', () => {
+  it.each([
+    ['a full disk', () => diskFull(), true],
+    ['the browser quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    ['another write error', () => new Error('EIO: i/o error'), false],
+  ])('after %s says whether the storage was full', async (_label, refusal, full) => {
+    serveStation(150, 20);
+    const open = port.openAppend.bind(port);
+    vi.spyOn(port, 'openAppend').mockImplementation(async (name, options) => {
+      const opened = await open(name, options);
+      if (name !== `${BoxNames.votersBox.toLowerCase()}.box`) return opened;
+      const file = opened.file;
+      return {
+        content: opened.content,
+        file: {
+          get size() {
+            return file.size;
+          },
+          append: async () => {
+            throw refusal();
+          },
+          truncate: (size: number) => file.truncate(size),
+          close: () => file.close(),
+        },
+      };
+    });
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(vm.loadStorageFull).toBe(full);
+    expect(await prefs.getFirstDataLoadCompleted()).toBe(false);
   });
 });

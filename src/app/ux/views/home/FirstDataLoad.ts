@@ -1,3 +1,4 @@
+import { isStorageFull } from '@base/utils/storageFull';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
@@ -77,6 +78,7 @@ export class FirstDataLoad extends ChangeNotifier {
   private ran = false;
   private current: LoadProgress | undefined;
   private lastError: string | undefined;
+  private lastStorageFull = false;
   private running: Promise<boolean> | undefined;
 
   constructor(private readonly deps: FirstDataLoadDependencies) {
@@ -98,6 +100,11 @@ export class FirstDataLoad extends ChangeNotifier {
     return this.lastError;
   }
 
+  /** Whether the last load stopped because the phone's storage refused a write for lack of space. */
+  get storageFull(): boolean {
+    return this.lastStorageFull;
+  }
+
   /**
    * True when every step did its job. When one fails, the rest are skipped, the submission total is read once
    * more, and the answer is false; what earlier steps stored stays. A second call while one runs joins it.
@@ -112,6 +119,7 @@ export class FirstDataLoad extends ChangeNotifier {
   private async runSteps(): Promise<boolean> {
     const { home } = this.deps;
     this.lastError = undefined;
+    this.lastStorageFull = false;
     try {
       this.setProgress(LoadSteps.profile, 0);
       const profile = await home.readProfile();
@@ -157,6 +165,7 @@ export class FirstDataLoad extends ChangeNotifier {
       return true;
     } catch (error) {
       this.lastError = describeError(error);
+      this.lastStorageFull = isStorageFull(error);
       debugPrint(`First data load failed at "${this.current?.step ?? ''}": ${this.lastError}`);
       try {
         await home.getTotalSubmissionsFromFirebase();

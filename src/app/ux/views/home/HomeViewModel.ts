@@ -133,6 +133,11 @@ export class HomeViewModel extends ChangeNotifier {
     return this.firstDataLoad.error;
   }
 
+  /** Whether the last first data load stopped for lack of space on the phone. */
+  get loadStorageFull(): boolean {
+    return this.firstDataLoad.storageFull;
+  }
+
   /** Whether a first data load has ever run to its end on this phone (false when the flag cannot be read). */
   async isFirstDataLoadCompleted(): Promise<boolean> {
     try {

@@ -31,6 +31,8 @@ export interface Notifying {
 /** The onboarding and first-data-load operations of the home view model. */
 export interface LandingModel extends Notifying {
   readonly loadProgress: LoadProgress | undefined;
+  /** Whether the last first data load stopped for lack of space on the phone. */
+  readonly loadStorageFull: boolean;
   getQuestionnaireStateFromFirebase(): Promise<boolean>;
   fetchAndStoreTowns(): Promise<boolean>;
   fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;

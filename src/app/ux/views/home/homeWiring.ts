@@ -47,6 +47,9 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
     get loadProgress() {
       return vm.loadProgress;
     },
+    get loadStorageFull() {
+      return vm.loadStorageFull;
+    },
     addListener: (l) => vm.addListener(l),
     removeListener: (l) => vm.removeListener(l),
     getQuestionnaireStateFromFirebase: () => vm.getQuestionnaireStateFromFirebase(),

@@ -51,6 +51,7 @@ export const SUMMARY = new HomePageSummary({
 /** Every step of the onboarding and the first load, each recorded in `calls` and answerable by the test. */
 export class FakeLandingModel extends ChangeNotifier implements LandingModel {
   loadProgress: LoadProgress | undefined;
+  loadStorageFull = false;
   calls: string[] = [];
   answered: () => Promise<boolean> = async () => false;
   summary: () => Promise<HomePageSummary> = async () => SUMMARY;
