@@ -274,3 +274,20 @@ describe('a load the phone has no space for', () => {
     expect(await prefs.getFirstDataLoadCompleted()).toBe(false);
   });
 });
+
+describe('cleared data', () => {
+  it.each([
+    ['a station of 150 whose box was emptied', 150, 0, true],
+    ['a station of 150 still on the phone', 150, 150, false],
+    ['a station with no voters at all', 0, 0, false],
+  ])('%s: cleared=%s', async (_label, served, left, cleared) => {
+    serveStation(served, 0);
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(true);
+    expect(await vm.isDataCleared(left)).toBe(cleared);
+  });
+
+  it('a load that did not run to its end records nothing to miss', async () => {
+    expect(await newViewModel().isDataCleared(0)).toBe(false);
+  });
+});

@@ -160,7 +160,7 @@ export class FirstDataLoad extends ChangeNotifier {
       void this.saveIncidenceReport(incidence);
       void this.saveProgressReport(progress);
 
-      await this.recordCompleted();
+      await this.recordCompleted(count);
       this.finish();
       return true;
     } catch (error) {
@@ -182,8 +182,9 @@ export class FirstDataLoad extends ChangeNotifier {
    * unset, and the next start loads again instead of showing part of the station as the whole. A flag that cannot
    * be stored costs one more load at the next start, nothing else.
    */
-  private async recordCompleted(): Promise<void> {
+  private async recordCompleted(voters: number): Promise<void> {
     try {
+      await this.deps.prefs.saveFirstDataLoadVoters(voters);
       await this.deps.prefs.saveFirstDataLoadCompleted();
     } catch (error) {
       debugPrint('Error recording the completed first data load:', describeError(error));

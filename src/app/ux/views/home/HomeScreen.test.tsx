@@ -105,6 +105,14 @@ describe('HomeScreen', () => {
     },
   );
 
+  it('a completed load of a station with no voters is not taken for cleared data: the landing page loads again', async () => {
+    const { ports, model } = fakeHomePorts();
+    model.stationVoters = 0;
+    model.votersAtLoad = 0;
+    const { navigator } = renderHome(ports);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['landing-page']));
+  });
+
   it('after a load that did not complete ("Cancel Request"), says that the station is not all on the phone', async () => {
     const { ports, model } = fakeHomePorts();
     model.firstDataLoadCompleted = false;

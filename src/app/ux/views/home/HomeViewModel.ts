@@ -148,6 +148,21 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Whether the station's voters were taken off the phone after a first load stored them (the browser or the person
+   * cleared the site's storage): a completed load recorded more than 0 voters and the voter box is now empty. A
+   * station with no voters at all is not "cleared".
+   */
+  async isDataCleared(storedVoters: number): Promise<boolean> {
+    if (storedVoters > 0) return false;
+    try {
+      return (await this.prefs.getFirstDataLoadCompleted()) && (await this.prefs.getFirstDataLoadVoters()) > 0;
+    } catch (error) {
+      debugPrint('Error reading the first data load record:', describeError(error));
+      return false;
+    }
+  }
+
   /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
   async fetchAndStoreDataLocally(): Promise<boolean> {
     const ok = await this.firstDataLoad.run();

@@ -58,6 +58,8 @@ export interface HomeModel extends Notifying {
   countStationVoters(): Promise<number>;
   /** Whether a first data load has ever run to its end on this phone. */
   isFirstDataLoadCompleted(): Promise<boolean>;
+  /** Whether a completed load's voters have gone from the phone (the voter box holds `storedVoters`). */
+  isDataCleared(storedVoters: number): Promise<boolean>;
   getHomePageSummary(): Promise<HomePageSummary | undefined>;
   fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;
   fetchAndStorePollsData(): Promise<void>;

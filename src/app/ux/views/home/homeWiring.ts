@@ -107,6 +107,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     removeListener: (l) => vm.removeListener(l),
     countStationVoters: () => vm.countStationVoters(),
     isFirstDataLoadCompleted: () => vm.isFirstDataLoadCompleted(),
+    isDataCleared: (storedVoters) => vm.isDataCleared(storedVoters),
     getHomePageSummary: () => vm.getHomePageSummary(),
     fetchHomePageSummaryFromApi: () => vm.fetchHomePageSummaryFromApi(),
     fetchAndStorePollsData: () => vm.fetchAndStorePollsData(),

@@ -154,7 +154,8 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
         const voters = await model.countStationVoters();
         if (!stillShown()) return;
         // A load that ran to its end and a voter box now empty: the site's storage was cleared under the app.
-        if (completed && voters === 0 && !loadHomepageWithNoVoters) {
+        if (!loadHomepageWithNoVoters && (await model.isDataCleared(voters))) {
+          if (!stillShown()) return;
           void Navigation.openDataClearedPage(navigator);
           return;
         }

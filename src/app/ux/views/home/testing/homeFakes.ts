@@ -173,6 +173,11 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
     this.calls.push('isFirstDataLoadCompleted');
     return this.firstDataLoadCompleted;
   }
+  /** The voters the completed load recorded. */
+  votersAtLoad = 300;
+  async isDataCleared(storedVoters: number) {
+    return storedVoters === 0 && this.firstDataLoadCompleted && this.votersAtLoad > 0;
+  }
   async getHomePageSummary() {
     this.calls.push('getHomePageSummary');
     return this.cached;
