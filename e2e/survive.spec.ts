@@ -149,6 +149,8 @@ test('settings shows the storage, and a saved copy of offline work is taken by t
   await home.getByTestId('counter-unsubmitted').click();
   const submit = page.locator('[data-route="submit-response"]').last();
   await expect(submit.getByTestId('submit-notes')).toHaveText('and 2 notes');
+  let downloads = 0;
+  page.on('download', () => downloads++);
   const downloading = page.waitForEvent('download');
   await submit.getByTestId('save-copy').dblclick();
   const download = await downloading;
@@ -169,6 +171,7 @@ test('settings shows the storage, and a saved copy of offline work is taken by t
   expect(text).not.toContain('captureId');
   // Only one file for the double tap, and nothing was sent or removed.
   await page.waitForTimeout(500);
+  expect(downloads).toBe(1);
   expect((await mainState(app)).voterSurveys).toHaveLength(0);
   await expect(submit.getByTestId('submit-count')).toHaveText('3');
 

@@ -21,6 +21,9 @@ type Stage =
   | { kind: 'allSet'; detail: string }
   | { kind: 'failed'; report: SubmissionReport };
 
+/** Taps closer than this after a copy was offered count as the same tap. */
+const DOUBLE_TAP_MS = 1000;
+
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
 
 /** "and 2 notes", "and 1 note"; empty for none. */
@@ -42,10 +45,12 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
   const [saving, setSaving] = useState(false);
   const [saveOutcome, setSaveOutcome] = useState<string | undefined>(undefined);
   const savingNow = useRef(false);
+  const lastOffered = useRef(0);
 
-  // Read from the boxes at the tap, so the file holds what waits now; a second tap while it is made is ignored.
+  // Read from the boxes at the tap, so the file holds what waits now. A second tap while it is made, or the second
+  // half of a double tap just after a quick one, is ignored: one tap, one file.
   const saveCopy = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || Date.now() - lastOffered.current < DOUBLE_TAP_MS) return;
     savingNow.current = true;
     setSaving(true);
     try {
@@ -57,6 +62,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
       if (live.current) setSaveOutcome(SettingsTexts.saveCopyFailed);
     } finally {
       savingNow.current = false;
+      lastOffered.current = Date.now();
       if (live.current) setSaving(false);
     }
   };
