@@ -17,6 +17,7 @@ import { WorkerSqlDatabaseOpener } from '@host/web/WorkerSqlDatabase';
 import { BoxStore } from '@base/storage/box';
 import { OpfsFilePort } from '@host/web/OpfsFilePort';
 import { StorageWorkerClient } from '@host/web/StorageWorkerClient';
+import { WebStorageDurability } from '@host/web/WebStorageDurability';
 import { WebStorageOwnership } from '@host/web/WebStorageOwnership';
 import type { LocationService } from '@host/LocationService';
 import { initializeStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
@@ -197,6 +198,7 @@ export async function createWebHost(): Promise<WebHost> {
     return undefined;
   });
   const push = messaging ? new FirebaseNotifications(messaging, new AppPrefManager()) : undefined;
+  const storage = new WebStorageDurability();
   const dependencies: AppDependencies = {
     services: { settings, documents: documentDatabase(settings) },
     auth: { otpUssdCode: settings.otpUssdCode },
@@ -206,8 +208,9 @@ export async function createWebHost(): Promise<WebHost> {
       location,
       device,
       connectivity,
+      storage,
     },
-    settings: { connectivity, workLock: new WebWorkLock() },
+    settings: { connectivity, workLock: new WebWorkLock(), storage },
     electionDay: { connectivity },
     startupLocation: location,
     push,

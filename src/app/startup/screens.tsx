@@ -1,6 +1,7 @@
 import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
 import { registerCanvassScreens } from '@app/ux/views/canvas_for_votes/canvassScreens';
+import { DataClearedPage } from '@app/ux/views/home/cleared/DataClearedPage';
 import { HomeScreen } from '@app/ux/views/home/HomeScreen';
 import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
 import { SettingsPage } from '@app/ux/views/settings/SettingsPage';
@@ -23,6 +24,7 @@ export function registerScreens(dependencies: AppDependencies = {}): void {
   registerAuthScreens();
   registerScreen('LandingPage', () => <LandingPage />);
   registerScreen('HomeScreen', () => <HomeScreen />);
+  registerScreen('DataClearedPage', () => <DataClearedPage />);
   registerCanvassScreens();
   registerScreen('SettingsPage', () => <SettingsPage />);
   registerScreen('SubmitResponsePage', (count) => <SubmitResponsePage count={count} />);

@@ -9,9 +9,9 @@ import { ROUTES, registerRouteArgumentClass, type RouteArgs, type ScreenArgs } f
 const names = (nav = Navigation.navigatorKey) => nav.routes.map((r) => r.name);
 
 describe('the route table', () => {
-  it('has the 31 routes, each name once', () => {
-    expect(ROUTES).toHaveLength(31);
-    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(31);
+  it('has the 32 routes, each name once', () => {
+    expect(ROUTES).toHaveLength(32);
+    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(32);
   });
 });
 

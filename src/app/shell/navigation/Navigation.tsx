@@ -80,6 +80,7 @@ export const Navigation = {
   openVerifyOtpScreen: (nav: Nav, args: RouteArgs['verify-otp']) => nav.navigateTo('verify-otp', args),
   openLandingPage: (nav: Nav) => nav.navigateToAndRemoveUntil('landing-page', isNotFirstRoute),
   openMain: (nav: Nav) => nav.navigateToAndRemoveUntil('home', isNotFirstRoute),
+  openDataClearedPage: (nav: Nav) => nav.navigateToAndRemoveUntil('data-cleared', isNotFirstRoute),
   openHomeSearchScreen: (nav: Nav) => nav.navigateTo('home-search'),
   openCanvasForVotesScreen: (nav: Nav, args: RouteArgs['canvas-for-votes']) => nav.navigateTo('canvas-for-votes', args),
   openCanvasVoterListScreen: (nav: Nav, title: string) => nav.navigateTo('canvas-voter-list', title),

@@ -54,6 +54,7 @@ const TABLE = {
   'verify-otp': { screen: 'VerifyOtpScreen', argument: record('AuthScreenArguments') },
   'landing-page': { screen: 'LandingPage', argument: none },
   home: { screen: 'HomeScreen', argument: none },
+  'data-cleared': { screen: 'DataClearedPage', argument: none },
   'home-search': { screen: 'HomePageSearchScreen', argument: none },
   'voter-list': { screen: 'VoterListScreen', argument: record('VoterListScreenArguments') },
   'canvas-for-votes': { screen: 'VoterAuditScreen', argument: record('VoterListScreenArguments') },

@@ -15,6 +15,8 @@ export const PrefKeys = {
   homePageSummary: 'homepage.summary',
   /** Set only when a first data load has run to its end: the station's voters are all on the phone. */
   firstDataLoadCompleted: 'first.data.load.completed',
+  /** The station's voters that completed load stored: an empty voter box after more than 0 means it was cleared. */
+  firstDataLoadVoters: 'first.data.load.voters',
   totalVolunteerSubmissions: 'totalVolunteerSubmissions',
   progressReport: 'progress_report',
   incidenceReport: 'incidence_report',
@@ -73,6 +75,15 @@ export class AppPrefManager extends BasePreferenceManager {
   /** Resolves once the flag is stored. */
   saveFirstDataLoadCompleted(): Promise<void> {
     return this.saveToSharedPrefBool(PrefKeys.firstDataLoadCompleted, true);
+  }
+
+  /** The voters the last completed first load stored; 0 when none is recorded. */
+  async getFirstDataLoadVoters(): Promise<number> {
+    const value = Number(await this.getSharedPrefString(PrefKeys.firstDataLoadVoters));
+    return Number.isInteger(value) && value > 0 ? value : 0;
+  }
+  saveFirstDataLoadVoters(count: number): Promise<void> {
+    return this.saveToSharedPref(PrefKeys.firstDataLoadVoters, String(Math.trunc(count)));
   }
 
   set totalVolunteerSubmissions(total: number) {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoxStore } from '@base/storage/box';
 import type { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { diskFull } from '@host/testing/FaultyFilePort';
+import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
 import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import {
@@ -207,5 +209,85 @@ describe('the audit split', () => {
     await votersBox.addAll([NewVoter.fromJson(voterJson(1)), new NewVoter({ voterName: 'No id' })]);
     await expect(newViewModel().firstDataLoad.filterAuditedVoters()).rejects.toThrow(/votersId/);
     expect(store.box(BoxNames.votersNotAuditedBox).keys()).toEqual(['V00000001']);
+  });
+});
+
+describe('keeping the storage', () => {
+  it('asks the browser to keep the storage once a load ran to its end, and not after a failed one', async () => {
+    const storage = new FakeStorageDurability();
+    serveStation(150, 20);
+    vi.spyOn(docs, 'getCollection').mockRejectedValueOnce(new Error('incidence_reporting unavailable'));
+    const vm = kit.newViewModel({ storage });
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(storage.persistCalls).toBe(0);
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(true);
+    expect(storage.persistCalls).toBe(1);
+    expect(storage.kept).toBe(true);
+    // Already kept: not asked again.
+    expect(await vm.keepStorage()).toBe(true);
+    expect(storage.persistCalls).toBe(1);
+  });
+
+  it.each([
+    ['refuses', (s: FakeStorageDurability) => (s.grants = false)],
+    ['fails', (s: FakeStorageDurability) => (s.failure = new Error('SecurityError'))],
+  ])('a load still succeeds when the browser %s', async (_label, spoil) => {
+    const storage = new FakeStorageDurability();
+    spoil(storage);
+    serveStation(150, 20);
+    expect(await kit.newViewModel({ storage }).fetchAndStoreDataLocally()).toBe(true);
+    expect(storage.kept).toBe(false);
+  });
+});
+
+describe('a load the phone has no space for', () => {
+  it.each([
+    ['a full disk', () => diskFull(), true],
+    ['the browser quota', () => new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    ['another write error', () => new Error('EIO: i/o error'), false],
+  ])('after %s says whether the storage was full', async (_label, refusal, full) => {
+    serveStation(150, 20);
+    const open = port.openAppend.bind(port);
+    vi.spyOn(port, 'openAppend').mockImplementation(async (name, options) => {
+      const opened = await open(name, options);
+      if (name !== `${BoxNames.votersBox.toLowerCase()}.box`) return opened;
+      const file = opened.file;
+      return {
+        content: opened.content,
+        file: {
+          get size() {
+            return file.size;
+          },
+          append: async () => {
+            throw refusal();
+          },
+          truncate: (size: number) => file.truncate(size),
+          close: () => file.close(),
+        },
+      };
+    });
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(vm.loadStorageFull).toBe(full);
+    expect(await prefs.getFirstDataLoadCompleted()).toBe(false);
+  });
+});
+
+describe('cleared data', () => {
+  it.each([
+    ['a station of 150 whose box was emptied', 150, 0, true],
+    ['a station of 150 still on the phone', 150, 150, false],
+    ['a station with no voters at all', 0, 0, false],
+  ])('%s: cleared=%s', async (_label, served, left, cleared) => {
+    serveStation(served, 0);
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(true);
+    expect(await vm.isDataCleared(left)).toBe(cleared);
+  });
+
+  it('a load that did not run to its end records nothing to miss', async () => {
+    expect(await newViewModel().isDataCleared(0)).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { isStorageFull } from '@base/utils/storageFull';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
@@ -77,6 +78,7 @@ export class FirstDataLoad extends ChangeNotifier {
   private ran = false;
   private current: LoadProgress | undefined;
   private lastError: string | undefined;
+  private lastStorageFull = false;
   private running: Promise<boolean> | undefined;
 
   constructor(private readonly deps: FirstDataLoadDependencies) {
@@ -98,6 +100,11 @@ export class FirstDataLoad extends ChangeNotifier {
     return this.lastError;
   }
 
+  /** Whether the last load stopped because the phone's storage refused a write for lack of space. */
+  get storageFull(): boolean {
+    return this.lastStorageFull;
+  }
+
   /**
    * True when every step did its job. When one fails, the rest are skipped, the submission total is read once
    * more, and the answer is false; what earlier steps stored stays. A second call while one runs joins it.
@@ -112,6 +119,7 @@ export class FirstDataLoad extends ChangeNotifier {
   private async runSteps(): Promise<boolean> {
     const { home } = this.deps;
     this.lastError = undefined;
+    this.lastStorageFull = false;
     try {
       this.setProgress(LoadSteps.profile, 0);
       const profile = await home.readProfile();
@@ -152,11 +160,12 @@ export class FirstDataLoad extends ChangeNotifier {
       void this.saveIncidenceReport(incidence);
       void this.saveProgressReport(progress);
 
-      await this.recordCompleted();
+      await this.recordCompleted(count);
       this.finish();
       return true;
     } catch (error) {
       this.lastError = describeError(error);
+      this.lastStorageFull = isStorageFull(error);
       debugPrint(`First data load failed at "${this.current?.step ?? ''}": ${this.lastError}`);
       try {
         await home.getTotalSubmissionsFromFirebase();
@@ -173,8 +182,9 @@ export class FirstDataLoad extends ChangeNotifier {
    * unset, and the next start loads again instead of showing part of the station as the whole. A flag that cannot
    * be stored costs one more load at the next start, nothing else.
    */
-  private async recordCompleted(): Promise<void> {
+  private async recordCompleted(voters: number): Promise<void> {
     try {
+      await this.deps.prefs.saveFirstDataLoadVoters(voters);
       await this.deps.prefs.saveFirstDataLoadCompleted();
     } catch (error) {
       debugPrint('Error recording the completed first data load:', describeError(error));

@@ -14,6 +14,7 @@ afterEach(() => VarnelCorePlatform.reset());
 
 const OTHER_ROUTES = [
   'landing-page',
+  'data-cleared',
   'notifications',
   'settings-page',
   'home-search',
@@ -82,7 +83,9 @@ describe('HomeScreen', () => {
 
   it.each([
     // voters stored, a first load completed on this phone, one run in this app run, where home ends
-    [0, true, false, 'landing-page'],
+    // A completed load and an empty voter box: the site's storage was cleared, and the home says so.
+    [0, true, false, 'data-cleared'],
+    [0, false, false, 'landing-page'],
     [1, true, false, 'landing-page'],
     [2, true, false, 'home'],
     [1, true, true, 'home'],
@@ -101,6 +104,14 @@ describe('HomeScreen', () => {
       await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([expected]));
     },
   );
+
+  it('a completed load of a station with no voters is not taken for cleared data: the landing page loads again', async () => {
+    const { ports, model } = fakeHomePorts();
+    model.stationVoters = 0;
+    model.votersAtLoad = 0;
+    const { navigator } = renderHome(ports);
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['landing-page']));
+  });
 
   it('after a load that did not complete ("Cancel Request"), says that the station is not all on the phone', async () => {
     const { ports, model } = fakeHomePorts();

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { DeviceInfoSource } from '@host/DeviceInfo';
 import type { LocationService } from '@host/LocationService';
+import type { StorageDurability } from '@host/StorageDurability';
 import type { Api } from '@app/platform/datasource/api/Api';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
@@ -64,6 +65,8 @@ export interface HomeViewModelOptions {
   device?: DeviceInfoSource;
   /** Token report and topic subscriptions of the push service; absent until push is set up. */
   registerForPush?: () => Promise<void>;
+  /** Asked to keep the app's storage once the volunteer's data is on the phone; absent: nothing is asked. */
+  storage?: StorageDurability;
 }
 
 /** "GHS" and the amount with thousands separators and at most three decimals; an unreadable text counts as 0. */
@@ -130,6 +133,11 @@ export class HomeViewModel extends ChangeNotifier {
     return this.firstDataLoad.error;
   }
 
+  /** Whether the last first data load stopped for lack of space on the phone. */
+  get loadStorageFull(): boolean {
+    return this.firstDataLoad.storageFull;
+  }
+
   /** Whether a first data load has ever run to its end on this phone (false when the flag cannot be read). */
   async isFirstDataLoadCompleted(): Promise<boolean> {
     try {
@@ -140,9 +148,41 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
+  /**
+   * Whether the station's voters were taken off the phone after a first load stored them (the browser or the person
+   * cleared the site's storage): a completed load recorded more than 0 voters and the voter box is now empty. A
+   * station with no voters at all is not "cleared".
+   */
+  async isDataCleared(storedVoters: number): Promise<boolean> {
+    if (storedVoters > 0) return false;
+    try {
+      return (await this.prefs.getFirstDataLoadCompleted()) && (await this.prefs.getFirstDataLoadVoters()) > 0;
+    } catch (error) {
+      debugPrint('Error reading the first data load record:', describeError(error));
+      return false;
+    }
+  }
+
   /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
-  fetchAndStoreDataLocally(): Promise<boolean> {
-    return this.firstDataLoad.run();
+  async fetchAndStoreDataLocally(): Promise<boolean> {
+    const ok = await this.firstDataLoad.run();
+    if (ok) await this.keepStorage();
+    return ok;
+  }
+
+  /**
+   * Asks the browser not to evict the app's storage under pressure, now that the phone holds the station's voters
+   * (and soon captured work). A refusal or an error costs nothing but the ask; settings shows the outcome.
+   */
+  async keepStorage(): Promise<boolean> {
+    const storage = this.options.storage;
+    if (!storage) return false;
+    try {
+      return (await storage.persisted()) || (await storage.persist());
+    } catch (error) {
+      debugPrint('Asking to keep the storage failed:', describeError(error));
+      return false;
+    }
   }
 
   get remoteConfig(): AppRemoteConfig | undefined {

@@ -31,6 +31,8 @@ export interface Notifying {
 /** The onboarding and first-data-load operations of the home view model. */
 export interface LandingModel extends Notifying {
   readonly loadProgress: LoadProgress | undefined;
+  /** Whether the last first data load stopped for lack of space on the phone. */
+  readonly loadStorageFull: boolean;
   getQuestionnaireStateFromFirebase(): Promise<boolean>;
   fetchAndStoreTowns(): Promise<boolean>;
   fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;
@@ -56,6 +58,8 @@ export interface HomeModel extends Notifying {
   countStationVoters(): Promise<number>;
   /** Whether a first data load has ever run to its end on this phone. */
   isFirstDataLoadCompleted(): Promise<boolean>;
+  /** Whether a completed load's voters have gone from the phone (the voter box holds `storedVoters`). */
+  isDataCleared(storedVoters: number): Promise<boolean>;
   getHomePageSummary(): Promise<HomePageSummary | undefined>;
   fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;
   fetchAndStorePollsData(): Promise<void>;

@@ -47,6 +47,9 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
     get loadProgress() {
       return vm.loadProgress;
     },
+    get loadStorageFull() {
+      return vm.loadStorageFull;
+    },
     addListener: (l) => vm.addListener(l),
     removeListener: (l) => vm.removeListener(l),
     getQuestionnaireStateFromFirebase: () => vm.getQuestionnaireStateFromFirebase(),
@@ -104,6 +107,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     removeListener: (l) => vm.removeListener(l),
     countStationVoters: () => vm.countStationVoters(),
     isFirstDataLoadCompleted: () => vm.isFirstDataLoadCompleted(),
+    isDataCleared: (storedVoters) => vm.isDataCleared(storedVoters),
     getHomePageSummary: () => vm.getHomePageSummary(),
     fetchHomePageSummaryFromApi: () => vm.fetchHomePageSummaryFromApi(),
     fetchAndStorePollsData: () => vm.fetchAndStorePollsData(),

@@ -153,6 +153,12 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
       try {
         const voters = await model.countStationVoters();
         if (!stillShown()) return;
+        // A load that ran to its end and a voter box now empty: the site's storage was cleared under the app.
+        if (!loadHomepageWithNoVoters && (await model.isDataCleared(voters))) {
+          if (!stillShown()) return;
+          void Navigation.openDataClearedPage(navigator);
+          return;
+        }
         // A box with one voter or none, or a load that never ran to its end (a reload or a closed tab half way),
         // means no first load has filled it: the landing page loads it again.
         if ((voters <= 1 || !completed) && !loadHomepageWithNoVoters) {

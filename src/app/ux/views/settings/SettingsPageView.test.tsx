@@ -131,3 +131,30 @@ describe('SettingsPage', () => {
     expect(await second.settingsDone).toBe('refresh');
   });
 });
+
+describe('the storage panel', () => {
+  it.each([
+    [
+      'kept, with figures',
+      { kept: true, usedBytes: 2_480_000, freeBytes: 997_520_000 },
+      'Kept: the browser will not remove the app’s data to free space.',
+      ['2.5 MB', '998 MB'],
+    ],
+    [
+      'not kept',
+      { kept: false, usedBytes: 812_000, freeBytes: 1_200_000_000 },
+      'Not kept: the browser may remove the app’s data when the phone runs low on space. Submit often.',
+      ['812 KB', '1.2 GB'],
+    ],
+    ['unknown, no estimate', { kept: undefined }, 'This browser does not say whether it keeps the app’s data.', []],
+  ])('shows the storage %s', async (_label, status, keptText, figures) => {
+    const model = new FakeSettingsModel();
+    model.storage = status;
+    renderSettings(model);
+    expect((await screen.findByTestId('storage-kept')).textContent).not.toBe('Checking the storage…');
+    await waitFor(() => expect(screen.getByTestId('storage-kept').textContent).toBe(keptText));
+    expect(
+      [screen.queryByTestId('storage-used'), screen.queryByTestId('storage-free')].map((e) => e?.textContent),
+    ).toEqual(figures.length === 0 ? [undefined, undefined] : figures);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { useBackGuard, useNavigator } from '@base/ux/navigation';
@@ -12,6 +12,7 @@ import { FlowLoader } from './components/FlowLoader';
 import { LogoutComponent } from './components/LogoutComponent';
 import { showLogoutSheet } from './components/logoutSheet';
 import { SettingsCardComponent } from './components/SettingsCardComponent';
+import { StoragePanel } from './components/StoragePanel';
 import { ClipboardIcon, RefreshIcon } from './components/settingsIcons';
 import type { SettingsModel, WaitingWork } from './settingsPorts';
 import { pendingWorkMessage, SettingsTexts } from './settingsTexts';
@@ -55,6 +56,8 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
       live.current = false;
     };
   }, [model]);
+
+  const readStorage = useCallback(() => model.getStorageStatus(), [model]);
 
   const leave = () => {
     if (navigator.canPop) navigator.pop(changed.current ? 'refresh' : undefined);
@@ -210,6 +213,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
             void openSubmit(navigator, totalResponses);
           }}
         />
+        <StoragePanel read={readStorage} />
         <LogoutComponent analyticsEventEnums={[AnalyticsEvents.settingsTapLogout]} onTap={() => void logout()} />
       </div>
     </AppPage>

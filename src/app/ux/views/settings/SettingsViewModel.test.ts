@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '@base/storage/box';
+import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
 import { InMemoryWorkLock } from '@host/testing/InMemoryWorkLock';
 import type { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
@@ -276,3 +277,28 @@ describe('logout', () => {
 function envelope(data: unknown) {
   return { data, message: 'OK', error: false, status: 'OK' };
 }
+
+describe('the storage panel and the saved copy', () => {
+  it.each([
+    ['kept with an estimate', {}, { kept: true, usedBytes: 2_500_000, freeBytes: 997_500_000 }],
+    ['not kept', { kept: false }, { kept: false, usedBytes: 2_500_000, freeBytes: 997_500_000 }],
+    ['no estimate', { usage: null }, { kept: true }],
+    ['a browser that fails', { failure: new Error('SecurityError') }, { kept: undefined }],
+  ])('reads the storage status: %s', async (_label, change, expected) => {
+    const storage = Object.assign(new FakeStorageDurability(), { kept: true }, change);
+    expect(await kit.newViewModel({ storage }).getStorageStatus()).toEqual(expected);
+    expect(await kit.newViewModel().getStorageStatus()).toEqual({ kept: undefined });
+  });
+
+  it('the saved copy holds every waiting item as JSON text and leaves them waiting', async () => {
+    await kit.capture(3, 2);
+    const vm = kit.newViewModel();
+    const copy = await vm.getSavedCopy(new Date(2026, 11, 21, 9, 7));
+    expect(copy.fileName).toBe('qiv-captured-work-2026-12-21-0907.json');
+    expect(copy.holds).toEqual({ answerSets: 3, notes: 2 });
+    const back = JSON.parse(copy.text);
+    expect(surveyIds(back.answerSets)).toEqual(['V00000000', 'V00000001', 'V00000002']);
+    expect(back.notes).toHaveLength(2);
+    expect(await vm.getWaitingWork()).toEqual({ answerSets: 3, notes: 2 });
+  });
+});

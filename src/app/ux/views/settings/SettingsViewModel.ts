@@ -4,6 +4,7 @@ import { UiResult } from '@base/network/UiResult';
 import type { BoxStore } from '@base/storage/box';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import type { StorageDurability } from '@host/StorageDurability';
 import type { WorkLock, WorkLockOutcome } from '@host/WorkLock';
 import type { EngagementEngine } from '@engagement/EngagementEngine';
 import { LocalEngagementEngine } from '@engagement/LocalEngagementEngine';
@@ -15,6 +16,7 @@ import {
   type Stored,
   type WaitingWork,
 } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import { savedCopyFileName } from '@app/platform/datasource/api/submissions/SavedCopy';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
@@ -46,6 +48,24 @@ export interface SettingsViewModelOptions {
   workLock?: WorkLock;
   /** Unsubscribes the device from one push topic at logout; absent until push is set up. */
   unsubscribeFromTopic?: (topic: string) => Promise<void>;
+  /** Whether the browser keeps the app's storage, and how much it takes; absent: settings cannot say. */
+  storage?: StorageDurability;
+}
+
+/** The storage panel of settings. */
+export interface StorageStatus {
+  /** Whether the browser keeps the storage under pressure; undefined when it cannot say. */
+  readonly kept: boolean | undefined;
+  /** Bytes the app uses and bytes still free to it; undefined when the browser gives no estimate. */
+  readonly usedBytes?: number;
+  readonly freeBytes?: number;
+}
+
+/** The file "Save a copy" offers: its name, its JSON text and what it holds. */
+export interface SavedCopyFile {
+  readonly fileName: string;
+  readonly text: string;
+  readonly holds: WaitingWork;
 }
 
 /** How a submission ended, for the screens: what went, what still waits and why it stopped. */
@@ -160,6 +180,37 @@ export class SettingsViewModel extends ChangeNotifier {
   /** Answer sets and notes waiting for the submission. */
   getWaitingWork(): Promise<WaitingWork> {
     return this.captured.counts();
+  }
+
+  /** What the storage panel shows; never fails (an error reads as "cannot say"). */
+  async getStorageStatus(): Promise<StorageStatus> {
+    const storage = this.options.storage;
+    if (!storage) return { kept: undefined };
+    let kept: boolean | undefined;
+    try {
+      kept = await storage.persisted();
+    } catch (error) {
+      debugPrint('Settings: reading whether the storage is kept failed:', describeError(error));
+    }
+    try {
+      const estimate = await storage.estimate();
+      if (estimate) {
+        return { kept, usedBytes: estimate.usage, freeBytes: Math.max(0, estimate.quota - estimate.usage) };
+      }
+    } catch (error) {
+      debugPrint('Settings: the storage estimate failed:', describeError(error));
+    }
+    return { kept };
+  }
+
+  /** Every waiting answer set and note as the JSON file "Save a copy" writes; sends and removes nothing. */
+  async getSavedCopy(now = new Date()): Promise<SavedCopyFile> {
+    const copy = await this.captured.savedCopy(now);
+    return {
+      fileName: savedCopyFileName(now),
+      text: `${JSON.stringify(copy, null, 2)}\n`,
+      holds: { answerSets: copy.answerSets.length, notes: copy.notes.length },
+    };
   }
 
   // ---------------------------------------------------------------- submission
@@ -372,7 +423,10 @@ export class SettingsViewModel extends ChangeNotifier {
     const outcome = await this.exclusive(() => this.refreshSteps());
     if (!outcome.ran) return { ok: false, problem: 'busy' };
     // The catalogue once more, as the screen's refresh always did; it never fails.
-    if (outcome.value.ok) await this.fetchAndStorePollsData();
+    if (outcome.value.ok) {
+      await this.fetchAndStorePollsData();
+      await this.home.keepStorage();
+    }
     return outcome.value;
   }
 

@@ -123,3 +123,60 @@ describe('SubmitResponsePage', () => {
     model.finish();
   });
 });
+
+describe('Save a copy', () => {
+  it('makes one file on a double tap, downloads it and says what it holds', async () => {
+    const model = new FakeSettingsModel();
+    model.waiting = { answerSets: 3, notes: 2 };
+    const made: Blob[] = [];
+    const clicked: string[] = [];
+    URL.createObjectURL = (blob: Blob) => {
+      made.push(blob);
+      return 'blob:copy';
+    };
+    URL.revokeObjectURL = () => {};
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    };
+    try {
+      renderSubmit(model);
+      const button = await screen.findByTestId('save-copy');
+      await waitFor(() => expect(button).not.toHaveProperty('disabled', true));
+      // The first file is still being made when the second tap lands.
+      const make = model.getSavedCopy.bind(model);
+      let release = () => {};
+      model.getSavedCopy = async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return make();
+      };
+      await userEvent.dblClick(button);
+      act(() => release());
+      expect((await screen.findByTestId('save-copy-outcome')).textContent).toBe(
+        'Copy saved: 3 answer sets and 2 notes.',
+      );
+      expect(model.calls.filter((c) => c === 'getSavedCopy')).toHaveLength(1);
+      expect(clicked).toEqual(['copy.json']);
+      expect(await made[0]!.text()).toBe('{}');
+      // Nothing was sent: the work still waits.
+      expect(model.calls).not.toContain('submit');
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+  });
+
+  it('says plainly when the copy cannot be made, and is off when nothing waits', async () => {
+    const model = new FakeSettingsModel();
+    model.savedCopyFailure = new Error('read failed');
+    renderSubmit(model);
+    await userEvent.click(await screen.findByTestId('save-copy'));
+    expect((await screen.findByTestId('save-copy-outcome')).textContent).toBe(
+      'The copy could not be made. What you captured is still on this phone.',
+    );
+
+    const empty = new FakeSettingsModel();
+    empty.waiting = { answerSets: 0, notes: 0 };
+    renderSubmit(empty);
+    await waitFor(() => expect(screen.getAllByTestId('save-copy').at(-1)).toHaveProperty('disabled', true));
+  });
+});

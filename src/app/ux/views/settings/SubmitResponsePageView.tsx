@@ -10,8 +10,9 @@ import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { FlowLoader } from './components/FlowLoader';
+import { offerFile } from './components/offerFile';
 import type { SettingsModel, SubmissionReport, WaitingWork } from './settingsPorts';
-import { setAsideLines, SettingsTexts, submissionDetail } from './settingsTexts';
+import { setAsideLines, SettingsTexts, submissionDetail, workText } from './settingsTexts';
 import styles from './Settings.module.css';
 
 type Stage =
@@ -19,6 +20,9 @@ type Stage =
   | { kind: 'running' }
   | { kind: 'allSet'; detail: string }
   | { kind: 'failed'; report: SubmissionReport };
+
+/** Taps closer than this after a copy was offered count as the same tap. */
+const DOUBLE_TAP_MS = 1000;
 
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
 
@@ -38,6 +42,30 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
   const [waiting, setWaiting] = useState<WaitingWork>({ answerSets: count, notes: 0 });
   const [online, setOnline] = useState<boolean | undefined>(undefined);
   const live = useRef(true);
+  const [saving, setSaving] = useState(false);
+  const [saveOutcome, setSaveOutcome] = useState<string | undefined>(undefined);
+  const savingNow = useRef(false);
+  const lastOffered = useRef(0);
+
+  // Read from the boxes at the tap, so the file holds what waits now. A second tap while it is made, or the second
+  // half of a double tap just after a quick one, is ignored: one tap, one file.
+  const saveCopy = async () => {
+    if (savingNow.current || Date.now() - lastOffered.current < DOUBLE_TAP_MS) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const copy = await model.getSavedCopy();
+      await offerFile(copy.fileName, copy.text);
+      if (live.current) setSaveOutcome(SettingsTexts.saveCopyDone(workText(copy.holds) || 'nothing is waiting'));
+    } catch (error) {
+      debugPrint('Submit responses: saving a copy failed:', error);
+      if (live.current) setSaveOutcome(SettingsTexts.saveCopyFailed);
+    } finally {
+      savingNow.current = false;
+      lastOffered.current = Date.now();
+      if (live.current) setSaving(false);
+    }
+  };
 
   const readWaiting = async () => {
     try {
@@ -155,6 +183,21 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
           analyticsEventEnums={[AnalyticsEvents.submitResponsesTapButtonSubmit]}
           onPressed={() => void run()}
         />
+        <button
+          type="button"
+          className={styles.saveCopyButton}
+          data-testid="save-copy"
+          disabled={total < 1 || saving}
+          onClick={() => void saveCopy()}
+        >
+          {SettingsTexts.saveCopy}
+        </button>
+        <p className={styles.saveCopyHint}>{SettingsTexts.saveCopyHint}</p>
+        {saveOutcome !== undefined && (
+          <p className={styles.saveCopyOutcome} role="status" data-testid="save-copy-outcome">
+            {saveOutcome}
+          </p>
+        )}
       </div>
     </AppPage>
   );

@@ -1,6 +1,12 @@
 import type { LogoutOutcome } from '@app/platform/datasource/api/session/LogoutService';
 import type { WaitingWork } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
-import type { RefreshReport, SettingsLogoutOutcome, SubmissionReport } from './SettingsViewModel';
+import type {
+  RefreshReport,
+  SavedCopyFile,
+  SettingsLogoutOutcome,
+  StorageStatus,
+  SubmissionReport,
+} from './SettingsViewModel';
 
 /** An online flag that starts offline until its first check (the screen starts and disposes of it). */
 export interface OnlineWatch {
@@ -25,6 +31,16 @@ export interface SettingsModel {
   refresh(): Promise<RefreshReport>;
   submit(): Promise<SubmissionReport>;
   logout(): Promise<SettingsLogoutOutcome>;
+  getStorageStatus(): Promise<StorageStatus>;
+  getSavedCopy(): Promise<SavedCopyFile>;
 }
 
-export type { LogoutOutcome, RefreshReport, SettingsLogoutOutcome, SubmissionReport, WaitingWork };
+export type {
+  LogoutOutcome,
+  RefreshReport,
+  SavedCopyFile,
+  SettingsLogoutOutcome,
+  StorageStatus,
+  SubmissionReport,
+  WaitingWork,
+};

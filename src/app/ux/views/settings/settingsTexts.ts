@@ -30,7 +30,31 @@ export const SettingsTexts = {
   logoutFailed:
     'Logout could not finish: the app could not remove its data from this phone. Close any other tab of the app and try again.',
   logoutBusy: 'A submission or a data update is still running. Try again once it has finished.',
+  storageTitle: 'Storage on this phone',
+  storageReading: 'Checking the storage…',
+  storageKept: 'Kept: the browser will not remove the app’s data to free space.',
+  storageNotKept: 'Not kept: the browser may remove the app’s data when the phone runs low on space. Submit often.',
+  storageUnknown: 'This browser does not say whether it keeps the app’s data.',
+  storageUsed: 'Used by the app',
+  storageFree: 'Free for the app',
+  saveCopy: 'Save a copy',
+  saveCopyHint: 'Keep a file of everything waiting, or hand it to your coordinator. Nothing is sent or removed.',
+  saveCopyDone: (what: string) => `Copy saved: ${what}.`,
+  saveCopyFailed: 'The copy could not be made. What you captured is still on this phone.',
 } as const;
+
+/** "2.4 MB", "812 KB", "1.2 GB": decimal units, as phones show storage. */
+export function bytesText(bytes: number): string {
+  const units = ['bytes', 'KB', 'MB', 'GB', 'TB'];
+  let value = Math.max(0, bytes);
+  let unit = 0;
+  while (value >= 1000 && unit < units.length - 1) {
+    value /= 1000;
+    unit++;
+  }
+  const shown = unit === 0 || value >= 100 ? Math.round(value).toString() : value.toFixed(1);
+  return `${shown} ${units[unit]}`;
+}
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

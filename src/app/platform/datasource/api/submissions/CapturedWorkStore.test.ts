@@ -86,3 +86,34 @@ describe('checked saves', () => {
     expect((await reopened.answerSets()).map((s) => s.value.payloadName)).toEqual(['kept', 'again']);
   });
 });
+
+describe('the saved copy', () => {
+  it('holds every waiting item in its wire form, read back from the JSON text, without capture ids', async () => {
+    const store = new CapturedWorkStore(newBoxStore(new MemoryFilePort()));
+    const sets = [
+      await store.saveAnswerSet(new VoterSurveyRequest({ payloadName: 'Canvass', submittedBy: 'Ama' })),
+      await store.saveAnswerSet(new VoterSurveyRequest({ payloadName: 'Canvass', submittedBy: 'Kofi' })),
+    ];
+    const note = await store.saveNote(new NoteRequest({ title: 'Gate locked', description: 'Back at 4' }));
+    const savedAt = new Date('2026-12-21T09:47:00Z');
+
+    const back = JSON.parse(JSON.stringify(await store.savedCopy(savedAt)));
+
+    expect(back).toEqual({
+      kind: 'qiv-captured-work',
+      version: 1,
+      savedAt: '2026-12-21T09:47:00.000Z',
+      answerSets: sets.map((s) => s.value.toMap()),
+      notes: [note.value.toMap()],
+    });
+    expect(JSON.stringify(back)).not.toContain('captureId');
+    // Saving a copy sends nothing and removes nothing.
+    expect(await store.counts()).toEqual({ answerSets: 2, notes: 1 });
+  });
+
+  it('is a valid file with empty lists when nothing waits', async () => {
+    const copy = await new CapturedWorkStore(newBoxStore(new MemoryFilePort())).savedCopy();
+    expect(copy.answerSets).toEqual([]);
+    expect(copy.notes).toEqual([]);
+  });
+});

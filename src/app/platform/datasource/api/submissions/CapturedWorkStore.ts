@@ -5,6 +5,7 @@ import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { BoxNames, SET_ASIDE_BOX } from '@app/platform/datasource/persistence/BoxNames';
 import { NoteRequest } from '../voterlist/NoteRequest';
 import { VoterSurveyRequest } from '../voterlist/VoterSurveyRequest';
+import { buildSavedCopy, type SavedCopy } from './SavedCopy';
 import { SetAsideEntry } from './SetAsideEntry';
 
 /**
@@ -114,6 +115,13 @@ export class CapturedWorkStore {
   async notes(): Promise<Stored<NoteRequest>[]> {
     const box = await this.boxes.open(BoxNames.noteRequestBox);
     return box.keys().map((key, i) => ({ key, value: box.getAt(i) }));
+  }
+
+  /** Every waiting answer set and note, in key order, in the form of the file "Save a copy" writes. */
+  async savedCopy(savedAt = new Date()): Promise<SavedCopy> {
+    const answerSets = (await this.answerSets()).map((s) => s.value);
+    const notes = (await this.notes()).map((n) => n.value);
+    return buildSavedCopy(answerSets, notes, savedAt);
   }
 
   async counts(): Promise<WaitingWork> {

@@ -6,7 +6,7 @@ import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
 import { deferred, fakeLandingPorts, SEVEN_QUESTIONS } from '../testing/homeFakes';
 import type { LandingPorts } from '../homePorts';
-import { LandingPageView } from './LandingPageView';
+import { LandingPageView, LOAD_STORAGE_FULL_DETAIL } from './LandingPageView';
 import { SHEET_FAILED } from './landingOverlays';
 
 afterEach(() => VarnelCorePlatform.reset());
@@ -247,6 +247,20 @@ describe('LandingPage survey', () => {
 });
 
 describe('LandingPage opening and data load', () => {
+  it('a load refused for lack of space says the phone is full; another failure does not', async () => {
+    const { ports, model } = fakeLandingPorts();
+    model.answered = async () => true;
+    model.loadResults = [false, false];
+    model.loadStorageFull = true;
+    renderLanding(ports);
+    expect(await screen.findByText(LOAD_STORAGE_FULL_DETAIL)).toBeTruthy();
+    model.loadStorageFull = false;
+    await userEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await waitFor(() => expect(model.calls.filter((c) => c === 'fetchAndStoreDataLocally')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(LOAD_STORAGE_FULL_DETAIL)).toBeNull());
+    expect(screen.getByText('It seems there was an issue.')).toBeTruthy();
+  });
+
   it('sends a volunteer who answered before straight to the data load, and retries a failed load', async () => {
     const calls = recordAnalyticsCalls();
     const { ports, model } = fakeLandingPorts();

@@ -26,6 +26,8 @@ import styles from './LandingPage.module.css';
 export const SURVEY_STEPS = 7;
 export const ALL_SET_MESSAGE = "You're good to go";
 export const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
+export const LOAD_STORAGE_FULL_DETAIL =
+  "This phone's storage is full, so the data could not be stored. Free some space, then try again. Everything you captured is still on this phone.";
 export const CANCEL_REQUEST = 'Cancel Request';
 export const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
@@ -222,6 +224,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     return (
       <ActionFailedWidget
         message={LOAD_FAILED_MESSAGE}
+        detail={model.loadStorageFull ? LOAD_STORAGE_FULL_DETAIL : undefined}
         analyticsEventEnums={[AnalyticsEvents.volunteerLandingViewPageDataLoadingFailed]}
         onTryAgain={() => {
           void dataLoad();

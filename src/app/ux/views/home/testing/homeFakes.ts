@@ -51,6 +51,7 @@ export const SUMMARY = new HomePageSummary({
 /** Every step of the onboarding and the first load, each recorded in `calls` and answerable by the test. */
 export class FakeLandingModel extends ChangeNotifier implements LandingModel {
   loadProgress: LoadProgress | undefined;
+  loadStorageFull = false;
   calls: string[] = [];
   answered: () => Promise<boolean> = async () => false;
   summary: () => Promise<HomePageSummary> = async () => SUMMARY;
@@ -171,6 +172,11 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   async isFirstDataLoadCompleted() {
     this.calls.push('isFirstDataLoadCompleted');
     return this.firstDataLoadCompleted;
+  }
+  /** The voters the completed load recorded. */
+  votersAtLoad = 300;
+  async isDataCleared(storedVoters: number) {
+    return storedVoters === 0 && this.firstDataLoadCompleted && this.votersAtLoad > 0;
   }
   async getHomePageSummary() {
     this.calls.push('getHomePageSummary');

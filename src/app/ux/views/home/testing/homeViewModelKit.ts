@@ -15,7 +15,7 @@ import {
   TestRequester,
 } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { HomeViewModel } from '../HomeViewModel';
+import { HomeViewModel, type HomeViewModelOptions } from '../HomeViewModel';
 
 export const PHONE = '0241234567';
 export const PROFILE = new UserProfile({
@@ -47,13 +47,13 @@ export class HomeViewModelKit {
     this.log = captureDebugLog();
   }
 
-  newViewModel(): HomeViewModel {
+  newViewModel(options: HomeViewModelOptions = {}): HomeViewModel {
     const api = new Api(
       new TestRequester(this.http),
       { mainApiUrl: TEST_HOST, signinApiUrl: TEST_HOST, eventStoreUrl: '', signinCredential: '', analyticsKey: '' },
       this.docs,
     );
-    return new HomeViewModel(api, this.prefs, { store: this.store });
+    return new HomeViewModel(api, this.prefs, { store: this.store, ...options });
   }
 
   /** A healthy main API and document database for a station of `voters` voters with `assigned` assigned ones. */

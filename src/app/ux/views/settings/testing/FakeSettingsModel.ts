@@ -2,8 +2,10 @@ import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import type {
   OnlineWatch,
   RefreshReport,
+  SavedCopyFile,
   SettingsLogoutOutcome,
   SettingsModel,
+  StorageStatus,
   SubmissionReport,
   WaitingWork,
 } from '../settingsPorts';
@@ -61,5 +63,15 @@ export class FakeSettingsModel extends ChangeNotifier implements SettingsModel {
   async logout() {
     this.calls.push('logout');
     return this.logoutOutcome;
+  }
+  storage: StorageStatus = { kept: true, usedBytes: 2_500_000, freeBytes: 997_500_000 };
+  async getStorageStatus() {
+    return this.storage;
+  }
+  savedCopyFailure: Error | undefined;
+  async getSavedCopy(): Promise<SavedCopyFile> {
+    this.calls.push('getSavedCopy');
+    if (this.savedCopyFailure) throw this.savedCopyFailure;
+    return { fileName: 'copy.json', text: '{}', holds: { ...this.waiting } };
   }
 }
