@@ -9,7 +9,11 @@ async function sandboxState(url: string): Promise<{ firestore: { documents: Reco
 }
 
 async function addFault(url: string, fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${url}/__sandbox/faults`, { method: 'POST', body: JSON.stringify(fault) });
+  const res = await fetch(`${url}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
   expect(res.ok).toBe(true);
 }
 
