@@ -4,10 +4,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './pathAliases.ts';
 import { serviceWorkerImport } from './tools/serviceWorkerImport.ts';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from './sandbox/credentials.ts';
+import { DEBUG_LOG_SETTING, readDebugLogSetting } from './src/base/utils/debugLogSetting.ts';
 
 // A local build talks to the sandbox: its credentials are the sandbox's unless the build is given others.
 process.env.VITE_SIGNIN_CREDENTIAL ||= process.env.SANDBOX_SIGNIN_CREDENTIAL || SANDBOX_SIGNIN_CREDENTIAL;
 process.env.VITE_ANALYTICS_KEY ||= process.env.SANDBOX_ANALYTICS_KEY || SANDBOX_ANALYTICS_KEY;
+// The debug log stays silent in a production build unless this turns it on; a misspelt value would leave it off.
+const debugLog = readDebugLogSetting(process.env[DEBUG_LOG_SETTING]);
+if (debugLog === undefined) {
+  throw new Error(
+    `${DEBUG_LOG_SETTING} must be true or false (1, 0, on, off), not "${process.env[DEBUG_LOG_SETTING]}"`,
+  );
+}
+process.env[DEBUG_LOG_SETTING] = String(debugLog);
 
 // The app shell is precached so the app starts with the network off after its first load.
 export default defineConfig({

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from '../credentials';
 import { startSandbox, type RunningSandbox } from '../index';
+import type { ServerName } from '../core/http';
 import { raw, signIn } from '../testing/testSupport';
 
 let sb: RunningSandbox;
@@ -105,7 +106,7 @@ describe('control API', () => {
 
     it.each(calls)('%s %s answers its own host and origin', async (method, path, body) => {
       for (const headers of [
-        {},
+        {} as Record<string, string>,
         { host: `localhost:${port()}`, origin: `http://localhost:${port()}` },
         { host: `127.0.0.1:${port()}`, origin: `http://127.0.0.1:${port()}` },
         { host: `LOCALHOST:${port()}` },
@@ -116,7 +117,7 @@ describe('control API', () => {
 
     it.each(calls)('%s %s refuses a foreign Host or Origin with 403', async (method, path, body) => {
       for (const headers of [
-        { host: `attacker.example:${port()}` },
+        { host: `attacker.example:${port()}` } as Record<string, string>,
         { host: 'localhost' },
         { host: `localhost:${port() + 1}` },
         { origin: 'http://attacker.example' },
@@ -185,7 +186,7 @@ describe('bodies nested past the limit', () => {
   const deep = `{"events":${'['.repeat(5000)}${']'.repeat(5000)},"model":[],"title":"x"}`;
   const firestore = '/v1/projects/qiv-volunteers-sandbox/databases/(default)/documents:commit';
 
-  it.each([
+  it.each<[ServerName, string, Record<string, string>]>([
     ['app', '/__sandbox/faults', {}],
     ['mainApi', '/api/notes/create', { 'idempotency-key': 'deep-1' }],
     ['mainApi', '/api/bulk-data-response?type=voter-survey', {}],
@@ -196,10 +197,14 @@ describe('bodies nested past the limit', () => {
     ['push', '/v1/messages:send', {}],
     ['analytics', '/events', {}],
     ['crashes', '/records', {}],
-  ] as const)('%s %s refuses 5,000 levels with 400, and the state still reads', async (server, path, headers) => {
+  ])('%s %s refuses 5,000 levels with 400, and the state still reads', async (server, path, headers) => {
     const url =
-      server === 'app' ? sb.app : server === 'firestore' ? `http://127.0.0.1:${sb.ports.firestore}` : sb.config[server];
-    const auth = server === 'mainApi' ? { authorization: await signIn(sb) } : {};
+      server === 'app'
+        ? sb.app
+        : server === 'firestore'
+          ? `http://127.0.0.1:${sb.ports.firestore}`
+          : (sb.config[server] as string);
+    const auth: Record<string, string> = server === 'mainApi' ? { authorization: await signIn(sb) } : {};
     const res = await raw(url, 'POST', path, { body: deep, headers: { ...headers, ...auth } });
     expect(res.status).toBe(400);
     expect(res.text).toContain('nested more than 128 levels');
