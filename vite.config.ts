@@ -25,7 +25,9 @@ export default defineConfig({
     // The reminders' part of the service worker (src/host/web/notifications), imported by the generated worker.
     serviceWorkerImport('src/host/web/notifications/reminderServiceWorker.ts', 'reminders-sw.js'),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every window of the old one is closed: it is taken at the next start, and a
+      // volunteer mid-capture keeps the version (and the precached files) they started with.
+      registerType: 'prompt',
       injectRegister: false,
       // The glob below already takes every file of the build, public assets included.
       includeManifestIcons: false,
@@ -36,16 +38,37 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#0435DB',
         theme_color: '#0435DB',
-        icons: [{ src: '/assets/drawable/ic_app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        id: '/',
+        icons: [
+          { src: '/assets/drawable/ic_app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/drawable/ic_app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/assets/drawable/ic_app_icon_maskable_192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: '/assets/drawable/ic_app_icon_maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: '/assets/drawable/ic_app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
-        // The first load's page is taken over at once, so the app works offline from then on.
+        // The first load's page is taken over at once, so the app works offline from then on; a later version
+        // waits (no skipWaiting) and so never replaces the files under a page that is open.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // One self-contained worker script: nothing to import before the precache is in place.
         inlineWorkboxRuntime: true,
         importScripts: ['reminders-sw.js'],
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
+        // Only the bundler's files carry a content hash in their names; the app's own images under assets/drawable
+        // keep theirs, so they are precached by revision and a new version that changes one replaces it.
+        dontCacheBustURLsMatching: /^assets\/(?!drawable\/)/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/__sandbox\//],
       },
