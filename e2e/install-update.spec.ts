@@ -204,9 +204,18 @@ test('a new version waits while the app is open, then runs from the next start w
     const form = page.locator('[data-route="incidence-report-detail"]').last();
     const text = form.getByRole('textbox', { name: 'Enter report here' });
     await text.fill('The doors opened late; half typed when the new version came');
+    // The worker versions as devtools sees them: the running one, and the new one once the browser has it.
+    const versions = new Map<string, string>();
+    const cdp = await phone.newCDPSession(page);
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: changed }) => {
+      for (const version of changed) versions.set(version.versionId, version.status);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => [...versions.values()]).toEqual(['activated']);
     symlinkSync('v2', join(root, 'next'));
     renameSync(join(root, 'next'), join(root, 'current'));
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+    await expect.poll(() => [...versions.values()]).toEqual(['activated', 'installed']);
     await page.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.waiting?.state === 'installed';
@@ -227,6 +236,7 @@ test('a new version waits while the app is open, then runs from the next start w
     // Work goes on in the version that is open: another capture is stored.
     await hook(page).answerSets(1);
     expect(await hook(page).waiting()).toEqual({ answerSets: 3, notes: 1 });
+    expect([...versions.values()]).toEqual(['activated', 'installed']);
     expect(errors).toEqual([]);
 
     // The next start: the browser is closed and opened again on the same profile.
