@@ -4,10 +4,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './pathAliases.ts';
 import { serviceWorkerImport } from './tools/serviceWorkerImport.ts';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from './sandbox/credentials.ts';
+import { DEBUG_LOG_SETTING, readDebugLogSetting } from './src/base/utils/debugLogSetting.ts';
 
 // A local build talks to the sandbox: its credentials are the sandbox's unless the build is given others.
 process.env.VITE_SIGNIN_CREDENTIAL ||= process.env.SANDBOX_SIGNIN_CREDENTIAL || SANDBOX_SIGNIN_CREDENTIAL;
 process.env.VITE_ANALYTICS_KEY ||= process.env.SANDBOX_ANALYTICS_KEY || SANDBOX_ANALYTICS_KEY;
+// The debug log stays silent in a production build unless this turns it on; a misspelt value would leave it off.
+const debugLog = readDebugLogSetting(process.env[DEBUG_LOG_SETTING]);
+if (debugLog === undefined) {
+  throw new Error(
+    `${DEBUG_LOG_SETTING} must be true or false (1, 0, on, off), not "${process.env[DEBUG_LOG_SETTING]}"`,
+  );
+}
+process.env[DEBUG_LOG_SETTING] = String(debugLog);
 
 // The app shell is precached so the app starts with the network off after its first load.
 export default defineConfig({
@@ -24,7 +33,9 @@ export default defineConfig({
       'push-sw.js',
     ),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every window of the old one is closed: it is taken at the next start, and a
+      // volunteer mid-capture keeps the version (and the precached files) they started with.
+      registerType: 'prompt',
       injectRegister: false,
       // The glob below already takes every file of the build, public assets included.
       includeManifestIcons: false,
@@ -35,16 +46,37 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#0435DB',
         theme_color: '#0435DB',
-        icons: [{ src: '/assets/drawable/ic_app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        id: '/',
+        icons: [
+          { src: '/assets/drawable/ic_app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/drawable/ic_app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/assets/drawable/ic_app_icon_maskable_192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: '/assets/drawable/ic_app_icon_maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: '/assets/drawable/ic_app_icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
-        // The first load's page is taken over at once, so the app works offline from then on.
+        // The first load's page is taken over at once, so the app works offline from then on; a later version
+        // waits (no skipWaiting) and so never replaces the files under a page that is open.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // One self-contained worker script: nothing to import before the precache is in place.
         inlineWorkboxRuntime: true,
         importScripts: ['reminders-sw.js', 'push-sw.js'],
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
+        // Only the bundler's files carry a content hash in their names; the app's own images under assets/drawable
+        // keep theirs, so they are precached by revision and a new version that changes one replaces it.
+        dontCacheBustURLsMatching: /^assets\/(?!drawable\/)/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/__sandbox\//],
       },

@@ -25,7 +25,11 @@ async function state(app: string): Promise<State> {
 }
 
 async function fault(app: string, body: unknown): Promise<void> {
-  const res = await fetch(`${app}/__sandbox/faults`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${app}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(res.ok).toBe(true);
 }
 

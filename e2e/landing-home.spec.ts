@@ -212,6 +212,7 @@ test('a critical version shows "New Update" on every opening of home', async ({ 
   test.setTimeout(120_000);
   const res = await fetch(`${sandboxUrl}/__sandbox/remote-config`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ forceUpdate: 'critical' }),
   });
   expect(res.ok).toBe(true);

@@ -9,7 +9,11 @@ async function sandboxState(url: string): Promise<{ firestore: { documents: Reco
 }
 
 async function addFault(url: string, fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${url}/__sandbox/faults`, { method: 'POST', body: JSON.stringify(fault) });
+  const res = await fetch(`${url}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
   expect(res.ok).toBe(true);
 }
 
@@ -97,8 +101,8 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
   await expect(page.locator('[data-route="landing-page"]')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('[data-route="otp-login"]')).toHaveCount(0);
 
-  // The one-time codes never reach the debug log (the console).
-  expect(log.some((line) => line.includes('/api/auth/otp'))).toBe(true);
+  // The one-time codes never reach the console: a production build writes no debug log at all.
+  expect(log.filter((line) => line.includes('/api/auth/otp'))).toEqual([]);
   expect(log.filter((line) => /9999|"code":"(?!\*\*\*)/.test(line))).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

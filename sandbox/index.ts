@@ -131,8 +131,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   );
 
   let config: SandboxConfig | undefined;
+  const ports = {} as Record<ServerName, number>;
   const handlers: Record<ServerName, Handler> = {
-    app: appHandler(options.appDir ?? 'dist', data, { config: () => config, reset: () => data.reset() }),
+    app: appHandler(options.appDir ?? 'dist', data, {
+      config: () => config,
+      reset: () => data.reset(),
+      port: () => ports.app,
+    }),
     mainApi: mainApiHandler(data),
     signinApi: signinApiHandler(data, {
       credential: credentials.signinCredential,
@@ -177,7 +182,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     );
   };
 
-  const ports = {} as Record<ServerName, number>;
   try {
     for (const [i, name] of SERVER_ORDER.entries()) {
       ports[name] = await listen(servers.get(name)!, freePorts ? 0 : basePort + i, name);

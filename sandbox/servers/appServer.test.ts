@@ -3,8 +3,9 @@ import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SANDBOX_ANALYTICS_KEY } from '../credentials';
+import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from '../credentials';
 import { startSandbox, type RunningSandbox } from '../index';
+import type { ServerName } from '../core/http';
 import { raw, signIn } from '../testing/testSupport';
 
 let sb: RunningSandbox;
@@ -91,6 +92,66 @@ describe('control API', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
+  describe('answers only the sandbox itself', () => {
+    const port = () => sb.ports.app;
+    const calls = [
+      ['GET', '/__sandbox/state', undefined],
+      ['GET', '/__sandbox/config', undefined],
+      ['POST', '/__sandbox/reset', undefined],
+      ['POST', '/__sandbox/faults', { path: '/api/tasks', count: 3 }],
+      ['DELETE', '/__sandbox/faults', undefined],
+    ] as const;
+    const send = (method: string, path: string, body: unknown, headers: Record<string, string>) =>
+      raw(sb.app, method, path, { body, headers });
+
+    it.each(calls)('%s %s answers its own host and origin', async (method, path, body) => {
+      for (const headers of [
+        {} as Record<string, string>,
+        { host: `localhost:${port()}`, origin: `http://localhost:${port()}` },
+        { host: `127.0.0.1:${port()}`, origin: `http://127.0.0.1:${port()}` },
+        { host: `LOCALHOST:${port()}` },
+      ]) {
+        expect((await send(method, path, body, headers)).status).toBe(200);
+      }
+    });
+
+    it.each(calls)('%s %s refuses a foreign Host or Origin with 403', async (method, path, body) => {
+      for (const headers of [
+        { host: `attacker.example:${port()}` } as Record<string, string>,
+        { host: 'localhost' },
+        { host: `localhost:${port() + 1}` },
+        { origin: 'http://attacker.example' },
+        { origin: 'null' },
+        { origin: `http://localhost:${port()}.attacker.example` },
+        { origin: `https://localhost:${port()}` },
+      ]) {
+        const res = await send(method, path, body, headers);
+        expect(res.status).toBe(403);
+        expect(typeof res.body.message).toBe('string');
+      }
+    });
+
+    it('refuses a write that is not JSON with 415 and keeps nothing of it', async () => {
+      const fault = JSON.stringify({ path: '/api/tasks', count: 3 });
+      for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+        const res = await send('POST', '/__sandbox/faults', fault, { 'content-type': type });
+        expect(res.status).toBe(415);
+        expect(res.body.message).toContain('application/json');
+      }
+      // A body with no type at all is refused too; a bodiless reset needs none.
+      const untyped = await fetch(`${sb.app}/__sandbox/faults`, {
+        method: 'POST',
+        body: new TextEncoder().encode(fault),
+      });
+      expect(untyped.status).toBe(415);
+      expect((await send('POST', '/__sandbox/reset', undefined, { 'content-type': 'text/plain' })).status).toBe(415);
+      expect(sb.data.faults.list()).toEqual([]);
+      for (const type of ['application/json', 'application/json; charset=utf-8', 'application/merge-patch+json']) {
+        expect((await send('POST', '/__sandbox/faults', fault, { 'content-type': type })).status).toBe(200);
+      }
+    });
+  });
+
   it('restores the seed on reset', async () => {
     const token = await signIn(sb);
     await raw(sb.config.mainApi, 'PATCH', '/api/tasks/task-1001', {
@@ -117,6 +178,39 @@ describe('control API', () => {
     expect((await raw(sb.config.mainApi, 'GET', '/api/profile/me', { headers: { authorization: token } })).status).toBe(
       401,
     );
+  });
+});
+
+describe('bodies nested past the limit', () => {
+  // Deep enough to overflow any recursive walk of the value; each server must refuse it before keeping anything.
+  const deep = `{"events":${'['.repeat(5000)}${']'.repeat(5000)},"model":[],"title":"x"}`;
+  const firestore = '/v1/projects/qiv-volunteers-sandbox/databases/(default)/documents:commit';
+
+  it.each<[ServerName, string, Record<string, string>]>([
+    ['app', '/__sandbox/faults', {}],
+    ['mainApi', '/api/notes/create', { 'idempotency-key': 'deep-1' }],
+    ['mainApi', '/api/bulk-data-response?type=voter-survey', {}],
+    ['signinApi', '/api/auth/otp', { authorization: SANDBOX_SIGNIN_CREDENTIAL }],
+    ['eventStore', '/Events/Bulk', { authorization: SANDBOX_ANALYTICS_KEY }],
+    ['firestore', firestore, {}],
+    ['remoteConfig', '/fetch', {}],
+    ['push', '/v1/messages:send', {}],
+    ['analytics', '/events', {}],
+    ['crashes', '/records', {}],
+  ])('%s %s refuses 5,000 levels with 400, and the state still reads', async (server, path, headers) => {
+    const url =
+      server === 'app'
+        ? sb.app
+        : server === 'firestore'
+          ? `http://127.0.0.1:${sb.ports.firestore}`
+          : (sb.config[server] as string);
+    const auth: Record<string, string> = server === 'mainApi' ? { authorization: await signIn(sb) } : {};
+    const res = await raw(url, 'POST', path, { body: deep, headers: { ...headers, ...auth } });
+    expect(res.status).toBe(400);
+    expect(res.text).toContain('nested more than 128 levels');
+    const state = await raw(sb.app, 'GET', '/__sandbox/state');
+    expect(state.status).toBe(200);
+    expect(JSON.stringify(state.body)).not.toContain('[[[[');
   });
 });
 

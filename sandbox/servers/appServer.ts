@@ -35,6 +35,35 @@ const TYPES: Record<string, string> = {
 export interface ControlHooks {
   config: () => unknown;
   reset: () => void;
+  /** The port the app server listens on, once it listens. */
+  port: () => number | undefined;
+}
+
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/**
+ * The control API resets, plants faults and shows everything the sandbox received, so it answers only the sandbox's
+ * own pages and local tools: the Host must name the sandbox (a page that rebinds its own name to 127.0.0.1 still
+ * sends that name), a browser's Origin must be the app's, and a write must carry JSON or nothing (a form on another
+ * site can post only form fields or plain text, and without the Origin check could do so unseen).
+ */
+export function checkControlRequest(ctx: RequestContext, port: number | undefined): void {
+  const own = port === undefined ? [] : [`localhost:${port}`, `127.0.0.1:${port}`];
+  if (port === 80) own.push('localhost', '127.0.0.1');
+  const host = ctx.header('host')?.trim().toLowerCase();
+  if (host === undefined || !own.includes(host)) {
+    throw new HttpError(403, `The control API answers only on ${own[0] ?? 'its own address'}, not on "${host ?? ''}"`);
+  }
+  const origin = ctx.header('origin');
+  if (origin !== undefined && !own.some((authority) => origin.toLowerCase() === `http://${authority}`)) {
+    throw new HttpError(403, `The control API does not answer pages of ${origin}`);
+  }
+  if (ctx.method === 'GET' || ctx.method === 'HEAD') return;
+  const type = ctx.header('content-type');
+  const hasBody = ctx.header('transfer-encoding') !== undefined || (ctx.header('content-length') ?? '0').trim() !== '0';
+  if (type === undefined ? hasBody : !JSON_TYPE.test(type)) {
+    throw new HttpError(415, 'A write to the control API must be sent as JSON (Content-Type: application/json)');
+  }
 }
 
 export function appHandler(appDir: string, data: SandboxData, hooks: ControlHooks): Handler {
@@ -82,7 +111,10 @@ export function appHandler(appDir: string, data: SandboxData, hooks: ControlHook
   });
 
   return async (ctx: RequestContext) => {
-    if (ctx.path.startsWith('/__sandbox/') || ctx.path === '/__sandbox') return control.dispatch(ctx);
+    if (ctx.path.startsWith('/__sandbox/') || ctx.path === '/__sandbox') {
+      checkControlRequest(ctx, hooks.port());
+      return control.dispatch(ctx);
+    }
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
       throw new HttpError(405, `${ctx.method} is not allowed on the app's files`);
     await serveStatic(root, ctx);

@@ -164,9 +164,40 @@ describe('voter data', () => {
     }
     expect(seen.size).toBe(450);
     expect((await api('GET', q(6))).body.data.results).toEqual([]);
-    // Another station's code gives that station's voters only.
-    const other = await api('GET', '/api/voterlist?PageIndex=1&PageSize=100&PollingStationCode=C091402B');
-    expect(other.body.data.totalCount).toBe(37);
+  });
+
+  it('pages only the volunteer’s own station: another code is refused, no code means the own station', async () => {
+    for (const code of ['C091402B', 'F120701A', 'c091402b', 'NOWHERE']) {
+      const other = await api('GET', `/api/voterlist?PageIndex=1&PageSize=100&PollingStationCode=${code}`);
+      expect(other.status).toBe(403);
+      expect(other.body.message).toContain(station().code);
+    }
+    for (const query of ['', '&PollingStationCode=', '&PollingStationCode=null', '&Region=Ashanti']) {
+      const res = await api('GET', `/api/voterlist?PageIndex=1&PageSize=1000${query}`);
+      expect(res.status).toBe(200);
+      const voters = res.body.data.results as { pollingStationCode: string }[];
+      expect(voters.every((v) => v.pollingStationCode === station().code)).toBe(true);
+      expect(res.body.data.totalCount).toBe(query.includes('Ashanti') ? 0 : 450);
+    }
+    // The code as the app may have stored it (another case, spaces) still names the own station.
+    const typed = await api('GET', `/api/voterlist?PageIndex=1&PageSize=10&PollingStationCode=%20c091401a%20`);
+    expect(typed.body.data.totalCount).toBe(450);
+    // A volunteer of another station pages that station, and only it.
+    const adum = await signIn(sb, '0244000002');
+    const theirs = await api(
+      'GET',
+      '/api/voterlist?PageIndex=1&PageSize=100&PollingStationCode=F120701A',
+      undefined,
+      adum,
+    );
+    expect(theirs.body.data.totalCount).toBe(44);
+    const mine = await api(
+      'GET',
+      `/api/voterlist?PageIndex=1&PageSize=100&PollingStationCode=${station().code}`,
+      undefined,
+      adum,
+    );
+    expect(mine.status).toBe(403);
   });
 
   it('sends voters with the record members of the client, phones in every typed form and audit polls', async () => {

@@ -280,13 +280,20 @@ export function mainApiHandler(data: SandboxData): Handler {
   // ---- voter data ----
 
   router.get('/api/voterlist', (ctx) => {
-    caller(ctx);
+    const who = caller(ctx);
     const pageIndex = queryInt(ctx.query, 'PageIndex', 1, 1_000_000);
     const pageSize = queryInt(ctx.query, 'PageSize', 100, 1000);
+    // A volunteer pages only the register of their own station. The app always names that station, so another
+    // code is refused rather than quietly answered with different voters; no code at all means the own station.
+    const own = who.profile.pollingStationCode;
+    const asked = queryValue(ctx.query, 'PollingStationCode');
+    if (own === null || (asked !== undefined && asked.trim().toLowerCase() !== own.toLowerCase())) {
+      throw new HttpError(403, `PollingStationCode must be the volunteer's own polling station (${own})`);
+    }
     const filter = {
       region: queryValue(ctx.query, 'Region'),
       constituency: queryValue(ctx.query, 'Constituency'),
-      pollingStationCode: queryValue(ctx.query, 'PollingStationCode'),
+      pollingStationCode: own,
     };
     const totalCount = data.register.count(filter);
     return envelope(

@@ -1,7 +1,7 @@
 import type { ApiActionFilter } from './ApiActionFilter';
 import type { HttpVerb } from './HttpVerb';
 import type { JsonMap } from './json';
-import { maskBodyForLog } from './secretMask';
+import { maskBodyForLog, maskLogText } from '../utils/logMask';
 
 export const DEFAULT_TIMEOUT_SECONDS = 60;
 
@@ -60,7 +60,10 @@ export class ApiEndPoint {
     return q < 0 ? this.uri : this.uri.slice(0, q);
   }
 
-  /** For the debug log: the verb, the path and the body, with secret members (one-time codes, tokens) masked. */
+  /**
+   * For the debug log: the verb, the path and the body, with secrets (one-time codes, tokens) and personal data
+   * (phone and ID numbers in the path, personal members of the body) masked.
+   */
   toString(): string {
     let body: string;
     try {
@@ -68,6 +71,6 @@ export class ApiEndPoint {
     } catch {
       body = '{…}';
     }
-    return `ApiEndPoint(${this.verb} ${this.path}, body: ${body})`;
+    return `ApiEndPoint(${this.verb} ${maskLogText(this.path)}, body: ${body})`;
   }
 }

@@ -3,7 +3,7 @@ import { ApiEndPoint } from './ApiEndPoint';
 import { HttpVerb } from './HttpVerb';
 import type { JsonMap } from './json';
 import { encodePathSegment, encodeQuery, encodeRequestPath } from './pathEncoding';
-import { debugPrint } from '../utils/debugLog';
+import { debugPrint, isDebugLogOn } from '../utils/debugLog';
 
 export const RELATIVE_PATH_WARNING =
   '❌❌ ⚠️  Warning ⚠️ ❌❌ API relative path must start with / eg /example/relative/path. This will throw assertion errors in later updates of tarnwick.';
@@ -76,7 +76,7 @@ export class ApiEndPointCore {
       actionFilters: options.actionFilters,
       recordApiEvent: options.recordApiEvent ?? true,
     });
-    debugPrint(endpoint.toString());
+    if (isDebugLogOn()) debugPrint(endpoint.toString());
     return endpoint;
   }
 }

@@ -284,7 +284,7 @@ describe('client pool', () => {
 });
 
 describe('the debug log', () => {
-  it('shows the endpoint path and body but not one-time codes or session tokens', async () => {
+  it('shows the endpoint path and body but not one-time codes, session tokens or the phone', async () => {
     const log = captureDebugLog();
     try {
       const { transport, requester } = setup();
@@ -296,9 +296,9 @@ describe('the debug log', () => {
       );
       PrimitiveDataResponse.fromJson(answer.response, 'string');
       const text = log.lines.join('\n');
-      expect(text).toContain('/api/auth/otp/0241234567/verify');
+      expect(text).toContain('/api/auth/otp/***/verify');
       expect(text).toContain('"requestId":"r-1"');
-      expect(text).not.toMatch(/4821|9911|eyJhbGciOi/);
+      expect(text).not.toMatch(/4821|9911|eyJhbGciOi|0241234567/);
     } finally {
       log.restore();
     }

@@ -1,8 +1,8 @@
-import { debugPrint } from '../utils/debugLog';
+import { debugPrint, isDebugLogOn } from '../utils/debugLog';
 import { type EnvelopeFields, readEnvelopeFields } from './DataResponse';
 import { envelopeBody } from './envelopeFields';
 import { isJsonObject, type JsonMap } from './json';
-import { maskBodyForLog } from './secretMask';
+import { maskBodyForLog } from '../utils/logMask';
 
 export type PrimitiveKind = 'string' | 'boolean' | 'number';
 type KindType<K extends PrimitiveKind> = K extends 'string' ? string : K extends 'boolean' ? boolean : number;
@@ -19,7 +19,7 @@ export class PrimitiveDataResponse<T extends string | boolean | number> implemen
 
   /** Throws a `FormatError` when the body or a member other than "data" has the wrong type. */
   static fromJson<K extends PrimitiveKind>(json: unknown, kind: K): PrimitiveDataResponse<KindType<K>> {
-    debugPrint('PrimitiveDataResponse body:', bodyForLog(json));
+    if (isDebugLogOn()) debugPrint('PrimitiveDataResponse body:', bodyForLog(json));
     const body = envelopeBody(json);
     const fields = readEnvelopeFields(body);
     const raw = body?.data;

@@ -1,8 +1,25 @@
+import { debugLogEnabledIn } from './debugLogSetting';
+import { maskBodyForLog, maskLogText } from './logMask';
+
 /**
- * The developer's debug log. Free-form lines, no levels. Secrets never reach it: callers pass them through
- * `maskSecret`, and `debugPrint` also masks bearer/basic credentials and known secret fields it can recognise.
+ * The developer's debug log. Free-form lines, no levels. Silent in a production build unless the build turns it on
+ * (`VITE_DEBUG_LOG`). Secrets and personal data never reach it in the clear: objects are logged with their secret
+ * and personal members masked, and every line has credentials, such members written out as JSON, and phone and ID
+ * numbers masked. Callers still pass a secret they name in a text through `maskSecret`.
  */
 export type LogSink = (line: string) => void;
+
+const enabled = debugLogEnabledIn(buildEnv());
+
+/** The two settings by name, so that a build writes in their values and nothing else of its settings. */
+function buildEnv(): Readonly<Record<string, unknown>> | undefined {
+  try {
+    return { PROD: import.meta.env.PROD, VITE_DEBUG_LOG: import.meta.env.VITE_DEBUG_LOG };
+  } catch {
+    // Outside a Vite build (the benchmarks and tools run under tsx) there is no import.meta.env.
+    return undefined;
+  }
+}
 
 let sink: LogSink = (line) => console.log(line);
 
@@ -12,18 +29,14 @@ export function setDebugLogSink(next: LogSink): LogSink {
   return previous;
 }
 
-const SECRET_PATTERNS: Array<[RegExp, string]> = [
-  [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/g, '$1 ***'],
-  [
-    /("(?:otp|code|token|bearerToken|accessToken|fcmId|fcmToken|password|apiKey|x-api-key|authorization)"\s*:\s*)"[^"]*"/gi,
-    '$1"***"',
-  ],
-];
+/** Whether lines reach the sink; lets a caller skip building a costly line. */
+export function isDebugLogOn(): boolean {
+  return enabled;
+}
 
+/** A log line with credentials, secret and personal members, and phone and ID numbers masked. */
 export function redactSecrets(text: string): string {
-  let out = text;
-  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
-  return out;
+  return maskLogText(text);
 }
 
 export function maskSecret(value: string | null | undefined): string {
@@ -37,15 +50,16 @@ export function describeError(error: unknown): string {
 }
 
 export function debugPrint(...parts: unknown[]): void {
+  if (!enabled) return;
   const line = parts
     .map((p) => (typeof p === 'string' ? p : p instanceof Error ? describeError(p) : safeJson(p)))
     .join(' ');
-  sink(redactSecrets(line));
+  sink(maskLogText(line));
 }
 
 function safeJson(value: unknown): string {
   try {
-    return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+    return typeof value === 'object' && value !== null ? JSON.stringify(maskBodyForLog(value)) : String(value);
   } catch {
     return String(value);
   }

@@ -3,8 +3,8 @@
  * these drawings rasterised (tools/renderRasterAssets.ts), so every picture has one source here.
  */
 
-const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs>
+// The emblem's gradients and its strokes, shared by the rounded icon and the full-bleed (maskable) one.
+const iconDefs = `  <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#2C5CFF"/>
       <stop offset="0.55" stop-color="#0435DB"/>
@@ -18,16 +18,33 @@ const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512
       <feDropShadow dx="0" dy="6" stdDeviation="8" flood-color="#001055" flood-opacity="0.35"/>
     </filter>
   </defs>
-  <rect width="512" height="512" rx="116" fill="url(#bg)"/>
-  <rect width="512" height="512" rx="116" fill="url(#glow)"/>
-  <rect x="10" y="10" width="492" height="492" rx="106" fill="none" stroke="#FFFFFF" stroke-opacity="0.12" stroke-width="4"/>
-  <g filter="url(#lift)" fill="none" stroke="#FFFFFF" stroke-width="42" stroke-linecap="round" stroke-linejoin="round">
+`;
+
+const iconGlyph = `  <g filter="url(#lift)" fill="none" stroke="#FFFFFF" stroke-width="42" stroke-linecap="round" stroke-linejoin="round">
     <circle cx="152" cy="236" r="68"/>
     <path d="M200 288 L232 322"/>
     <path d="M278 168 V304"/>
     <path d="M330 168 L380 304 L430 168"/>
   </g>
   <path d="M176 378 H336" stroke="#FFC93C" stroke-width="20" stroke-linecap="round"/>
+`;
+
+const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+${iconDefs}  <rect width="512" height="512" rx="116" fill="url(#bg)"/>
+  <rect width="512" height="512" rx="116" fill="url(#glow)"/>
+  <rect x="10" y="10" width="492" height="492" rx="106" fill="none" stroke="#FFFFFF" stroke-opacity="0.12" stroke-width="4"/>
+${iconGlyph}</svg>
+`;
+
+/**
+ * The icon a launcher may cut to any shape: the background fills the square, and the emblem is scaled into the
+ * central circle of 80% of the width that every shape keeps.
+ */
+const appIconMaskable = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+${iconDefs}  <rect width="512" height="512" fill="url(#bg)"/>
+  <rect width="512" height="512" fill="url(#glow)"/>
+  <g transform="translate(256 256) scale(0.8) translate(-256 -256)">
+${iconGlyph}  </g>
 </svg>
 `;
 
@@ -69,9 +86,15 @@ export const SVG_ASSETS: Readonly<Record<string, string>> = Object.freeze({
   'ic_notification_bell.svg': notificationBell,
 });
 
-/** PNG-named assets: the drawing and the pixel size it is rasterised at (3x its display size; the icon at 512). */
+/**
+ * PNG-named assets: the drawing and the pixel size it is rasterised at (3x its display size; the app icons at the
+ * sizes an installed app is shown at, 192 and 512).
+ */
 export const RASTER_ASSETS: Readonly<Record<string, { svg: string; size: number }>> = Object.freeze({
   'ic_app_icon.png': { svg: appIcon, size: 512 },
+  'ic_app_icon_192.png': { svg: appIcon, size: 192 },
+  'ic_app_icon_maskable.png': { svg: appIconMaskable, size: 512 },
+  'ic_app_icon_maskable_192.png': { svg: appIconMaskable, size: 192 },
   'ic_error.png': { svg: error, size: 180 },
   'ic_empty_state_image.png': { svg: emptyState, size: 120 },
 });
