@@ -40,7 +40,11 @@ const test = base.extend<object, { sandbox: SandboxInfo }>({
 test.use({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
 
 async function post(url: string, body: unknown): Promise<void> {
-  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(res.ok, await res.clone().text()).toBe(true);
 }
 

@@ -77,7 +77,11 @@ async function state(app: string): Promise<State> {
 }
 
 async function post(app: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${app}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${app}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
 }
 
