@@ -101,7 +101,7 @@ describe('what the debug log masks', () => {
       },
     );
     expect(logged(endpoint.toString())).toBe(
-      'ApiEndPoint(PATCH /api/dashboard/***/update-fcm, body: {"fcmId":"tok","model":[{"person":{"phoneNumber":"***","voterName":"***"},"time":"t"}]})',
+      'ApiEndPoint(PATCH /api/dashboard/***/update-fcm, body: {"fcmId":"***","model":[{"person":{"phoneNumber":"***","voterName":"***"},"time":"t"}]})',
     );
     const get = await ApiEndPointCore.createEndpoint(
       'http://localhost:8081',
