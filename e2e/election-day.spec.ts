@@ -142,7 +142,10 @@ test('progress report: a status answer, three tally marks with one lost answer, 
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await top(page, 'progress-report-detail').getByRole('button', { name: 'SUBMIT' }).click();
   }
-  expect(failures).toBeGreaterThan(0);
+  // Both answers were lost (whether the app or the browser itself sent the try again), yet the mark counts once:
+  // the tally checked below stands at +1.
+  const pending = (await (await fetch(`${sandboxUrl}/__sandbox/faults`)).json()) as { faults: unknown[] };
+  expect(pending.faults).toEqual([]);
   await pressOk(page, 'Report sent successfully!');
 
   // −1 once.
