@@ -1,10 +1,5 @@
-import { test as base, expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { startSandbox } from './fixtures';
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { test } from './testModeFixtures';
 
 // The survey reminder in Chromium, with its real service worker. There is no capture screen yet to hand the engine
 // its event, so the app is built in a mode that is not production, which exposes the engine on
@@ -12,41 +7,11 @@ import { startSandbox } from './fixtures';
 // clock on (Playwright's clock), not by waiting: the engine and the page's wake-ups then run on the moved clock,
 // the service worker on the real one.
 
-interface Sandbox {
-  app: string;
-  process: ChildProcess;
-  dir: string;
-}
-
 interface Hook {
   processRecurringEvent(): Promise<void>;
   cancelEvent(): Promise<void>;
   launchDetails: Promise<unknown>;
 }
-
-const test = base.extend<{ app: string; pageErrors: Error[] }, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'engagement-app-'));
-      await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-      const started = await startSandbox({}, dir);
-      await use({ ...started, dir });
-      started.process.kill();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  app: async ({ sandbox }, use) => {
-    const res = await fetch(`${sandbox.app}/__sandbox/reset`, { method: 'POST' });
-    if (!res.ok) throw new Error(`sandbox reset failed: ${res.status}`);
-    await use(sandbox.app);
-  },
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await use(errors);
-  },
-});
 
 test.use({ permissions: ['notifications'] });
 

@@ -1,21 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { screenshot, startSandbox } from './fixtures';
+import { expect, type Page } from '@playwright/test';
+import { screenshot } from './fixtures';
+import { test } from './testModeFixtures';
 
 // Submission, logout and the next volunteer, in Chromium at 360 px against the sandbox. The canvassing screens that
 // capture answer sets and notes come with another change, so the app is built in a mode that is not production,
 // which exposes window.__qivCaptures: it stores captures as those screens do (answer set, voter marked canvassed,
 // counters, reminder). Everything else goes through the real screens.
-
-interface Sandbox {
-  app: string;
-  process: ChildProcess;
-  dir: string;
-}
 
 interface CaptureHook {
   captureAnswerSets(count: number): Promise<string[]>;
@@ -29,30 +19,6 @@ interface MainState {
   notes: { body: { title: string } }[];
   replays: { path: string }[];
 }
-
-const test = base.extend<{ app: string; pageErrors: Error[] }, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'submission-app-'));
-      await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-      const started = await startSandbox({}, dir);
-      await use({ ...started, dir });
-      started.process.kill();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  app: async ({ sandbox }, use) => {
-    const res = await fetch(`${sandbox.app}/__sandbox/reset`, { method: 'POST' });
-    if (!res.ok) throw new Error(`sandbox reset failed: ${res.status}`);
-    await use(sandbox.app);
-  },
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await use(errors);
-  },
-});
 
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['notifications'] });
 

@@ -1,19 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { expect, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { screenshot, startSandbox } from './fixtures';
+import { screenshot } from './fixtures';
+import { test } from './testModeFixtures';
 
 // Storage that survives and work that can be saved, in Chromium at 360 px against the sandbox. Built in a mode
 // that is not production, so window.__qivCaptures stores captures as the canvassing screens do.
-
-interface Sandbox {
-  app: string;
-  process: ChildProcess;
-  dir: string;
-}
 
 interface CaptureHook {
   captureAnswerSets(count: number): Promise<string[]>;
@@ -24,30 +17,6 @@ interface MainState {
   voterSurveys: { body: { person: { votersId: string } } }[];
   notes: { body: { title: string } }[];
 }
-
-const test = base.extend<{ app: string; pageErrors: Error[] }, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'survive-app-'));
-      await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-      const started = await startSandbox({}, dir);
-      await use({ ...started, dir });
-      started.process.kill();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  app: async ({ sandbox }, use) => {
-    const res = await fetch(`${sandbox.app}/__sandbox/reset`, { method: 'POST' });
-    if (!res.ok) throw new Error(`sandbox reset failed: ${res.status}`);
-    await use(sandbox.app);
-  },
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await use(errors);
-  },
-});
 
 test.use({ viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true, permissions: ['notifications'] });
 

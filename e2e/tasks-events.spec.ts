@@ -1,44 +1,10 @@
-import { test as base, expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { screenshot, startSandbox } from './fixtures';
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { screenshot } from './fixtures';
+import { test } from './testModeFixtures';
 
 // Tasks, events, the notification list, push messages and the money wallet in Chromium against the sandbox. No
 // screen opens the task list, the events or the wallet, so the app is built in a mode that is not production, which
 // lets the test open a route by name (window.__qivNavigation); a production build has no such hook.
-
-interface Sandbox {
-  app: string;
-  process: ChildProcess;
-  dir: string;
-}
-
-const test = base.extend<{ app: string; pageErrors: Error[] }, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'tasks-events-app-'));
-      await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-      const started = await startSandbox({}, dir);
-      await use({ ...started, dir });
-      started.process.kill();
-      rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  app: async ({ sandbox }, use) => {
-    const res = await fetch(`${sandbox.app}/__sandbox/reset`, { method: 'POST' });
-    if (!res.ok) throw new Error(`sandbox reset failed: ${res.status}`);
-    await use(sandbox.app);
-  },
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await use(errors);
-  },
-});
 
 /** The returning volunteer of the seed: the survey is answered, so sign-in leads through the data load to home. */
 const PHONE = '0244000001';
