@@ -21,6 +21,7 @@ import { buildNoteRequest, buildVoterSurveyRequest } from '../canvas_for_votes/c
 import { hasCompleted, offeredPolls, type PollType } from '../canvas_for_votes/pollRules';
 import type { HomeViewModel } from '../home/HomeViewModel';
 import { uniqueByVoterKey } from '../voter_list/voterListRules';
+import { isStorageFull } from '@base/utils/storageFull';
 
 /** A position request that has not answered by then gives none: a capture never waits on it. */
 export const POSITION_TIME_LIMIT_MS = 10_000;
@@ -315,13 +316,6 @@ function isPictureAddress(text: string): boolean {
   return /^data:image\//i.test(text) || /^https?:\/\//i.test(text) || /^blob:/i.test(text);
 }
 
-/** A full disk or storage quota, anywhere along the error's causes. */
 function failureOf(error: unknown): SaveFailure {
-  for (let e: unknown = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
-    const { name, code, message } = e as { name?: string; code?: string; message?: string };
-    if (code === 'ENOSPC' || name === 'QuotaExceededError' || /ENOSPC|quota/i.test(message ?? '')) {
-      return 'storageFull';
-    }
-  }
-  return 'notStored';
+  return isStorageFull(error) ? 'storageFull' : 'notStored';
 }
