@@ -1,3 +1,4 @@
+import { committed, settle } from '@base/utils/indexedDb';
 const DB_NAME = 'qiv-push-inbox';
 const REGISTRATION = 'registration';
 const SHOWN = 'shown';
@@ -7,21 +8,6 @@ const CURRENT = 'current';
 export interface InboxRegistration {
   url: string;
   token: string;
-}
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { committed, settle } from '@base/utils/indexedDb';
 import type { StoredReminder } from './reminderSchedule';
 import { claimDueReminders } from './reminderSchedule';
 
@@ -11,21 +12,6 @@ export interface StoredLaunch {
   id: string;
   payload: string;
   at: number;
-}
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
 }
 
 /**
