@@ -1,15 +1,49 @@
 // npm run bench: runs every benchmark in bench/ (each prints its figures beside a baseline of the same run).
+// A benchmark prints a headline figure as one line `row | what | figure | baseline | ratio | goal | met?`; the rows
+// of all benchmarks are gathered into one table at the end.
 import { readdirSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 const only = process.argv[2];
 let status = 0;
+const rows = [];
+
+function run(file) {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--expose-gc', `bench/${file}`, ...process.argv.slice(3)],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line.startsWith('row |')) rows.push(line);
+    });
+    child.on('exit', (code) => {
+      if (pending.startsWith('row |')) rows.push(pending);
+      resolve(code ?? 1);
+    });
+  });
+}
+
 for (const file of readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n=== ${file} ===`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', `bench/${file}`], { stdio: 'inherit' });
-  if (r.status !== 0) status = 1;
+  if ((await run(file)) !== 0) status = 1;
+}
+
+if (rows.length > 0) {
+  console.log('\n=== headline figures (each beside its baseline of the same run) ===');
+  console.log('| What | Figure | Baseline | Ratio | Goal | Met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const row of rows) console.log(`| ${row.slice('row |'.length).trim()} |`);
 }
 process.exit(status);
