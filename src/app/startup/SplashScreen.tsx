@@ -63,8 +63,8 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
   }, [navigator, route, startup]);
 
   return (
-    <div className={styles.splash} data-testid="splash">
+    <main className={styles.splash} data-testid="splash">
       <img ref={logo} className={styles.logo} src="/assets/drawable/ic_app_icon.png" alt="QIV Volunteers" />
-    </div>
+    </main>
   );
 }

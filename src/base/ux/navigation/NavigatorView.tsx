@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useListenable } from '../useListenable';
 import type { AppNavigator, BackGuard, RegisteredRoutes, RouteEntry } from './AppNavigator';
 import styles from './NavigatorView.module.css';
@@ -113,8 +113,35 @@ export function NavigatorView({
   );
 }
 
+/**
+ * Names the dialog box after what it shows: the name its content gives itself, else its first heading, else its
+ * first paragraph (a message dialog). Kept in step as the content changes (a sheet that turns into its result).
+ */
+function useDialogName(host: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const box = host.current;
+    if (!box) return;
+    const name = () => {
+      const own = box.querySelector('[role="dialog"][aria-label], [role="alertdialog"][aria-label]');
+      const text =
+        own?.getAttribute('aria-label') ??
+        (box.querySelector('h1, h2, h3, h4, [role="heading"]') ?? box.querySelector('p'))?.textContent ??
+        '';
+      const label = text.replace(/\s+/g, ' ').trim();
+      if (label && box.getAttribute('aria-label') !== label) box.setAttribute('aria-label', label);
+      else if (!label) box.removeAttribute('aria-label');
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(box, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [host]);
+}
+
 function Overlay({ route, navigator, inert }: { route: RouteEntry; navigator: AppNavigator; inert: boolean }) {
   const sheet = route.kind === 'sheet';
+  const box = useRef<HTMLDivElement>(null);
+  useDialogName(box);
   return (
     // A tap on the barrier is the pointer's way out; keyboards and the back gesture use the system back.
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control
@@ -127,7 +154,7 @@ function Overlay({ route, navigator, inert }: { route: RouteEntry; navigator: Ap
         if (e.target === e.currentTarget) navigator.dismiss(route.key);
       }}
     >
-      <div className={sheet ? styles.sheet : styles.dialogHost} role="dialog" aria-modal="true">
+      <div ref={box} className={sheet ? styles.sheet : styles.dialogHost} role="dialog" aria-modal="true">
         {route.content() as ReactNode}
       </div>
     </div>

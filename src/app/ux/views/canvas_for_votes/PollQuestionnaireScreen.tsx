@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
@@ -28,6 +28,7 @@ export function PollQuestionnaireScreen({ args }: { args: PollQuestionnaireScree
   const { poll, voter } = args;
   const questions = poll.questions;
   const [index, setIndex] = useState(0);
+  const countId = useId();
   const [answers, setAnswers] = useState<string[]>(() => questions.map(() => ''));
   const position = useRef<GeoPosition | undefined>(undefined);
   const latestAnswers = useRef(answers);
@@ -76,13 +77,14 @@ export function PollQuestionnaireScreen({ args }: { args: PollQuestionnaireScree
             <div
               className={styles.progressTrack}
               role="progressbar"
+              aria-labelledby={countId}
               aria-valuemin={0}
               aria-valuemax={count}
               aria-valuenow={index + 1}
             >
               <div className={styles.progressFill} style={{ width: `${((index + 1) / count) * 100}%` }} />
             </div>
-            <p className={styles.stepCount}>{`Step ${index + 1} of ${count}`}</p>
+            <p id={countId} className={styles.stepCount}>{`Step ${index + 1} of ${count}`}</p>
             <h2 className={styles.question}>{question.question}</h2>
             {question.options.length === 0 ? (
               <p className={styles.problem} role="alert">

@@ -1,5 +1,5 @@
 // Dark enough shades to read as text on white.
-const ORANGE = '#d35400';
+const ORANGE = '#b84a00';
 const GREEN = '#1e7d34';
 const RED = '#c62828';
 

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import type { SurveyQuestion, TownSuggestion } from '../homePorts';
 import { TownField } from './TownField';
 import styles from './LandingPage.module.css';
@@ -21,19 +21,21 @@ export interface StepViewProps {
 /** One question of the volunteer's survey: the town field on the first step, a single-choice list after it. */
 export function StepView({ step, stepCount, question, answer, onAnswer, suggestTowns, sectionRef }: StepViewProps) {
   const fill = ((step + 1) / stepCount) * 100;
+  const countId = useId();
   return (
     <section ref={sectionRef} className={styles.stepView} aria-label="Volunteer survey">
       <p className={styles.intro}>{SURVEY_INTRO}</p>
       <div
         className={styles.progressTrack}
         role="progressbar"
+        aria-labelledby={countId}
         aria-valuemin={0}
         aria-valuemax={stepCount}
         aria-valuenow={step + 1}
       >
         <div className={styles.progressFill} style={{ width: `${fill}%` }} />
       </div>
-      <p className={styles.stepCount}>{`Step ${step + 1} of ${String(stepCount)}`}</p>
+      <p id={countId} className={styles.stepCount}>{`Step ${step + 1} of ${String(stepCount)}`}</p>
       <h2 className={styles.question}>
         <span className={styles.questionNumber}>{`${step + 1}.`}</span> {question.text}
       </h2>
