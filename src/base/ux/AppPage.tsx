@@ -1,6 +1,6 @@
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import type { AnalyticsEventRef } from '../platform/VarnelCorePlatform';
-import { copyWith, AppTextStyle, type TextStyle } from './AppTextStyle';
+import { copyWith, AppTextStyle, rem, type TextStyle } from './AppTextStyle';
 import { useOptionalNavigator, useOptionalRoute } from './optionalNavigation';
 import { useRecordOnAppearance } from './useRecordOnAppearance';
 import { useTapGuard } from './useTapGuard';
@@ -25,7 +25,7 @@ export interface AppPageProps {
   bodyStyle?: CSSProperties;
 }
 
-const DEFAULT_TITLE_STYLE = copyWith(AppTextStyle.headline3, { fontSize: 18 });
+const DEFAULT_TITLE_STYLE = copyWith(AppTextStyle.headline3, { fontSize: rem(18) });
 
 /** The page frame every screen is drawn in. */
 export function AppPage({
@@ -81,13 +81,18 @@ export function AppPage({
               </svg>
             </button>
           )}
-          <h1
-            className={`${styles.title} ${hideBackButton ? styles.titleAlone : ''}`}
-            style={titleStyle}
-            title={title || undefined}
-          >
-            {title}
-          </h1>
+          {/* No heading without a title: an empty one is announced as a heading with nothing in it. */}
+          {title ? (
+            <h1
+              className={`${styles.title} ${hideBackButton ? styles.titleAlone : ''}`}
+              style={titleStyle}
+              title={title}
+            >
+              {title}
+            </h1>
+          ) : (
+            <div className={styles.title} />
+          )}
           {actions !== undefined && actions !== null && <div className={styles.actions}>{actions}</div>}
         </header>
       )}

@@ -7,8 +7,16 @@ export type TextStyle = Readonly<
 export const SORA_FAMILY =
   "'Sora', -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Liberation Sans', sans-serif";
 
+/**
+ * A size given in px at the default text size, as rem: it grows with the text size the person chose on the phone
+ * (the root font size), where a px size would stay put.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 function style(fontSize: number, fontWeight: number): TextStyle {
-  return Object.freeze({ fontFamily: SORA_FAMILY, fontSize, fontWeight, color: '#000000' });
+  return Object.freeze({ fontFamily: SORA_FAMILY, fontSize: rem(fontSize), fontWeight, color: '#000000' });
 }
 
 /** The kit's text styles: all in "Sora", black. */

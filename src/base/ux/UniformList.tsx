@@ -1,9 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useRemScale } from './useRemScale';
 import styles from './UniformList.module.css';
 
 export interface UniformListProps<T> {
   items: readonly T[];
-  /** The height of every row, in pixels: rows are laid out by it, not measured. */
+  /**
+   * The height of every row, in pixels at the default text size: rows are laid out by it, not measured, and it
+   * grows with the phone's text size as rem does (the rows give their height in rem).
+   */
   itemExtent: number;
   itemBuilder: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
@@ -29,7 +33,7 @@ interface RowWindow {
  */
 export function UniformList<T>({
   items,
-  itemExtent,
+  itemExtent: extentAtDefault,
   itemBuilder,
   itemKey,
   scroller,
@@ -37,6 +41,7 @@ export function UniformList<T>({
   label,
   className,
 }: UniformListProps<T>) {
+  const itemExtent = extentAtDefault * useRemScale();
   const own = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [view, setView] = useState<RowWindow>({ first: 0, count: 0 });

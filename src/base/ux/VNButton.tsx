@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { AnalyticsEventRef } from '../platform/VarnelCorePlatform';
+import { rem } from './AppTextStyle';
 import { runThenRecord } from './useRecordOnAppearance';
 import { useTapGuard } from './useTapGuard';
 import { cssColor, neutral, type Color } from './VarnelColors';
@@ -8,6 +9,7 @@ import styles from './VNButton.module.css';
 export interface VNButtonProps {
   title: string;
   onPressed?: () => unknown;
+  /** In px at the default text size; drawn in rem, so it follows the phone's text size. */
   fontSize?: number;
   isEnabled?: boolean;
   textColor?: Color;
@@ -49,7 +51,7 @@ export function VNButton({
     <button
       type={isEnabled ? type : 'button'}
       className={`${styles.button} ${className ?? ''}`}
-      style={{ ...style, ...colours, fontSize }}
+      style={{ ...style, ...colours, fontSize: rem(fontSize) }}
       aria-disabled={isEnabled ? undefined : true}
       onClick={(event) => {
         if (!isEnabled || fromBefore(event)) {

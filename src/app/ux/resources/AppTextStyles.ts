@@ -1,4 +1,4 @@
-import { AppTextStyle, copyWith, SORA_FAMILY, type TextStyle } from '@base/ux/AppTextStyle';
+import { AppTextStyle, copyWith, rem, SORA_FAMILY, type TextStyle } from '@base/ux/AppTextStyle';
 
 /**
  * Loaders, dialogs, result screens and the custom outlined button are set in the app's one shipped family, Sora
@@ -11,8 +11,8 @@ const onBody2 = (changes: TextStyle): TextStyle =>
 export const AppTextStyles = Object.freeze({
   loaderBody2: onBody2({}),
   loaderTitle: onBody2({ fontWeight: 600 }),
-  dialogTitle: onBody2({ fontSize: 20, fontWeight: 600 }),
-  dialogMessage: onBody2({ fontSize: 16, fontWeight: 400 }),
-  resultMessage: onBody2({ fontSize: 16, fontWeight: 400, color: '#3d5263', lineHeight: 1.5 }),
-  outlinedButton: onBody2({ fontSize: 16, fontWeight: 700 }),
+  dialogTitle: onBody2({ fontSize: rem(20), fontWeight: 600 }),
+  dialogMessage: onBody2({ fontSize: rem(16), fontWeight: 400 }),
+  resultMessage: onBody2({ fontSize: rem(16), fontWeight: 400, color: '#3d5263', lineHeight: 1.5 }),
+  outlinedButton: onBody2({ fontSize: rem(16), fontWeight: 700 }),
 });

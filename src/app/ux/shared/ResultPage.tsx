@@ -4,6 +4,7 @@ import { useBackGuard } from '@base/ux/navigation';
 import { useRecordOnAppearance } from '@base/ux/useRecordOnAppearance';
 import { VNButton } from '@base/ux/VNButton';
 import { AppColors } from '../resources/AppColors';
+import { rem } from '@base/ux/AppTextStyle';
 import { AppTextStyles } from '../resources/AppTextStyles';
 import styles from './ResultPage.module.css';
 
@@ -33,7 +34,8 @@ export function ResultPage({
   useBackGuard(() => false);
   useRecordOnAppearance(analyticsEventEnums);
   return (
-    <div className={styles.page}>
+    // A full page of its own (never inside another page's body), so it is the page's main landmark.
+    <main className={styles.page}>
       <div className={styles.content}>
         <img src={image} alt="" width={60} height={60} className={styles.image} />
         {message !== '' && (
@@ -44,7 +46,7 @@ export function ResultPage({
         {detail !== '' && (
           <p
             className={styles.detail}
-            style={{ ...AppTextStyles.resultMessage, fontSize: 14, color: '#5b6b78' }}
+            style={{ ...AppTextStyles.resultMessage, fontSize: rem(14), color: '#5b6b78' }}
             data-testid="result-detail"
           >
             {detail}
@@ -61,6 +63,6 @@ export function ResultPage({
         />
         {children}
       </div>
-    </div>
+    </main>
   );
 }

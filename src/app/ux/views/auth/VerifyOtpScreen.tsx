@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
-import { AppTextStyle } from '@base/ux/AppTextStyle';
+import { AppTextStyle, rem } from '@base/ux/AppTextStyle';
 import { debugPrint } from '@base/utils/debugLog';
 import { useNavigator, useRoute } from '@base/ux/navigation';
 import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
@@ -87,7 +87,7 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
       <img className={styles.header} src={themeImage} alt="QIV Volunteers" width={225} height={78} />
       <section className={styles.card} aria-label="Verify the code">
         <div className={styles.sentRow}>
-          <p className={styles.sentTo} style={{ ...AppTextStyle.headline3, fontSize: 15 }}>
+          <p className={styles.sentTo} style={{ ...AppTextStyle.headline3, fontSize: rem(15) }}>
             {AppStrings.otpSentTo(args.phone)}
           </p>
           <button type="button" className={styles.link} onClick={() => navigator.remove(route.key)}>

@@ -1,5 +1,6 @@
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppTapContainer } from '@base/ux/AppTapContainer';
+import { rem } from '@base/ux/AppTextStyle';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import styles from './CanvasScreenSearchResultComponent.module.css';
 
@@ -10,7 +11,7 @@ export function CanvasScreenSearchResultComponent({ name, onTap }: { name: strin
   return (
     <AppTapContainer
       className={styles.row}
-      style={{ height: REGISTER_ROW_HEIGHT }}
+      style={{ height: rem(REGISTER_ROW_HEIGHT) }}
       onTap={() => {
         VarnelCorePlatform.recordAnalytics([AnalyticsEvents.canvasCanvasForVotesTapVoterCard]);
         onTap();

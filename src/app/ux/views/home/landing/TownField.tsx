@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { debugPrint } from '@base/utils/debugLog';
+import { rem } from '@base/ux/AppTextStyle';
 import { SearchIcon } from '../components/GeneralSearchWidget';
 import type { TownSuggestion } from '../homePorts';
 import styles from './LandingPage.module.css';
@@ -118,7 +119,7 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
       {suggestions.length > 0 && (
         <div
           className={styles.suggestions}
-          style={{ maxHeight: listHeight }}
+          style={{ maxHeight: rem(listHeight) }}
           role="listbox"
           aria-label="Town suggestions"
         >
@@ -131,7 +132,7 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
                 tabIndex={-1}
                 aria-selected={name === answer}
                 className={styles.suggestion}
-                style={{ minHeight: ROW_HEIGHT }}
+                style={{ minHeight: rem(ROW_HEIGHT) }}
               >
                 <button type="button" className={styles.suggestionButton} onClick={() => choose(name)}>
                   <PinIcon />

@@ -1,4 +1,5 @@
 import { AppTapContainer } from '@base/ux/AppTapContainer';
+import { rem } from '@base/ux/AppTextStyle';
 import styles from './HomeSearchResultCardComponent.module.css';
 
 /** Every search result row is this high, so the list draws only the rows in view. */
@@ -15,7 +16,7 @@ export function HomeSearchResultCardComponent({
   onTap: () => void;
 }) {
   return (
-    <AppTapContainer onTap={onTap} className={styles.row} style={{ height: SEARCH_ROW_HEIGHT }}>
+    <AppTapContainer onTap={onTap} className={styles.row} style={{ height: rem(SEARCH_ROW_HEIGHT) }}>
       <span className={styles.name}>{name ?? ''}</span>
       <span className={styles.id}>{votersId ?? ''}</span>
     </AppTapContainer>

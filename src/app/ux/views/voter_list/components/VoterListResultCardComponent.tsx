@@ -1,4 +1,5 @@
 import { AppTapContainer } from '@base/ux/AppTapContainer';
+import { rem } from '@base/ux/AppTextStyle';
 import { initialsOf } from '../voterListRules';
 import styles from './VoterListResultCardComponent.module.css';
 
@@ -15,7 +16,7 @@ export function VoterListResultCardComponent({
   trailing?: string;
 }) {
   return (
-    <AppTapContainer onTap={onTap} className={styles.row} style={{ height: VOTER_ROW_HEIGHT }}>
+    <AppTapContainer onTap={onTap} className={styles.row} style={{ height: rem(VOTER_ROW_HEIGHT) }}>
       <span className={styles.initials} aria-hidden="true">
         {initialsOf(name)}
       </span>
