@@ -127,8 +127,27 @@ function writeResults(): void {
 }
 
 /** Runs axe and the target check on what is on screen now, records them as `screen`, and asserts. */
+/** Screenshots at 100% text of the screens named here, to compare with the look before the text followed rem. */
+const SHOTS: Record<string, string> = {
+  'sign-in: number': 'sign-in',
+  'sign-in: code': 'verify',
+  'landing survey: step 2': 'survey',
+  'data loading: all set': 'all-set',
+  home: 'home',
+  'search: results': 'search',
+  'voter details: canvassing polls': 'voter-details',
+  'poll questionnaire': 'poll',
+  'capture sheet: captured': 'captured',
+  settings: 'settings',
+  'submit responses': 'submit',
+  'progress report': 'progress-report',
+  tasks: 'tasks',
+  'money wallet: send money': 'send-money',
+};
+
 async function check(page: Page, screen: string, settle = true): Promise<void> {
   if (settle) await settled(page);
+  if (SHOTS[screen]) await screenshot(page, `a11y-${SHOTS[screen]}-360`);
   const route = await topRoute(page);
   const violations = await runAxe(page);
   const small = await smallTargets(page);
@@ -673,6 +692,16 @@ function cutText(page: Page): Promise<string[]> {
         const style = getComputedStyle(el);
         if (el.clientHeight + 1 < Number.parseFloat(style.fontSize) * 1.15)
           problems.push(`too low for its text: ${describe(el)}`);
+        // A hint shown whole: its width in the input's font against the room inside the input.
+        // A hint drawn transparent is not shown there (it is shown whole above the field instead).
+        const hint = getComputedStyle(el, '::placeholder');
+        if (el instanceof HTMLInputElement && el.placeholder && el.value === '' && hint.color !== 'rgba(0, 0, 0, 0)') {
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+          const room = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+          if (context.measureText(el.placeholder).width > room + 1)
+            problems.push(`hint cut: ${describe(el)} "${el.placeholder}"`);
+        }
         continue;
       }
       if (!hasText(el)) continue;
@@ -797,6 +826,8 @@ test.describe('the main road with the text at 200%', () => {
 
     await home.getByRole('button', { name: 'Search by mobile number or voter ID number' }).click();
     const search = top(page, 'home-search');
+    await expect(search.getByRole('searchbox')).toBeFocused();
+    await readable(page, 'search: empty', 'larger-text-search-empty');
     await search.getByRole('searchbox').fill('0');
     await expect(search.getByRole('list', { name: 'Search results' }).getByRole('button').first()).toBeVisible();
     await readable(page, 'search', 'larger-text-search');

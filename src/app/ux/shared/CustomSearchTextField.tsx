@@ -46,40 +46,46 @@ export function CustomSearchTextField({
   useEffect(() => () => clearTimeout(timer.current), []);
 
   return (
-    <form
-      className={styles.field}
-      onSubmit={(event) => {
-        event.preventDefault();
-        const value = input.current?.value ?? text;
-        latest.current.onSubmitted?.(value);
-        input.current?.blur();
-        latest.current.onSearch(value);
-      }}
-    >
-      <input
-        ref={input}
-        className={styles.input}
-        type="search"
-        inputMode="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        placeholder={hintText}
-        aria-label={hintText}
-        value={text}
-        // biome-ignore lint/a11y/noAutofocus: the search screen's one job is this entry
-        autoFocus={autoFocus}
-        onChange={(event) => {
-          const value = event.target.value;
-          setText(value);
-          clearTimeout(timer.current);
-          timer.current = setTimeout(() => latest.current.onSearch(value), SEARCH_DELAY_MS);
+    <>
+      {/* Shown only with larger text, where the hint no longer fits inside the field (the input keeps its name). */}
+      <span className={styles.hintAbove} aria-hidden="true">
+        {hintText}
+      </span>
+      <form
+        className={styles.field}
+        onSubmit={(event) => {
+          event.preventDefault();
+          const value = input.current?.value ?? text;
+          latest.current.onSubmitted?.(value);
+          input.current?.blur();
+          latest.current.onSearch(value);
         }}
-        onBlur={() => latest.current.onEditingComplete?.()}
-      />
-      <span className={styles.suffix}>{suffixIcon}</span>
-    </form>
+      >
+        <input
+          ref={input}
+          className={styles.input}
+          type="search"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={hintText}
+          aria-label={hintText}
+          value={text}
+          // biome-ignore lint/a11y/noAutofocus: the search screen's one job is this entry
+          autoFocus={autoFocus}
+          onChange={(event) => {
+            const value = event.target.value;
+            setText(value);
+            clearTimeout(timer.current);
+            timer.current = setTimeout(() => latest.current.onSearch(value), SEARCH_DELAY_MS);
+          }}
+          onBlur={() => latest.current.onEditingComplete?.()}
+        />
+        <span className={styles.suffix}>{suffixIcon}</span>
+      </form>
+    </>
   );
 }
 

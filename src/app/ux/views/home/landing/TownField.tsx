@@ -97,6 +97,10 @@ export function TownField({ answer, onAnswer, suggest }: TownFieldProps) {
 
   return (
     <div className={styles.townField} ref={field}>
+      {/* Shown only with larger text, where the hint no longer fits inside the field (the input keeps its name). */}
+      <span className={styles.townHintAbove} aria-hidden="true">
+        {TOWN_HINT}
+      </span>
       <label className={styles.searchBox}>
         <input
           className={styles.searchInput}
