@@ -136,4 +136,28 @@ describe('rows of one height', () => {
     expect(row.style.top).toBe(`${60_005 * 50}px`);
     expect(row.getAttribute('aria-posinset')).toBe('60006');
   });
+
+  it('grows its rows with the text size: at a root font of 32 px, rows of 50 px are laid out at 100', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const controller = new PagingController<number, string>({
+        firstPageKey: 1,
+        fetchPage: async () => ({ items: ['Ama', 'Kofi', 'Esi'], nextPageKey: null }),
+      });
+      render(
+        <UniformLazyPagingColumn
+          controller={controller}
+          itemExtent={50}
+          label="Voters"
+          itemBuilder={(item) => <span>{item}</span>}
+        />,
+      );
+      await act(async () => undefined);
+      expect(screen.getByRole('list', { name: 'Voters' }).style.height).toBe('300px');
+      const row = screen.getByText('Esi').closest('li')!;
+      expect([row.style.top, row.style.height]).toEqual(['200px', '100px']);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
 });

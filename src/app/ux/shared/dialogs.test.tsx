@@ -55,6 +55,15 @@ describe('showPromptDialog', () => {
     expect(result).toBe('done');
   });
 
+  it('the dialog is named by its heading, and by its message when it has none', () => {
+    const { navigator, run } = renderNavigator({ home: () => <p>home</p> }, 'home');
+    run(() => showPromptDialog(navigator, { title: 'Success', message: 'Report sent successfully!' }));
+    expect(screen.getByRole('dialog', { name: 'Success' })).toBeTruthy();
+    run(() => navigator.pop());
+    run(() => showPromptDialog(navigator, { title: '', message: 'There seems to be an error!' }));
+    expect(screen.getByRole('dialog', { name: 'There seems to be an error!' })).toBeTruthy();
+  });
+
   it('draws the title in the given colour, brand blue by default', () => {
     const { navigator, run } = renderNavigator({ home: () => <p>home</p> }, 'home');
     run(() => showPromptDialog(navigator, { title: 'Blue', message: 'm' }));

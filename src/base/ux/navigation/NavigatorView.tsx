@@ -123,11 +123,12 @@ function useDialogName(host: RefObject<HTMLDivElement | null>): void {
     if (!box) return;
     const name = () => {
       const own = box.querySelector('[role="dialog"][aria-label], [role="alertdialog"][aria-label]');
-      const text =
-        own?.getAttribute('aria-label') ??
-        (box.querySelector('h1, h2, h3, h4, [role="heading"]') ?? box.querySelector('p'))?.textContent ??
-        '';
-      const label = text.replace(/\s+/g, ' ').trim();
+      const texts = [
+        own?.getAttribute('aria-label'),
+        box.querySelector('h1, h2, h3, h4, [role="heading"]')?.textContent,
+        box.querySelector('p')?.textContent,
+      ];
+      const label = texts.map((t) => (t ?? '').replace(/\s+/g, ' ').trim()).find((t) => t !== '') ?? '';
       if (label && box.getAttribute('aria-label') !== label) box.setAttribute('aria-label', label);
       else if (!label) box.removeAttribute('aria-label');
     };
