@@ -31,6 +31,16 @@ describe.skipIf(!hasChromium)('OpfsFilePort in Chromium', () => {
     });
   });
 
+  it('opens a box in one call, settling a compaction left unfinished, and lets the lock go when opening fails', async () => {
+    const opened = await call<Record<string, unknown>>(browser.page, 'openInOneCall');
+    expect(opened).toEqual({
+      moved: { values: ['kept'], calls: ['openBox'], tmpLeft: false },
+      dropped: { values: ['original'], calls: ['openBox'], tmpLeft: false },
+      broken: [expect.stringMatching(/^TypeMismatchError/), expect.stringMatching(/^TypeMismatchError/)],
+      afterwards: 'opened',
+    });
+  });
+
   it('refuses a box open in another tab, and hands it over once closed there', async () => {
     const first = browser.page;
     expect(await call(first, 'add', 'shared', 'a', 'b', 'c')).toEqual([0, 1, 2]);

@@ -44,6 +44,10 @@ export interface FileDamage {
 export interface DecodedBoxFile {
   ints: Map<number, unknown>;
   texts: Map<string, unknown>;
+  /** The integer-keyed entries in key order. */
+  intEntries(): { keys: number[]; values: unknown[] };
+  /** The text-keyed entries in key order (UTF-16 code-unit order). */
+  textEntries(): { keys: string[]; values: unknown[] };
   /** Highest integer key of any frame, deleted or not; -1 when none. */
   maxIntKey: number;
   /** Entries that a later frame replaced or deleted. */
@@ -67,7 +71,7 @@ export interface DecodeOptions {
  */
 export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options: DecodeOptions = {}): DecodedBoxFile {
   const { type, lazy = false } = options;
-  const ints = new Map<number, unknown>();
+  const ints = new IntEntries();
   const texts = new Map<string, unknown>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry);
@@ -108,12 +112,12 @@ export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options
       valueStart = pos + 9;
     } else if (kind === 1 && pos + 6 <= bodyEnd && pos + 6 + bytes[pos + 5] <= bodyEnd) {
       const keyLength = bytes[pos + 5];
-      try {
-        key = keyDecoder.decode(bytes.subarray(pos + 6, pos + 6 + keyLength));
-      } catch {
+      const decodedKey = textKey(bytes, pos + 6, pos + 6 + keyLength);
+      if (decodedKey === null) {
         damage = { offset: pos, reason: 'a key that is not valid UTF-8' };
         break;
       }
+      key = decodedKey;
       valueStart = pos + 6 + keyLength;
     } else {
       damage = { offset: pos, reason: 'an unreadable key' };
@@ -121,21 +125,145 @@ export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options
     }
 
     frames++;
-    const map: Map<number | string, unknown> = typeof key === 'number' ? ints : texts;
     if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-    const had = map.has(key);
     if (valueStart === bodyEnd) {
       // A deletion.
-      if (had) map.delete(key);
+      if (typeof key === 'number') ints.delete(key);
+      else texts.delete(key);
       dead++;
     } else {
-      if (had) dead++;
       const pending = new PendingValue(pos, valueStart, bodyEnd, end);
-      map.set(key, lazy ? pending : decodeValue(bytes, reader, pending, type));
+      const value = lazy ? pending : decodeValue(bytes, reader, pending, type);
+      let replaced: boolean;
+      if (typeof key === 'number') replaced = ints.set(key, value);
+      else {
+        const before = texts.size;
+        texts.set(key, value);
+        replaced = texts.size === before;
+      }
+      if (replaced) dead++;
     }
     pos = end;
   }
-  return { ints, texts, maxIntKey, dead, frames, validEnd: damage ? damage.offset : total, damage };
+  let intMap: Map<number, unknown> | null = null;
+  return {
+    get ints() {
+      intMap ??= ints.toMap();
+      return intMap;
+    },
+    texts,
+    intEntries: () => ints.inKeyOrder(),
+    textEntries: () => {
+      const keys = [...texts.keys()];
+      // Code-unit order, which the default comparison of strings is.
+      if (!textsSorted(keys)) keys.sort();
+      return { keys, values: keys.map((k) => texts.get(k)) };
+    },
+    maxIntKey,
+    dead,
+    frames,
+    validEnd: damage ? damage.offset : total,
+    damage,
+  };
+}
+
+function textsSorted(keys: readonly string[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (keys[i - 1] >= keys[i]) return false;
+  return true;
+}
+
+/**
+ * The UTF-8 text of `bytes[start, end)`, or null when it is not valid UTF-8. Keys are short and nearly always ASCII,
+ * which is read without a decoder call.
+ */
+function textKey(bytes: Uint8Array, start: number, end: number): string | null {
+  let ascii = true;
+  for (let i = start; i < end; i++) {
+    if (bytes[i] >= 0x80) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  try {
+    return keyDecoder.decode(bytes.subarray(start, end));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The integer-keyed entries while a file is read. Appended boxes hold rising keys, each replaced in place at most:
+ * those stay two arrays in key order, with no map and no sorting. The first deletion or key below the highest turns
+ * them into a map.
+ */
+class IntEntries {
+  private keys: number[] = [];
+  private values: unknown[] = [];
+  private map: Map<number, unknown> | null = null;
+
+  /** Stores `value` under `key`; true when it replaced an entry. */
+  set(key: number, value: unknown): boolean {
+    const map = this.map;
+    if (map !== null) {
+      const before = map.size;
+      map.set(key, value);
+      return map.size === before;
+    }
+    const keys = this.keys;
+    const n = keys.length;
+    if (n === 0 || key > keys[n - 1]) {
+      keys.push(key);
+      this.values.push(value);
+      return false;
+    }
+    const i = lowerBound(keys, key);
+    if (keys[i] === key) {
+      this.values[i] = value;
+      return true;
+    }
+    this.toMapNow().set(key, value);
+    return false;
+  }
+
+  delete(key: number): void {
+    this.toMapNow().delete(key);
+  }
+
+  /** The entries as a map (in key order while no map was needed, else in the order the file gave them). */
+  toMap(): Map<number, unknown> {
+    if (this.map !== null) return this.map;
+    const map = new Map<number, unknown>();
+    for (let i = 0; i < this.keys.length; i++) map.set(this.keys[i], this.values[i]);
+    return map;
+  }
+
+  inKeyOrder(): { keys: number[]; values: unknown[] } {
+    const map = this.map;
+    if (map === null) return { keys: this.keys, values: this.values };
+    const keys = [...map.keys()].sort((a, b) => a - b);
+    return { keys, values: keys.map((k) => map.get(k)) };
+  }
+
+  private toMapNow(): Map<number, unknown> {
+    if (this.map === null) {
+      this.map = this.toMap();
+      this.keys = [];
+      this.values = [];
+    }
+    return this.map;
+  }
+}
+
+function lowerBound(keys: readonly number[], key: number): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The value of a frame, or an `UnreadableEntry` saying why it cannot be read. `reader` reads `bytes`. */

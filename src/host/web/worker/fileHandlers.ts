@@ -117,6 +117,30 @@ export const fileHandlers: StorageHandlers = {
     return new Transferable({ id, size, content }, [content.buffer]);
   },
 
+  /**
+   * A box's opening in one call: the lock, the temporary-file rule (a compaction that did not finish is completed
+   * when the box file is gone, else dropped), then `openAppend` with the content. The lock is let go again when a
+   * later step fails.
+   */
+  async openBox(dir: string, lock: string, tmp: string, file: string) {
+    const lockId = (await fileHandlers.lock(dir, lock)) as number;
+    try {
+      if (await fileHandlers.exists(dir, tmp)) {
+        if (await fileHandlers.exists(dir, file)) await fileHandlers.remove(dir, tmp);
+        else await fileHandlers.rename(dir, tmp, file);
+      }
+      const opened = (await fileHandlers.openAppend(dir, file, true)) as Transferable<{
+        id: number;
+        size: number;
+        content: Uint8Array;
+      }>;
+      return new Transferable({ lock: lockId, ...opened.result }, opened.transfer);
+    } catch (error) {
+      await Promise.resolve(fileHandlers.unlock(lockId)).catch(() => undefined);
+      throw error;
+    }
+  },
+
   /** All or nothing: a refused write is cut back to the earlier size before the error goes back. */
   append(id: number, data: Uint8Array) {
     const file = openFile(id);
