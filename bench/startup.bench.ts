@@ -148,6 +148,20 @@ async function voterBoxBytes(page: Page): Promise<Record<string, number>> {
   }, VOTER_BOXES);
 }
 
+/** Starts a heap sampling profile; the function returned saves what is still alive after a full collection. */
+async function startHeapSampling(page: Page): Promise<(file: string) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
+  return async (file) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('HeapProfiler.stopSampling');
+    mkdirSync('.test-output/profiles', { recursive: true });
+    writeFileSync(file, JSON.stringify(heap.profile));
+    await cdp.detach();
+  };
+}
+
 async function profileReload(page: Page, outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const cdp = await page.context().newCDPSession(page);
@@ -159,6 +173,7 @@ async function profileReload(page: Page, outDir: string): Promise<void> {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
   await reloadToHome(page);
   await page.waitForTimeout(3000);
+  await cdp.send('HeapProfiler.collectGarbage');
   const { profile } = await cdp.send('Profiler.stop');
   const heap = await cdp.send('HeapProfiler.stopSampling');
   writeFileSync(join(outDir, 'reload-home.cpuprofile'), JSON.stringify(profile));
@@ -172,7 +187,13 @@ async function station(
   appDir: string,
   voters: number,
   reloads: number,
-): Promise<{ reloads: Reload[]; heap?: { used: number; usage: Record<string, number> }; bytes?: number; page: Page }> {
+): Promise<{
+  reloads: Reload[];
+  heap?: { used: number; usage: Record<string, number> };
+  afterLoad?: { used: number; usage: Record<string, number> };
+  bytes?: number;
+  page: Page;
+}> {
   const { child, app } = await startSandbox(voters, appDir);
   try {
     const context = await browser.newContext({
@@ -186,8 +207,11 @@ async function station(
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.addInitScript({ content: INSTRUMENT });
     const t = performance.now();
+    const sampling = PROFILE && voters > 0 ? await startHeapSampling(page) : undefined;
     await firstLoad(page, app, '0205550777');
     console.log(`  first load of ${voters} voters to home: ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const afterLoad = voters > 0 ? await heapAtHome(page) : undefined;
+    if (sampling) await sampling('.test-output/profiles/first-load-home.heapprofile');
     const runs: Reload[] = [];
     for (let i = 0; i < reloads; i++) runs.push(await reloadToHome(page));
     let heap: { used: number; usage: Record<string, number> } | undefined;
@@ -200,7 +224,7 @@ async function station(
       if (PROFILE) await profileReload(page, '.test-output/profiles');
     }
     await context.close();
-    return { reloads: runs, heap, bytes, page };
+    return { reloads: runs, heap, afterLoad, bytes, page };
   } finally {
     child.kill();
   }
@@ -242,17 +266,19 @@ try {
     goal: '≤ 0.5 s',
     met: fullBeyond <= 500,
   });
-  if (full.heap && full.bytes) {
-    console.log(`  heap usage at home (CDP): ${JSON.stringify(full.heap.usage)}`);
+  const heapRow = (when: string, heap: { used: number; usage: Record<string, number> }, bytes: number) => {
+    console.log(`  heap usage at home ${when} (CDP): ${JSON.stringify(heap.usage)}`);
     printHeadlineRow({
-      what: `Page heap at home, ${VOTERS / 1000}k voters`,
-      figure: mb(full.heap.used),
-      baseline: `voter box files ${mb(full.bytes)}`,
-      ratio: `${(full.heap.used / full.bytes).toFixed(2)}×`,
+      what: `Page heap at home, ${VOTERS / 1000}k voters (${when})`,
+      figure: mb(heap.used),
+      baseline: `voter box files ${mb(bytes)}`,
+      ratio: `${(heap.used / bytes).toFixed(2)}×`,
       goal: '≤ 1.5×',
-      met: full.heap.used <= 1.5 * full.bytes,
+      met: heap.used <= 1.5 * bytes,
     });
-  }
+  };
+  if (full.afterLoad && full.bytes) heapRow('after the first load', full.afterLoad, full.bytes);
+  if (full.heap && full.bytes) heapRow('after a reload', full.heap, full.bytes);
 } finally {
   await browser?.close();
   rmSync(appDir, { recursive: true, force: true });

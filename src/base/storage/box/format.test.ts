@@ -175,7 +175,7 @@ describe('frames', () => {
       const keyed = d.textEntries();
       const got = [...ints.keys.map((k, i) => [k, ints.values[i]]), ...keyed.keys.map((k, i) => [k, keyed.values[i]])];
       expect(got, `run ${run}`).toEqual(expected);
-      expect(new Map([...d.ints, ...d.texts]), `run ${run}`).toEqual(model);
+      expect(new Map<number | string, unknown>([...d.ints, ...d.texts]), `run ${run}`).toEqual(model);
       expect(d.dead, `run ${run}`).toBe(dead);
       expect(d.maxIntKey, `run ${run}`).toBe(top);
     }
