@@ -16,7 +16,7 @@ import { findChromium } from '../tools/chromium.mjs';
 import { printHeadlineRow } from './headlineRow';
 
 const VOTERS = Number(process.env.STARTUP_VOTERS ?? 100_000);
-const RELOADS = Number(process.env.STARTUP_RELOADS ?? 5);
+const RELOADS = Number(process.env.STARTUP_RELOADS ?? 7);
 const PROFILE = process.argv.includes('--profile');
 /** The splash screen's fixed fade-in, which every start to home waits for. */
 const FADE_MS = 2000;
@@ -173,8 +173,8 @@ async function profileReload(page: Page, outDir: string): Promise<void> {
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
   await reloadToHome(page);
   await page.waitForTimeout(3000);
-  await cdp.send('HeapProfiler.collectGarbage');
   const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('HeapProfiler.stopSampling');
   writeFileSync(join(outDir, 'reload-home.cpuprofile'), JSON.stringify(profile));
   writeFileSync(join(outDir, 'reload-home.heapprofile'), JSON.stringify(heap.profile));
@@ -182,27 +182,30 @@ async function profileReload(page: Page, outDir: string): Promise<void> {
   console.log(`profiles saved in ${outDir}`);
 }
 
-async function station(
-  browser: Browser,
-  appDir: string,
-  voters: number,
-  reloads: number,
-): Promise<{
-  reloads: Reload[];
-  heap?: { used: number; usage: Record<string, number> };
-  afterLoad?: { used: number; usage: Record<string, number> };
-  bytes?: number;
+interface Station {
+  voters: number;
   page: Page;
-}> {
+  stop(): Promise<void>;
+  /** The heap at home right after the first load. */
+  afterLoad?: { used: number; usage: Record<string, number> };
+}
+
+/** A sandbox with a station of `voters`, and a volunteer of it at home after a completed first load. */
+async function station(browser: Browser, appDir: string, voters: number): Promise<Station> {
   const { child, app } = await startSandbox(voters, appDir);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const stop = async () => {
+    child.kill();
+    await context.close().catch(() => undefined);
+  };
+  running.push(stop);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.addInitScript({ content: INSTRUMENT });
@@ -212,21 +215,10 @@ async function station(
     console.log(`  first load of ${voters} voters to home: ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const afterLoad = voters > 0 ? await heapAtHome(page) : undefined;
     if (sampling) await sampling('.test-output/profiles/first-load-home.heapprofile');
-    const runs: Reload[] = [];
-    for (let i = 0; i < reloads; i++) runs.push(await reloadToHome(page));
-    let heap: { used: number; usage: Record<string, number> } | undefined;
-    let bytes: number | undefined;
-    if (voters > 0) {
-      heap = await heapAtHome(page);
-      const sizes = await voterBoxBytes(page);
-      bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
-      console.log(`  voter box files: ${JSON.stringify(sizes)}`);
-      if (PROFILE) await profileReload(page, '.test-output/profiles');
-    }
-    await context.close();
-    return { reloads: runs, heap, afterLoad, bytes, page };
-  } finally {
-    child.kill();
+    return { voters, page, stop, afterLoad };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
 
@@ -235,6 +227,8 @@ const appDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
 let browser: Browser | undefined;
+/** Stops each sandbox started, whatever happens. */
+const running: (() => Promise<void>)[] = [];
 try {
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir], {
     maxBuffer: 16 * 1024 * 1024,
@@ -251,11 +245,25 @@ try {
     console.log(`    file round trips until home: ${JSON.stringify(Object.fromEntries(trips(runs[0])))}`);
     return median(beyond);
   };
-  const empty = await station(browser, appDir, 0, RELOADS);
-  const emptyBeyond = report('empty station', empty.reloads);
-  const full = await station(browser, appDir, VOTERS, RELOADS);
-  const fullBeyond = report(`${VOTERS} voters`, full.reloads);
-  const fullTrips = trips(full.reloads[0]).reduce((n, [, c]) => n + c, 0);
+  const empty = await station(browser, appDir, 0);
+  const full = await station(browser, appDir, VOTERS);
+  // The two stations' reloads take turns, so that a busy moment of the machine falls on both alike.
+  const emptyRuns: Reload[] = [];
+  const fullRuns: Reload[] = [];
+  for (let i = 0; i < RELOADS; i++) {
+    emptyRuns.push(await reloadToHome(empty.page));
+    fullRuns.push(await reloadToHome(full.page));
+  }
+  await empty.stop();
+  const emptyBeyond = report('empty station', emptyRuns);
+  const fullBeyond = report(`${VOTERS} voters`, fullRuns);
+  const heap = await heapAtHome(full.page);
+  const sizes = await voterBoxBytes(full.page);
+  const bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
+  console.log(`  voter box files: ${JSON.stringify(sizes)}`);
+  if (PROFILE) await profileReload(full.page, '.test-output/profiles');
+  await full.stop();
+  const fullTrips = trips(fullRuns[0]).reduce((n, [, c]) => n + c, 0);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
   printHeadlineRow({
@@ -277,9 +285,10 @@ try {
       met: heap.used <= 1.5 * bytes,
     });
   };
-  if (full.afterLoad && full.bytes) heapRow('after the first load', full.afterLoad, full.bytes);
-  if (full.heap && full.bytes) heapRow('after a reload', full.heap, full.bytes);
+  if (full.afterLoad) heapRow('after the first load', full.afterLoad, bytes);
+  heapRow('after a reload', heap, bytes);
 } finally {
+  for (const stop of running) await stop();
   await browser?.close();
   rmSync(appDir, { recursive: true, force: true });
 }

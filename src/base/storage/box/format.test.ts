@@ -142,6 +142,18 @@ describe('frames', () => {
     expect(d).toMatchObject({ maxIntKey: 1, dead: 2, frames: 5, damage: null, validEnd: bytes.length });
   });
 
+  it('stops at a text key that is not valid UTF-8, keeping the frames before it', () => {
+    const good = [...frame([1, 2, 0xc3, 0xa9], text('é')), ...frame([1, 1, 0x61], text('a'))];
+    const bytes = [...good, ...frame([1, 2, 0xc3, 0x28], text('bad')), ...frame([0, ...u32(0)], text('later'))];
+    const d = decodeBoxFile(Uint8Array.from(bytes), pairRegistry());
+    expect([...d.texts]).toEqual([
+      ['é', 'é'],
+      ['a', 'a'],
+    ]);
+    expect(d.textEntries()).toEqual({ keys: ['a', 'é'], values: ['a', 'é'] });
+    expect(d.damage).toEqual({ offset: good.length, reason: 'a key that is not valid UTF-8' });
+  });
+
   it('replays any mix of rising keys, replacements, keys below the highest and deletions as a plain map would', () => {
     let seed = 7;
     const next = (n: number) => {

@@ -172,24 +172,29 @@ function textsSorted(keys: readonly string[]): boolean {
   return true;
 }
 
+/** Reused lists of character codes, one per key length. */
+const codeLists: number[][] = [];
+
 /**
  * The UTF-8 text of `bytes[start, end)`, or null when it is not valid UTF-8. Keys are short and nearly always ASCII,
- * which is read without a decoder call.
+ * which is read without a decoder call or a view of the bytes.
  */
 function textKey(bytes: Uint8Array, start: number, end: number): string | null {
-  let ascii = true;
-  for (let i = start; i < end; i++) {
-    if (bytes[i] >= 0x80) {
-      ascii = false;
-      break;
+  const n = end - start;
+  codeLists[n] ??= new Array<number>(n).fill(0);
+  const codes = codeLists[n];
+  for (let i = 0; i < n; i++) {
+    const c = bytes[start + i];
+    if (c >= 0x80) {
+      try {
+        return keyDecoder.decode(bytes.subarray(start, end));
+      } catch {
+        return null;
+      }
     }
+    codes[i] = c;
   }
-  if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-  try {
-    return keyDecoder.decode(bytes.subarray(start, end));
-  } catch {
-    return null;
-  }
+  return String.fromCharCode.apply(null, codes);
 }
 
 /**
