@@ -3,7 +3,7 @@ import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
 import { BoxError, BoxWriteError, describeError } from './errors';
 import { BinaryReader } from './BinaryReader';
-import { decodeBoxFile, decodeValue, PendingValue, UnreadableEntry, type DecodedBoxFile } from './frames';
+import { decodeBoxFile, decodeValue, PendingValue, pendingFrame, UnreadableEntry, type DecodedBoxFile } from './frames';
 import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
 
 export { BoxIdentity } from './IdentityIndex';
@@ -528,7 +528,7 @@ export class Box<T = unknown> {
       const source = this.source;
       const put = (key: BoxKey, value: unknown) => {
         if (value instanceof UnreadableEntry) writer.raw(value.frame);
-        else if (value instanceof PendingValue) writer.raw(source!.subarray(value.frameStart, value.frameEnd));
+        else if (value instanceof PendingValue) writer.raw(pendingFrame(source!, value));
         else writer.frame(key, value);
       };
       for (let i = 0; i < this.intKeys.length; i++) put(this.intKeys[i], this.intVals[i]);

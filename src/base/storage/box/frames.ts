@@ -23,16 +23,22 @@ export class UnreadableEntry {
 }
 
 /**
- * A stored value not decoded yet: where its bytes are in the file content read at opening. Boxes decode values
- * when they are first read, so that opening a box of a whole constituency costs one pass over its bytes.
+ * A stored value not decoded yet: where its frame starts in the file content read at opening (the rest is read from
+ * the frame itself). Boxes decode values when they are first read, so that opening a box of a whole constituency
+ * costs one pass over its bytes and one small object per entry.
  */
 export class PendingValue {
-  constructor(
-    readonly frameStart: number,
-    readonly valueStart: number,
-    readonly valueEnd: number,
-    readonly frameEnd: number,
-  ) {}
+  constructor(readonly frameStart: number) {}
+}
+
+/** The whole frame of `pending` in `bytes`, the content it was read from. */
+export function pendingFrame(bytes: Uint8Array, pending: PendingValue): Uint8Array {
+  const start = pending.frameStart;
+  return bytes.subarray(start, start + u32At(bytes, start));
+}
+
+function u32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) + bytes[at + 3] * 0x1000000;
 }
 
 export interface FileDamage {
@@ -132,7 +138,7 @@ export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options
       else texts.delete(key);
       dead++;
     } else {
-      const pending = new PendingValue(pos, valueStart, bodyEnd, end);
+      const pending = new PendingValue(pos);
       const value = lazy ? pending : decodeValue(bytes, reader, pending, type);
       let replaced: boolean;
       if (typeof key === 'number') replaced = ints.set(key, value);
@@ -275,9 +281,13 @@ function lowerBound(keys: readonly number[], key: number): number {
 export function decodeValue(
   bytes: Uint8Array,
   reader: BinaryReader,
-  { frameStart, valueStart, valueEnd, frameEnd }: PendingValue,
+  { frameStart }: PendingValue,
   type: RecordClass<unknown> | undefined,
 ): unknown {
+  // The frame was checked at opening: its length, key and checksum are sound.
+  const frameEnd = frameStart + u32At(bytes, frameStart);
+  const valueStart = bytes[frameStart + 4] === 0 ? frameStart + 9 : frameStart + 6 + bytes[frameStart + 5];
+  const valueEnd = frameEnd - 4;
   reader.pos = valueStart;
   reader.end = valueEnd;
   try {
