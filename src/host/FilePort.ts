@@ -66,6 +66,14 @@ export interface AppendFile {
 
   truncate(size: number): Promise<void>;
 
+  /**
+   * Optional, for ports whose files live in another thread: checks the box frames of the file from `from` (where a
+   * frame starts) to its end, as opening does (the length field, the frame within the file, the CRC-32), and returns
+   * where the first frame that fails starts, or the file size when none does. Lets the engine check part of a large
+   * file there while it reads the rest itself.
+   */
+  checkFrames?(from: number): Promise<number>;
+
   close(): Promise<void>;
 }
 

@@ -127,6 +127,11 @@ class OpfsAppendFile implements AppendFile {
     this.size = size;
   }
 
+  async checkFrames(from: number): Promise<number> {
+    this.checkOpen();
+    return this.port.call<number>('checkFrames', [this.id, from]);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;

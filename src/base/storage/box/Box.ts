@@ -3,7 +3,15 @@ import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
 import { BoxError, BoxWriteError, describeError } from './errors';
 import { BinaryReader } from './BinaryReader';
-import { decodeBoxFile, decodeValue, PendingValue, pendingFrame, UnreadableEntry, type DecodedBoxFile } from './frames';
+import {
+  decodeBoxFile,
+  decodeValue,
+  frameStartAfter,
+  PendingValue,
+  pendingFrame,
+  UnreadableEntry,
+  type DecodedBoxFile,
+} from './frames';
 import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
 
 export { BoxIdentity } from './IdentityIndex';
@@ -54,7 +62,7 @@ export class Box<T = unknown> {
     const { lock, file, content } = port.openLocked ? await port.openLocked(names) : await openFiles(port, names);
     let pendingRollback: number | null = null;
     try {
-      const decoded = decodeBoxFile(content, registry, { type, lazy: true });
+      const decoded = await decodeOpened(content, file, registry, type);
       if (decoded.damage) {
         const dropped = content.length - decoded.damage.offset;
         log(
@@ -754,6 +762,30 @@ export class Box<T = unknown> {
     this.indexList.push({ of: identity.of, index });
     return index;
   }
+}
+
+/** Box files at least this large have the checksums of their second half checked by the port where it can. */
+export const SPLIT_CHECK_BYTES = 4 << 20;
+
+/**
+ * The frames of a file just opened, values left undecoded. Where the port can check frames in another thread, a
+ * large file's second half is checked there while this thread checks the first and reads every key; a frame there
+ * that fails its checksum sends the whole file through the ordinary scan, so the result is the same either way.
+ */
+async function decodeOpened(
+  content: Uint8Array,
+  file: AppendFile,
+  registry: TypeRegistry,
+  type: RecordClass<unknown> | undefined,
+): Promise<DecodedBoxFile> {
+  const split =
+    file.checkFrames && content.length >= SPLIT_CHECK_BYTES ? frameStartAfter(content, content.length / 2) : -1;
+  if (split <= 0) return decodeBoxFile(content, registry, { type, lazy: true });
+  const checked = file.checkFrames!(split).catch(() => -1);
+  const decoded = decodeBoxFile(content, registry, { type, lazy: true, skipChecksumsFrom: split });
+  const firstFailing = await checked;
+  if (firstFailing >= decoded.validEnd) return decoded;
+  return decodeBoxFile(content, registry, { type, lazy: true });
 }
 
 /** The opening's file steps one call at a time, for ports without `openLocked`; the lock is let go on failure. */

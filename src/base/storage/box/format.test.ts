@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys } from './BoxKey';
-import { crc32 } from './crc32';
+import { crc32 } from '@base/utils/crc32';
 import { BoxReadError } from './errors';
 import { decodeBoxFile } from './frames';
 import { Pair, PairAdapter, pairRegistry } from './testing/Pair';

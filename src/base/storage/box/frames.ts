@@ -1,5 +1,5 @@
 import { BinaryReader } from './BinaryReader';
-import { crc32 } from './crc32';
+import { crc32 } from '@base/utils/crc32';
 import { BoxReadError, describeError } from './errors';
 import type { RecordClass } from './TypeAdapter';
 import type { TypeRegistry } from './TypeRegistry';
@@ -29,6 +29,21 @@ export class UnreadableEntry {
  */
 export class PendingValue {
   constructor(readonly frameStart: number) {}
+}
+
+/**
+ * Where the first frame that starts at or after `target` begins, following the length fields from the start; -1
+ * when a length field gives out before (the frame scan will report that) or no frame starts there.
+ */
+export function frameStartAfter(bytes: Uint8Array, target: number): number {
+  let pos = 0;
+  while (pos < target) {
+    if (bytes.length - pos < 4) return -1;
+    const length = u32At(bytes, pos);
+    if (length < MIN_FRAME_LENGTH || pos + length > bytes.length) return -1;
+    pos += length;
+  }
+  return pos < bytes.length ? pos : -1;
 }
 
 /** The whole frame of `pending` in `bytes`, the content it was read from. */
@@ -69,6 +84,11 @@ export interface DecodeOptions {
   type?: RecordClass<unknown>;
   /** Leave values as `PendingValue`s, to be decoded with `decodeValue` when needed. */
   lazy?: boolean;
+  /**
+   * Frames starting at or after this offset are not checksummed here: their checksums are being checked elsewhere
+   * (the storage worker), and the caller reads the file again with every checksum when one of them fails.
+   */
+  skipChecksumsFrom?: number;
 }
 
 /**
@@ -76,7 +96,7 @@ export interface DecodeOptions {
  * the first frame that is shorter than 8 bytes, runs past the end or fails its checksum.
  */
 export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options: DecodeOptions = {}): DecodedBoxFile {
-  const { type, lazy = false } = options;
+  const { type, lazy = false, skipChecksumsFrom = Number.POSITIVE_INFINITY } = options;
   const ints = new IntEntries();
   const texts = new Map<string, unknown>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -104,7 +124,7 @@ export function decodeBoxFile(bytes: Uint8Array, registry: TypeRegistry, options
       break;
     }
     const bodyEnd = end - 4;
-    if (crc32(bytes, pos, bodyEnd, view) !== view.getUint32(bodyEnd, true)) {
+    if (pos < skipChecksumsFrom && crc32(bytes, pos, bodyEnd, view) !== view.getUint32(bodyEnd, true)) {
       damage = { offset: pos, reason: 'a checksum mismatch' };
       break;
     }

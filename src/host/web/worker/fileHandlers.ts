@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { crc32 } from '@base/utils/crc32';
 import { Transferable, type StorageHandlers } from '../storageWorkerProtocol';
 
 /*
@@ -156,6 +157,29 @@ export const fileHandlers: StorageHandlers = {
     }
     file.size += data.length;
     return file.size;
+  },
+
+  /**
+   * Where the first box frame at or after `from` that is cut short, shorter than its length and checksum or fails
+   * its CRC-32 starts, or the file size when every frame is whole. Read from the file afresh, so the page can
+   * check the rest of the content it was given meanwhile.
+   */
+  checkFrames(id: number, from: number) {
+    const file = openFile(id);
+    if (!Number.isInteger(from) || from < 0 || from > file.size) throw new Error(`No frame can start at ${from}`);
+    const bytes = new Uint8Array(file.size - from);
+    if (file.handle.read(bytes, { at: from }) !== bytes.length) throw new Error(`${file.name} could not be read`);
+    const view = new DataView(bytes.buffer);
+    let pos = 0;
+    while (pos < bytes.length) {
+      if (bytes.length - pos < 4) break;
+      const length = view.getUint32(pos, true);
+      const end = pos + length;
+      if (length < 8 || end > bytes.length) break;
+      if (crc32(bytes, pos, end - 4, view) !== view.getUint32(end - 4, true)) break;
+      pos = end;
+    }
+    return from + pos;
   },
 
   truncate(id: number, size: number) {

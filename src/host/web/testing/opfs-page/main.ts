@@ -101,6 +101,45 @@ const api = {
     }
     return out;
   },
+  /**
+   * A box file of over 4 MB, one value byte spoiled at `spoilAt` (a share of the file; none when null), opened
+   * afresh: the calls made, the entries kept, the file size after, and where the spoiled frame starts.
+   */
+  async largeBox(name: string, spoilAt: number | null) {
+    const box = await store.openBox(name, Pair);
+    await box.clear();
+    const values = Array.from({ length: 5000 }, (_, i) => new Pair(`${i}`, 'x'.repeat(1000)));
+    await box.addAll(values);
+    await box.close();
+    let spoiled: number | null = null;
+    let framesBefore = 0;
+    if (spoilAt !== null) {
+      const bytes = (await port.readFile(`${name}.box`))!;
+      const view = new DataView(bytes.buffer);
+      let pos = 0;
+      for (; pos + view.getUint32(pos, true) < bytes.length * spoilAt; framesBefore++) pos += view.getUint32(pos, true);
+      bytes[pos + 20] ^= 0xff;
+      spoiled = pos;
+      await port.writeFile(`${name}.box`, bytes);
+    }
+    const calls: string[] = [];
+    const call = port.call.bind(port);
+    port.call = (op, args, transfer) => {
+      calls.push(op);
+      return call(op, args, transfer);
+    };
+    try {
+      lines.length = 0;
+      const again = await store.openBox(name, Pair);
+      const kept = again.keys().length;
+      const last = again.getAt(kept - 1);
+      const size = again.fileSize;
+      await again.close();
+      return { calls, kept, lastKept: last.a, size, spoiled, framesBefore, lines: lines.splice(0) };
+    } finally {
+      port.call = call;
+    }
+  },
   async portChecks() {
     const out: Record<string, unknown> = {};
     const lock = await port.lock('check.lock');
