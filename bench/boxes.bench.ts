@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { NodeFilePort } from '@host/node/NodeFilePort';
 import { openBrowserPage } from '@host/web/testing/browserPage';
 import { formatFigures, measureSize } from './boxesBenchCore';
+import { printHeadlineRow } from './headlineRow';
 
 const SIZES = [10_000, 50_000, 100_000];
 const RUNS = { open: 5, page: 30 };
@@ -34,6 +35,17 @@ async function chromiumRun(): Promise<void> {
     for (const n of SIZES) {
       const [figures] = await browser.page.evaluate((args) => window.boxBench([args.n], args.runs), { n, runs: RUNS });
       for (const line of formatFigures('chromium', figures)) console.log(line);
+      if (n === SIZES[SIZES.length - 1]) {
+        const ratio = figures.pageMs / figures.rawAppendMs;
+        printHeadlineRow({
+          what: 'Page of 100 voters vs one raw append of the same bytes, Chromium',
+          figure: `${figures.pageMs.toFixed(2)} ms (${n / 1000}k voters in the box)`,
+          baseline: `raw append of its ${figures.pageBytes} bytes ${figures.rawAppendMs.toFixed(2)} ms`,
+          ratio: `${ratio.toFixed(2)}×`,
+          goal: '≤ 1.3×',
+          met: ratio <= 1.3,
+        });
+      }
     }
   } finally {
     await browser.close();

@@ -19,6 +19,14 @@ export interface FilePort {
    */
   openAppend(name: string, options?: { read?: boolean }): Promise<{ file: AppendFile; content: Uint8Array }>;
 
+  /**
+   * Optional, for ports where every call costs a round trip: what opening a box does, in one call. Takes the lock
+   * `names.lock`, settles a temporary file left by an interrupted compaction (moved into place when `names.file` is
+   * missing, removed otherwise), opens `names.file` for appending and returns its whole content. When a step fails
+   * the lock is released again and the error thrown. Without it, the box engine makes these calls one by one.
+   */
+  openLocked?(names: BoxFiles): Promise<{ lock: FileLock; file: AppendFile; content: Uint8Array }>;
+
   /** The whole content of `name`, or null when there is no such file. Takes no lock and changes nothing. */
   readFile(name: string): Promise<Uint8Array | null>;
 
@@ -32,6 +40,13 @@ export interface FilePort {
 
   /** Removes `name`; a missing file is not an error. */
   remove(name: string): Promise<void>;
+}
+
+/** The files of one box: the box file, the compaction's temporary file and the lock file beside them. */
+export interface BoxFiles {
+  readonly file: string;
+  readonly tmp: string;
+  readonly lock: string;
 }
 
 export interface FileLock {
@@ -50,6 +65,14 @@ export interface AppendFile {
   append(data: Uint8Array): Promise<void>;
 
   truncate(size: number): Promise<void>;
+
+  /**
+   * Optional, for ports whose files live in another thread: checks the box frames of the file from `from` (where a
+   * frame starts) to its end, as opening does (the length field, the frame within the file, the CRC-32), and returns
+   * where the first frame that fails starts, or the file size when none does. Lets the engine check part of a large
+   * file there while it reads the rest itself.
+   */
+  checkFrames?(from: number): Promise<number>;
 
   close(): Promise<void>;
 }

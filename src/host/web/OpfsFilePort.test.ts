@@ -31,6 +31,38 @@ describe.skipIf(!hasChromium)('OpfsFilePort in Chromium', () => {
     });
   });
 
+  it('opens a box in one call, settling a compaction left unfinished, and lets the lock go when opening fails', async () => {
+    const opened = await call<Record<string, unknown>>(browser.page, 'openInOneCall');
+    expect(opened).toEqual({
+      moved: { values: ['kept'], calls: ['openBox'], tmpLeft: false },
+      dropped: { values: ['original'], calls: ['openBox'], tmpLeft: false },
+      broken: [expect.stringMatching(/^TypeMismatchError/), expect.stringMatching(/^TypeMismatchError/)],
+      afterwards: 'opened',
+    });
+  });
+
+  it('checks the second half of a large box in the worker, and cuts at a spoiled frame in either half', async () => {
+    const whole = await call<Record<string, unknown>>(browser.page, 'largeBox', 'large', null);
+    expect(whole).toMatchObject({ calls: ['openBox', 'checkFrames', 'close', 'unlock'], kept: 5000, lines: [] });
+    for (const share of [0.25, 0.75]) {
+      const cut = await call<{
+        kept: number;
+        lastKept: string;
+        size: number;
+        spoiled: number;
+        framesBefore: number;
+        lines: string[];
+      }>(browser.page, 'largeBox', 'large', share);
+      expect(cut.size, `spoiled at ${share}`).toBe(cut.spoiled);
+      expect(cut.kept).toBe(cut.framesBefore);
+      expect(cut.lastKept).toBe(String(cut.kept - 1));
+      expect(cut.lines).toEqual([
+        `Box large is being repaired: a checksum mismatch at byte ${cut.spoiled}; the file is cut there ` +
+          `(${(whole.size as number) - cut.spoiled} bytes removed)`,
+      ]);
+    }
+  });
+
   it('refuses a box open in another tab, and hands it over once closed there', async () => {
     const first = browser.page;
     expect(await call(first, 'add', 'shared', 'a', 'b', 'c')).toEqual([0, 1, 2]);

@@ -1,4 +1,11 @@
-import { FileLockedError, checkFileName, type AppendFile, type FileLock, type FilePort } from '../FilePort';
+import {
+  FileLockedError,
+  checkFileName,
+  type AppendFile,
+  type BoxFiles,
+  type FileLock,
+  type FilePort,
+} from '../FilePort';
 import { StorageWorkerClient, StorageWorkerError } from './StorageWorkerClient';
 
 /**
@@ -27,7 +34,28 @@ export class OpfsFilePort implements FilePort {
 
   async lock(name: string): Promise<FileLock> {
     checkFileName(name);
-    const id = await this.call<number>('lock', [this.dir, name]);
+    return this.heldLock(await this.call<number>('lock', [this.dir, name]));
+  }
+
+  /** Lock, temporary-file rule, open and read of a box in one round trip, the content moved rather than copied. */
+  async openLocked(names: BoxFiles): Promise<{ lock: FileLock; file: AppendFile; content: Uint8Array }> {
+    checkFileName(names.lock);
+    checkFileName(names.tmp);
+    checkFileName(names.file);
+    const opened = await this.call<{ lock: number; id: number; size: number; content: Uint8Array }>('openBox', [
+      this.dir,
+      names.lock,
+      names.tmp,
+      names.file,
+    ]);
+    return {
+      lock: this.heldLock(opened.lock),
+      file: new OpfsAppendFile(this, opened.id, opened.size, names.file),
+      content: opened.content,
+    };
+  }
+
+  private heldLock(id: number): FileLock {
     let released = false;
     return {
       release: async () => {
@@ -97,6 +125,11 @@ class OpfsAppendFile implements AppendFile {
     this.checkOpen();
     await this.port.call('truncate', [this.id, size]);
     this.size = size;
+  }
+
+  async checkFrames(from: number): Promise<number> {
+    this.checkOpen();
+    return this.port.call<number>('checkFrames', [this.id, from]);
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,6 @@
 import { BoxError } from './errors';
 import { checkKey, type BoxKey } from './BoxKey';
-import { crc32 } from './crc32';
+import { crc32 } from '@base/utils/crc32';
 import { BoxKeyList, RECORD_CODE_OFFSET, ValueCode } from './valueCodes';
 import type { TypeRegistry } from './TypeRegistry';
 

@@ -1,9 +1,17 @@
-import type { AppendFile, FileLock, FilePort } from '@host/FilePort';
+import type { AppendFile, BoxFiles, FileLock, FilePort } from '@host/FilePort';
 import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
 import { BoxError, BoxWriteError, describeError } from './errors';
 import { BinaryReader } from './BinaryReader';
-import { decodeBoxFile, decodeValue, PendingValue, UnreadableEntry, type DecodedBoxFile } from './frames';
+import {
+  decodeBoxFile,
+  decodeValue,
+  frameStartAfter,
+  PendingValue,
+  pendingFrame,
+  UnreadableEntry,
+  type DecodedBoxFile,
+} from './frames';
 import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
 
 export { BoxIdentity } from './IdentityIndex';
@@ -51,20 +59,12 @@ export class Box<T = unknown> {
   static async open<T>(options: BoxOpenOptions<T>): Promise<Box<T>> {
     const { port, name, registry, type, log } = options;
     const names = boxFileNames(name);
-    const lock = await port.lock(names.lock);
-    let file: AppendFile | undefined;
+    const { lock, file, content } = port.openLocked ? await port.openLocked(names) : await openFiles(port, names);
     let pendingRollback: number | null = null;
     try {
-      // A temporary file is a compaction that did not finish: complete when the box file is gone, else drop it.
-      if (await port.exists(names.tmp)) {
-        if (await port.exists(names.file)) await port.remove(names.tmp);
-        else await port.rename(names.tmp, names.file);
-      }
-      const opened = await port.openAppend(names.file);
-      file = opened.file;
-      const decoded = decodeBoxFile(opened.content, registry, { type, lazy: true });
+      const decoded = await decodeOpened(content, file, registry, type);
       if (decoded.damage) {
-        const dropped = opened.content.length - decoded.damage.offset;
+        const dropped = content.length - decoded.damage.offset;
         log(
           `Box ${name} is being repaired: ${decoded.damage.reason} at byte ${decoded.damage.offset}; ` +
             `the file is cut there (${dropped} bytes removed)`,
@@ -77,11 +77,11 @@ export class Box<T = unknown> {
           pendingRollback = decoded.validEnd;
         }
       }
-      const box = new Box<T>(options, names, lock, file, decoded, opened.content);
+      const box = new Box<T>(options, names, lock, file, decoded, content);
       box.pendingRollback = pendingRollback;
       return box;
     } catch (error) {
-      await file?.close().catch(() => undefined);
+      await file.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }
@@ -151,14 +151,12 @@ export class Box<T = unknown> {
   }
 
   private load(decoded: DecodedBoxFile): void {
-    const intKeys = [...decoded.ints.keys()];
-    if (!isSorted(intKeys, (a, b) => a - b)) intKeys.sort((a, b) => a - b);
-    this.intKeys = intKeys;
-    this.intVals = intKeys.map((k) => decoded.ints.get(k));
-    const textKeys = [...decoded.texts.keys()];
-    if (!isSorted(textKeys, compareKeys)) textKeys.sort(compareKeys);
-    this.textKeys = textKeys;
-    this.textVals = textKeys.map((k) => decoded.texts.get(k));
+    const ints = decoded.intEntries();
+    this.intKeys = ints.keys;
+    this.intVals = ints.values;
+    const texts = decoded.textEntries();
+    this.textKeys = texts.keys;
+    this.textVals = texts.values;
     this.pendingCount = this.intKeys.length + this.textKeys.length;
     if (this.pendingCount === 0) this.source = null;
   }
@@ -538,7 +536,7 @@ export class Box<T = unknown> {
       const source = this.source;
       const put = (key: BoxKey, value: unknown) => {
         if (value instanceof UnreadableEntry) writer.raw(value.frame);
-        else if (value instanceof PendingValue) writer.raw(source!.subarray(value.frameStart, value.frameEnd));
+        else if (value instanceof PendingValue) writer.raw(pendingFrame(source!, value));
         else writer.frame(key, value);
       };
       for (let i = 0; i < this.intKeys.length; i++) put(this.intKeys[i], this.intVals[i]);
@@ -766,6 +764,50 @@ export class Box<T = unknown> {
   }
 }
 
+/** Box files at least this large have the checksums of their second half checked by the port where it can. */
+export const SPLIT_CHECK_BYTES = 4 << 20;
+
+/**
+ * The frames of a file just opened, values left undecoded. Where the port can check frames in another thread, a
+ * large file's second half is checked there while this thread checks the first and reads every key; a frame there
+ * that fails its checksum sends the whole file through the ordinary scan, so the result is the same either way.
+ */
+async function decodeOpened(
+  content: Uint8Array,
+  file: AppendFile,
+  registry: TypeRegistry,
+  type: RecordClass<unknown> | undefined,
+): Promise<DecodedBoxFile> {
+  const split =
+    file.checkFrames && content.length >= SPLIT_CHECK_BYTES ? frameStartAfter(content, content.length / 2) : -1;
+  if (split <= 0) return decodeBoxFile(content, registry, { type, lazy: true });
+  const checked = file.checkFrames!(split).catch(() => -1);
+  const decoded = decodeBoxFile(content, registry, { type, lazy: true, skipChecksumsFrom: split });
+  const firstFailing = await checked;
+  if (firstFailing >= decoded.validEnd) return decoded;
+  return decodeBoxFile(content, registry, { type, lazy: true });
+}
+
+/** The opening's file steps one call at a time, for ports without `openLocked`; the lock is let go on failure. */
+async function openFiles(
+  port: FilePort,
+  names: BoxFiles,
+): Promise<{ lock: FileLock; file: AppendFile; content: Uint8Array }> {
+  const lock = await port.lock(names.lock);
+  try {
+    // A temporary file is a compaction that did not finish: complete when the box file is gone, else drop it.
+    if (await port.exists(names.tmp)) {
+      if (await port.exists(names.file)) await port.remove(names.tmp);
+      else await port.rename(names.tmp, names.file);
+    }
+    const opened = await port.openAppend(names.file);
+    return { lock, file: opened.file, content: opened.content };
+  } catch (error) {
+    await lock.release().catch(() => undefined);
+    throw error;
+  }
+}
+
 function dedupe<T>(entries: readonly (readonly [BoxKey, T])[]): (readonly [BoxKey, T])[] {
   if (entries.length < 2) return [...entries];
   const map = new Map<BoxKey, T>();
@@ -793,11 +835,6 @@ function lowerBoundText(keys: readonly string[], key: string): number {
     else hi = mid;
   }
   return lo;
-}
-
-function isSorted<K>(keys: readonly K[], compare: (a: K, b: K) => number): boolean {
-  for (let i = 1; i < keys.length; i++) if (compare(keys[i - 1], keys[i]) >= 0) return false;
-  return true;
 }
 
 function kindName(value: unknown): string {

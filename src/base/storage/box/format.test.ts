@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { checkKey, compareKeys } from './BoxKey';
-import { crc32 } from './crc32';
+import { crc32 } from '@base/utils/crc32';
 import { BoxReadError } from './errors';
 import { decodeBoxFile } from './frames';
 import { Pair, PairAdapter, pairRegistry } from './testing/Pair';
@@ -140,6 +140,57 @@ describe('frames', () => {
     expect([...d.ints]).toEqual([[0, 'c']]);
     expect([...d.texts]).toEqual([['k', null]]);
     expect(d).toMatchObject({ maxIntKey: 1, dead: 2, frames: 5, damage: null, validEnd: bytes.length });
+  });
+
+  it('stops at a text key that is not valid UTF-8, keeping the frames before it', () => {
+    const good = [...frame([1, 2, 0xc3, 0xa9], text('é')), ...frame([1, 1, 0x61], text('a'))];
+    const bytes = [...good, ...frame([1, 2, 0xc3, 0x28], text('bad')), ...frame([0, ...u32(0)], text('later'))];
+    const d = decodeBoxFile(Uint8Array.from(bytes), pairRegistry());
+    expect([...d.texts]).toEqual([
+      ['é', 'é'],
+      ['a', 'a'],
+    ]);
+    expect(d.textEntries()).toEqual({ keys: ['a', 'é'], values: ['a', 'é'] });
+    expect(d.damage).toEqual({ offset: good.length, reason: 'a key that is not valid UTF-8' });
+  });
+
+  it('replays any mix of rising keys, replacements, keys below the highest and deletions as a plain map would', () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    const texts = ['b', 'a', 'é', 'B', '\u{1F600}', 'k1', 'k10', 'k2', '', 'x'.repeat(40)];
+    for (let run = 0; run < 40; run++) {
+      const w = new BinaryWriter(pairRegistry());
+      const model = new Map<number | string, string>();
+      let dead = 0;
+      let top = -1;
+      // Mostly rising integer keys, as appends write them; later runs mix in the other cases.
+      for (let i = 0; i < 60; i++) {
+        const roll = next(10);
+        const key = roll < 5 || run < 4 ? top + 1 + next(3) : roll < 8 ? next(top + 2) : texts[next(texts.length)];
+        if (typeof key === 'number') top = Math.max(top, key);
+        if (roll === 9 && run >= 4) {
+          w.frame(key, undefined, true);
+          model.delete(key);
+          dead++;
+        } else {
+          if (model.has(key)) dead++;
+          model.set(key, `v${i}`);
+          w.frame(key, `v${i}`);
+        }
+      }
+      const d = decodeBoxFile(w.toBytes(), pairRegistry());
+      const expected = [...model].sort(([a], [b]) => compareKeys(a, b));
+      const ints = d.intEntries();
+      const keyed = d.textEntries();
+      const got = [...ints.keys.map((k, i) => [k, ints.values[i]]), ...keyed.keys.map((k, i) => [k, keyed.values[i]])];
+      expect(got, `run ${run}`).toEqual(expected);
+      expect(new Map<number | string, unknown>([...d.ints, ...d.texts]), `run ${run}`).toEqual(model);
+      expect(d.dead, `run ${run}`).toBe(dead);
+      expect(d.maxIntKey, `run ${run}`).toBe(top);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ export { Box, boxFileNames, COMPACTION_DEAD_RATIO, COMPACTION_MIN_DEAD, type Box
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES, type BoxKey } from './BoxKey';
 export { BoxStore, type BoxStoreOptions } from './BoxStore';
 export { BoxError, BoxReadError, BoxWriteError } from './errors';
-export { crc32 } from './crc32';
+export { crc32 } from '@base/utils/crc32';
 export { decodeBoxFile, UnreadableEntry, type DecodedBoxFile, type FileDamage } from './frames';
 export { BoxIdentity, type IdentityValue } from './IdentityIndex';
 export { RecordAdapter, type TableRecordClass } from './RecordAdapter';

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { crc32 } from '@base/utils/crc32';
 import { Transferable, type StorageHandlers } from '../storageWorkerProtocol';
 
 /*
@@ -117,6 +118,30 @@ export const fileHandlers: StorageHandlers = {
     return new Transferable({ id, size, content }, [content.buffer]);
   },
 
+  /**
+   * A box's opening in one call: the lock, the temporary-file rule (a compaction that did not finish is completed
+   * when the box file is gone, else dropped), then `openAppend` with the content. The lock is let go again when a
+   * later step fails.
+   */
+  async openBox(dir: string, lock: string, tmp: string, file: string) {
+    const lockId = (await fileHandlers.lock(dir, lock)) as number;
+    try {
+      if (await fileHandlers.exists(dir, tmp)) {
+        if (await fileHandlers.exists(dir, file)) await fileHandlers.remove(dir, tmp);
+        else await fileHandlers.rename(dir, tmp, file);
+      }
+      const opened = (await fileHandlers.openAppend(dir, file, true)) as Transferable<{
+        id: number;
+        size: number;
+        content: Uint8Array;
+      }>;
+      return new Transferable({ lock: lockId, ...opened.result }, opened.transfer);
+    } catch (error) {
+      await Promise.resolve(fileHandlers.unlock(lockId)).catch(() => undefined);
+      throw error;
+    }
+  },
+
   /** All or nothing: a refused write is cut back to the earlier size before the error goes back. */
   append(id: number, data: Uint8Array) {
     const file = openFile(id);
@@ -132,6 +157,29 @@ export const fileHandlers: StorageHandlers = {
     }
     file.size += data.length;
     return file.size;
+  },
+
+  /**
+   * Where the first box frame at or after `from` that is cut short, shorter than its length and checksum or fails
+   * its CRC-32 starts, or the file size when every frame is whole. Read from the file afresh, so the page can
+   * check the rest of the content it was given meanwhile.
+   */
+  checkFrames(id: number, from: number) {
+    const file = openFile(id);
+    if (!Number.isInteger(from) || from < 0 || from > file.size) throw new Error(`No frame can start at ${from}`);
+    const bytes = new Uint8Array(file.size - from);
+    if (file.handle.read(bytes, { at: from }) !== bytes.length) throw new Error(`${file.name} could not be read`);
+    const view = new DataView(bytes.buffer);
+    let pos = 0;
+    while (pos < bytes.length) {
+      if (bytes.length - pos < 4) break;
+      const length = view.getUint32(pos, true);
+      const end = pos + length;
+      if (length < 8 || end > bytes.length) break;
+      if (crc32(bytes, pos, end - 4, view) !== view.getUint32(end - 4, true)) break;
+      pos = end;
+    }
+    return from + pos;
   },
 
   truncate(id: number, size: number) {

@@ -57,6 +57,89 @@ const api = {
       console.log(`ACK ${JSON.stringify(keys)} w${i}`);
     }
   },
+  /**
+   * Opening through `openLocked`: the calls it makes, a left-over temporary file moved into place or dropped, and a
+   * box file that cannot be opened (a folder in its place) giving its error with the lock let go.
+   */
+  async openInOneCall() {
+    const calls: string[] = [];
+    const call = port.call.bind(port);
+    port.call = (op, args, transfer) => {
+      calls.push(op);
+      return call(op, args, transfer);
+    };
+    const out: Record<string, unknown> = {};
+    try {
+      const frames = async (name: string, ...values: string[]) => {
+        await (await store.openBox(name, Pair)).addAll(values.map((v) => new Pair(v)));
+        await store.box(name).close();
+        return port.readFile(`${name}.box`);
+      };
+      const read = async (name: string) => {
+        calls.length = 0;
+        const values = (await contents(name)).map(([, a]) => a);
+        const made = [...calls];
+        await store.box(name).close();
+        return { values, calls: made, tmpLeft: await port.exists(`${name}.tmp`) };
+      };
+      // Only the temporary file: the compaction had removed the box file, so it is moved into place.
+      await port.writeFile('moved.tmp', (await frames('moved', 'kept'))!);
+      await port.remove('moved.box');
+      out.moved = await read('moved');
+      // Both files: the box file stands, the temporary file goes.
+      await frames('dropped', 'original');
+      await port.writeFile('dropped.tmp', (await frames('other', 'half-written'))!);
+      out.dropped = await read('dropped');
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('boxes');
+      await root.getDirectoryHandle('broken.box', { create: true });
+      out.broken = [await api.tryOpen('broken'), await api.tryOpen('broken')];
+      await root.removeEntry('broken.box');
+      out.afterwards = await api.tryOpen('broken');
+      await store.box('broken').deleteFromDisk();
+    } finally {
+      port.call = call;
+    }
+    return out;
+  },
+  /**
+   * A box file of over 4 MB, one value byte spoiled at `spoilAt` (a share of the file; none when null), opened
+   * afresh: the calls made, the entries kept, the file size after, and where the spoiled frame starts.
+   */
+  async largeBox(name: string, spoilAt: number | null) {
+    const box = await store.openBox(name, Pair);
+    await box.clear();
+    const values = Array.from({ length: 5000 }, (_, i) => new Pair(`${i}`, 'x'.repeat(1000)));
+    await box.addAll(values);
+    await box.close();
+    let spoiled: number | null = null;
+    let framesBefore = 0;
+    if (spoilAt !== null) {
+      const bytes = (await port.readFile(`${name}.box`))!;
+      const view = new DataView(bytes.buffer);
+      let pos = 0;
+      for (; pos + view.getUint32(pos, true) < bytes.length * spoilAt; framesBefore++) pos += view.getUint32(pos, true);
+      bytes[pos + 20] ^= 0xff;
+      spoiled = pos;
+      await port.writeFile(`${name}.box`, bytes);
+    }
+    const calls: string[] = [];
+    const call = port.call.bind(port);
+    port.call = (op, args, transfer) => {
+      calls.push(op);
+      return call(op, args, transfer);
+    };
+    try {
+      lines.length = 0;
+      const again = await store.openBox(name, Pair);
+      const kept = again.keys().length;
+      const last = again.getAt(kept - 1);
+      const size = again.fileSize;
+      await again.close();
+      return { calls, kept, lastKept: last.a, size, spoiled, framesBefore, lines: lines.splice(0) };
+    } finally {
+      port.call = call;
+    }
+  },
   async portChecks() {
     const out: Record<string, unknown> = {};
     const lock = await port.lock('check.lock');

@@ -1,6 +1,7 @@
-// CRC-32 with the reflected polynomial 0xEDB88320, initial value all ones and final inversion. Sliced by sixteen
-// tables and read four bytes at a time: opening a box checks every byte of its file, so this loop sets much of
-// the open time.
+// CRC-32 with the reflected polynomial 0xEDB88320, initial value all ones and final inversion: the checksum of
+// record-box frames, computed by the box engine and by the storage worker (which checks part of a large box file
+// while the page reads the rest). Sliced by sixteen tables and read four bytes at a time: opening a box checks every
+// byte of its file, so this loop sets much of the open time.
 const TABLES: Uint32Array[] = (() => {
   const tables: Uint32Array[] = [];
   const t0 = new Uint32Array(256);

@@ -1,0 +1,294 @@
+// The reload to home of a volunteer whose station holds 100,000 voters, in Chromium with the built app against the
+// sandbox: the time from navigation to home shown beyond the fixed splash fade, the storage worker's round trips
+// for the record-box files until then, and the page heap at home beside the bytes of the voter box files read in
+// the same run. The baseline of the reload is the same reload with an empty station, in the same run.
+// `npm run bench -- startup` (STARTUP_VOTERS and STARTUP_RELOADS change the station size and the reloads;
+// `-- startup --profile` also saves a CPU profile and a heap sampling profile of one reload under
+// .test-output/profiles/).
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../tools/chromium.mjs';
+import { printHeadlineRow } from './headlineRow';
+
+const VOTERS = Number(process.env.STARTUP_VOTERS ?? 100_000);
+const RELOADS = Number(process.env.STARTUP_RELOADS ?? 7);
+const PROFILE = process.argv.includes('--profile');
+/** The splash screen's fixed fade-in, which every start to home waits for. */
+const FADE_MS = 2000;
+const VOTER_BOXES = [
+  'votersbox',
+  'voterscanvassedbox',
+  'votersnotcanvassedbox',
+  'votersassignedbox',
+  'votersauditedbox',
+  'votersnotauditedbox',
+];
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function startSandbox(voters: number, appDir: string): Promise<{ child: ChildProcess; app: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', appDir], {
+    env: { ...process.env, SANDBOX_VOTERS: String(voters), SANDBOX_OTP: '1234' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const app = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the sandbox ended with ${code}`)));
+    lines.on('line', (line) => {
+      const m = /^SANDBOX_READY (.*)$/.exec(line);
+      if (m) resolve(JSON.parse(m[1]).app as string);
+    });
+  });
+  return { child, app };
+}
+
+/**
+ * Installed before any script of the page: the time home is first shown with its counts, and the messages the page
+ * sends to the storage worker until then (by domain and operation). Plain text, so that nothing the bench's own
+ * compiler adds to functions reaches the page.
+ */
+const INSTRUMENT = `(() => {
+  const w = window;
+  w.__trips = {};
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    if (message && typeof message.domain === 'string') {
+      const key = message.domain + '.' + message.op;
+      w.__trips[key] = (w.__trips[key] ?? 0) + 1;
+    }
+    return post.call(this, message, ...rest);
+  };
+  const check = () => {
+    if (w.__homeAt !== undefined) return;
+    const tile = document.querySelector('[data-route="home"] [data-testid="tile-audit-register"]');
+    if (tile && /\\d/.test(tile.textContent || '')) {
+      w.__homeAt = performance.now();
+      w.__tripsAtHome = { ...w.__trips };
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function firstLoad(page: Page, app: string, phone: string): Promise<void> {
+  await page.goto(app);
+  const login = page.locator('[data-route="otp-login"]');
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
+  await login.getByRole('button', { name: 'SEND OTP' }).click();
+  await page
+    .locator('[data-route="verify-otp"]')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
+  const landing = page.locator('[data-route="landing-page"]');
+  await landing.getByText('Step 1 of 7').waitFor();
+  await landing.getByRole('searchbox', { name: 'Town/Neighbourhood Name' }).fill('Kaneshie');
+  await landing.getByRole('searchbox').press('Enter');
+  for (let step = 2; step <= 7; step++) {
+    await landing.getByRole('button', { name: 'NEXT' }).click();
+    await landing.getByText(`Step ${step} of 7`).waitFor();
+    await landing.getByRole('radio').first().check({ force: true });
+  }
+  await landing.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.locator('[data-route="confirmation-sheet"]').getByRole('button', { name: 'YES, SUBMIT' }).click();
+  await page.locator('[data-route="captured-dialog"]').getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await page.locator('[data-route="home"]').waitFor({ timeout: 60_000 });
+}
+
+interface Reload {
+  homeMs: number;
+  trips: Record<string, number>;
+}
+
+async function reloadToHome(page: Page): Promise<Reload> {
+  await page.reload();
+  await page.waitForFunction(() => (window as { __homeAt?: number }).__homeAt !== undefined, undefined, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return page.evaluate(() => {
+    const w = window as unknown as { __homeAt: number; __tripsAtHome: Record<string, number> };
+    return { homeMs: w.__homeAt, trips: w.__tripsAtHome };
+  });
+}
+
+/** The page heap at home once it has settled, after a full collection. */
+async function heapAtHome(page: Page): Promise<{ used: number; usage: Record<string, number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.waitForTimeout(3000);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as unknown as Record<string, number>;
+  const used = await page.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+  await cdp.detach();
+  return { used, usage };
+}
+
+/** The sizes of the voter box files, read from the origin private file system. */
+async function voterBoxBytes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async (names) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('boxes');
+    const sizes: Record<string, number> = {};
+    for (const name of names) {
+      try {
+        sizes[name] = (await (await dir.getFileHandle(`${name}.box`)).getFile()).size;
+      } catch {
+        sizes[name] = 0;
+      }
+    }
+    return sizes;
+  }, VOTER_BOXES);
+}
+
+/** Starts a heap sampling profile; the function returned saves what is still alive after a full collection. */
+async function startHeapSampling(page: Page): Promise<(file: string) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
+  return async (file) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('HeapProfiler.stopSampling');
+    mkdirSync('.test-output/profiles', { recursive: true });
+    writeFileSync(file, JSON.stringify(heap.profile));
+    await cdp.detach();
+  };
+}
+
+async function profileReload(page: Page, outDir: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('HeapProfiler.enable');
+  // The session follows the page across the reload: both profiles cover navigation to home.
+  await cdp.send('Profiler.start');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
+  await reloadToHome(page);
+  await page.waitForTimeout(3000);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('HeapProfiler.stopSampling');
+  writeFileSync(join(outDir, 'reload-home.cpuprofile'), JSON.stringify(profile));
+  writeFileSync(join(outDir, 'reload-home.heapprofile'), JSON.stringify(heap.profile));
+  await cdp.detach();
+  console.log(`profiles saved in ${outDir}`);
+}
+
+interface Station {
+  voters: number;
+  page: Page;
+  stop(): Promise<void>;
+  /** The heap at home right after the first load. */
+  afterLoad?: { used: number; usage: Record<string, number> };
+}
+
+/** A sandbox with a station of `voters`, and a volunteer of it at home after a completed first load. */
+async function station(browser: Browser, appDir: string, voters: number): Promise<Station> {
+  const { child, app } = await startSandbox(voters, appDir);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const stop = async () => {
+    child.kill();
+    await context.close().catch(() => undefined);
+  };
+  running.push(stop);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.addInitScript({ content: INSTRUMENT });
+    const t = performance.now();
+    const sampling = PROFILE && voters > 0 ? await startHeapSampling(page) : undefined;
+    await firstLoad(page, app, '0205550777');
+    console.log(`  first load of ${voters} voters to home: ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const afterLoad = voters > 0 ? await heapAtHome(page) : undefined;
+    if (sampling) await sampling('.test-output/profiles/first-load-home.heapprofile');
+    return { voters, page, stop, afterLoad };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const run = promisify(execFile);
+const appDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
+let browser: Browser | undefined;
+/** Stops each sandbox started, whatever happens. */
+const running: (() => Promise<void>)[] = [];
+try {
+  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--disable-background-networking'],
+  });
+  console.log(`Chromium ${browser.version()}, the built app against the sandbox`);
+  const trips = (r: Reload) => Object.entries(r.trips).filter(([k]) => k.startsWith('files.'));
+  const report = (label: string, runs: Reload[]) => {
+    const beyond = runs.map((r) => r.homeMs - FADE_MS);
+    console.log(`  ${label}: reload to home ${runs.map((r) => r.homeMs.toFixed(0)).join(', ')} ms`);
+    console.log(`    file round trips until home: ${JSON.stringify(Object.fromEntries(trips(runs[0])))}`);
+    return median(beyond);
+  };
+  const empty = await station(browser, appDir, 0);
+  const full = await station(browser, appDir, VOTERS);
+  // The two stations' reloads take turns, so that a busy moment of the machine falls on both alike.
+  const emptyRuns: Reload[] = [];
+  const fullRuns: Reload[] = [];
+  for (let i = 0; i < RELOADS; i++) {
+    emptyRuns.push(await reloadToHome(empty.page));
+    fullRuns.push(await reloadToHome(full.page));
+  }
+  await empty.stop();
+  const emptyBeyond = report('empty station', emptyRuns);
+  const fullBeyond = report(`${VOTERS} voters`, fullRuns);
+  const heap = await heapAtHome(full.page);
+  const sizes = await voterBoxBytes(full.page);
+  const bytes = Object.values(sizes).reduce((a, b) => a + b, 0);
+  console.log(`  voter box files: ${JSON.stringify(sizes)}`);
+  if (PROFILE) await profileReload(full.page, '.test-output/profiles');
+  await full.stop();
+  const fullTrips = trips(fullRuns[0]).reduce((n, [, c]) => n + c, 0);
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+  printHeadlineRow({
+    what: `Reload to home, ${VOTERS / 1000}k voters (beyond the fixed splash fade)`,
+    figure: `${ms(fullBeyond)}; ${fullTrips} file round trips`,
+    baseline: `empty station ${ms(emptyBeyond)}`,
+    ratio: `${(fullBeyond / emptyBeyond).toFixed(2)}×`,
+    goal: '≤ 0.5 s',
+    met: fullBeyond <= 500,
+  });
+  const heapRow = (when: string, heap: { used: number; usage: Record<string, number> }, bytes: number) => {
+    console.log(`  heap usage at home ${when} (CDP): ${JSON.stringify(heap.usage)}`);
+    printHeadlineRow({
+      what: `Page heap at home, ${VOTERS / 1000}k voters (${when})`,
+      figure: mb(heap.used),
+      baseline: `voter box files ${mb(bytes)}`,
+      ratio: `${(heap.used / bytes).toFixed(2)}×`,
+      goal: '≤ 1.5×',
+      met: heap.used <= 1.5 * bytes,
+    });
+  };
+  if (full.afterLoad) heapRow('after the first load', full.afterLoad, bytes);
+  heapRow('after a reload', heap, bytes);
+} finally {
+  for (const stop of running) await stop();
+  await browser?.close();
+  rmSync(appDir, { recursive: true, force: true });
+}
