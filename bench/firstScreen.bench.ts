@@ -132,11 +132,11 @@ function gzipBytes(dist: string, path: string): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** The firestore client registers itself under this name; its chunk (or the bundle holding it) carries the text. */
+/** The document-database client's chunk (or the bundle holding it) names the service's own host. */
 function isDocumentClient(dist: string, path: string): boolean {
   if (!path.endsWith('.js')) return false;
   try {
-    return readFileSync(join(dist, path), 'utf8').includes('@firebase/firestore');
+    return readFileSync(join(dist, path), 'utf8').includes('firestore.googleapis.com');
   } catch {
     return false;
   }
