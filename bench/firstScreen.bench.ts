@@ -323,7 +323,16 @@ async function measure(build: Build): Promise<{ screen: FirstScreen; lighthouse:
     const screen = await firstScreen(served);
     printFirstScreen(build.label, build.dist, screen);
     const runs: LighthouseRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(served.origin));
+    // A run whose trace holds no largest paint cannot be scored: it is reported and run again (twice at most).
+    let retries = 2;
+    while (runs.length < RUNS) {
+      const run = await lighthouseRun(served.origin);
+      if (Number.isNaN(run.lcp) && retries-- > 0) {
+        console.log('  (a Lighthouse run recorded no largest contentful paint; running it again)');
+        continue;
+      }
+      runs.push(run);
+    }
     return { screen, lighthouse: printLighthouse(build.label, runs) };
   } finally {
     await stop(served);

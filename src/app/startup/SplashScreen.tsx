@@ -40,7 +40,7 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
       await auth.loginStateLoaded;
       if (closed) return;
       if (!auth.isLoggedIn) {
-        void Navigation.openLogin(navigator);
+        void Navigation.openLoginAtStart(navigator);
         markFirstScreenOpened();
         return;
       }

@@ -136,6 +136,8 @@ export const Navigation = {
   },
 
   openLogin: (nav: Nav) => nav.navigateTo('otp-login'),
+  /** The splash's way to sign-in: the screen is there at once, with no animation. */
+  openLoginAtStart: (nav: Nav) => nav.navigateInstantly('otp-login'),
   openVerifyOtpScreen: (nav: Nav, args: RouteArgs['verify-otp']) => nav.navigateTo('verify-otp', args),
   openLandingPage: (nav: Nav) => nav.navigateToAndRemoveUntil('landing-page', isNotFirstRoute),
   openMain: (nav: Nav) => nav.navigateToAndRemoveUntil('home', isNotFirstRoute),
