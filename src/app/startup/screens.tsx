@@ -1,5 +1,13 @@
 import { loadLaterScreens, registerScreen, registerScreensLater } from '@app/shell/navigation/Navigation';
+import { registerRouteArgumentClass } from '@app/shell/navigation/routeTable';
+import { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
 import { registerAuthScreens } from '@app/ux/views/auth/authScreens';
+import { IncidenceReportDetailScreenArgs } from '@app/ux/views/incidence_report/IncidenceReportDetailScreenArgs';
+import { CheckPaymentStatusScreenArguments } from '@app/ux/views/money_wallet/CheckPaymentStatusScreenArguments';
+// These register their classes as they load.
+import '@app/ux/views/home/VoterListScreenArguments';
+import '@app/ux/views/canvas_for_votes/PollQuestionnaireScreenArgs';
+import '@app/ux/views/canvas_for_votes/VoterDetailsScreenArguments';
 import type { AppDependencies } from './AppDependencies';
 import { afterFirstScreen } from './firstScreen';
 import { SplashScreen } from './SplashScreen';
@@ -14,6 +22,11 @@ export function registerScreens(dependencies: AppDependencies = {}, loadLaterVie
   const startup = new StartupServices(dependencies.startupLocation);
   registerScreen('SplashScreen', () => <SplashScreen startup={startup} />);
   registerAuthScreens();
+  // The later screens' argument records are known from the start, so that a route opened with a value of another
+  // kind (a link, a push payload) is refused before their code has come just as after.
+  registerRouteArgumentClass('IncidenceReportDetailScreenArgs', IncidenceReportDetailScreenArgs);
+  registerRouteArgumentClass('DDayQuestionResponse', DDayQuestionResponse);
+  registerRouteArgumentClass('CheckPaymentStatusScreenArguments', CheckPaymentStatusScreenArguments);
   registerScreensLater(async () => {
     const [{ registerLaterScreens }] = await Promise.all([import('./laterScreens'), loadLaterViewModels?.()]);
     registerLaterScreens();
