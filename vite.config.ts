@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './pathAliases.ts';
 import { serviceWorkerImport } from './tools/serviceWorkerImport.ts';
+import { precompress } from './tools/precompress.ts';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from './sandbox/credentials.ts';
 import { DEBUG_LOG_SETTING, readDebugLogSetting } from './src/base/utils/debugLogSetting.ts';
 
@@ -74,6 +75,8 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         importScripts: ['reminders-sw.js', 'push-sw.js'],
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
+        // The kit gallery is a page for reviews, not part of the app: an installed app never downloads it.
+        globIgnores: ['kit.html', 'assets/kit-*'],
         // Only the bundler's files carry a content hash in their names; the app's own images under assets/drawable
         // keep theirs, so they are precached by revision and a new version that changes one replaces it.
         dontCacheBustURLsMatching: /^assets\/(?!drawable\/)/,
@@ -81,6 +84,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/__sandbox\//],
       },
     }),
+    // Last: the files as written, the service worker included, get their brotli and gzip siblings.
+    precompress(),
   ],
   resolve: { alias: pathAliases },
   worker: { format: 'es' },

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { debugPrint } from './base/utils/debugLog';
 import { AppStartUp } from './app/startup/AppStartUp';
 import { claimStorage } from './app/startup/claimStorage';
+import { afterFirstScreen } from './app/startup/firstScreen';
 import { configureCrashReporting, createWebHost } from './app/startup/compositionRoot';
 import { RootErrorBoundary } from './app/startup/RootErrorBoundary';
 import { runGuardedSteps } from './app/startup/guardedSteps';
@@ -25,8 +26,11 @@ async function main(): Promise<void> {
   await host.logStartSession(AnalyticsSession.sessionId);
 }
 
+// The precache downloads the whole app, the wasm included: it starts once the first screen is up, not before.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register('/sw.js').catch((error) => debugPrint('Service worker not registered:', error));
+  void afterFirstScreen().then(() =>
+    navigator.serviceWorker.register('/sw.js').catch((error) => debugPrint('Service worker not registered:', error)),
+  );
 }
 
 void main();

@@ -7,6 +7,8 @@ import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from '../credentials
 import { startSandbox, type RunningSandbox } from '../index';
 import type { ServerName } from '../core/http';
 import { raw, signIn } from '../testing/testSupport';
+import { precompressFolder } from '../../tools/precompress';
+import { cachePolicy } from './appServer';
 
 let sb: RunningSandbox;
 let appDir: string;
@@ -55,6 +57,39 @@ describe('static files', () => {
     const missing = await raw(sb.app, 'GET', '/assets/missing.js');
     expect(missing.status).toBe(404);
     expect((await raw(sb.app, 'POST', '/index.html', { body: {} })).status).toBe(405);
+  });
+});
+
+describe('compressed files', () => {
+  const script = `export const words = ${JSON.stringify('the app in many words '.repeat(200))};\n`;
+  beforeAll(async () => {
+    writeFileSync(join(appDir, 'assets', 'main-Ab1_cD2-.js'), script);
+    writeFileSync(join(appDir, 'sw.js'), script);
+    await precompressFolder(appDir);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', null],
+  ])('sends the build with Accept-Encoding %s as %s, the same script either way', async (accept, encoding) => {
+    const res = await fetch(`${sb.app}/assets/main-Ab1_cD2-.js`, { headers: { 'accept-encoding': accept } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await res.text()).toBe(script);
+  });
+
+  it('lets a browser keep hashed files for good and asks again for the others', async () => {
+    const hashed = await fetch(`${sb.app}/assets/main-Ab1_cD2-.js`);
+    expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/sw.js', '/', '/assets/index.js', '/assets/drawable/ic_app_icon-20241001.png']) {
+      expect(cachePolicy(path.slice(1))).toBe('no-cache');
+    }
+    const worker = await fetch(`${sb.app}/sw.js`, { headers: { 'accept-encoding': 'br' } });
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    expect(worker.headers.get('content-encoding')).toBe('br');
   });
 });
 

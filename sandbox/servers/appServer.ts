@@ -8,6 +8,7 @@ import { expectObject, isObject } from '../core/validate';
 import { forceUpdateConfig, type ForceUpdateMode } from '../seed/documents';
 import type { SandboxData } from '../state';
 import { sendPush } from './push';
+import { COMPRESSIBLE } from '../../tools/precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -143,24 +144,75 @@ async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
     const accept = ctx.header('accept') ?? '';
     if (extname(file) === '' || accept.includes('text/html')) file = join(root, 'index.html');
   }
-  let body: Buffer;
+  let real: string;
   try {
     // A link inside the folder must not lead out of it either.
-    const real = await realpath(file);
+    real = await realpath(file);
     const realRoot = await realpath(root);
     if (real !== realRoot && !real.startsWith(realRoot + sep))
       throw new HttpError(400, 'The path must stay inside the app folder');
-    body = await readFile(real);
   } catch (err) {
     if (err instanceof HttpError) throw err;
     if (!found && extname(file) !== '.html') throw new HttpError(404, `No such file: ${ctx.path}`);
     throw new HttpError(404, 'The app is not built: run npm run build');
   }
-  ctx.res.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': String(body.length),
-    'cache-control': 'no-cache',
+  const ext = extname(real).toLowerCase();
+  const sent = await pickEncoding(real, COMPRESSIBLE.has(ext) ? ctx.header('accept-encoding') : undefined);
+  const relative = real
+    .slice((await realpath(root)).length + 1)
+    .split(sep)
+    .join('/');
+  const headers: Record<string, string> = {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    'content-length': String(sent.body.length),
+    'cache-control': cachePolicy(relative),
     'x-content-type-options': 'nosniff',
-  });
-  ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
+  };
+  if (COMPRESSIBLE.has(ext)) headers.vary = 'Accept-Encoding';
+  if (sent.encoding) headers['content-encoding'] = sent.encoding;
+  ctx.res.writeHead(200, headers);
+  ctx.res.end(ctx.method === 'HEAD' ? undefined : sent.body);
+}
+
+/**
+ * The bundler's files carry a hash of their content in their names, so a browser may keep them for good; every other
+ * file (the page, the service worker, the manifest, the app's own images) is asked for again each time.
+ */
+export function cachePolicy(relativePath: string): string {
+  return /^assets\/(?!drawable\/)[^/]+-[\w-]{8,}\.\w+$/.test(relativePath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/** The build's brotli or gzip sibling of `file` when the browser takes it (brotli first), else the file itself. */
+async function pickEncoding(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ body: Buffer; encoding?: 'br' | 'gzip' }> {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.has(encoding)) continue;
+    try {
+      return { body: await readFile(file + suffix), encoding };
+    } catch {
+      /* not compressed in this build: try the next */
+    }
+  }
+  return { body: await readFile(file) };
+}
+
+/** The codings of an Accept-Encoding header that are not refused with q=0. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    accepted.add(name.trim());
+  }
+  return accepted;
 }

@@ -8,7 +8,7 @@ import type { AppDependencies } from './AppDependencies';
 import { runGuardedSteps, type StartStep } from './guardedSteps';
 import { RolldeskApp } from './RolldeskApp';
 import { registerScreens } from './screens';
-import { createViewModelRegistry } from './viewModels';
+import { createViewModelRegistry, loadLaterViewModels } from './viewModels';
 import styles from './AppStartUp.module.css';
 
 let sessionId: string | undefined;
@@ -71,8 +71,9 @@ export function AppStartUp({
   const registry = useMemo(() => {
     if (!prefs) return undefined;
     prefs.sessionId = AppStartUpSession.sessionId;
-    registerScreens(dependencies);
-    return createViewModelRegistry(new AppPrefManager(), dependencies);
+    const registry = createViewModelRegistry(new AppPrefManager(), dependencies);
+    registerScreens(dependencies, () => loadLaterViewModels(registry));
+    return registry;
   }, [prefs, dependencies]);
 
   useEffect(() => () => registry?.dispose(), [registry]);

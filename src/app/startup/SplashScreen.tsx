@@ -3,6 +3,7 @@ import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { useNavigator, useRoute } from '@base/ux/navigation';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
 import { Navigation } from '@app/shell/navigation/Navigation';
+import { markFirstScreenOpened } from './firstScreen';
 import type { StartupServices } from './StartupServices';
 import styles from './SplashScreen.module.css';
 
@@ -39,9 +40,12 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
       await auth.loginStateLoaded;
       if (closed) return;
       if (!auth.isLoggedIn) {
-        void Navigation.openLogin(navigator);
+        void Navigation.openLoginAtStart(navigator);
+        markFirstScreenOpened();
         return;
       }
+      // The splash itself is a signed-in volunteer's first screen: what waits for it loads during the fade.
+      markFirstScreenOpened();
       try {
         await fadeIn(logo.current);
       } catch {

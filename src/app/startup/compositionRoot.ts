@@ -30,8 +30,8 @@ import { LocalStoragePreferenceStore } from '@host/web/LocalStoragePreferenceSto
 import { WebCryptoSecretCipher } from '@host/web/WebCryptoSecretCipher';
 import { BrowserLocationService } from '@host/web/BrowserLocationService';
 import { BrowserConnectivity, FetchReachabilityProbe } from '@host/web/BrowserConnectivity';
-import { FirestoreDocumentDatabase } from '@host/firebase/FirestoreDocumentDatabase';
-import { FirebaseRemoteConfig } from '@host/firebase/FirebaseRemoteConfig';
+import type { DocumentDatabase } from '@host/DocumentDatabase';
+import { LazyDocumentDatabase } from '@host/LazyDocumentDatabase';
 import { SandboxRemoteConfig } from '@host/sandbox/SandboxRemoteConfig';
 import { BrowserDeviceInfo } from '@host/web/BrowserDeviceInfo';
 import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
@@ -45,6 +45,7 @@ import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StorageClaim } from './claimStorage';
+import { afterFirstScreen } from './firstScreen';
 import type { StartStep } from './guardedSteps';
 
 export interface WebHost {
@@ -76,10 +77,10 @@ function firebaseStep(settings: AppSettings): StartStep {
   };
 }
 
-/** Remote configuration of the real project, else the sandbox's stand-in; none when neither is known. */
-function remoteConfigOf(settings: AppSettings, device: BrowserDeviceInfo): AppRemoteConfig | undefined {
+/** Remote configuration of the real project (its module loaded only for one), else the sandbox's stand-in. */
+async function remoteConfigOf(settings: AppSettings, device: BrowserDeviceInfo): Promise<AppRemoteConfig | undefined> {
   const port = settings.firebase
-    ? new FirebaseRemoteConfig()
+    ? new (await import('@host/firebase/FirebaseRemoteConfig')).FirebaseRemoteConfig()
     : settings.sandbox
       ? new SandboxRemoteConfig({ url: settings.sandbox.remoteConfig })
       : undefined;
@@ -96,11 +97,18 @@ function remoteConfigStep(config: AppRemoteConfig | undefined): StartStep {
   };
 }
 
-/** The real project when one is set, else the sandbox's stand-in (the same client, connected like an emulator). */
-function documentDatabase(settings: AppSettings): FirestoreDocumentDatabase | undefined {
-  if (settings.firebase) return new FirestoreDocumentDatabase();
+/**
+ * The real project when one is set, else the sandbox's stand-in (the same client, connected like an emulator). The
+ * client's code is loaded with the first document asked for, which is never on the first screen.
+ */
+function documentDatabase(settings: AppSettings): DocumentDatabase | undefined {
   const store = settings.sandbox?.firestore;
-  return store ? new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port } }) : undefined;
+  if (!settings.firebase && !store) return undefined;
+  return new LazyDocumentDatabase(async () => {
+    const { FirestoreDocumentDatabase } = await import('@host/firebase/FirestoreDocumentDatabase');
+    if (settings.firebase || !store) return new FirestoreDocumentDatabase();
+    return new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port } });
+  });
 }
 
 /** The messaging module of the real project (loaded only for one), else the sandbox's stand-in. */
@@ -144,7 +152,15 @@ function configureAnalytics(settings: AppSettings, location: LocationService, de
   setApiRequestReporter(
     new EventStoreApiService({ host: settings.eventStoreUrl, analyticsKey: settings.analyticsKey }),
   );
-  const queue = new ApiAnalyticsEventDataBaseManager(new WorkerSqlDatabaseOpener());
+  // The queue's database (SQLite's wasm in the storage worker) is opened once the first screen is up; events of the
+  // start wait for it in their order.
+  const opener = new WorkerSqlDatabaseOpener();
+  const queue = new ApiAnalyticsEventDataBaseManager({
+    open: async (fileName) => {
+      await afterFirstScreen();
+      return opener.open(fileName);
+    },
+  });
   const worker = new AnalyticsWorkerManager({
     database: queue,
     api: new AnalyticsApi(
@@ -187,7 +203,7 @@ export async function createWebHost(): Promise<WebHost> {
   setHttpTransport(new FetchHttpTransport());
   const location = new BrowserLocationService();
   const device = new BrowserDeviceInfo(appVersionInfo);
-  const remoteConfig = remoteConfigOf(settings, device);
+  const remoteConfig = await remoteConfigOf(settings, device);
   const connectivity = {
     connectivity: new BrowserConnectivity(),
     probe: new FetchReachabilityProbe(),

@@ -100,6 +100,8 @@ describe('the first-route rule', () => {
     await elapse(2000);
     expect(Navigation.navigatorKey.routes.map((r) => r.name)).toEqual(stack);
     expect(Navigation.navigatorKey.top?.name).toBe(expected);
+    // Sign-in above the splash is there at once, without the pages' slide-in.
+    if (!signedIn) expect(document.querySelector('[data-route="otp-login"]')?.className).not.toMatch(/slideIn/);
   });
 
   it('opens nothing when the splash is closed during the fade-in', async () => {

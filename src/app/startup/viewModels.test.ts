@@ -16,7 +16,7 @@ import { EventsViewModel } from '@app/ux/views/events/EventsViewModel';
 import { NotificationsViewModel } from '@app/ux/views/notifications/NotificationsViewModel';
 import { TasksViewModel } from '@app/ux/views/tasks_assigned/TasksViewModel';
 import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
-import { createViewModelRegistry } from './viewModels';
+import { createViewModelRegistry, loadLaterViewModels } from './viewModels';
 
 const SETTINGS = {
   mainApiUrl: 'https://main.example.test',
@@ -43,6 +43,9 @@ describe('the view-model table', () => {
       auth: { otpUssdCode: '*920*44#' },
       home: { remoteConfig, device },
     });
+    // Only the sign-in screens' view model is there before the later screens' code has come.
+    expect(() => registry.get(HomeViewModel)).toThrow('No view model registered for HomeViewModel');
+    await loadLaterViewModels(registry);
     const auth = registry.get(AuthViewModel);
     const home = registry.get(HomeViewModel);
     expect(auth.otpUssdCode).toBe('*920*44#');
@@ -61,6 +64,7 @@ describe('the view-model table', () => {
 
   it('without dependencies reaches nothing: no dial code, no document database, an offline home screen', async () => {
     const registry = createViewModelRegistry(new AppPrefManager());
+    await loadLaterViewModels(registry);
     expect(registry.get(AuthViewModel).otpUssdCode).toBe('');
     const home = registry.get(HomeViewModel);
     await expect(home.api.documents.getDocument('users', '1')).rejects.toThrow('No document database is configured');
@@ -79,6 +83,7 @@ describe('the view-model table', () => {
       services: { settings: SETTINGS },
       push: new FirebaseNotifications(messaging, prefs),
     });
+    await loadLaterViewModels(registry);
     const home = registry.get(HomeViewModel);
     const apis = [registry.get(TasksViewModel), registry.get(EventsViewModel), registry.get(NotificationsViewModel)];
     expect(apis.every((vm) => vm.api === home.api)).toBe(true);

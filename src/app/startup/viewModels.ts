@@ -2,47 +2,38 @@ import { ViewModelRegistry } from '@base/ux/viewmodels/ViewModelRegistry';
 import { createRootApi } from '@app/platform/datasource/api/Api';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
-import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
-import { SearchViewModel } from '@app/ux/views/search/SearchViewModel';
-import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
-import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
-import { ProgressReportViewModel } from '@app/ux/views/progress_report/ProgressReportViewModel';
-import { summaryListCounts } from '@app/platform/datasource/api/summaryListCounts';
-import { EventsViewModel } from '@app/ux/views/events/EventsViewModel';
-import { NotificationsViewModel } from '@app/ux/views/notifications/NotificationsViewModel';
-import { TasksViewModel } from '@app/ux/views/tasks_assigned/TasksViewModel';
 import type { AppDependencies } from './AppDependencies';
-import { exposeCaptureTestHook } from './captureTestHook';
+
+const laterLoads = new WeakMap<ViewModelRegistry, () => Promise<void>>();
 
 /**
  * The app-wide view models, each created on its first lookup, with its part of the dependencies. They share one
- * `Api` on one `AppRequester` over its own `AppPrefManager`.
+ * `Api` on one `AppRequester` over its own `AppPrefManager`. The sign-in screens' view model is there at once; the
+ * others come with the code of the screens after sign-in (`loadLaterViewModels`).
  */
 export function createViewModelRegistry(prefs: AppPrefManager, dependencies: AppDependencies = {}): ViewModelRegistry {
   const api = createRootApi(new AppPrefManager(), dependencies.services);
-  const registry = new ViewModelRegistry()
-    .register(AuthViewModel, () => new AuthViewModel(api, prefs, dependencies.auth))
-    .register(HomeViewModel, () => {
-      const push = dependencies.push;
-      const home: HomeViewModel = new HomeViewModel(api, prefs, {
-        listCounts: summaryListCounts(api),
-        ...(push ? { registerForPush: () => push.registerDevice(home) } : {}),
-        ...dependencies.home,
-      });
-      return home;
-    })
-    .register(TasksViewModel, () => new TasksViewModel(api, prefs))
-    .register(EventsViewModel, () => new EventsViewModel(api, prefs))
-    .register(NotificationsViewModel, () => new NotificationsViewModel(api, prefs))
-    .register(ProgressReportViewModel, () => new ProgressReportViewModel(api, prefs, dependencies.electionDay))
-    .register(IncidenceReportViewModel, () => new IncidenceReportViewModel(api, prefs, dependencies.electionDay))
-    // It keeps no state, so one instance serves for the whole run instead of a new one on each home notification.
-    .register(SearchViewModel, (vms) => new SearchViewModel(api, vms.get(HomeViewModel)))
-    .register(
-      SettingsViewModel,
-      (vms) => new SettingsViewModel(api, prefs, vms.get(HomeViewModel), dependencies.settings),
+  const registry = new ViewModelRegistry().register(
+    AuthViewModel,
+    () => new AuthViewModel(api, prefs, dependencies.auth),
+  );
+  let loading: Promise<void> | undefined;
+  laterLoads.set(registry, () => {
+    loading ??= import('./laterViewModels').then(
+      ({ registerLaterViewModels }) => registerLaterViewModels(registry, api, prefs, dependencies),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
     );
-  // Browser tests that need captured work in bulk make it through this; a production build has no such hook.
-  if (import.meta.env.MODE !== 'production') exposeCaptureTestHook(registry);
+    return loading;
+  });
   return registry;
+}
+
+/** Registers the view models of the screens after sign-in in `registry` (once; a failed load is tried again). */
+export function loadLaterViewModels(registry: ViewModelRegistry): Promise<void> {
+  const load = laterLoads.get(registry);
+  if (!load) return Promise.reject(new Error('The registry was not made by createViewModelRegistry'));
+  return load();
 }

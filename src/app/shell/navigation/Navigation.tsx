@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppPage } from '@base/ux/AppPage';
+import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
+import { debugPrint } from '@base/utils/debugLog';
+import { AppColors } from '@app/ux/resources/AppColors';
 import { AppNavigator, isNotFirstRoute, type RouteContent, type RouteSettings } from '@base/ux/navigation';
 import { checkRouteArgument, findRoute, type RouteArgs, type ScreenArgs, type ScreenName } from './routeTable';
 import styles from './Navigation.module.css';
@@ -15,6 +18,61 @@ export function registerScreen<S extends ScreenName>(screen: S, build: ScreenBui
 }
 
 export const COMING_SOON_TEXT = 'This part of the app is coming soon.';
+export const SCREEN_NOT_LOADED_TEXT = 'This screen could not be loaded. Check your connection and open it again.';
+
+/** Screens whose code comes later: `load` registers them. Until it has, their routes wait for it. */
+let later: { load: () => Promise<void>; loading?: Promise<void>; loaded: boolean } | undefined;
+
+export function registerScreensLater(load: () => Promise<void>): void {
+  later = { load, loaded: false };
+}
+
+/** Loads the later screens (once; after a failure the next call tries again). */
+export function loadLaterScreens(): Promise<void> {
+  const pending = later;
+  if (!pending || pending.loaded) return Promise.resolve();
+  pending.loading ??= pending.load().then(
+    () => {
+      pending.loaded = true;
+    },
+    (error: unknown) => {
+      pending.loading = undefined;
+      debugPrint('The later screens could not be loaded:', error);
+      throw error;
+    },
+  );
+  return pending.loading;
+}
+
+/** A route opened before its screen's code has arrived: a loader until it has, then the screen. */
+function LaterScreen({ screen, args, title }: { screen: string; args: unknown; title: string }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  useEffect(() => {
+    let live = true;
+    loadLaterScreens().then(
+      () => live && setState('ready'),
+      () => live && setState('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (state === 'ready') {
+    const build = screens.get(screen);
+    return build ? build(args) : <ComingSoonPage title={title} />;
+  }
+  return (
+    <AppPage title={state === 'failed' ? title : ''}>
+      <div className={styles.centre} aria-busy={state === 'loading'}>
+        {state === 'failed' ? (
+          <p className={styles.comingSoon}>{SCREEN_NOT_LOADED_TEXT}</p>
+        ) : (
+          <CircularProgressIndicator color={AppColors.brandBlue} size={40} />
+        )}
+      </div>
+    </AppPage>
+  );
+}
 
 /** The title a caller gave the route it is opening (see `Navigation.openTitled`), while it opens it. */
 let openingTitle: string | undefined;
@@ -53,6 +111,7 @@ function onGenerateRoute(settings: RouteSettings): RouteContent {
   if (build) return () => build(args);
   // Until its feature is registered, a route opens a plain page under the title it was opened with, or its name.
   const title = openingTitle ?? plainTitle(route.name);
+  if (later && !later.loaded) return () => <LaterScreen screen={route.screen} args={args} title={title} />;
   return () => <ComingSoonPage title={title} />;
 }
 
@@ -77,6 +136,8 @@ export const Navigation = {
   },
 
   openLogin: (nav: Nav) => nav.navigateTo('otp-login'),
+  /** The splash's way to sign-in: the screen is there at once, with no animation. */
+  openLoginAtStart: (nav: Nav) => nav.navigateInstantly('otp-login'),
   openVerifyOtpScreen: (nav: Nav, args: RouteArgs['verify-otp']) => nav.navigateTo('verify-otp', args),
   openLandingPage: (nav: Nav) => nav.navigateToAndRemoveUntil('landing-page', isNotFirstRoute),
   openMain: (nav: Nav) => nav.navigateToAndRemoveUntil('home', isNotFirstRoute),

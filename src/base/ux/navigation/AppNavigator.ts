@@ -18,6 +18,8 @@ export interface RouteEntry extends RouteSettings {
   /** Dialogs and sheets: whether a tap on the barrier closes them. */
   readonly barrierDismissible: boolean;
   readonly content: RouteContent;
+  /** A page shown at once, without sliding in. */
+  readonly instant?: boolean;
 }
 
 /** Turns a route request into what the route draws; throws `RouteArgumentError` for arguments of the wrong type. */
@@ -115,6 +117,11 @@ export class AppNavigator<R extends RouteMap = AnyRoutes> extends ChangeNotifier
 
   navigateTo<T = unknown>(...[name, args]: RouteRequest<R>): Promise<T | undefined> {
     return this.navigateToExternal<T>(name, args);
+  }
+
+  /** As `navigateTo`, with the page shown at once instead of sliding in. */
+  navigateInstantly<T = unknown>(...[name, args]: RouteRequest<R>): Promise<T | undefined> {
+    return this.pushPage<T>({ name, arguments: args }, () => undefined, true);
   }
 
   /**
@@ -223,7 +230,7 @@ export class AppNavigator<R extends RouteMap = AnyRoutes> extends ChangeNotifier
     return this.stack.some((s) => s.entry.key === key);
   }
 
-  private pushPage<T>(settings: RouteSettings, after: () => void): Promise<T | undefined> {
+  private pushPage<T>(settings: RouteSettings, after: () => void, instant = false): Promise<T | undefined> {
     let content: RouteContent;
     try {
       content = this.resolve(settings);
@@ -232,7 +239,14 @@ export class AppNavigator<R extends RouteMap = AnyRoutes> extends ChangeNotifier
       return Promise.reject(error);
     }
     return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = { ...settings, key: this.nextKey++, kind: 'page', barrierDismissible: false, content };
+      const entry: RouteEntry = {
+        ...settings,
+        key: this.nextKey++,
+        kind: 'page',
+        barrierDismissible: false,
+        content,
+        ...(instant ? { instant } : {}),
+      };
       this.stack.push({ entry, complete: resolve as (v: unknown) => void, guards: new Set() });
       after();
       this.notifyListeners();

@@ -94,7 +94,7 @@ export function NavigatorView({
             <RouteContext.Provider key={route.key} value={route}>
               {route.kind === 'page' ? (
                 <div
-                  className={`${styles.page} ${index > 0 ? styles.slideIn : ''}`}
+                  className={`${styles.page} ${index > 0 && !route.instant ? styles.slideIn : ''}`}
                   style={visible ? undefined : { visibility: 'hidden' }}
                   aria-hidden={visible ? undefined : true}
                   inert={!topmost || undefined}

@@ -1,0 +1,384 @@
+// The first screen of a new volunteer, as `npm start` serves it: the app built with Vite and served by the sandbox.
+// In Chromium at 390×844 with a fresh profile: every request made before the sign-in screen shows, the JavaScript
+// among them (gzip of each file as built, page and storage worker apart), and whether the SQLite wasm or the
+// document-database client is among them; then the Lighthouse mobile score (median of 3).
+// The same is measured in the same run on the tree the branch started from (`git merge-base HEAD main`, or
+// `--base REV`), built and served by its own sandbox; `--no-base` skips it.
+// Usage: npm run bench -- firstScreen [--no-base] [--base REV] [--runs N]
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../tools/chromium.mjs';
+import { printHeadlineRow } from './headlineRow';
+
+const BUDGET_KB = 150;
+const GOAL_SCORE = 90;
+const SIGN_IN = '[data-route="otp-login"]';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const RUNS = Number(option('--runs') ?? 3);
+const withBase = !args.includes('--no-base');
+const tmp = mkdtempSync(join(tmpdir(), 'first-screen-'));
+
+interface Build {
+  label: string;
+  /** The tree the sandbox runs from. */
+  cwd: string;
+  dist: string;
+}
+
+interface Served {
+  build: Build;
+  origin: string;
+  child: ChildProcess;
+}
+
+interface SeenRequest {
+  url: string;
+  path: string;
+  /** page, worker (a dedicated worker of the page) or service worker */
+  by: 'page' | 'worker' | 'service worker';
+  /** ms after navigation start */
+  at: number;
+}
+
+interface FirstScreen {
+  signInAt: number;
+  before: SeenRequest[];
+  after: SeenRequest[];
+  pageJs: number;
+  workerJs: number;
+  wasmBefore: boolean;
+  clientBefore: boolean;
+  /** ms after the sign-in screen showed that each was first asked for, when it was */
+  wasmAfter?: number;
+  clientAfter?: number;
+}
+
+interface LighthouseRun {
+  score: number;
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  lcpElement?: string;
+  opportunities: string[];
+  warnings: string[];
+}
+
+function viteBuild(cwd: string): void {
+  const out = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (out.status !== 0) throw new Error(`the build in ${cwd} failed`);
+}
+
+/** The tree of `rev` in a folder of its own, with this checkout's packages, built. */
+function baseBuild(rev: string, tmp: string): Build {
+  const cwd = join(tmp, 'base');
+  execFileSync('mkdir', ['-p', cwd]);
+  execFileSync('sh', ['-c', `git archive ${rev} | tar -x -C ${cwd}`]);
+  symlinkSync(resolve('node_modules'), join(cwd, 'node_modules'));
+  viteBuild(cwd);
+  return { label: `branch point ${rev.slice(0, 7)}`, cwd, dist: join(cwd, 'dist') };
+}
+
+async function serve(build: Build): Promise<Served> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', build.dist],
+    { cwd: build.cwd, env: { ...process.env, SANDBOX_OTP: '1234' }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const origin = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the sandbox did not start within 30 s')), 30_000);
+    child.once('exit', (code) => fail(new Error(`the sandbox exited with ${code}`)));
+    lines.on('line', (line) => {
+      const m = /^SANDBOX_READY (.*)$/.exec(line);
+      if (m) {
+        clearTimeout(timer);
+        done(JSON.parse(m[1]).app as string);
+      }
+    });
+  });
+  return { build, origin, child };
+}
+
+function stop(served: Served): Promise<void> {
+  return new Promise((done) => {
+    if (served.child.exitCode !== null) return done();
+    served.child.once('exit', () => done());
+    served.child.kill();
+  });
+}
+
+function gzipBytes(dist: string, path: string): number {
+  try {
+    const file = join(dist, decodeURIComponent(path));
+    if (!statSync(file).isFile()) return 0;
+    return gzipSync(readFileSync(file), { level: 9 }).length;
+  } catch {
+    return 0;
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The document-database client's chunk (or the bundle holding it) names the service's own host. */
+function isDocumentClient(dist: string, path: string): boolean {
+  if (!path.endsWith('.js')) return false;
+  try {
+    return readFileSync(join(dist, path), 'utf8').includes('firestore.googleapis.com');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The storage worker's scripts: its entry (and the SQLite proxy worker it starts) and every chunk they import.
+ * The browser reports a worker's requests as the page's, so they are told apart by file.
+ */
+function storageWorkerFiles(dist: string): Set<string> {
+  const files = new Set<string>();
+  const pending = readdirSync(join(dist, 'assets'))
+    .filter((f) => /^(storageWorker|sqlite3-opfs-async-proxy)-.*\.js$/.test(f))
+    .map((f) => `assets/${f}`);
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    const text = readFileSync(join(dist, file), 'utf8');
+    for (const m of text.matchAll(/(?:from|import)\s*\(?\s*["']\.\/([\w.-]+\.js)["']/g)) pending.push(`assets/${m[1]}`);
+  }
+  return files;
+}
+
+async function firstScreen(served: Served): Promise<FirstScreen> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    const seen: SeenRequest[] = [];
+    const workerFiles = storageWorkerFiles(served.build.dist);
+    let start = 0;
+    context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== served.origin) return;
+      const path = url.pathname.slice(1);
+      const by: SeenRequest['by'] = request.serviceWorker()
+        ? 'service worker'
+        : workerFiles.has(path) || path.endsWith('.wasm')
+          ? 'worker'
+          : 'page';
+      seen.push({ url: request.url(), path, by, at: Date.now() - start });
+    });
+    // The moment the sign-in screen is first visible, taken in the page. (A string: the bench's own compiled
+    // functions may call helpers that the page does not have.)
+    await page.addInitScript(`{
+      const check = () => {
+        const el = document.querySelector('${SIGN_IN}');
+        if (el instanceof HTMLElement && el.checkVisibility()) window.signInShownAt = Date.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }`);
+    start = Date.now();
+    await page.goto(served.origin);
+    await page.locator(SIGN_IN).waitFor({ state: 'visible', timeout: 30_000 });
+    const shownAt = (await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt))!;
+    // Whatever comes once the screen is up (the queue's database, the service worker's precache).
+    await page.waitForTimeout(4000);
+    const signInAt = shownAt - start;
+    const before = seen.filter((r) => r.at <= signInAt);
+    const after = seen.filter((r) => r.at > signInAt);
+    const dist = served.build.dist;
+    const js = (by: SeenRequest['by']) =>
+      before.filter((r) => r.by === by && r.path.endsWith('.js')).reduce((sum, r) => sum + gzipBytes(dist, r.path), 0);
+    const wasm = (r: SeenRequest) => r.path.endsWith('.wasm');
+    const client = (r: SeenRequest) => isDocumentClient(dist, r.path);
+    const firstAfter = (pick: (r: SeenRequest) => boolean) => {
+      const hit = after.find(pick);
+      return hit ? hit.at - signInAt : undefined;
+    };
+    await context.close();
+    return {
+      signInAt,
+      before,
+      after,
+      pageJs: js('page'),
+      workerJs: js('worker'),
+      wasmBefore: before.some(wasm),
+      clientBefore: before.some(client),
+      wasmAfter: firstAfter(wasm),
+      clientAfter: firstAfter(client),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One run of the package's command line (its default settings: the mobile preset with simulated throttling). */
+async function lighthouseRun(origin: string): Promise<LighthouseRun> {
+  const out = join(tmp, 'lighthouse.json');
+  const run = spawnSync(
+    process.execPath,
+    [
+      'node_modules/lighthouse/cli/index.js',
+      `${origin}/`,
+      '--only-categories=performance',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
+    { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (run.status !== 0) throw new Error(`Lighthouse exited with ${run.status}`);
+  const lhr = JSON.parse(readFileSync(out, 'utf8')) as LighthouseResult;
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items;
+  const lcpNode = JSON.stringify(lcpItems?.[0] ?? '').match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1];
+  const opportunities = Object.entries(lhr.audits)
+    .filter(([, a]) => a.details?.type === 'opportunity' && (a.score ?? 1) < 0.9)
+    .map(([id, a]) => `${id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: audit('largest-contentful-paint'),
+    fcp: audit('first-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    lcpElement: lcpNode,
+    opportunities,
+    warnings: lhr.runWarnings ?? [],
+  };
+}
+
+interface LighthouseResult {
+  categories: { performance: { score: number | null } };
+  audits: Record<
+    string,
+    {
+      numericValue?: number;
+      score?: number | null;
+      displayValue?: string;
+      details?: { type?: string; items?: unknown[] };
+    }
+  >;
+  runWarnings?: string[];
+}
+
+function median<T>(runs: T[], key: (run: T) => number): T {
+  return [...runs].sort((a, b) => key(a) - key(b))[Math.floor(runs.length / 2)];
+}
+
+function printFirstScreen(label: string, dist: string, figures: FirstScreen): void {
+  console.log(`\n${label}: sign-in screen visible ${figures.signInAt} ms after navigation`);
+  console.log(`  requests before it (${figures.before.length}):`);
+  for (const r of figures.before) {
+    const mark = r.path.endsWith('.wasm') ? '  <- SQLite wasm' : '';
+    const gz = r.path.endsWith('.js') ? `  gzip ${kb(gzipBytes(dist, r.path))}` : '';
+    console.log(`    ${String(r.at).padStart(5)} ms  ${r.by.padEnd(14)} /${r.path}${gz}${mark}`);
+  }
+  console.log(
+    `  JavaScript before it (gzip -9 of each file as built): page ${kb(figures.pageJs)} + storage worker ` +
+      `${kb(figures.workerJs)} = ${kb(figures.pageJs + figures.workerJs)}`,
+  );
+  const when = (before: boolean, after: number | undefined) =>
+    before ? 'before the sign-in screen' : after === undefined ? 'not within 4 s after it' : `${after} ms after it`;
+  console.log(`  SQLite wasm: ${when(figures.wasmBefore, figures.wasmAfter)}`);
+  console.log(`  document-database client: ${when(figures.clientBefore, figures.clientAfter)}`);
+  console.log(
+    `  requests in the 4 s after it: ${figures.after.map((r) => `/${r.path} (${r.by}, +${r.at - figures.signInAt} ms)`).join(', ') || 'none'}`,
+  );
+}
+
+function printLighthouse(label: string, runs: LighthouseRun[]): LighthouseRun {
+  console.log(`\n${label}: Lighthouse mobile (simulated throttling), ${runs.length} runs`);
+  for (const r of runs) {
+    console.log(
+      `  score ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  ` +
+        `TBT ${Math.round(r.tbt)} ms  LCP element ${r.lcpElement ?? '?'}${r.warnings.length ? `  (${r.warnings.join(' ')})` : ''}`,
+    );
+  }
+  const mid = median(runs, (r) => r.score);
+  console.log(`  opportunities in the median run: ${mid.opportunities.join(', ') || 'none'}`);
+  return mid;
+}
+
+const lhText = (r: LighthouseRun) =>
+  `${r.score} (LCP ${(r.lcp / 1000).toFixed(1)} s, FCP ${(r.fcp / 1000).toFixed(1)} s, TBT ${Math.round(r.tbt)} ms)`;
+
+async function measure(build: Build): Promise<{ screen: FirstScreen; lighthouse: LighthouseRun }> {
+  const served = await serve(build);
+  try {
+    const screen = await firstScreen(served);
+    printFirstScreen(build.label, build.dist, screen);
+    const runs: LighthouseRun[] = [];
+    // A run whose trace holds no largest paint cannot be scored: it is reported and run again (twice at most).
+    let retries = 2;
+    while (runs.length < RUNS) {
+      const run = await lighthouseRun(served.origin);
+      if (Number.isNaN(run.lcp) && retries-- > 0) {
+        console.log('  (a Lighthouse run recorded no largest contentful paint; running it again)');
+        continue;
+      }
+      runs.push(run);
+    }
+    return { screen, lighthouse: printLighthouse(build.label, runs) };
+  } finally {
+    await stop(served);
+  }
+}
+
+try {
+  console.log(`Chromium at 390×844, fresh profile; Lighthouse ${RUNS} runs each, mobile preset`);
+  let base: Awaited<ReturnType<typeof measure>> | undefined;
+  if (withBase) {
+    const rev = option('--base') ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
+    base = await measure(baseBuild(rev, tmp));
+  }
+  viteBuild('.');
+  const now = await measure({ label: 'this tree', cwd: '.', dist: resolve('dist') });
+
+  const total = now.screen.pageJs + now.screen.workerJs;
+  const split = (s: FirstScreen) => `${kb(s.pageJs + s.workerJs)} (page ${kb(s.pageJs)} + worker ${kb(s.workerJs)})`;
+  printHeadlineRow({
+    what: 'JavaScript before the sign-in screen shows (gzip)',
+    figure: split(now.screen),
+    baseline: `${BUDGET_KB} KB budget${base ? `; branch point ${split(base.screen)}` : ''}`,
+    ratio: `${(total / 1024 / BUDGET_KB).toFixed(2)}× budget`,
+    goal: `≤ ${BUDGET_KB} KB together`,
+    met: total <= BUDGET_KB * 1024,
+  });
+  const state = (s: FirstScreen) =>
+    s.wasmBefore || s.clientBefore
+      ? `before the first screen: ${[s.wasmBefore && 'wasm', s.clientBefore && 'client'].filter(Boolean).join(', ')}`
+      : `after the first screen (wasm ${s.wasmAfter === undefined ? 'not yet' : `+${s.wasmAfter} ms`}, client ${s.clientAfter === undefined ? 'not yet' : `+${s.clientAfter} ms`})`;
+  printHeadlineRow({
+    what: 'SQLite wasm (909 KB) and the document-database client',
+    figure: state(now.screen),
+    baseline: base ? `branch point: ${state(base.screen)}` : 'none fetched before the first screen',
+    ratio: `${now.screen.before.length}${base ? ` vs ${base.screen.before.length}` : ''} requests before`,
+    goal: 'fetched only when first needed, after the first screen',
+    met: !now.screen.wasmBefore && !now.screen.clientBefore,
+  });
+  printHeadlineRow({
+    what: `Lighthouse mobile performance (median of ${RUNS}, \`npm start\`)`,
+    figure: lhText(now.lighthouse),
+    baseline: base ? `branch point ${lhText(base.lighthouse)}` : `${GOAL_SCORE} goal`,
+    ratio: `${(now.lighthouse.score / (base ? base.lighthouse.score : GOAL_SCORE)).toFixed(2)}×`,
+    goal: `≥ ${GOAL_SCORE}`,
+    met: now.lighthouse.score >= GOAL_SCORE,
+  });
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
