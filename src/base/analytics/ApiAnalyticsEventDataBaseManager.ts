@@ -7,6 +7,7 @@ import {
   type QueueRow,
   type QueueTable,
 } from './DataBaseManagerBase';
+import { GroupedInserts } from './GroupedInserts';
 
 export const ANALYTICS_DATABASE_FILE = 'api_events_analytics.db';
 
@@ -16,6 +17,16 @@ export const ANALYTICS_DATABASE_FILE = 'api_events_analytics.db';
  */
 export class ApiAnalyticsEventDataBaseManager extends DataBaseManagerBase {
   private opening: Promise<SqlDatabase> | undefined;
+  private readonly inserts = new GroupedInserts({
+    writeGroup: async (rows) => this.insertManyIntoDb(await this.getDatabase(), rows),
+    writeOne: async (row) => {
+      try {
+        return await this.insertIntoDb(await this.getDatabase(), row.table, row);
+      } catch {
+        return false;
+      }
+    },
+  });
 
   constructor(opener: SqlDatabaseOpener, fileName = ANALYTICS_DATABASE_FILE, pragmas?: readonly string[]) {
     super(opener, fileName, pragmas);
@@ -46,12 +57,12 @@ export class ApiAnalyticsEventDataBaseManager extends DataBaseManagerBase {
     return this.opening;
   }
 
-  async insertEventIntoDb(table: QueueTable, row: { data: string }): Promise<boolean> {
-    try {
-      return await this.insertIntoDb(await this.getDatabase(), table, row);
-    } catch {
-      return false;
-    }
+  /**
+   * Resolves with whether the row was stored, once it has been committed. Inserts that arrive while another is
+   * being written are committed together in one transaction (`GroupedInserts`).
+   */
+  insertEventIntoDb(table: QueueTable, row: { data: string }): Promise<boolean> {
+    return this.inserts.add({ table, data: row.data });
   }
 
   async getBatchEvents(): Promise<QueueRow[]> {
