@@ -15,6 +15,11 @@ export type VoterBoxName =
   | 'votersAuditedBox'
   | 'votersNotAuditedBox';
 
+/** Voters encoded per append when an audit box is filled (some tens of milliseconds of encoding). */
+export const AUDIT_WRITE_SLICE = 1_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Entries of the voter boxes the home counters show. */
 export interface VoterCounts {
   assigned: number;
@@ -143,9 +148,11 @@ export class VoterListStore {
   }
 
   /**
-   * Clears the box and stores each voter under its `votersId`, in order, in one append. A voter whose `votersId`
-   * cannot be a key (absent, or too long) stops the storing there with an error, the voters before it kept, as
-   * storing them one after another would.
+   * Clears the box and stores each voter under its `votersId`, in order. A voter whose `votersId` cannot be a key
+   * (absent, or too long) stops the storing there with an error, the voters before it kept, as storing them one
+   * after another would. The entries go out in appends of `AUDIT_WRITE_SLICE`, the page getting a turn between two,
+   * so that encoding a whole station is never one long task; a later voter with the same `votersId` wins, in the
+   * place of the first, which gives the file the same frames as one append of them all.
    */
   private async replaceKeyedByVotersId(
     name: 'votersAuditedBox' | 'votersNotAuditedBox',
@@ -153,17 +160,21 @@ export class VoterListStore {
   ): Promise<void> {
     const box = await this.boxes.open(name);
     await box.clear();
-    const entries: Array<readonly [string, NewVoter]> = [];
+    const entries = new Map<string, NewVoter>();
     let failure: Error | undefined;
     for (const voter of voters) {
       try {
-        entries.push([checkKey(voter.votersId) as string, voter]);
+        entries.set(checkKey(voter.votersId) as string, voter);
       } catch (error) {
         failure = new Error(`A voter without a usable votersId cannot be stored in ${name}: ${describeError(error)}`);
         break;
       }
     }
-    await box.putAll(entries);
+    const list = [...entries];
+    for (let from = 0; from < list.length; from += AUDIT_WRITE_SLICE) {
+      if (from > 0) await nextTask();
+      await box.putAll(list.slice(from, from + AUDIT_WRITE_SLICE));
+    }
     if (failure) throw failure;
   }
 }
