@@ -1,5 +1,5 @@
 // The first data load of a 100,000-voter station in Chromium: the built app, served by a sandbox whose home station
-// has SANDBOX_VOTERS = 100000, signed in as a new volunteer at 390×844; timed from the last digit of the code to
+// has SANDBOX_VOTERS = 100000, signed in as the returning volunteer 0244000001 at 390×844; timed from the last digit of the code to
 // "You're good to go" (the verify request and the whole load, through the real storage worker on OPFS). Baseline,
 // in the same run against the same sandbox: the same load in Node (`HomeViewModel.fetchAndStoreDataLocally`, the
 // box files on the local disk). Also the page's long tasks (a PerformanceObserver of 'longtask' in the page) from the
@@ -8,7 +8,8 @@
 //   npm run bench -- firstLoad100k [runs] [--profile]
 //
 // With --profile, the first Chromium load is also recorded with the devtools protocol: a CPU profile and a sampling
-// heap profile under .test-output/profiles/, and their top entries printed.
+// heap profile under .test-output/profiles/ (and a CPU profile of each worker of the page, the storage worker), and
+// their top entries printed.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,14 +88,46 @@ async function chromiumFirstLoad(app: string, record: boolean): Promise<Chromium
   }
 }
 
-async function startProfiles(page: Page): Promise<CDPSession> {
+interface Profiles {
+  cdp: CDPSession;
+  /** The sessions of the page's workers (the storage worker), reached through the page's session. */
+  workers: Map<string, string>;
+  replies: Map<number, (result: unknown) => void>;
+}
+
+let nextMessage = 1;
+
+/** Sends a protocol command to a worker attached to the page's session; resolves with its result. */
+function toWorker(profiles: Profiles, sessionId: string, method: string, params: object = {}): Promise<unknown> {
+  const id = nextMessage++;
+  const reply = new Promise<unknown>((resolve) => profiles.replies.set(id, resolve));
+  void profiles.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+  return reply;
+}
+
+async function startProfiles(page: Page): Promise<Profiles> {
   const cdp = await page.context().newCDPSession(page);
+  const profiles: Profiles = { cdp, workers: new Map(), replies: new Map() };
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (message.id !== undefined) profiles.replies.get(message.id)?.(message.result);
+  });
+  cdp.on('Target.attachedToTarget', (event) => {
+    if (event.targetInfo.type !== 'worker') return;
+    profiles.workers.set(event.sessionId, event.targetInfo.url);
+    void (async () => {
+      await toWorker(profiles, event.sessionId, 'Profiler.enable');
+      await toWorker(profiles, event.sessionId, 'Profiler.setSamplingInterval', { interval: 500 });
+      await toWorker(profiles, event.sessionId, 'Profiler.start');
+    })();
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 64 * 1024 });
   await cdp.send('Profiler.start');
-  return cdp;
+  return profiles;
 }
 
 interface ProfileNode {
@@ -113,25 +146,36 @@ interface HeapNode {
 const where = (frame: ProfileNode['callFrame']) =>
   `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
 
-async function stopProfiles(cdp: CDPSession): Promise<void> {
-  const { profile: cpu } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
-  };
-  const { profile: heap } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as { profile: { head: HeapNode } };
-  const dir = '.test-output/profiles';
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'firstLoad100k.cpuprofile'), JSON.stringify(cpu));
-  writeFileSync(join(dir, 'firstLoad100k.heapprofile'), JSON.stringify(heap));
+type CpuProfile = { nodes: ProfileNode[]; startTime: number; endTime: number; samples: number[] };
 
+function printSelfTime(label: string, cpu: CpuProfile): void {
   const perSample = (cpu.endTime - cpu.startTime) / 1000 / Math.max(1, cpu.samples.length);
   const self = new Map<string, number>();
   for (const node of cpu.nodes) {
     const key = where(node.callFrame);
     self.set(key, (self.get(key) ?? 0) + (node.hitCount ?? 0) * perSample);
   }
-  console.log(`  CPU profile (main thread, ${((cpu.endTime - cpu.startTime) / 1e6).toFixed(1)} s), top self time:`);
+  console.log(`  CPU profile (${label}, ${((cpu.endTime - cpu.startTime) / 1e6).toFixed(1)} s), top self time:`);
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20))
     console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+async function stopProfiles(profiles: Profiles): Promise<void> {
+  const { cdp } = profiles;
+  const { profile: cpu } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const { profile: heap } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as { profile: { head: HeapNode } };
+  const dir = '.test-output/profiles';
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'firstLoad100k.cpuprofile'), JSON.stringify(cpu));
+  writeFileSync(join(dir, 'firstLoad100k.heapprofile'), JSON.stringify(heap));
+  printSelfTime('main thread', cpu);
+  let n = 0;
+  for (const [sessionId, url] of profiles.workers) {
+    const result = (await toWorker(profiles, sessionId, 'Profiler.stop')) as { profile?: CpuProfile } | undefined;
+    if (!result?.profile) continue;
+    writeFileSync(join(dir, `firstLoad100k.worker${++n}.cpuprofile`), JSON.stringify(result.profile));
+    printSelfTime(`worker ${url.split('/').pop()}`, result.profile);
+  }
 
   const sites = new Map<string, number>();
   const walk = (node: HeapNode) => {
