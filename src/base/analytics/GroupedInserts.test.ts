@@ -107,4 +107,29 @@ describe('grouped inserts of the event queue', () => {
     expect(written).toEqual(['a', 'b', 'c']);
     expect(commits).toEqual([]);
   });
+
+  it('while inserts keep coming, starts a group at most every interval; an insert after an answered one never waits', async () => {
+    const pauses: number[] = [];
+    const groups: number[] = [];
+    const grouped = new GroupedInserts(
+      {
+        writeGroup: async (rows) => void groups.push(rows.length),
+        writeOne: async () => {
+          groups.push(1);
+          return true;
+        },
+      },
+      250,
+      async (ms) => void pauses.push(ms),
+    );
+    const add = (data: string) => grouped.add({ table: API_ANALYTICS_EVENTS_TABLE, data });
+    await add('a');
+    await add('b');
+    expect(pauses).toEqual([]);
+    await Promise.all(['c', 'd', 'e'].map(add));
+    expect(groups).toEqual([1, 1, 1, 2]);
+    expect(pauses).toHaveLength(1);
+    expect(pauses[0]).toBeGreaterThan(200);
+    expect(pauses[0]).toBeLessThanOrEqual(250);
+  });
 });
