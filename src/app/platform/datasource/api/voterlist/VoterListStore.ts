@@ -19,14 +19,14 @@ export type VoterBoxName =
 /**
  * Voters per append when an audit box is filled. Storing a voter under a key that sorts before the last one moves
  * part of the box's sorted keys, so a slice costs more the fuller the box is: the slice shrinks as the box grows,
- * from `AUDIT_WRITE_SLICE` to a quarter of it, which keeps each slice to a few tens of milliseconds.
+ * from `AUDIT_WRITE_SLICE` to an eighth of it, which keeps each slice to a few tens of milliseconds.
  */
 export const AUDIT_WRITE_SLICE = 2_000;
-const AUDIT_WRITE_BUDGET = 50_000_000;
+const AUDIT_WRITE_BUDGET = 30_000_000;
 
 export function auditWriteSlice(boxLength: number): number {
   return Math.max(
-    AUDIT_WRITE_SLICE / 4,
+    AUDIT_WRITE_SLICE / 8,
     Math.min(AUDIT_WRITE_SLICE, Math.round(AUDIT_WRITE_BUDGET / (boxLength || 1))),
   );
 }
