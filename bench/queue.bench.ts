@@ -9,6 +9,7 @@ import { IN_MEMORY_DATABASE } from '@host/SqlDatabase';
 import { CONNECTION_PRAGMAS } from '@base/analytics/DataBaseManagerBase';
 import { measureQueue, PRAGMA_VARIANTS, type QueueFigures } from './queueBenchCore';
 import { openBrowserPage } from '@host/web/testing/browserPage';
+import { printHeadlineRow } from './headlineRow';
 
 const fmt = (ms: number) => `${ms < 1 ? ms.toFixed(3) : ms.toFixed(2)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -65,6 +66,15 @@ async function chromiumRun(): Promise<void> {
         `longest event-loop gap ${fmt(p.insertsGap)} during the inserts vs ${fmt(p.idleGap)} idle = ${ratio(p.insertsGap, p.idleGap)}`,
     );
     console.log('chromium pool:', JSON.stringify(result.pool));
+    const cycleRatio = result.file.cycleMs / result.memory.cycleMs;
+    printHeadlineRow({
+      what: 'Event-queue cycle, Chromium, vs the same on `:memory:`',
+      figure: `${fmt(result.file.cycleMs)} (opfs-sahpool file)`,
+      baseline: `${fmt(result.memory.cycleMs)} (:memory:)`,
+      ratio: ratio(result.file.cycleMs, result.memory.cycleMs),
+      goal: '≤ 3×, every acknowledged insert surviving a killed tab',
+      met: cycleRatio <= 3,
+    });
   } finally {
     await close();
   }

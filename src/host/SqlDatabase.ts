@@ -14,11 +14,22 @@ export interface SqlRunResult {
   changes: number;
 }
 
+/** One statement of a transaction. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqlDatabase {
   /** Runs one statement that returns no rows. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one statement and resolves with all its rows (also for pragmas that answer with a row). */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order in one transaction, committed before it resolves: either every statement takes
+   * effect or, when one fails, none does (it rejects after the rollback).
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 

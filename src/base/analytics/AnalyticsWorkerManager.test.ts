@@ -178,6 +178,7 @@ describe('a database that cannot be opened', () => {
               ? Promise.reject(new Error('database or disk is full'))
               : db.run(sql, params),
           all: (sql, params) => db.all(sql, params),
+          transaction: (statements) => db.transaction(statements),
           close: () => db.close(),
         };
       },

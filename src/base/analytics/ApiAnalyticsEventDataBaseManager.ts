@@ -7,8 +7,16 @@ import {
   type QueueRow,
   type QueueTable,
 } from './DataBaseManagerBase';
+import { GroupedInserts } from './GroupedInserts';
 
 export const ANALYTICS_DATABASE_FILE = 'api_events_analytics.db';
+
+/**
+ * While events keep coming, a group of inserts is committed at most this often (`GroupedInserts`): the first data
+ * load logs two events a request, and a commit per event kept the storage worker writing queue pages most of the
+ * time. The price: an event is acknowledged up to this much later during a burst (never when the queue is idle).
+ */
+export const GROUP_COMMIT_INTERVAL_MS = 1000;
 
 /**
  * The event queue database "api_events_analytics.db": opened on first use and kept for the process. One instance
@@ -16,6 +24,19 @@ export const ANALYTICS_DATABASE_FILE = 'api_events_analytics.db';
  */
 export class ApiAnalyticsEventDataBaseManager extends DataBaseManagerBase {
   private opening: Promise<SqlDatabase> | undefined;
+  private readonly inserts = new GroupedInserts(
+    {
+      writeGroup: async (rows) => this.insertManyIntoDb(await this.getDatabase(), rows),
+      writeOne: async (row) => {
+        try {
+          return await this.insertIntoDb(await this.getDatabase(), row.table, row);
+        } catch {
+          return false;
+        }
+      },
+    },
+    GROUP_COMMIT_INTERVAL_MS,
+  );
 
   constructor(opener: SqlDatabaseOpener, fileName = ANALYTICS_DATABASE_FILE, pragmas?: readonly string[]) {
     super(opener, fileName, pragmas);
@@ -46,12 +67,12 @@ export class ApiAnalyticsEventDataBaseManager extends DataBaseManagerBase {
     return this.opening;
   }
 
-  async insertEventIntoDb(table: QueueTable, row: { data: string }): Promise<boolean> {
-    try {
-      return await this.insertIntoDb(await this.getDatabase(), table, row);
-    } catch {
-      return false;
-    }
+  /**
+   * Resolves with whether the row was stored, once it has been committed. Inserts that arrive while another is
+   * being written are committed together in one transaction (`GroupedInserts`).
+   */
+  insertEventIntoDb(table: QueueTable, row: { data: string }): Promise<boolean> {
+    return this.inserts.add({ table, data: row.data });
   }
 
   async getBatchEvents(): Promise<QueueRow[]> {

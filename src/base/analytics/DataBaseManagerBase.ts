@@ -94,6 +94,18 @@ export class DataBaseManagerBase {
     }
   }
 
+  /** Inserts the rows in one transaction, in order; rejects, having stored none, when one cannot be stored. */
+  async insertManyIntoDb(
+    database: SqlDatabase,
+    rows: ReadonlyArray<{ table: QueueTable; data: string }>,
+  ): Promise<void> {
+    for (const { table } of rows)
+      if (!QUEUE_TABLES.includes(table)) throw new Error(`Unknown queue table ${String(table)}`);
+    await database.transaction(
+      rows.map(({ table, data }) => ({ sql: `INSERT INTO ${table}(data) VALUES (?)`, params: [data] })),
+    );
+  }
+
   /** The first rows of the event table in id order; nothing when the read fails. */
   async retrieveFromDb(database: SqlDatabase): Promise<QueueRow[] | undefined> {
     try {

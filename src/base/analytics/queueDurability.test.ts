@@ -39,34 +39,39 @@ async function reopen(): Promise<{ integrity: unknown; numbers: Set<number>; clo
 }
 
 describe('a process killed while writing the queue', () => {
-  it('keeps every acknowledged insert and removal', { timeout: 60_000 }, async () => {
-    let present = new Set<number>();
-    for (const [round, acks] of [137, 251, 401].entries()) {
-      const inserted: number[] = [];
-      const removed: number[] = [];
-      let removing: number[] = [];
-      let seen = 0;
-      await runChild(['churn', dir, String(round * 100_000)], (line) => {
-        if (line.startsWith('I ')) inserted.push(Number(line.slice(2)));
-        else if (line.startsWith('R ')) removing = line.slice(2).split(',').map(Number);
-        else if (line === 'D') removed.push(...removing.splice(0));
-        else return false;
-        return ++seen === acks;
-      });
-      const expected = new Set([...present, ...inserted]);
-      for (const n of removed) expected.delete(n);
+  // "bursts" starts 40 inserts at once, which are committed in groups.
+  it.each(['churn', 'bursts'])(
+    'keeps every acknowledged insert and removal (%s)',
+    { timeout: 60_000 },
+    async (mode) => {
+      let present = new Set<number>();
+      for (const [round, acks] of [137, 251, 401].entries()) {
+        const inserted: number[] = [];
+        const removed: number[] = [];
+        let removing: number[] = [];
+        let seen = 0;
+        await runChild([mode, dir, String(round * 100_000)], (line) => {
+          if (line.startsWith('I ')) inserted.push(Number(line.slice(2)));
+          else if (line.startsWith('R ')) removing = line.slice(2).split(',').map(Number);
+          else if (line === 'D') removed.push(...removing.splice(0));
+          else return false;
+          return ++seen === acks;
+        });
+        const expected = new Set([...present, ...inserted]);
+        for (const n of removed) expected.delete(n);
 
-      const after = await reopen();
-      expect(after.integrity).toEqual([{ integrity_check: 'ok' }]);
-      // A removal that had started but was not acknowledged may or may not have happened.
-      for (const n of expected)
-        if (!removing.includes(n)) expect(after.numbers.has(n), `acknowledged row ${n}`).toBe(true);
-      for (const n of removed) expect(after.numbers.has(n), `removed row ${n}`).toBe(false);
-      expect([...after.numbers].every((n) => n < (round + 1) * 100_000)).toBe(true);
-      present = after.numbers;
-      await after.close();
-    }
-  });
+        const after = await reopen();
+        expect(after.integrity).toEqual([{ integrity_check: 'ok' }]);
+        // A removal that had started but was not acknowledged may or may not have happened.
+        for (const n of expected)
+          if (!removing.includes(n)) expect(after.numbers.has(n), `acknowledged row ${n}`).toBe(true);
+        for (const n of removed) expect(after.numbers.has(n), `removed row ${n}`).toBe(false);
+        expect([...after.numbers].every((n) => n < (round + 1) * 100_000)).toBe(true);
+        present = after.numbers;
+        await after.close();
+      }
+    },
+  );
 
   it('leaves no trace of a transaction that was cut off', { timeout: 60_000 }, async () => {
     await runChild(['midwrite', dir], (line) => line === 'UPDATED');

@@ -7,6 +7,7 @@ import {
   type SqlDatabaseOpener,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
   type SqlValue,
 } from '../SqlDatabase';
 
@@ -39,6 +40,13 @@ export class NodeSqlDatabase implements SqlDatabase {
       return [];
     }
     return statement.all(...params) as SqlRow[];
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const runAll = this.db.transaction(() =>
+      statements.map(({ sql, params = [] }) => ({ changes: this.db.prepare(sql).run(...params).changes })),
+    );
+    return runAll();
   }
 
   async close(): Promise<void> {

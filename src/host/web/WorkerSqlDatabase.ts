@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlRunResult, SqlValue } from '../SqlDatabase';
+import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../SqlDatabase';
 import { StorageWorkerClient } from './StorageWorkerClient';
 
 type Client = Pick<StorageWorkerClient, 'call'>;
@@ -31,6 +31,12 @@ export class WorkerSqlDatabase implements SqlDatabase {
 
   all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.client.call<SqlRow[]>('sqlite', 'all', [this.handle, sql, [...params]]);
+  }
+
+  /** One round trip: the worker runs the whole transaction in one turn, so nothing else can come between. */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const plain = statements.map(({ sql, params = [] }) => ({ sql, params: [...params] }));
+    return this.client.call<SqlRunResult[]>('sqlite', 'transaction', [this.handle, plain]);
   }
 
   close(): Promise<void> {

@@ -99,6 +99,17 @@ export const sqliteHandlers: StorageHandlers = {
     }) as Record<string, Param>[];
   },
 
+  /** The statements in one transaction: committed together, or rolled back together when one fails. */
+  transaction(handle: number, statements: Array<{ sql: string; params: Param[] }>): { changes: number }[] {
+    const db = connection(handle);
+    return db.transaction(() =>
+      statements.map(({ sql, params }) => {
+        db.exec({ sql, bind: params.length > 0 ? params : undefined });
+        return { changes: db.changes() };
+      }),
+    );
+  },
+
   close(handle: number): void {
     const db = connections.get(handle);
     connections.delete(handle);

@@ -6,11 +6,13 @@ import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
 import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import {
-  type CountingFilePort,
+  CountingFilePort,
   envelope,
+  newBoxStore,
   pageOf,
   voterJson,
 } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
+import { AUDIT_WRITE_SLICE } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { AUDIT_POLL_ID, AUDIT_POLL_NAME, isAudited, LoadSteps, type LoadProgress } from './FirstDataLoad';
@@ -202,6 +204,31 @@ describe('the audit split', () => {
     await vm.firstDataLoad.filterAuditedVoters();
     expect(store.box(BoxNames.votersAuditedBox).keys()).toEqual(['V00000001', 'V00000003']);
     expect(store.box(BoxNames.votersNotAuditedBox).keys()).toEqual(['V00000002']);
+  });
+
+  it('a station larger than one write slice gives the same file as one append, a repeated votersId last-wins in its first place', async () => {
+    const count = AUDIT_WRITE_SLICE * 2 + 500;
+    const voters = Array.from({ length: count }, (_, i) => NewVoter.fromJson(voterJson(i + 1)));
+    // The voter at the end repeats the first one's votersId, in another slice.
+    voters.push(NewVoter.fromJson(voterJson(1, { voterName: 'Repeated' })));
+    await (await store.openBox(BoxNames.votersBox, NewVoter)).addAll(voters);
+    await newViewModel().firstDataLoad.filterAuditedVoters();
+
+    const box = store.box<NewVoter>(BoxNames.votersNotAuditedBox);
+    expect(box.length).toBe(count);
+    expect(box.getAt(0).voterName).toBe('Repeated');
+    expect(port.appendsTo(BoxNames.votersNotAuditedBox)).toBeGreaterThan(2);
+
+    // The same steps with every entry in one append, on a phone of its own.
+    const otherPort = new CountingFilePort();
+    const other = await newBoxStore(otherPort).openBox(BoxNames.votersNotAuditedBox, NewVoter);
+    await other.clear();
+    await other.putAll(new Map(voters.map((v) => [v.votersId!, v])));
+    await other.whenIdle();
+    await box.whenIdle();
+    const file = `${BoxNames.votersNotAuditedBox.toLowerCase()}.box`;
+    expect(otherPort.appendsTo(BoxNames.votersNotAuditedBox)).toBe(1);
+    expect(Buffer.from((await port.readFile(file))!).equals(Buffer.from((await otherPort.readFile(file))!))).toBe(true);
   });
 
   it('a voter without votersId makes the split fail', async () => {

@@ -2,6 +2,7 @@ import { isStorageFull } from '@base/utils/storageFull';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { nextTask } from '@base/utils/nextTask';
 import type { DocumentDatabase } from '@host/DocumentDatabase';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
@@ -20,6 +21,9 @@ export const AUDIT_POLL_NAME = 'Voter Audit Survey';
 
 export const PROGRESS_REPORTING_COLLECTION = 'progress_reporting';
 export const INCIDENCE_REPORTING_COLLECTION = 'incidence_reporting';
+
+/** Voters looked at between two turns of the page in the audit split. */
+const SPLIT_SLICE = 5_000;
 
 /** The steps of the first data load, in order, as `LoadProgress.step` names them. */
 export const LoadSteps = {
@@ -202,11 +206,18 @@ export class FirstDataLoad extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The voters of `votersBox` split by the audit rule into the two audit boxes, each cleared first. */
+  /**
+   * The voters of `votersBox` split by the audit rule into the two audit boxes, each cleared first. The page gets a
+   * turn every `SPLIT_SLICE` voters, so that a whole station is never one long task.
+   */
   async filterAuditedVoters(): Promise<void> {
     const audited: NewVoter[] = [];
     const notAudited: NewVoter[] = [];
-    for (const voter of await this.deps.voters.stationVoters()) (isAudited(voter) ? audited : notAudited).push(voter);
+    const voters = await this.deps.voters.stationVoters();
+    for (let i = 0; i < voters.length; i++) {
+      if (i > 0 && i % SPLIT_SLICE === 0) await nextTask();
+      (isAudited(voters[i]) ? audited : notAudited).push(voters[i]);
+    }
     await this.deps.voters.saveAuditedVoters(audited);
     await this.deps.voters.saveNotAuditedVoters(notAudited);
     this.notifyListeners();

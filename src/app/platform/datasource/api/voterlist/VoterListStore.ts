@@ -1,5 +1,6 @@
 import { checkKey, type Box, type BoxStore } from '@base/storage/box';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { nextTask } from '@base/utils/nextTask';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import type { NewVoter } from './NewVoter';
@@ -14,6 +15,21 @@ export type VoterBoxName =
   | 'votersCanvassedBox'
   | 'votersAuditedBox'
   | 'votersNotAuditedBox';
+
+/**
+ * Voters per append when an audit box is filled. Storing a voter under a key that sorts before the last one moves
+ * part of the box's sorted keys, so a slice costs more the fuller the box is: the slice shrinks as the box grows,
+ * from `AUDIT_WRITE_SLICE` to an eighth of it, which keeps each slice to a few tens of milliseconds.
+ */
+export const AUDIT_WRITE_SLICE = 2_000;
+const AUDIT_WRITE_BUDGET = 30_000_000;
+
+export function auditWriteSlice(boxLength: number): number {
+  return Math.max(
+    AUDIT_WRITE_SLICE / 8,
+    Math.min(AUDIT_WRITE_SLICE, Math.round(AUDIT_WRITE_BUDGET / (boxLength || 1))),
+  );
+}
 
 /** Entries of the voter boxes the home counters show. */
 export interface VoterCounts {
@@ -143,9 +159,11 @@ export class VoterListStore {
   }
 
   /**
-   * Clears the box and stores each voter under its `votersId`, in order, in one append. A voter whose `votersId`
-   * cannot be a key (absent, or too long) stops the storing there with an error, the voters before it kept, as
-   * storing them one after another would.
+   * Clears the box and stores each voter under its `votersId`, in order. A voter whose `votersId` cannot be a key
+   * (absent, or too long) stops the storing there with an error, the voters before it kept, as storing them one
+   * after another would. The entries go out in appends of `auditWriteSlice`, the page getting a turn between two,
+   * so that encoding a whole station is never one long task; a later voter with the same `votersId` wins, in the
+   * place of the first, which gives the file the same frames as one append of them all.
    */
   private async replaceKeyedByVotersId(
     name: 'votersAuditedBox' | 'votersNotAuditedBox',
@@ -153,17 +171,24 @@ export class VoterListStore {
   ): Promise<void> {
     const box = await this.boxes.open(name);
     await box.clear();
-    const entries: Array<readonly [string, NewVoter]> = [];
+    const entries = new Map<string, NewVoter>();
     let failure: Error | undefined;
-    for (const voter of voters) {
+    for (let i = 0; i < voters.length; i++) {
+      if (i > 0 && i % 5_000 === 0) await nextTask();
       try {
-        entries.push([checkKey(voter.votersId) as string, voter]);
+        entries.set(checkKey(voters[i].votersId) as string, voters[i]);
       } catch (error) {
         failure = new Error(`A voter without a usable votersId cannot be stored in ${name}: ${describeError(error)}`);
         break;
       }
     }
-    await box.putAll(entries);
+    const list = [...entries];
+    for (let from = 0; from < list.length; ) {
+      if (from > 0) await nextTask();
+      const slice = list.slice(from, from + auditWriteSlice(box.length));
+      await box.putAll(slice);
+      from += slice.length;
+    }
     if (failure) throw failure;
   }
 }
