@@ -466,7 +466,7 @@ export class Box<T = unknown> {
     const writer = new BinaryWriter(this.registry, 64 + entries.length * 512);
     for (const [key, value] of entries) writer.frame(key, value);
     await this.write(writer.toBytes());
-    for (const [key, value] of entries) this.setRaw(key, value);
+    this.setMany(entries);
     if (this.watchers.size > 0) this.tell(entries.map(([key, value]) => ({ kind: 'put', key, value })));
     this.afterChange();
   }
@@ -690,6 +690,49 @@ export class Box<T = unknown> {
     this.indexValue(key, value);
   }
 
+  /**
+   * The entries of one commit, as `setRaw` one by one would leave them. New keys of a large commit are sorted and
+   * merged in one pass: inserted one at a time, keys that arrive out of order (voter IDs) cost a splice each, which
+   * makes a station's worth quadratic.
+   */
+  private setMany(entries: readonly (readonly [BoxKey, unknown])[]): void {
+    if (entries.length < MERGE_MIN_ENTRIES) {
+      for (const [key, value] of entries) this.setRaw(key, value);
+      return;
+    }
+    const freshInts = new Map<number, unknown>();
+    const freshTexts = new Map<string, unknown>();
+    for (const [key, value] of entries) {
+      const isInt = typeof key === 'number';
+      const fresh: Map<BoxKey, unknown> = isInt ? freshInts : freshTexts;
+      if (fresh.has(key)) {
+        const old = fresh.get(key);
+        fresh.set(key, value);
+        this.dead++;
+        this.unindex(key, old);
+      } else {
+        const keys: readonly BoxKey[] = isInt ? this.intKeys : this.textKeys;
+        const vals = isInt ? this.intVals : this.textVals;
+        const i = isInt ? lowerBoundNumber(this.intKeys, key as number) : lowerBoundText(this.textKeys, key as string);
+        if (keys[i] === key) {
+          const old = vals[i];
+          vals[i] = value;
+          this.dead++;
+          this.unindex(key, old);
+        } else fresh.set(key, value);
+      }
+      this.indexValue(key, value);
+    }
+    if (freshInts.size > 0) {
+      [this.intKeys, this.intVals] = mergeSorted(this.intKeys, this.intVals, freshInts, (a, b) => a - b);
+    }
+    if (freshTexts.size > 0) {
+      [this.textKeys, this.textVals] = mergeSorted(this.textKeys, this.textVals, freshTexts, (a, b) =>
+        a < b ? -1 : a > b ? 1 : 0,
+      );
+    }
+  }
+
   private removeRaw(key: BoxKey): void {
     const isInt = typeof key === 'number';
     const keys: BoxKey[] = isInt ? this.intKeys : this.textKeys;
@@ -813,6 +856,33 @@ function dedupe<T>(entries: readonly (readonly [BoxKey, T])[]): (readonly [BoxKe
   const map = new Map<BoxKey, T>();
   for (const [k, v] of entries) map.set(k, v);
   return [...map];
+}
+
+/** Commits at least this large merge their new keys in one pass instead of inserting them one by one. */
+const MERGE_MIN_ENTRIES = 64;
+
+/** `keys` (sorted, with `vals` beside them) and the keys of `fresh` (none already in `keys`), merged in order. */
+function mergeSorted<K extends BoxKey>(
+  keys: readonly K[],
+  vals: readonly unknown[],
+  fresh: Map<K, unknown>,
+  compare: (a: K, b: K) => number,
+): [K[], unknown[]] {
+  const added = [...fresh.keys()].sort(compare);
+  const outKeys: K[] = [];
+  const outVals: unknown[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < keys.length || j < added.length) {
+    if (j >= added.length || (i < keys.length && compare(keys[i], added[j]) < 0)) {
+      outKeys.push(keys[i]);
+      outVals.push(vals[i++]);
+    } else {
+      outKeys.push(added[j]);
+      outVals.push(fresh.get(added[j++]));
+    }
+  }
+  return [outKeys, outVals];
 }
 
 function lowerBoundNumber(keys: readonly number[], key: number): number {

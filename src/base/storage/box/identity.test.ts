@@ -162,3 +162,36 @@ describe('replace-by-identity through the index', () => {
     expect(port.count('append')).toBe(2);
   });
 });
+
+describe('a large commit', () => {
+  // New keys of a large commit are merged in one pass; the box must end as puts one by one would leave it.
+  it.each([11, 12, 13, 14])('ends as the same entries put one by one, and reopens so (seed %i)', async (seed) => {
+    const rnd = random(seed);
+    const ports = [new MemoryFilePort(), new MemoryFilePort()];
+    const [bulk, single] = await Promise.all(
+      ports.map((port) => new BoxStore(port, { registry: pairRegistry() }).openBox('b', Pair)),
+    );
+    const key = (): BoxKey => (rnd.next() < 0.5 ? rnd.int(400) : `v${rnd.int(400)}`);
+    const pair = (tag: string) => new Pair(tag, `id${rnd.int(300)}`);
+    for (let i = 0; i < 40; i++) {
+      const [k, v] = [key(), pair(`pre${i}`)];
+      await bulk.put(k, v);
+      await single.put(k, v);
+    }
+    const batch = Array.from({ length: 250 }, (_, i) => [key(), pair(`batch${i}`)] as const);
+    await bulk.putAll(batch);
+    for (const [k, v] of new Map(batch)) await single.put(k, v);
+    const after = [pair('late1'), pair('late2'), new Pair('late3', 'fresh')];
+    expect(await bulk.putAllByIdentity(after, PairIdentity)).toEqual(
+      await single.putAllByIdentity(after, PairIdentity),
+    );
+    await bulk.put('v0', new Pair('last', null));
+    await single.put('v0', new Pair('last', null));
+
+    const entries = (box: typeof bulk) => box.keys().map((k) => [k, box.get(k)]);
+    expect(entries(bulk)).toEqual(entries(single));
+    await bulk.close();
+    const reopened = await new BoxStore(ports[0], { registry: pairRegistry() }).openBox('b', Pair);
+    expect(entries(reopened)).toEqual(entries(single));
+  });
+});
