@@ -1,9 +1,11 @@
 /**
  * Writes the kit's images into public/assets/drawable: the SVG drawings as they are, the PNG-named ones rasterised
- * in the system Chromium, and the loader animation JSON. Run: npx tsx tools/renderRasterAssets.ts
+ * in the system Chromium and stored as palette PNGs (a fifth of the bytes of the screenshot, which the splash fetches
+ * before sign-in), and the loader animation JSON. Run: npx tsx tools/renderRasterAssets.ts
  */
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { findChromium } from './chromium.mjs';
 import { RASTER_ASSETS, SVG_ASSETS, loaderAnimation } from '@app/ux/resources/drawing/assetDrawings';
 
@@ -20,7 +22,9 @@ try {
     const sized = svg.replace(/<svg([^>]*?) width="[^"]*" height="[^"]*"/, `<svg$1 width="${size}" height="${size}"`);
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    await page.locator('svg').screenshot({ path: `${out}/${name}`, omitBackground: true });
+    const shot = await page.locator('svg').screenshot({ omitBackground: true });
+    const png = await sharp(shot).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer();
+    writeFileSync(`${out}/${name}`, png);
   }
 } finally {
   await browser.close();
