@@ -2,8 +2,9 @@
 // In Chromium at 390×844 with a fresh profile: every request made before the sign-in screen shows, the JavaScript
 // among them (gzip of each file as built, page and storage worker apart), and whether the SQLite wasm or the
 // document-database client is among them; then the Lighthouse mobile score (median of 3).
-// The same is measured in the same run on the tree the branch started from (`git merge-base HEAD main`, or
-// `--base REV`), built and served by its own sandbox; `--no-base` skips it.
+// The same is measured in the same run on the tree the branch started from (`git merge-base HEAD main`; on main
+// itself, the tree before the first-screen work, BEFORE_FIRST_SCREEN_WORK; or `--base REV`), built and served by its
+// own sandbox; `--no-base` skips it.
 // Usage: npm run bench -- firstScreen [--no-base] [--base REV] [--runs N]
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -339,11 +340,16 @@ async function measure(build: Build): Promise<{ screen: FirstScreen; lighthouse:
   }
 }
 
+/** The commit before the first screen was split from the rest: the baseline when the bench runs on main. */
+const BEFORE_FIRST_SCREEN_WORK = '6a30295';
+
 try {
   console.log(`Chromium at 390×844, fresh profile; Lighthouse ${RUNS} runs each, mobile preset`);
   let base: Awaited<ReturnType<typeof measure>> | undefined;
   if (withBase) {
-    const rev = option('--base') ?? execFileSync('git', ['merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
+    const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
+    const branchPoint = git('merge-base', 'HEAD', 'main');
+    const rev = option('--base') ?? (branchPoint === git('rev-parse', 'HEAD') ? BEFORE_FIRST_SCREEN_WORK : branchPoint);
     base = await measure(baseBuild(rev, tmp));
   }
   viteBuild('.');

@@ -117,6 +117,9 @@ export const PRAGMA_VARIANTS: ReadonlyArray<{ label: string; pragmas: string[] }
     ['TRUNCATE', 'NORMAL', 65536, 'EXCLUSIVE', 'OFF'],
     ['TRUNCATE', 'FULL', 65536, 'EXCLUSIVE', 'OFF'],
     ['PERSIST', 'NORMAL', 65536, 'EXCLUSIVE', 'OFF'],
+    ['WAL', 'NORMAL', 4096, 'EXCLUSIVE', 'OFF'],
+    ['WAL', 'NORMAL', 65536, 'EXCLUSIVE', 'OFF'],
+    ['WAL', 'FULL', 4096, 'EXCLUSIVE', 'OFF'],
   ] as const
 ).map(([journal, sync, pageSize, locking, secureDelete]) => ({
   label: `journal_mode=${journal}, synchronous=${sync}, page_size=${pageSize}, locking_mode=${locking}, secure_delete=${secureDelete}`,

@@ -723,14 +723,9 @@ export class Box<T = unknown> {
       }
       this.indexValue(key, value);
     }
-    if (freshInts.size > 0) {
-      [this.intKeys, this.intVals] = mergeSorted(this.intKeys, this.intVals, freshInts, (a, b) => a - b);
-    }
-    if (freshTexts.size > 0) {
-      [this.textKeys, this.textVals] = mergeSorted(this.textKeys, this.textVals, freshTexts, (a, b) =>
-        a < b ? -1 : a > b ? 1 : 0,
-      );
-    }
+    if (freshInts.size > 0) mergeSorted(this.intKeys, this.intVals, freshInts, (a, b) => a - b);
+    if (freshTexts.size > 0)
+      mergeSorted(this.textKeys, this.textVals, freshTexts, (a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
   private removeRaw(key: BoxKey): void {
@@ -861,28 +856,41 @@ function dedupe<T>(entries: readonly (readonly [BoxKey, T])[]): (readonly [BoxKe
 /** Commits at least this large merge their new keys in one pass instead of inserting them one by one. */
 const MERGE_MIN_ENTRIES = 64;
 
-/** `keys` (sorted, with `vals` beside them) and the keys of `fresh` (none already in `keys`), merged in order. */
+/**
+ * Merges the keys of `fresh` (none already in `keys`) into `keys` (sorted, with `vals` beside them), in place. Keys
+ * past the last one are appended; otherwise only the part from the first new key on is rebuilt.
+ */
 function mergeSorted<K extends BoxKey>(
-  keys: readonly K[],
-  vals: readonly unknown[],
+  keys: K[],
+  vals: unknown[],
   fresh: Map<K, unknown>,
   compare: (a: K, b: K) => number,
-): [K[], unknown[]] {
+): void {
   const added = [...fresh.keys()].sort(compare);
-  const outKeys: K[] = [];
-  const outVals: unknown[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < keys.length || j < added.length) {
-    if (j >= added.length || (i < keys.length && compare(keys[i], added[j]) < 0)) {
-      outKeys.push(keys[i]);
-      outVals.push(vals[i++]);
-    } else {
-      outKeys.push(added[j]);
-      outVals.push(fresh.get(added[j++]));
+  let start = keys.length;
+  if (start > 0 && compare(keys[start - 1], added[0]) > 0) {
+    let lo = 0;
+    while (lo < start) {
+      const mid = (lo + start) >>> 1;
+      if (compare(keys[mid], added[0]) < 0) lo = mid + 1;
+      else start = mid;
     }
   }
-  return [outKeys, outVals];
+  const tailKeys = keys.slice(start);
+  const tailVals = vals.slice(start);
+  keys.length = start;
+  vals.length = start;
+  let i = 0;
+  let j = 0;
+  while (i < tailKeys.length || j < added.length) {
+    if (j >= added.length || (i < tailKeys.length && compare(tailKeys[i], added[j]) < 0)) {
+      keys.push(tailKeys[i]);
+      vals.push(tailVals[i++]);
+    } else {
+      keys.push(added[j]);
+      vals.push(fresh.get(added[j++]));
+    }
+  }
 }
 
 function lowerBoundNumber(keys: readonly number[], key: number): number {
