@@ -10,7 +10,9 @@ const run = promisify(execFile);
 
 /**
  * Builds the app into `outDir` in a process of its own, so that the settings given in `env` reach only this build
- * (the build configuration writes its settings into the environment of the process it runs in).
+ * (the build configuration writes its settings into the environment of the process it runs in). Browser tests
+ * build side by side into folders of their own, so Vite's one-build-per-project lock is bypassed: without it a
+ * second build fails at once ("Found another Vite build process").
  */
 export async function buildApp(outDir: string, env: Record<string, string> = {}, mode = 'production'): Promise<void> {
   await run(
@@ -25,6 +27,7 @@ export async function buildApp(outDir: string, env: Record<string, string> = {},
       '--outDir',
       outDir,
       '--emptyOutDir',
+      '--bypass-lock',
     ],
     { env: { ...process.env, ...env }, maxBuffer: 16 * 1024 * 1024 },
   );
