@@ -1,6 +1,14 @@
 import type { AppendFile, BoxFiles, FileLock, FilePort } from '@host/FilePort';
 import { BinaryWriter } from './BinaryWriter';
-import { checkKey, compareKeys, MAX_INT_KEY, searchKeys, type BoxKey } from './BoxKey';
+import {
+  checkKey,
+  compareKeys,
+  lowerBoundNumber,
+  lowerBoundText,
+  MAX_INT_KEY,
+  searchKeys,
+  type BoxKey,
+} from './BoxKey';
 import { BoxError, BoxWriteError, describeError } from './errors';
 import { BinaryReader } from './BinaryReader';
 import {
@@ -723,9 +731,9 @@ export class Box<T = unknown> {
       }
       this.indexValue(key, value);
     }
-    if (freshInts.size > 0) mergeSorted(this.intKeys, this.intVals, freshInts, (a, b) => a - b);
+    if (freshInts.size > 0) mergeSorted(this.intKeys, this.intVals, freshInts, (a, b) => a - b, lowerBoundNumber);
     if (freshTexts.size > 0)
-      mergeSorted(this.textKeys, this.textVals, freshTexts, (a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      mergeSorted(this.textKeys, this.textVals, freshTexts, (a, b) => (a < b ? -1 : a > b ? 1 : 0), lowerBoundText);
   }
 
   private removeRaw(key: BoxKey): void {
@@ -865,17 +873,11 @@ function mergeSorted<K extends BoxKey>(
   vals: unknown[],
   fresh: Map<K, unknown>,
   compare: (a: K, b: K) => number,
+  lowerBound: (keys: readonly K[], key: K) => number,
 ): void {
   const added = [...fresh.keys()].sort(compare);
-  let start = keys.length;
-  if (start > 0 && compare(keys[start - 1], added[0]) > 0) {
-    let lo = 0;
-    while (lo < start) {
-      const mid = (lo + start) >>> 1;
-      if (compare(keys[mid], added[0]) < 0) lo = mid + 1;
-      else start = mid;
-    }
-  }
+  const n = keys.length;
+  const start = n > 0 && compare(keys[n - 1], added[0]) > 0 ? lowerBound(keys, added[0]) : n;
   const tailKeys = keys.slice(start);
   const tailVals = vals.slice(start);
   keys.length = start;
@@ -891,28 +893,6 @@ function mergeSorted<K extends BoxKey>(
       vals.push(fresh.get(added[j++]));
     }
   }
-}
-
-function lowerBoundNumber(keys: readonly number[], key: number): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (keys[mid] < key) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function lowerBoundText(keys: readonly string[], key: string): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (keys[mid] < key) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 function kindName(value: unknown): string {

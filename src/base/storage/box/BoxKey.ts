@@ -54,3 +54,27 @@ export function searchKeys(keys: readonly BoxKey[], key: BoxKey): number {
   }
   return lo;
 }
+
+/** Where `key` is or would go in the sorted integer keys. */
+export function lowerBoundNumber(keys: readonly number[], key: number): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Where `key` is or would go in the sorted text keys (code-unit order). */
+export function lowerBoundText(keys: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}

@@ -1,4 +1,5 @@
 import { BinaryReader } from './BinaryReader';
+import { lowerBoundNumber } from './BoxKey';
 import { crc32 } from '@base/utils/crc32';
 import { BoxReadError, describeError } from './errors';
 import type { RecordClass } from './TypeAdapter';
@@ -248,7 +249,7 @@ class IntEntries {
       this.values.push(value);
       return false;
     }
-    const i = lowerBound(keys, key);
+    const i = lowerBoundNumber(keys, key);
     if (keys[i] === key) {
       this.values[i] = value;
       return true;
@@ -284,17 +285,6 @@ class IntEntries {
     }
     return this.map;
   }
-}
-
-function lowerBound(keys: readonly number[], key: number): number {
-  let lo = 0;
-  let hi = keys.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (keys[mid] < key) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /** The value of a frame, or an `UnreadableEntry` saying why it cannot be read. `reader` reads `bytes`. */
