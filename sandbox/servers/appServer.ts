@@ -145,10 +145,11 @@ async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
     if (extname(file) === '' || accept.includes('text/html')) file = join(root, 'index.html');
   }
   let real: string;
+  let realRoot: string;
   try {
     // A link inside the folder must not lead out of it either.
     real = await realpath(file);
-    const realRoot = await realpath(root);
+    realRoot = await realpath(root);
     if (real !== realRoot && !real.startsWith(realRoot + sep))
       throw new HttpError(400, 'The path must stay inside the app folder');
   } catch (err) {
@@ -159,7 +160,7 @@ async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
   const ext = extname(real).toLowerCase();
   const sent = await pickEncoding(real, COMPRESSIBLE.has(ext) ? ctx.header('accept-encoding') : undefined);
   const relative = real
-    .slice((await realpath(root)).length + 1)
+    .slice(realRoot.length + 1)
     .split(sep)
     .join('/');
   const headers: Record<string, string> = {
