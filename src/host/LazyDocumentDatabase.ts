@@ -1,3 +1,4 @@
+import { loadOnce } from '@base/utils/loadOnce';
 import type { DocumentDatabase, DocumentFields, DocumentSnapshot, FieldUpdates } from './DocumentDatabase';
 
 /**
@@ -6,16 +7,10 @@ import type { DocumentDatabase, DocumentFields, DocumentSnapshot, FieldUpdates }
  * network may be back), and every call in between gets the failure.
  */
 export class LazyDocumentDatabase implements DocumentDatabase {
-  private loading: Promise<DocumentDatabase> | undefined;
+  private readonly client: () => Promise<DocumentDatabase>;
 
-  constructor(private readonly load: () => Promise<DocumentDatabase>) {}
-
-  private client(): Promise<DocumentDatabase> {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
-    return this.loading;
+  constructor(load: () => Promise<DocumentDatabase>) {
+    this.client = loadOnce(load);
   }
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {

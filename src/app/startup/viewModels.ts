@@ -1,3 +1,4 @@
+import { loadOnce } from '@base/utils/loadOnce';
 import { ViewModelRegistry } from '@base/ux/viewmodels/ViewModelRegistry';
 import { createRootApi } from '@app/platform/datasource/api/Api';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
@@ -17,17 +18,13 @@ export function createViewModelRegistry(prefs: AppPrefManager, dependencies: App
     AuthViewModel,
     () => new AuthViewModel(api, prefs, dependencies.auth),
   );
-  let loading: Promise<void> | undefined;
-  laterLoads.set(registry, () => {
-    loading ??= import('./laterViewModels').then(
-      ({ registerLaterViewModels }) => registerLaterViewModels(registry, api, prefs, dependencies),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  });
+  laterLoads.set(
+    registry,
+    loadOnce(async () => {
+      const { registerLaterViewModels } = await import('./laterViewModels');
+      registerLaterViewModels(registry, api, prefs, dependencies);
+    }),
+  );
   return registry;
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
 import { debugPrint } from '@base/utils/debugLog';
+import { loadOnce } from '@base/utils/loadOnce';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { AppNavigator, isNotFirstRoute, type RouteContent, type RouteSettings } from '@base/ux/navigation';
 import { checkRouteArgument, findRoute, type RouteArgs, type ScreenArgs, type ScreenName } from './routeTable';
@@ -21,27 +22,27 @@ export const COMING_SOON_TEXT = 'This part of the app is coming soon.';
 export const SCREEN_NOT_LOADED_TEXT = 'This screen could not be loaded. Check your connection and open it again.';
 
 /** Screens whose code comes later: `load` registers them. Until it has, their routes wait for it. */
-let later: { load: () => Promise<void>; loading?: Promise<void>; loaded: boolean } | undefined;
+let later: { load: () => Promise<void>; loaded: boolean } | undefined;
 
 export function registerScreensLater(load: () => Promise<void>): void {
-  later = { load, loaded: false };
+  const pending = {
+    loaded: false,
+    load: loadOnce(async () => {
+      try {
+        await load();
+      } catch (error) {
+        debugPrint('The later screens could not be loaded:', error);
+        throw error;
+      }
+      pending.loaded = true;
+    }),
+  };
+  later = pending;
 }
 
 /** Loads the later screens (once; after a failure the next call tries again). */
 export function loadLaterScreens(): Promise<void> {
-  const pending = later;
-  if (!pending || pending.loaded) return Promise.resolve();
-  pending.loading ??= pending.load().then(
-    () => {
-      pending.loaded = true;
-    },
-    (error: unknown) => {
-      pending.loading = undefined;
-      debugPrint('The later screens could not be loaded:', error);
-      throw error;
-    },
-  );
-  return pending.loading;
+  return later ? later.load() : Promise.resolve();
 }
 
 /** A route opened before its screen's code has arrived: a loader until it has, then the screen. */

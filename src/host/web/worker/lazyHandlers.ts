@@ -1,3 +1,4 @@
+import { loadOnce } from '@base/utils/loadOnce';
 import type { StorageHandler, StorageHandlers } from '../storageWorkerProtocol';
 
 /**
@@ -11,20 +12,10 @@ export function lazyHandlers(
   untilLoaded: StorageHandlers = {},
 ): StorageHandlers {
   let table: StorageHandlers | undefined;
-  let loading: Promise<StorageHandlers> | undefined;
-  const loaded = () => {
-    loading ??= load().then(
-      (handlers) => {
-        table = handlers;
-        return handlers;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const loaded = loadOnce(async () => {
+    table = await load();
+    return table;
+  });
   const handler = (op: string): StorageHandler => {
     return async (...args: unknown[]) => {
       if (!table && Object.hasOwn(untilLoaded, op)) return untilLoaded[op](...args);
