@@ -16,20 +16,8 @@ export type VoterBoxName =
   | 'votersAuditedBox'
   | 'votersNotAuditedBox';
 
-/**
- * Voters per append when an audit box is filled. Storing a voter under a key that sorts before the last one moves
- * part of the box's sorted keys, so a slice costs more the fuller the box is: the slice shrinks as the box grows,
- * from `AUDIT_WRITE_SLICE` to an eighth of it, which keeps each slice to a few tens of milliseconds.
- */
+/** Voters per append when an audit box is filled: each append is a task of a few milliseconds. */
 export const AUDIT_WRITE_SLICE = 2_000;
-const AUDIT_WRITE_BUDGET = 30_000_000;
-
-export function auditWriteSlice(boxLength: number): number {
-  return Math.max(
-    AUDIT_WRITE_SLICE / 8,
-    Math.min(AUDIT_WRITE_SLICE, Math.round(AUDIT_WRITE_BUDGET / (boxLength || 1))),
-  );
-}
 
 /** Entries of the voter boxes the home counters show. */
 export interface VoterCounts {
@@ -161,7 +149,7 @@ export class VoterListStore {
   /**
    * Clears the box and stores each voter under its `votersId`, in order. A voter whose `votersId` cannot be a key
    * (absent, or too long) stops the storing there with an error, the voters before it kept, as storing them one
-   * after another would. The entries go out in appends of `auditWriteSlice`, the page getting a turn between two,
+   * after another would. The entries go out in appends of `AUDIT_WRITE_SLICE`, the page getting a turn between two,
    * so that encoding a whole station is never one long task; a later voter with the same `votersId` wins, in the
    * place of the first, which gives the file the same frames as one append of them all.
    */
@@ -185,9 +173,8 @@ export class VoterListStore {
     const list = [...entries];
     for (let from = 0; from < list.length; ) {
       if (from > 0) await nextTask();
-      const slice = list.slice(from, from + auditWriteSlice(box.length));
-      await box.putAll(slice);
-      from += slice.length;
+      await box.putAll(list.slice(from, from + AUDIT_WRITE_SLICE));
+      from += AUDIT_WRITE_SLICE;
     }
     if (failure) throw failure;
   }
