@@ -31,7 +31,9 @@ async function nodeRun(): Promise<void> {
 async function chromiumRun(): Promise<void> {
   const browser = await openBrowserPage('bench/boxes-browser');
   try {
-    console.log(`\nChromium ${browser.browser.version()}, OpfsFilePort through the storage worker`);
+    console.log(
+      `\nChromium ${browser.browser.version()} on a profile on disk, OpfsFilePort through the storage worker`,
+    );
     for (const n of SIZES) {
       const [figures] = await browser.page.evaluate((args) => window.boxBench([args.n], args.runs), { n, runs: RUNS });
       for (const line of formatFigures('chromium', figures)) console.log(line);
@@ -49,6 +51,20 @@ async function chromiumRun(): Promise<void> {
     }
   } finally {
     await browser.close();
+  }
+  // The largest box again in an off-the-record context, where every access-handle call is a round trip to the
+  // browser process: the setting the figures before were taken in.
+  const offTheRecord = await openBrowserPage('bench/boxes-browser', { offTheRecord: true });
+  try {
+    const n = SIZES[SIZES.length - 1];
+    const [figures] = await offTheRecord.page.evaluate((args) => window.boxBench([args.n], args.runs), {
+      n,
+      runs: RUNS,
+    });
+    console.log(`\nChromium, off-the-record context:`);
+    for (const line of formatFigures('chromium', figures)) console.log(line);
+  } finally {
+    await offTheRecord.close();
   }
 }
 

@@ -5,7 +5,7 @@
 // box files on the local disk). Also the page's long tasks (a PerformanceObserver of 'longtask' in the page) from the
 // code to a second after the screen after "PROCEED" shows.
 //
-//   npm run bench -- firstLoad100k [runs] [--profile]
+//   npm run bench -- firstLoad100k [runs] [--profile] [--off-the-record]
 //
 // With --profile, the first Chromium load is also recorded with the devtools protocol: a CPU profile and a sampling
 // heap profile under .test-output/profiles/ (and a CPU profile of each worker of the page, the storage worker), and
@@ -27,6 +27,7 @@ const PHONE = '0244000001';
 const args = process.argv.slice(2);
 const runs = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 1));
 const profile = args.includes('--profile');
+const offTheRecord = args.includes('--off-the-record');
 
 interface ChromiumLoad {
   loadMs: number;
@@ -49,12 +50,20 @@ function observeLongTasks(): void {
 }
 
 async function chromiumFirstLoad(app: string, record: boolean): Promise<ChromiumLoad> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  // A profile on disk, as a phone's installed app runs; an off-the-record context keeps the origin's files in memory
+  // behind a round trip to the browser process for every access-handle call (`--off-the-record` measures that).
+  const launchArgs = ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  const contextOptions = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' as const };
+  const profileDir = offTheRecord ? undefined : mkdtempSync(join(tmpdir(), 'first-load-100k-profile-'));
+  const browser = profileDir ? undefined : await chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  const context = profileDir
+    ? await chromium.launchPersistentContext(profileDir, {
+        executablePath: findChromium(),
+        args: launchArgs,
+        ...contextOptions,
+      })
+    : await browser!.newContext(contextOptions);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     await context.addInitScript(observeLongTasks);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -84,7 +93,9 @@ async function chromiumFirstLoad(app: string, record: boolean): Promise<Chromium
     const longTasks = await page.evaluate((from) => window.__longTasks.filter((t) => t.start >= from), pageStart);
     return { loadMs, longTasks: longTasks.map((t) => ({ start: t.start - pageStart, duration: t.duration })) };
   } finally {
-    await browser.close();
+    await context.close();
+    await browser?.close();
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
@@ -195,7 +206,9 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), 'first-load-100k-app-'));
-  console.log('building the app…');
+  console.log(
+    `Chromium ${offTheRecord ? 'in an off-the-record context' : 'on a profile on disk, as an installed app runs'}; building the app…`,
+  );
   await buildApp(appDir);
   const { child, config } = await startSandbox(VOTERS, appDir);
   try {

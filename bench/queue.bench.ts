@@ -56,7 +56,7 @@ async function chromiumRun(): Promise<void> {
   try {
     const result = await page.evaluate(() => window.queueBench());
     console.log(
-      `\nChromium ${browser.version()}, sqlite-wasm opfs-sahpool in the storage worker, ${CONNECTION_PRAGMAS.join('; ')}`,
+      `\nChromium ${browser.version()} on a profile on disk, sqlite-wasm opfs-sahpool in the storage worker, ${CONNECTION_PRAGMAS.join('; ')}`,
     );
     printPair('chromium', result.file, result.memory);
     for (const variant of result.variants) printVariant('chromium', variant.label, variant, result.memory);
@@ -66,6 +66,15 @@ async function chromiumRun(): Promise<void> {
         `longest event-loop gap ${fmt(p.insertsGap)} during the inserts vs ${fmt(p.idleGap)} idle = ${ratio(p.insertsGap, p.idleGap)}`,
     );
     console.log('chromium pool:', JSON.stringify(result.pool));
+    // The same in an off-the-record context, where every access-handle call is a round trip to the browser process:
+    // the setting the figures before were taken in, shown beside the on-disk profile a phone's installed app uses.
+    const offTheRecord = await openBrowserPage('bench/queue-browser', { offTheRecord: true });
+    try {
+      const other = await offTheRecord.page.evaluate(() => window.queueBench({ variants: false }));
+      printPair('chromium, off-the-record context', other.file, other.memory);
+    } finally {
+      await offTheRecord.close();
+    }
     const cycleRatio = result.file.cycleMs / result.memory.cycleMs;
     printHeadlineRow({
       what: 'Event-queue cycle, Chromium, vs the same on `:memory:`',

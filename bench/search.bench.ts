@@ -26,7 +26,9 @@ async function nodeRun(): Promise<void> {
 async function chromiumRun(): Promise<void> {
   const browser = await openBrowserPage('bench/search-browser');
   try {
-    console.log(`\nChromium ${browser.browser.version()}, OpfsFilePort through the storage worker`);
+    console.log(
+      `\nChromium ${browser.browser.version()} on a profile on disk, OpfsFilePort through the storage worker`,
+    );
     for (const n of SIZES) {
       const figures = await browser.page.evaluate((size) => window.searchBench(size), n);
       for (const line of formatSearchFigures('chromium', figures)) console.log(line);

@@ -3,6 +3,7 @@
 // for the record-box files until then, and the page heap at home beside the bytes of the voter box files read in
 // the same run. The baseline of the reload is the same reload with an empty station, in the same run.
 // `npm run bench -- startup` (STARTUP_VOTERS and STARTUP_RELOADS change the station size and the reloads;
+// `-- startup --off-the-record` measures in an off-the-record context instead of a profile on disk;
 // `-- startup --profile` also saves a CPU profile and a heap sampling profile of one reload under
 // .test-output/profiles/).
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -11,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../tools/chromium.mjs';
 import { printHeadlineRow } from './headlineRow';
 
@@ -190,23 +191,39 @@ interface Station {
   afterLoad?: { used: number; usage: Record<string, number> };
 }
 
-/** A sandbox with a station of `voters`, and a volunteer of it at home after a completed first load. */
-async function station(browser: Browser, appDir: string, voters: number): Promise<Station> {
+/**
+ * A sandbox with a station of `voters`, and a volunteer of it at home after a completed first load, in a browser of
+ * its own on a profile on disk, as a phone's installed app runs (an off-the-record context keeps the origin's files in
+ * memory behind a round trip to the browser process per access-handle call; `--off-the-record` measures that).
+ */
+async function station(appDir: string, voters: number): Promise<Station> {
   const { child, app } = await startSandbox(voters, appDir);
-  const context = await browser.newContext({
+  const profileDir = OFF_THE_RECORD ? undefined : mkdtempSync(join(tmpdir(), 'startup-profile-'));
+  const options = {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-  });
+  };
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  if (profileDir) {
+    context = await chromium.launchPersistentContext(profileDir, { executablePath, args: BROWSER_ARGS, ...options });
+  } else {
+    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+    context = await browser.newContext(options);
+  }
   const stop = async () => {
     child.kill();
     await context.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   };
   running.push(stop);
   try {
     const page = await context.newPage();
+    version = context.browser()?.version() ?? version;
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.addInitScript({ content: INSTRUMENT });
     const t = performance.now();
@@ -226,18 +243,20 @@ const run = promisify(execFile);
 const appDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-let browser: Browser | undefined;
+const OFF_THE_RECORD = process.argv.includes('--off-the-record');
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--enable-precise-memory-info',
+  '--disable-background-networking',
+];
+let version = '';
 /** Stops each sandbox started, whatever happens. */
 const running: (() => Promise<void>)[] = [];
 try {
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir], {
     maxBuffer: 16 * 1024 * 1024,
   });
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--disable-background-networking'],
-  });
-  console.log(`Chromium ${browser.version()}, the built app against the sandbox`);
   const trips = (r: Reload) => Object.entries(r.trips).filter(([k]) => k.startsWith('files.'));
   const report = (label: string, runs: Reload[]) => {
     const beyond = runs.map((r) => r.homeMs - FADE_MS);
@@ -245,8 +264,11 @@ try {
     console.log(`    file round trips until home: ${JSON.stringify(Object.fromEntries(trips(runs[0])))}`);
     return median(beyond);
   };
-  const empty = await station(browser, appDir, 0);
-  const full = await station(browser, appDir, VOTERS);
+  const empty = await station(appDir, 0);
+  const full = await station(appDir, VOTERS);
+  console.log(
+    `Chromium ${version}, the built app against the sandbox, ${OFF_THE_RECORD ? 'an off-the-record context' : 'a profile on disk'}`,
+  );
   // The two stations' reloads take turns, so that a busy moment of the machine falls on both alike.
   const emptyRuns: Reload[] = [];
   const fullRuns: Reload[] = [];
@@ -289,6 +311,5 @@ try {
   heapRow('after a reload', heap, bytes);
 } finally {
   for (const stop of running) await stop();
-  await browser?.close();
   rmSync(appDir, { recursive: true, force: true });
 }

@@ -53,7 +53,7 @@ async function responsiveness(): Promise<{ insertsMs: number; insertsGap: number
 
 declare global {
   interface Window {
-    queueBench(): Promise<{
+    queueBench(options?: { variants: boolean }): Promise<{
       file: QueueFigures;
       memory: QueueFigures;
       variants: Array<{ label: string } & QueueFigures>;
@@ -63,11 +63,11 @@ declare global {
   }
 }
 
-window.queueBench = async () => {
+window.queueBench = async ({ variants: withVariants } = { variants: true }) => {
   const memory = await measureQueue(opener, IN_MEMORY_DATABASE);
   const file = await measureQueue(opener, 'bench_queue.db');
   const variants: Array<{ label: string } & QueueFigures> = [];
-  for (const [i, variant] of PRAGMA_VARIANTS.entries()) {
+  for (const [i, variant] of withVariants ? PRAGMA_VARIANTS.entries() : []) {
     const name = `bench_variant_${i}.db`;
     const figures = await measureQueue(opener, name, { pragmas: variant.pragmas, inserts: 100, cycles: 5 });
     await StorageWorkerClient.get().call('sqlite', 'unlink', [name]);

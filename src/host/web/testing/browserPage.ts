@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../../../../tools/chromium.mjs';
 
@@ -31,8 +31,18 @@ export function chromiumPath(): string | undefined {
   return findChromium();
 }
 
+export interface BrowserPageOptions {
+  /**
+   * Open the page in an off-the-record context instead of a profile on disk. Chromium keeps such a context's
+   * origin-private files in memory and serves every access-handle call over a round trip to the browser process
+   * (about 1 ms each here, against 0.03 ms on disk), so storage figures taken there are not what a phone's
+   * installed app, which runs in its normal profile, would see.
+   */
+  offTheRecord?: boolean;
+}
+
 /** Builds `root` (an index.html and its script) and opens it; the page's own readiness is up to the caller. */
-export async function openBrowserPage(root: string): Promise<BrowserPage> {
+export async function openBrowserPage(root: string, options: BrowserPageOptions = {}): Promise<BrowserPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
   const outDir = mkdtempSync(join(tmpdir(), 'browser-page-'));
@@ -58,11 +68,23 @@ export async function openBrowserPage(root: string): Promise<BrowserPage> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
-  });
-  const context = await browser.newContext();
+  const args = [
+    '--no-sandbox',
+    '--disable-gpu',
+    '--no-first-run',
+    '--js-flags=--expose-gc',
+    '--enable-precise-memory-info',
+  ];
+  const profileDir = options.offTheRecord ? undefined : mkdtempSync(join(tmpdir(), 'browser-profile-'));
+  let browser: Browser;
+  let context: BrowserContext;
+  if (profileDir) {
+    context = await chromium.launchPersistentContext(profileDir, { executablePath, args });
+    browser = context.browser()!;
+  } else {
+    browser = await chromium.launch({ executablePath, args });
+    context = await browser.newContext();
+  }
   const newTab = async () => {
     const tab = await context.newPage();
     tab.on('pageerror', (error) => console.error('page error:', error.message));
@@ -76,9 +98,11 @@ export async function openBrowserPage(root: string): Promise<BrowserPage> {
     page,
     newTab,
     close: async () => {
+      await context.close();
       await browser.close();
       server.close();
       rmSync(outDir, { recursive: true, force: true });
+      if (profileDir) rmSync(profileDir, { recursive: true, force: true });
     },
   };
 }
