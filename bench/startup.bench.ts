@@ -56,11 +56,24 @@ async function startSandbox(voters: number, appDir: string): Promise<{ child: Ch
 const INSTRUMENT = `(() => {
   const w = window;
   w.__trips = {};
+  w.__timeline = [];
+  const sent = new Map();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
     if (message && typeof message.domain === 'string') {
       const key = message.domain + '.' + message.op;
       w.__trips[key] = (w.__trips[key] ?? 0) + 1;
+      if (!sent.has(this)) {
+        sent.set(this, new Map());
+        this.addEventListener('message', (event) => {
+          const entry = sent.get(this).get(event.data && event.data.id);
+          if (entry) entry.answered = performance.now();
+        });
+      }
+      const last = (message.args || []).slice(-1)[0];
+      const entry = { op: key, arg: String(Array.isArray(last) ? last.length + ' boxes' : last).slice(0, 40), sent: performance.now() };
+      sent.get(this).set(message.id, entry);
+      if (w.__homeAt === undefined) w.__timeline.push(entry);
     }
     return post.call(this, message, ...rest);
   };
@@ -104,6 +117,11 @@ async function firstLoad(page: Page, app: string, phone: string): Promise<void> 
 interface Reload {
   homeMs: number;
   trips: Record<string, number>;
+  /**
+   * The storage worker requests until home, each with when it went out and when the page took its answer (page
+   * time; an answer waits while the page is busy, so `answered` is when the page could see it at the latest).
+   */
+  timeline: { op: string; arg: string; sent: number; answered?: number }[];
 }
 
 async function reloadToHome(page: Page): Promise<Reload> {
@@ -113,8 +131,12 @@ async function reloadToHome(page: Page): Promise<Reload> {
     polling: 50,
   });
   return page.evaluate(() => {
-    const w = window as unknown as { __homeAt: number; __tripsAtHome: Record<string, number> };
-    return { homeMs: w.__homeAt, trips: w.__tripsAtHome };
+    const w = window as unknown as {
+      __homeAt: number;
+      __tripsAtHome: Record<string, number>;
+      __timeline: Reload['timeline'];
+    };
+    return { homeMs: w.__homeAt, trips: w.__tripsAtHome, timeline: w.__timeline };
   });
 }
 
@@ -279,6 +301,11 @@ try {
   await empty.stop();
   const emptyBeyond = report('empty station', emptyRuns);
   const fullBeyond = report(`${VOTERS} voters`, fullRuns);
+  const last = fullRuns[fullRuns.length - 1];
+  console.log(`  storage worker file requests of the last ${VOTERS}-voter reload (page ms, sent → answer taken):`);
+  for (const e of last.timeline.filter((e) => e.op.startsWith('files.')))
+    console.log(`    ${e.op} ${e.arg}: ${e.sent.toFixed(0)} → ${e.answered?.toFixed(0) ?? '-'}`);
+  console.log(`    home shown: ${last.homeMs.toFixed(0)}`);
   const heap = await heapAtHome(full.page);
   const sizes = await voterBoxBytes(full.page);
   const bytes = Object.values(sizes).reduce((a, b) => a + b, 0);

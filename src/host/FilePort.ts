@@ -25,7 +25,14 @@ export interface FilePort {
    * missing, removed otherwise), opens `names.file` for appending and returns its whole content. When a step fails
    * the lock is released again and the error thrown. Without it, the box engine makes these calls one by one.
    */
-  openLocked?(names: BoxFiles): Promise<{ lock: FileLock; file: AppendFile; content: Uint8Array }>;
+  openLocked?(names: BoxFiles): Promise<OpenedBoxFiles>;
+
+  /**
+   * Optional, with `openLocked`: several boxes' openings in one call, each as `openLocked` would open it. Resolves
+   * with each box's files or the error that box failed with, in the order given; one box failing does not stop the
+   * others.
+   */
+  openLockedMany?(names: readonly BoxFiles[]): Promise<(OpenedBoxFiles | Error)[]>;
 
   /** The whole content of `name`, or null when there is no such file. Takes no lock and changes nothing. */
   readFile(name: string): Promise<Uint8Array | null>;
@@ -40,6 +47,13 @@ export interface FilePort {
 
   /** Removes `name`; a missing file is not an error. */
   remove(name: string): Promise<void>;
+}
+
+/** An opened box's held lock, its file open for appending and the file's whole content. */
+export interface OpenedBoxFiles {
+  lock: FileLock;
+  file: AppendFile;
+  content: Uint8Array;
 }
 
 /** The files of one box: the box file, the compaction's temporary file and the lock file beside them. */

@@ -41,6 +41,39 @@ describe.skipIf(!hasChromium)('OpfsFilePort in Chromium', () => {
     });
   });
 
+  it('opens several boxes in two calls, each failure in its place and its lock let go', async () => {
+    const first = browser.page;
+    await call(first, 'add', 'many-held', 'h');
+    const second = await browser.newTab();
+    await call(second, 'add', 'many-b', 'b0', 'b1');
+    await call(second, 'close', 'many-b');
+    await call(second, 'brokenBox', 'many-broken', true);
+    const opened = await call<{ boxes: unknown[]; calls: string[]; open: string[] }>(second, 'openMany', [
+      'many-a',
+      'many-held',
+      'many-b',
+      'many-broken',
+      'many-c',
+    ]);
+    expect(opened).toEqual({
+      boxes: [
+        [],
+        expect.stringMatching(/^FileLockedError: The lock many-held.lock is held/),
+        ['b0', 'b1'],
+        expect.stringMatching(/^TypeMismatchError/),
+        [],
+      ],
+      calls: ['openBox', 'openBoxes'],
+      open: ['many-a', 'many-b', 'many-c'],
+    });
+    // Neither failure kept a lock: the broken box fails for what it is, the held one opens once let go.
+    expect(await call(second, 'tryOpen', 'many-broken')).toMatch(/^TypeMismatchError/);
+    await call(second, 'brokenBox', 'many-broken', false);
+    await call(first, 'close', 'many-held');
+    expect(await call(second, 'contents', 'many-held')).toEqual([[0, 'h', null]]);
+    await second.close();
+  });
+
   it('checks the second half of a large box in the worker, and cuts at a spoiled frame in either half', async () => {
     const whole = await call<Record<string, unknown>>(browser.page, 'largeBox', 'large', null);
     expect(whole).toMatchObject({ calls: ['openBox', 'checkFrames', 'close', 'unlock'], kept: 5000, lines: [] });

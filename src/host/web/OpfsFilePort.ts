@@ -5,8 +5,33 @@ import {
   type BoxFiles,
   type FileLock,
   type FilePort,
+  type OpenedBoxFiles,
 } from '../FilePort';
 import { StorageWorkerClient, StorageWorkerError } from './StorageWorkerClient';
+
+interface WorkerOpenedBox {
+  lock: number;
+  id: number;
+  size: number;
+  content: Uint8Array;
+}
+
+type WorkerOpenedBoxOutcome =
+  ({ ok: true } & WorkerOpenedBox) | { ok: false; error: { name: string; message: string; code?: string } };
+
+function checkBoxFiles(names: BoxFiles): void {
+  checkFileName(names.lock);
+  checkFileName(names.tmp);
+  checkFileName(names.file);
+}
+
+/** A worker's refusal of a lock becomes the port's `FileLockedError`; other errors pass as they are. */
+function portError(error: unknown, lockName: string): Error {
+  if (error instanceof StorageWorkerError && error.code === 'ELOCKED') {
+    return new FileLockedError(lockName, 'another page or worker');
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
 
 /**
  * Box files in a folder of the origin private file system, reached through the storage worker, which holds the
@@ -25,10 +50,7 @@ export class OpfsFilePort implements FilePort {
     try {
       return await this.client.call<T>('files', op, args, transfer);
     } catch (error) {
-      if (error instanceof StorageWorkerError && error.code === 'ELOCKED') {
-        throw new FileLockedError(String(args[1] ?? ''), 'another page or worker');
-      }
-      throw error;
+      throw portError(error, String(args[1] ?? ''));
     }
   }
 
@@ -38,16 +60,30 @@ export class OpfsFilePort implements FilePort {
   }
 
   /** Lock, temporary-file rule, open and read of a box in one round trip, the content moved rather than copied. */
-  async openLocked(names: BoxFiles): Promise<{ lock: FileLock; file: AppendFile; content: Uint8Array }> {
-    checkFileName(names.lock);
-    checkFileName(names.tmp);
-    checkFileName(names.file);
-    const opened = await this.call<{ lock: number; id: number; size: number; content: Uint8Array }>('openBox', [
+  async openLocked(names: BoxFiles): Promise<OpenedBoxFiles> {
+    checkBoxFiles(names);
+    const opened = await this.call<WorkerOpenedBox>('openBox', [this.dir, names.lock, names.tmp, names.file]);
+    return this.opened(opened, names);
+  }
+
+  /** `openLocked` of several boxes in one round trip: the worker takes their handles side by side. */
+  async openLockedMany(names: readonly BoxFiles[]): Promise<(OpenedBoxFiles | Error)[]> {
+    for (const box of names) checkBoxFiles(box);
+    const outcomes = await this.call<WorkerOpenedBoxOutcome[]>('openBoxes', [
       this.dir,
-      names.lock,
-      names.tmp,
-      names.file,
+      names.map((box) => [box.lock, box.tmp, box.file]),
     ]);
+    return outcomes.map((outcome, i) =>
+      outcome.ok
+        ? this.opened(outcome, names[i])
+        : portError(
+            new StorageWorkerError(outcome.error.name, outcome.error.message, outcome.error.code),
+            names[i].lock,
+          ),
+    );
+  }
+
+  private opened(opened: WorkerOpenedBox, names: BoxFiles): OpenedBoxFiles {
     return {
       lock: this.heldLock(opened.lock),
       file: new OpfsAppendFile(this, opened.id, opened.size, names.file),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FaultyFilePort, diskFull } from '@host/testing/FaultyFilePort';
 import { MemoryFilePort } from '@host/testing/MemoryFilePort';
+import { FileLockedError, type BoxFiles, type OpenedBoxFiles } from '@host/FilePort';
 import { BinaryWriter } from './BinaryWriter';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
@@ -420,6 +421,99 @@ describe('the store', () => {
       expect.stringMatching(/^Box b is being repaired: a frame of \d+ bytes runs past the end of the file at byte \d+/),
     ]);
     expect(memory.peek('b.box')!.length).toBe(bytes.length / 2);
+  });
+});
+
+/** Memory files with the browser port's one-call openings; the lone opening answers only once `gate` settles. */
+class OneCallPort extends MemoryFilePort {
+  readonly calls: string[] = [];
+  gate: Promise<unknown> = Promise.resolve();
+
+  async openLocked(names: BoxFiles): Promise<OpenedBoxFiles> {
+    this.calls.push(`one ${names.file}`);
+    await this.gate;
+    return this.openNow(names);
+  }
+
+  async openLockedMany(list: readonly BoxFiles[]): Promise<(OpenedBoxFiles | Error)[]> {
+    this.calls.push(`many ${list.map((n) => n.file).join(' ')}`);
+    return Promise.all(list.map((names) => this.openNow(names).catch((error: Error) => error)));
+  }
+
+  private async openNow(names: BoxFiles): Promise<OpenedBoxFiles> {
+    const lock = await this.lock(names.lock);
+    try {
+      return { lock, ...(await this.openAppend(names.file)) };
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
+  }
+}
+
+describe('opening several boxes', () => {
+  it('asks for every file at once, opens the boxes in the order given, and answers each failure in its place', async () => {
+    const port = new OneCallPort();
+    const registry = pairRegistry();
+    const earlier = new BoxStore(port, { registry, log: () => undefined });
+    await (await earlier.openBox('c', Pair)).addAll([new Pair('c0'), new Pair('c1')]);
+    await earlier.closeAll();
+    const elsewhere = await new BoxStore(port, { registry, log: () => undefined }).openBox('held', Pair);
+    const lines: string[] = [];
+    const store = new BoxStore(port, { registry, log: (l) => lines.push(l) });
+    const open = await store.openBox('already', Pair);
+    port.calls.length = 0;
+    // The lone first box answers after the rest: it still opens first.
+    let letGo!: () => void;
+    port.gate = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    const names = ['a', 'held', 'already', 'c', 'A', 'd'];
+    const settled = store.openBoxes(names.map((name) => ({ name, type: Pair })));
+    expect(port.calls).toEqual(['one a.box', 'many held.box c.box d.box']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.openBoxNames()).toEqual(['already']);
+    letGo();
+    const outcomes = await settled;
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toBeInstanceOf(FileLockedError);
+    const boxes = outcomes.map((o) => (o.status === 'fulfilled' ? o.value : null));
+    expect(boxes[2]).toBe(open);
+    expect(boxes[4]).toBe(boxes[0]);
+    expect(boxes[3]!.values().map((p: Pair) => p.a)).toEqual(['c0', 'c1']);
+    expect(store.openBoxNames()).toEqual(['already', 'a', 'c', 'd']);
+    expect(port.calls).toHaveLength(2);
+    // The box that failed was let go of whole: once its other holder closes it, it opens here.
+    await elsewhere.close();
+    await expect(store.openBox('held', Pair)).resolves.toBeDefined();
+    expect(lines).toEqual([]);
+  });
+
+  it('opens them one by one on a port without one-call openings, and a failed batch fails only its own boxes', async () => {
+    const plain = setup();
+    const outcomes = await plain.store.openBoxes([{ name: 'a' }, { name: '../x' }, { name: 'b' }]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(plain.store.openBoxNames()).toEqual(['a', 'b']);
+
+    const port = new OneCallPort();
+    port.openLockedMany = async () => {
+      throw new Error('the storage worker failed');
+    };
+    const store = new BoxStore(port, { registry: pairRegistry(), log: () => undefined });
+    const failed = await store.openBoxes([{ name: 'a' }, { name: 'b' }, { name: 'c' }]);
+    expect(failed.map((o) => (o.status === 'rejected' ? String(o.reason) : 'opened'))).toEqual([
+      'opened',
+      'Error: the storage worker failed',
+      'Error: the storage worker failed',
+    ]);
+    await expect(store.openBox('b')).resolves.toBeDefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AppendFile, BoxFiles, FileLock, FilePort } from '@host/FilePort';
+import type { AppendFile, BoxFiles, FileLock, FilePort, OpenedBoxFiles } from '@host/FilePort';
 import { BinaryWriter } from './BinaryWriter';
 import {
   checkKey,
@@ -55,6 +55,10 @@ export interface BoxOpenOptions<T> {
   type?: RecordClass<T>;
   log: (line: string) => void;
   onClosed: () => void;
+  /** The box's files, already asked of the port (`openLocked` or `openLockedMany`); used instead of opening them. */
+  files?: Promise<OpenedBoxFiles>;
+  /** Decoding waits for this, so that boxes whose files were asked for together still open one after the other. */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -67,7 +71,12 @@ export class Box<T = unknown> {
   static async open<T>(options: BoxOpenOptions<T>): Promise<Box<T>> {
     const { port, name, registry, type, log } = options;
     const names = boxFileNames(name);
-    const { lock, file, content } = port.openLocked ? await port.openLocked(names) : await openFiles(port, names);
+    if (options.after) await options.after;
+    const { lock, file, content } = options.files
+      ? await options.files
+      : port.openLocked
+        ? await port.openLocked(names)
+        : await openFiles(port, names);
     let pendingRollback: number | null = null;
     try {
       const decoded = await decodeOpened(content, file, registry, type);

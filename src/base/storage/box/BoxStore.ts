@@ -1,6 +1,6 @@
-import { checkFileName, type FilePort } from '@host/FilePort';
+import { checkFileName, type FilePort, type OpenedBoxFiles } from '@host/FilePort';
 import { debugPrint } from '@base/utils/debugLog';
-import { Box, boxFileNames } from './Box';
+import { Box, boxFileNames, type BoxOpenOptions } from './Box';
 import { BoxError } from './errors';
 import type { RecordClass, TypeAdapter } from './TypeAdapter';
 import { TypeRegistry } from './TypeRegistry';
@@ -10,6 +10,15 @@ import { TypeRegistry } from './TypeRegistry';
 type AnyBox = Box<any>;
 // biome-ignore lint/suspicious/noExplicitAny: an adapter of any record type (TypeAdapter<T> is invariant in T)
 type AnyRecord = any;
+
+function validBoxName(id: string): boolean {
+  try {
+    checkFileName(boxFileNames(id).file);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export interface BoxStoreOptions {
   registry?: TypeRegistry;
@@ -86,9 +95,67 @@ export class BoxStore {
     }
   }
 
-  private async openNew<T>(id: string, name: string, type?: RecordClass<T>): Promise<Box<T>> {
+  /**
+   * Opens the boxes in the order given, each as `openBox` would and one after the other, and settles with each box
+   * or the reason it failed; one failing does not stop the others. Where the port opens several boxes in one call,
+   * the files of the first box not yet open are asked for alone and those of the rest together, both at once: the
+   * port reads the later files while this thread decodes the earlier ones.
+   */
+  openBoxes(list: readonly { name: string; type?: RecordClass<unknown> }[]): Promise<PromiseSettledResult<AnyBox>[]> {
+    const ids = list.map(({ name }) => name.toLowerCase());
+    const ahead = new Map<number, Promise<OpenedBoxFiles>>();
+    const { port } = this;
+    if (port.openLocked && port.openLockedMany) {
+      const fresh: number[] = [];
+      ids.forEach((id, i) => {
+        if (ids.indexOf(id) === i && this.unopened(id) && validBoxName(id)) fresh.push(i);
+      });
+      if (fresh.length > 0) ahead.set(fresh[0], port.openLocked(boxFileNames(ids[fresh[0]])));
+      const rest = fresh.slice(1);
+      if (rest.length > 0) {
+        const together = port.openLockedMany(rest.map((i) => boxFileNames(ids[i])));
+        rest.forEach((i, j) => {
+          ahead.set(
+            i,
+            together.then((outcomes) => {
+              const outcome = outcomes[j];
+              if (outcome instanceof Error) throw outcome;
+              if (!outcome) throw new BoxError(`Box ${list[i].name} was not opened by the port`);
+              return outcome;
+            }),
+          );
+        });
+      }
+      for (const files of ahead.values()) files.catch(() => undefined);
+    }
+    const boxes: Promise<AnyBox>[] = [];
+    let previous: Promise<unknown> = Promise.resolve();
+    list.forEach(({ name, type }, i) => {
+      const files = ahead.get(i);
+      const after = previous;
+      const box = files
+        ? this.openNew(ids[i], name, type, { files, after })
+        : after.then(() => this.openBox(name, type));
+      boxes.push(box);
+      previous = box.catch(() => undefined);
+    });
+    return Promise.allSettled(boxes);
+  }
+
+  /** Neither open, nor being opened, closed or deleted. */
+  private unopened(id: string): boolean {
+    return !this.open.has(id) && !this.opening.has(id) && !this.leaving.has(id);
+  }
+
+  private async openNew<T>(
+    id: string,
+    name: string,
+    type?: RecordClass<T>,
+    ahead: Pick<BoxOpenOptions<T>, 'files' | 'after'> = {},
+  ): Promise<Box<T>> {
     let box: Box<T> | undefined;
     const pending = Box.open<T>({
+      ...ahead,
       name,
       port: this.port,
       registry: this.registry,

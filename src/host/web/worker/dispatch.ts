@@ -42,7 +42,7 @@ export function createStorageDispatcher(
       }
       reply = { id, ok: true, result };
     } catch (error) {
-      reply = { id, ok: false, error: describe(error) };
+      reply = { id, ok: false, error: describeError(error) };
     }
     try {
       post(reply, transfer);
@@ -50,7 +50,7 @@ export function createStorageDispatcher(
       // The result could not be posted (it cannot be cloned, or a buffer cannot be moved): the caller gets the
       // reason instead of no answer at all.
       try {
-        post({ id, ok: false, error: describe(error) }, []);
+        post({ id, ok: false, error: describeError(error) }, []);
       } catch {
         /* nothing more can be said to the page */
       }
@@ -58,7 +58,8 @@ export function createStorageDispatcher(
   }
 }
 
-function describe(error: unknown): { name: string; message: string; code?: string } {
+/** What a reply carries of an error: its name, message and code. */
+export function describeError(error: unknown): { name: string; message: string; code?: string } {
   const e = error as { name?: unknown; message?: unknown; code?: unknown } | null;
   return {
     name: typeof e?.name === 'string' ? e.name : 'Error',

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { crc32 } from '@base/utils/crc32';
 import { Transferable, type StorageHandlers } from '../storageWorkerProtocol';
+import { describeError } from './dispatch';
 
 /*
  * OPFS file operations of the record boxes, run inside the storage worker. Files are reached through sync access
@@ -70,6 +71,64 @@ function writeAt(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: numbe
   }
 }
 
+type OpenedBoxOutcome =
+  | { ok: true; lock: number; id: number; size: number; content: Uint8Array<ArrayBuffer> }
+  | { ok: false; error: ReturnType<typeof describeError> };
+
+/** Opens `name` for appending (creating it) and tracks its size; the content is not read. */
+async function openHandle(dir: string, name: string): Promise<{ id: number; size: number }> {
+  const fh = (await fileHandle(dir, name, true))!;
+  let handle: FileSystemSyncAccessHandle;
+  try {
+    handle = await fh.createSyncAccessHandle();
+  } catch (error) {
+    if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
+    throw error;
+  }
+  const size = handle.getSize();
+  const id = nextId++;
+  files.set(id, { handle, size, name });
+  return { id, size };
+}
+
+/** The whole content of open file `id`; on a failed read the file is closed (and `onFailure` run) first. */
+function readWhole(id: number, onFailure?: () => unknown): Uint8Array<ArrayBuffer> {
+  const file = openFile(id);
+  const content = new Uint8Array(file.size);
+  let got = -1;
+  try {
+    got = file.handle.read(content, { at: 0 });
+  } finally {
+    if (got !== file.size) {
+      file.handle.close();
+      files.delete(id);
+      void Promise.resolve(onFailure?.()).catch(() => undefined);
+    }
+  }
+  if (got !== file.size) throw new Error(`Read ${got} of ${file.size} bytes of ${file.name}`);
+  return content;
+}
+
+/** A box's lock, its temporary-file rule and its file handle; the lock is let go again when a later step fails. */
+async function openBoxHandles(
+  dir: string,
+  lock: string,
+  tmp: string,
+  file: string,
+): Promise<{ lock: number; id: number; size: number }> {
+  const lockId = (await fileHandlers.lock(dir, lock)) as number;
+  try {
+    if (await fileHandlers.exists(dir, tmp)) {
+      if (await fileHandlers.exists(dir, file)) await fileHandlers.remove(dir, tmp);
+      else await fileHandlers.rename(dir, tmp, file);
+    }
+    return { lock: lockId, ...(await openHandle(dir, file)) };
+  } catch (error) {
+    await Promise.resolve(fileHandlers.unlock(lockId)).catch(() => undefined);
+    throw error;
+  }
+}
+
 export const fileHandlers: StorageHandlers = {
   async lock(dir: string, name: string) {
     const fh = (await fileHandle(dir, name, true))!;
@@ -96,26 +155,10 @@ export const fileHandlers: StorageHandlers = {
 
   /** Opens a file for appending and, unless `read` is false, returns its whole content in the same call. */
   async openAppend(dir: string, name: string, read: boolean) {
-    const fh = (await fileHandle(dir, name, true))!;
-    let handle: FileSystemSyncAccessHandle;
-    try {
-      handle = await fh.createSyncAccessHandle();
-    } catch (error) {
-      if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
-      throw error;
-    }
-    const size = handle.getSize();
-    const id = nextId++;
-    files.set(id, { handle, size, name });
-    if (!read) return { id, size, content: new Uint8Array(0) };
-    const content = new Uint8Array(size);
-    const got = handle.read(content, { at: 0 });
-    if (got !== size) {
-      handle.close();
-      files.delete(id);
-      throw new Error(`Read ${got} of ${size} bytes of ${name}`);
-    }
-    return new Transferable({ id, size, content }, [content.buffer]);
+    const opened = await openHandle(dir, name);
+    if (!read) return { ...opened, content: new Uint8Array(0) };
+    const content = readWhole(opened.id);
+    return new Transferable({ ...opened, content }, [content.buffer]);
   },
 
   /**
@@ -124,22 +167,43 @@ export const fileHandlers: StorageHandlers = {
    * later step fails.
    */
   async openBox(dir: string, lock: string, tmp: string, file: string) {
-    const lockId = (await fileHandlers.lock(dir, lock)) as number;
-    try {
-      if (await fileHandlers.exists(dir, tmp)) {
-        if (await fileHandlers.exists(dir, file)) await fileHandlers.remove(dir, tmp);
-        else await fileHandlers.rename(dir, tmp, file);
+    const opened = await openBoxHandles(dir, lock, tmp, file);
+    const content = readWhole(opened.id, () => fileHandlers.unlock(opened.lock));
+    return new Transferable({ ...opened, content }, [content.buffer]);
+  },
+
+  /**
+   * Several boxes' openings in one call, each as `openBox`. Their locks, temporary-file rules and handles are taken
+   * side by side (each step is a round trip to the browser), then the files are read one after the other. A box
+   * that fails is answered in its place with the reason; the others open all the same.
+   */
+  async openBoxes(dir: string, boxes: [string, string, string][]) {
+    if (!Array.isArray(boxes)) throw new Error('No boxes to open');
+    const handles = await Promise.all(
+      boxes.map(([lock, tmp, file]) =>
+        openBoxHandles(dir, lock, tmp, file).then(
+          (opened) => ({ opened }),
+          (error: unknown) => ({ error }),
+        ),
+      ),
+    );
+    const results: OpenedBoxOutcome[] = [];
+    const transfer: ArrayBuffer[] = [];
+    for (const handle of handles) {
+      if ('error' in handle) {
+        results.push({ ok: false, error: describeError(handle.error) });
+        continue;
       }
-      const opened = (await fileHandlers.openAppend(dir, file, true)) as Transferable<{
-        id: number;
-        size: number;
-        content: Uint8Array;
-      }>;
-      return new Transferable({ lock: lockId, ...opened.result }, opened.transfer);
-    } catch (error) {
-      await Promise.resolve(fileHandlers.unlock(lockId)).catch(() => undefined);
-      throw error;
+      const { opened } = handle;
+      try {
+        const content = readWhole(opened.id, () => fileHandlers.unlock(opened.lock));
+        results.push({ ok: true, ...opened, content });
+        transfer.push(content.buffer);
+      } catch (error) {
+        results.push({ ok: false, error: describeError(error) });
+      }
     }
+    return new Transferable(results, transfer);
   },
 
   /** All or nothing: a refused write is cut back to the earlier size before the error goes back. */

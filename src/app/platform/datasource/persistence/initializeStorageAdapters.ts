@@ -74,13 +74,12 @@ export function registerStorageAdapters(registry: TypeRegistry): void {
 export async function initializeStorageAdapters(store: BoxStore = BoxStore.instance): Promise<void> {
   registerStorageAdapters(store.registry);
   const failures: string[] = [];
-  for (const { name, type } of BOXES) {
-    try {
-      await store.openBox<object>(name, type);
-    } catch (error) {
-      failures.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
+  const outcomes = await store.openBoxes(BOXES);
+  outcomes.forEach((outcome, i) => {
+    if (outcome.status === 'fulfilled') return;
+    const error: unknown = outcome.reason;
+    failures.push(`${BOXES[i].name}: ${error instanceof Error ? error.message : String(error)}`);
+  });
   if (failures.length > 0) {
     throw new BoxError(`${failures.length} of ${BOXES.length} boxes could not be opened: ${failures.join('; ')}`);
   }

@@ -35,6 +35,31 @@ const api = {
   async close(name: string) {
     await store.box(name).close();
   },
+  /** `openBoxes` of `names`: each box's values or error, and the port calls it took. */
+  async openMany(names: string[]) {
+    const calls: string[] = [];
+    const call = port.call.bind(port);
+    port.call = (op, args, transfer) => {
+      calls.push(op);
+      return call(op, args, transfer);
+    };
+    try {
+      const outcomes = await store.openBoxes(names.map((name) => ({ name, type: Pair })));
+      const boxes = outcomes.map((o) =>
+        o.status === 'fulfilled'
+          ? o.value.values().map((p: Pair) => p.a)
+          : `${(o.reason as Error).name}: ${(o.reason as Error).message}`,
+      );
+      return { boxes, calls, open: store.openBoxNames() };
+    } finally {
+      port.call = call;
+    }
+  },
+  async brokenBox(name: string, broken: boolean) {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('boxes', { create: true });
+    if (broken) await root.getDirectoryHandle(`${name}.box`, { create: true });
+    else await root.removeEntry(`${name}.box`);
+  },
   async tryOpen(name: string) {
     try {
       await store.openBox(name, Pair);
