@@ -66,14 +66,20 @@ const INSTRUMENT = `(() => {
       if (!sent.has(this)) {
         sent.set(this, new Map());
         this.addEventListener('message', (event) => {
-          const entry = sent.get(this).get(event.data && event.data.id);
+          const id = event.data && event.data.id;
+          const entry = sent.get(this).get(id);
           if (entry) entry.answered = performance.now();
+          sent.get(this).delete(id);
         });
       }
+      // Only names and numbers are kept: a text made of a page's bytes would stay in the heap that is measured.
       const last = (message.args || []).slice(-1)[0];
-      const entry = { op: key, arg: String(Array.isArray(last) ? last.length + ' boxes' : last).slice(0, 40), sent: performance.now() };
-      sent.get(this).set(message.id, entry);
-      if (w.__homeAt === undefined) w.__timeline.push(entry);
+      const arg = Array.isArray(last) ? last.length + ' boxes' : typeof last === 'string' || typeof last === 'number' ? String(last) : typeof last;
+      const entry = { op: key, arg, sent: performance.now() };
+      if (w.__homeAt === undefined && w.__timeline.length < 100) {
+        sent.get(this).set(message.id, entry);
+        w.__timeline.push(entry);
+      }
     }
     return post.call(this, message, ...rest);
   };
