@@ -22,7 +22,7 @@ export interface QueueRow {
  * - journal_mode=TRUNCATE: a real rollback journal. A tab killed in the middle of a commit (an insert that splits a
  *   page, the delete of an uploaded batch, the vacuum) leaves a hot journal that the next opening rolls back, so an
  *   insert once acknowledged is never lost to a later, interrupted one. MEMORY and OFF journals cost less but a kill
- *   mid-commit can damage the file and with it every queued event; WAL is not available on the browser's VFS.
+ *   mid-commit can damage the file and with it every queued event; WAL would change the file (header, -wal file).
  * - synchronous=NORMAL: the commit's writes are issued before the insert is acknowledged, which is what survives
  *   a killed tab; NORMAL also syncs at the points that keep the file consistent on a power cut. FULL measured no
  *   faster or slower here and adds a sync per commit on a phone's flash.
