@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FixedDeviceInfo } from '@host/testing/FixedDeviceInfo';
 import { InMemoryRemoteConfig } from '@host/testing/InMemoryRemoteConfig';
-import {
-  AppRemoteConfig,
-  compareVersions,
-  getVersionNumber,
-  REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
-} from './AppRemoteConfig';
+import { AppRemoteConfig, getVersionNumber, REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS } from './AppRemoteConfig';
+import { compareVersions } from './versionCompare';
 
 function configWith(values: Record<string, string>, installed = '1.4.0') {
   const remote = new InMemoryRemoteConfig(values);

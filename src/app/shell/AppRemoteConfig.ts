@@ -1,6 +1,6 @@
-import semver from 'semver';
 import { asJsonMap, type JsonMap } from '@base/utils/JsonReader';
 import { debugPrint } from '@base/utils/debugLog';
+import { loadOnce } from '@base/utils/loadOnce';
 import type { DeviceInfoSource } from '@host/DeviceInfo';
 import type { RemoteConfig } from '@host/RemoteConfig';
 import { AppVersion, VolunteerSurveyQuestions } from './remoteConfigModels';
@@ -28,37 +28,15 @@ export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 86_400_000;
  */
 export type UpdateAvailability = readonly [available: boolean, critical: boolean];
 
+/** The version comparison and its library, loaded by the first update check, which is never on the first screen. */
+const versionCompare = loadOnce(() => import('./versionCompare'));
+
 /**
  * The installed version: [version name + "." + build number, version name, build number].
  */
 export async function getVersionNumber(device: DeviceInfoSource): Promise<[string, string, string]> {
   const { versionName, buildNumber } = await device.getDeviceInfo();
   return [`${versionName}.${buildNumber}`, versionName, buildNumber];
-}
-
-/**
- * Whether `remote` is a higher version than `installed`, by semantic-version ordering (a pre-release is below its
- * release). Throws when either text is not a semantic version, the empty text included.
- */
-export function isVersionAbove(remote: string, installed: string): boolean {
-  const r = semver.parse(remote);
-  const i = semver.parse(installed);
-  if (!r) throw new TypeError(`"${remote}" is not a semantic version`);
-  if (!i) throw new TypeError(`"${installed}" is not a semantic version`);
-  return semver.gt(r, i);
-}
-
-/** Both comparisons of the update check; a failure of either gives (false, false). */
-export function compareVersions(installed: string, version: string, criticalVersion: string): UpdateAvailability {
-  try {
-    // All three must be valid before either answer counts.
-    const critical = isVersionAbove(criticalVersion, installed);
-    const available = isVersionAbove(version, installed);
-    return [available, critical];
-  } catch (error) {
-    debugPrint('Update check: versions could not be compared:', error instanceof Error ? error.message : error);
-    return [false, false];
-  }
 }
 
 /** The volunteer survey questions and the version requirements, read from the remote configuration. */
@@ -103,6 +81,7 @@ export class AppRemoteConfig {
     try {
       const [, installed] = await getVersionNumber(this.device);
       const remote = await this.fetchAppVersion();
+      const { compareVersions } = await versionCompare();
       return compareVersions(installed, remote.version ?? '', remote.criticalVersion ?? '');
     } catch (error) {
       debugPrint('Update check failed:', error);
