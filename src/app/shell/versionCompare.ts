@@ -26,4 +26,3 @@ export function compareVersions(installed: string, version: string, criticalVers
     return [false, false];
   }
 }
-
