@@ -334,11 +334,15 @@ async function measure(build: Build): Promise<{ screen: FirstScreen; lighthouse:
       }
       runs.push(run);
     }
-    return { screen, lighthouse: printLighthouse(build.label, runs) };
+    // Runs that still recorded no largest paint are left out of the median while any other run was scored.
+    const scored = runs.filter((run) => !Number.isNaN(run.lcp));
+    return { screen, lighthouse: printLighthouse(build.label, scored.length > 0 ? scored : runs) };
   } finally {
     await stop(served);
   }
 }
+
+const scoredAt = (run: LighthouseRun) => !Number.isNaN(run.lcp);
 
 /** The commit before the first screen was split from the rest: the baseline when the bench runs on main. */
 const BEFORE_FIRST_SCREEN_WORK = '6a30295';
@@ -380,10 +384,15 @@ try {
   printHeadlineRow({
     what: `Lighthouse mobile performance (median of ${RUNS}, \`npm start\`)`,
     figure: lhText(now.lighthouse),
-    baseline: base ? `branch point ${lhText(base.lighthouse)}` : `${GOAL_SCORE} goal`,
-    ratio: `${(now.lighthouse.score / (base ? base.lighthouse.score : GOAL_SCORE)).toFixed(2)}×`,
+    baseline: base
+      ? `branch point ${scoredAt(base.lighthouse) ? lhText(base.lighthouse) : 'not scored (no largest paint recorded)'}`
+      : `${GOAL_SCORE} goal`,
+    ratio:
+      base && !scoredAt(base.lighthouse)
+        ? 'n/a'
+        : `${(now.lighthouse.score / (base ? base.lighthouse.score : GOAL_SCORE)).toFixed(2)}×`,
     goal: `≥ ${GOAL_SCORE}`,
-    met: now.lighthouse.score >= GOAL_SCORE,
+    met: scoredAt(now.lighthouse) && now.lighthouse.score >= GOAL_SCORE,
   });
 } finally {
   rmSync(tmp, { recursive: true, force: true });
