@@ -75,16 +75,20 @@ type OpenedBoxOutcome =
   | { ok: true; lock: number; id: number; size: number; content: Uint8Array<ArrayBuffer> }
   | { ok: false; error: ReturnType<typeof describeError> };
 
-/** Opens `name` for appending (creating it) and tracks its size; the content is not read. */
-async function openHandle(dir: string, name: string): Promise<{ id: number; size: number }> {
+/** The access handle of `name` (created when missing); exclusive, so another holder is refused as locked. */
+async function exclusiveHandle(dir: string, name: string): Promise<FileSystemSyncAccessHandle> {
   const fh = (await fileHandle(dir, name, true))!;
-  let handle: FileSystemSyncAccessHandle;
   try {
-    handle = await fh.createSyncAccessHandle();
+    return await fh.createSyncAccessHandle();
   } catch (error) {
     if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
     throw error;
   }
+}
+
+/** Opens `name` for appending (creating it) and tracks its size; the content is not read. */
+async function openHandle(dir: string, name: string): Promise<{ id: number; size: number }> {
+  const handle = await exclusiveHandle(dir, name);
   const size = handle.getSize();
   const id = nextId++;
   files.set(id, { handle, size, name });
@@ -131,14 +135,7 @@ async function openBoxHandles(
 
 export const fileHandlers: StorageHandlers = {
   async lock(dir: string, name: string) {
-    const fh = (await fileHandle(dir, name, true))!;
-    let handle: FileSystemSyncAccessHandle;
-    try {
-      handle = await fh.createSyncAccessHandle();
-    } catch (error) {
-      if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
-      throw error;
-    }
+    const handle = await exclusiveHandle(dir, name);
     const id = nextId++;
     locks.set(id, { handle, dir, name });
     return id;

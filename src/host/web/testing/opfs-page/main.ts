@@ -14,6 +14,17 @@ async function contents(name: string) {
   return box.keys().map((k) => [k, box.get(k)!.a, box.get(k)!.b]);
 }
 
+/** Records the name of every worker call the port makes until `stop`. */
+function recordCalls(): { calls: string[]; stop: () => void } {
+  const calls: string[] = [];
+  const call = port.call.bind(port);
+  port.call = (op, args, transfer) => {
+    calls.push(op);
+    return call(op, args, transfer);
+  };
+  return { calls, stop: () => (port.call = call) };
+}
+
 const api = {
   /** The store's log since the last call. */
   lines: () => lines.splice(0),
@@ -37,12 +48,7 @@ const api = {
   },
   /** `openBoxes` of `names`: each box's values or error, and the port calls it took. */
   async openMany(names: string[]) {
-    const calls: string[] = [];
-    const call = port.call.bind(port);
-    port.call = (op, args, transfer) => {
-      calls.push(op);
-      return call(op, args, transfer);
-    };
+    const { calls, stop } = recordCalls();
     try {
       const outcomes = await store.openBoxes(names.map((name) => ({ name, type: Pair })));
       const boxes = outcomes.map((o) =>
@@ -52,7 +58,7 @@ const api = {
       );
       return { boxes, calls, open: store.openBoxNames() };
     } finally {
-      port.call = call;
+      stop();
     }
   },
   async brokenBox(name: string, broken: boolean) {
@@ -87,12 +93,7 @@ const api = {
    * box file that cannot be opened (a folder in its place) giving its error with the lock let go.
    */
   async openInOneCall() {
-    const calls: string[] = [];
-    const call = port.call.bind(port);
-    port.call = (op, args, transfer) => {
-      calls.push(op);
-      return call(op, args, transfer);
-    };
+    const { calls, stop } = recordCalls();
     const out: Record<string, unknown> = {};
     try {
       const frames = async (name: string, ...values: string[]) => {
@@ -122,7 +123,7 @@ const api = {
       out.afterwards = await api.tryOpen('broken');
       await store.box('broken').deleteFromDisk();
     } finally {
-      port.call = call;
+      stop();
     }
     return out;
   },
@@ -147,12 +148,7 @@ const api = {
       spoiled = pos;
       await port.writeFile(`${name}.box`, bytes);
     }
-    const calls: string[] = [];
-    const call = port.call.bind(port);
-    port.call = (op, args, transfer) => {
-      calls.push(op);
-      return call(op, args, transfer);
-    };
+    const { calls, stop } = recordCalls();
     try {
       lines.length = 0;
       const again = await store.openBox(name, Pair);
@@ -162,7 +158,7 @@ const api = {
       await again.close();
       return { calls, kept, lastKept: last.a, size, spoiled, framesBefore, lines: lines.splice(0) };
     } finally {
-      port.call = call;
+      stop();
     }
   },
   async portChecks() {
