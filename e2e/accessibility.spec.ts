@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import { screenshot } from './fixtures';
+import { screenshot, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Every screen and the main dialogs at 360 px with touch, against the sandbox: axe-core finds no serious or critical
@@ -44,18 +44,6 @@ const results: ScreenResult[] = [];
 /** The name of the route on top (a dialog's own, or the page's). */
 function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route') ?? '');
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, test, settled } from './fixtures';
 
 const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
 const AUDIT_POLL_NAME = 'Voter Audit Survey';
@@ -55,18 +55,6 @@ async function stationVoters(app: string): Promise<SeededVoter[]> {
     if (answer.data.results.length === 0) return voters;
     voters.push(...answer.data.results);
   }
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 /** The screen at 360 and at 412 px wide, checked for sideways overflow, then back at 360. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { pathAliases } from '../pathAliases';
-import { expect, screenshot, startSandbox, test as base, type SandboxInfo } from './fixtures';
+import { expect, screenshot, startSandbox, test as base, type SandboxInfo, settled } from './fixtures';
 
 // The road a new volunteer takes, sign-in to home, at a narrow phone with touch against the sandbox: reloads,
 // failed refreshes, an expired session, a short voter page, double taps, a pasted number and a second tab.
@@ -59,19 +59,6 @@ interface SandboxState {
 
 async function state(app: string): Promise<SandboxState> {
   return (await fetch(`${app}/__sandbox/state`)).json() as Promise<SandboxState>;
-}
-
-/** Waits until every finite animation has ended and the fonts are in. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 /** A screenshot at 360 px and one at 412 px of the same screen, after it has settled at each width. */

@@ -51,6 +51,19 @@ export const test = base.extend<{ pageErrors: Error[]; sandboxUrl: string }, { s
   },
 });
 
+/** Waits until every finite animation has ended and the fonts are in; endless ones (spinners) are skipped. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.test-output/screens/${name}.png` });
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, launchPhone, tempDir } from './appBuild';
-import { expect, screenshot, startSandbox, test } from './fixtures';
+import { expect, screenshot, startSandbox, test, settled } from './fixtures';
 
 // Installing the app in Chromium, and a new version deployed while a volunteer works: read through the browser's
 // devtools protocol and a profile on disk that outlives a restart of the browser.
@@ -18,18 +18,6 @@ interface CaptureHook {
   captureAnswerSets(count: number): Promise<string[]>;
   captureNotes(count: number): Promise<void>;
   waiting(): Promise<{ answerSets: number; notes: number }>;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 /** The module script the open page runs, which names the version's main bundle. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
-import { expect, screenshot, test } from './fixtures';
+import { expect, screenshot, test, settled } from './fixtures';
 
 const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
 const AUDIT_POLL_NAME = 'Voter Audit Survey';
@@ -63,18 +63,6 @@ async function stationFigures(app: string) {
     notAudited: ids(voters.filter((v) => !audited.includes(v))),
     assigned: assigned.data.totalCount,
   };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 async function signIn(page: Page, url: string, phone: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { screenshot } from './fixtures';
+import { screenshot, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Submission, logout and the next volunteer, in Chromium at 360 px against the sandbox. The canvassing screens that
@@ -21,18 +21,6 @@ interface MainState {
 }
 
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['notifications'] });
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);

@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { screenshot } from './fixtures';
+import { screenshot, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Tasks, events, the notification list, push messages and the money wallet in Chromium against the sandbox. No
@@ -49,18 +49,6 @@ async function post(app: string, path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
 }
 
 /** Screenshots at 360 and 412 px wide, checking that nothing overflows sideways, and back to 360. */

@@ -55,7 +55,10 @@ export function searchKeys(keys: readonly BoxKey[], key: BoxKey): number {
   return lo;
 }
 
-/** Where `key` is or would go in the sorted integer keys. */
+/**
+ * Where `key` is or would go in the sorted integer keys. The text keys have a copy of this search of their own, so
+ * that each one compares a single kind of value (both run for every key of a box being opened or written).
+ */
 export function lowerBoundNumber(keys: readonly number[], key: number): number {
   let lo = 0;
   let hi = keys.length;
