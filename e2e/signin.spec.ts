@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, test } from './fixtures';
+import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
 
 const PHONE = '0205550199';
 
@@ -149,5 +150,40 @@ test('a failing sign-in server shows "Error" with its message, or none, and stor
   await expect(login).toBeVisible();
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qiv.user.')));
   expect(keys.filter((k) => k !== 'qiv.user.session.id')).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a number that asked for too many codes reads the wait, and keeps what it typed', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  const config = (await (await fetch(`${sandboxUrl}/__sandbox/config`)).json()) as { signinApi: string };
+  const ask = () =>
+    fetch(`${config.signinApi}/api/auth/otp`, {
+      method: 'POST',
+      headers: { authorization: SANDBOX_SIGNIN_CREDENTIAL, 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: PHONE }),
+    });
+  // Every code request the window allows, made elsewhere: the app's is one too many.
+  for (let left = true; left; ) left = (await ask()).status === 200;
+
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto(sandboxUrl);
+    const login = page.locator('[data-route="otp-login"]');
+    const number = login.getByRole('textbox', { name: 'Enter Mobile Number' });
+    await number.fill(PHONE);
+    await login.getByRole('button', { name: 'SEND OTP' }).click();
+    const dialog = page.locator('[data-route="prompt-dialog"]');
+    await expect(dialog.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(dialog).toContainText(/Too many attempts\. Try again in 1[45] minutes \(at \d\d:\d\d\)\./);
+    await settled(page);
+    await screenshot(page, `signin-too-many-${width}`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(number).toHaveValue(PHONE);
+    await expect(page.locator('[data-route="verify-otp"]')).toHaveCount(0);
+  }
   expect(pageErrors).toEqual([]);
 });

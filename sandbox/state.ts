@@ -26,6 +26,15 @@ import { DocumentStore } from './servers/firestore';
 import type { RequestLog } from './core/http';
 import type { FaultBook } from './core/faults';
 import { IdempotencyBook } from './core/IdempotencyBook';
+import { AttemptLimiter, type WindowLimit } from './core/attemptLimit';
+
+/** Code requests a phone may make in a window: enough for a few lost texts. */
+export const OTP_REQUEST_LIMIT: WindowLimit = { max: 5, windowMs: 15 * 60 * 1000 };
+/**
+ * Wrong codes a phone may send in a window, whatever code request they name: with 10,000 codes, a guesser gets
+ * 10 tries an hour, a chance of 1 in 1,000 an hour, where a volunteer who mistypes a few times never meets it.
+ */
+export const OTP_FAILURE_LIMIT: WindowLimit = { max: 10, windowMs: 60 * 60 * 1000 };
 
 export interface SeedOptions {
   /** Text that fixes every generated record. */
@@ -120,6 +129,11 @@ export class SandboxData {
   volunteers = new Map<string, UserProfile>();
   sessions = new Map<string, { phone: string; issuedAt: string }>();
   otpRequests = new Map<string, OtpRequest>();
+  /** Code requests and wrong codes per phone, across code requests. */
+  readonly otpLimits = {
+    requests: new AttemptLimiter(OTP_REQUEST_LIMIT),
+    failures: new AttemptLimiter(OTP_FAILURE_LIMIT),
+  };
   stationReports = new Map<string, StationReport>();
   received: Record<string, Received[]> = {};
   /** The main API's remembered answers to requests sent with an Idempotency-Key. */
@@ -154,6 +168,8 @@ export class SandboxData {
     this.volunteers.clear();
     this.sessions.clear();
     this.otpRequests.clear();
+    this.otpLimits.requests.clear();
+    this.otpLimits.failures.clear();
     this.stationReports.clear();
     this.idempotency.clear();
     this.received = {

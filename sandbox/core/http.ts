@@ -13,6 +13,8 @@ export class HttpError extends Error {
     message: string,
     /** Replaces the default error body when a server has its own error format. */
     readonly body?: unknown,
+    /** Extra headers of the refusal, such as Retry-After. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -298,7 +300,7 @@ export function createService(options: ServiceOptions): Server {
     if (options.cors.isAllowed(origin)) {
       corsHeaders['access-control-allow-origin'] = origin;
       corsHeaders.vary = 'Origin';
-      corsHeaders['access-control-expose-headers'] = 'Content-Type, Content-Length, Idempotent-Replayed';
+      corsHeaders['access-control-expose-headers'] = 'Content-Type, Content-Length, Idempotent-Replayed, Retry-After';
     }
     for (const [k, v] of Object.entries(corsHeaders)) res.setHeader(k, v);
 
@@ -401,7 +403,7 @@ export function createService(options: ServiceOptions): Server {
       sendJson(res, reply.status ?? 200, reply.body, reply.headers);
     } catch (err) {
       if (err instanceof HttpError) {
-        sendJson(res, err.status, err.body ?? errorBody(err.status, err.message));
+        sendJson(res, err.status, err.body ?? errorBody(err.status, err.message), err.headers);
       } else {
         options.onInternalError?.(err);
         sendJson(res, 500, errorBody(500, 'The sandbox failed to handle this request'));

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SANDBOX_ANALYTICS_KEY, SANDBOX_SIGNIN_CREDENTIAL } from '../credentials';
 import { startSandbox, type RunningSandbox } from '../index';
 import { raw } from '../testing/testSupport';
+import { OTP_FAILURE_LIMIT, OTP_REQUEST_LIMIT } from '../state';
 
 let sb: RunningSandbox;
 const announced: string[] = [];
@@ -83,6 +84,59 @@ describe('sign-in API', () => {
     }
     expect((await signin('/api/auth/otp/0241234567/verify', { requestId, prefix, code: real })).status).toBe(429);
     expect((await signin('/api/auth/otp/0241234567/verify', { requestId, prefix })).status).toBe(400);
+  });
+
+  it('ends a brute-force loop over many code requests with 429 and Retry-After, and keeps other phones free', async () => {
+    // The attacker's loop: request a code, guess until that request gives up, request another.
+    const guesses: number[] = [];
+    let requests = 0;
+    let refused: Awaited<ReturnType<typeof signin>> | undefined;
+    for (let guess = 0; guess < 10_000 && !refused; ) {
+      const otp = await signin('/api/auth/otp', { phoneNumber: '0241234567' });
+      if (otp.status === 429) {
+        refused = otp;
+        break;
+      }
+      requests += 1;
+      const { requestId, prefix } = otp.body.data;
+      const real = sb.data.otpRequests.get(requestId)!.code;
+      for (let tries = 0; tries < 5; tries++, guess++) {
+        const code = String(guess).padStart(4, '0');
+        if (code === real) continue;
+        const res = await signin('/api/auth/otp/0241234567/verify', { requestId, prefix, code });
+        if (res.status === 429) {
+          refused = res;
+          break;
+        }
+        expect(res.status).toBe(400);
+        guesses.push(guess);
+      }
+    }
+    expect(refused?.status).toBe(429);
+    expect(guesses.length).toBeLessThanOrEqual(OTP_FAILURE_LIMIT.max);
+    expect(requests).toBeLessThanOrEqual(OTP_REQUEST_LIMIT.max);
+    const wait = Number(refused!.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(OTP_FAILURE_LIMIT.windowMs / 1000);
+    expect(refused!.body.message).toMatch(/^Too many wrong codes for this number; try again in \d+ minutes?$/);
+
+    // Once locked, even the right code of a fresh request is refused; another phone is untouched.
+    const fresh = await requestCode('0241234567');
+    const right = sb.data.otpRequests.get(fresh.requestId)!.code;
+    expect((await signin('/api/auth/otp/0241234567/verify', { ...fresh, code: right })).status).toBe(429);
+    const other = await requestCode('0209999999');
+    const code = sb.data.otpRequests.get(other.requestId)!.code;
+    expect((await signin('/api/auth/otp/0209999999/verify', { ...other, code })).status).toBe(200);
+  });
+
+  it('limits code requests per phone with 429 and Retry-After', async () => {
+    for (let i = 0; i < OTP_REQUEST_LIMIT.max; i++) await requestCode('0241234567');
+    const refused = await signin('/api/auth/otp', { phoneNumber: '+233 24 123 4567' });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(OTP_REQUEST_LIMIT.windowMs / 1000 - 60);
+    expect(refused.body.message).toBe('Too many code requests for this number; try again in 15 minutes');
+    expect(sb.data.otpRequests.size).toBe(OTP_REQUEST_LIMIT.max);
+    await requestCode('0209999999');
   });
 
   it('uses the fixed code when one is set', async () => {

@@ -1,5 +1,6 @@
 // The campaign sign-in API: a one-time code is requested for a phone and verified for the session token. The code
-// is printed on the console (or fixed by a setting); each request allows a few attempts and a few minutes.
+// is printed on the console (or fixed by a setting); each request allows a few attempts and a few minutes, and each
+// phone a few code requests and a few wrong codes an hour (429 with Retry-After beyond them).
 import { randomBytes, randomInt } from 'node:crypto';
 import { secretMatches } from '../credentials';
 import { HttpError, Router, type Handler, type RequestContext } from '../core/http';
@@ -37,6 +38,8 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
     const typed = reqText(body, 'phoneNumber');
     const phone = localForm(typed);
     if (!phone) throw new HttpError(400, `"${typed}" is not a valid phone number`);
+    refuseWhileLimited(data.otpLimits.requests.waitSeconds(phone), 'Too many code requests for this number');
+    data.otpLimits.requests.record(phone);
     const requestId = randomBytes(12).toString('hex');
     const prefix = `${String.fromCharCode(65 + randomInt(26))}${String.fromCharCode(65 + randomInt(26))}-`;
     const code = options.fixedCode ?? String(randomInt(10000)).padStart(4, '0');
@@ -62,6 +65,8 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
     const requestId = reqText(body, 'requestId');
     const prefix = reqText(body, 'prefix');
     const code = reqText(body, 'code');
+    // Checked before the code, so a guesser learns nothing once the phone is locked, not even a right guess.
+    refuseWhileLimited(data.otpLimits.failures.waitSeconds(phone), 'Too many wrong codes for this number');
     const request = data.otpRequests.get(requestId);
     if (!request || request.phone !== phone)
       throw new HttpError(400, 'This code request is not known for this phone number');
@@ -70,6 +75,7 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
     if (request.attempts >= OTP_MAX_ATTEMPTS) throw new HttpError(429, 'Too many wrong codes; request a new one');
     if (prefix !== request.prefix || !secretMatches(code, request.code)) {
       request.attempts += 1;
+      data.otpLimits.failures.record(phone);
       const left = OTP_MAX_ATTEMPTS - request.attempts;
       throw new HttpError(
         400,
@@ -84,4 +90,12 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
   });
 
   return (ctx) => router.dispatch(ctx);
+}
+
+function refuseWhileLimited(waitSeconds: number, what: string): void {
+  if (waitSeconds === 0) return;
+  const minutes = Math.ceil(waitSeconds / 60);
+  throw new HttpError(429, `${what}; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`, undefined, {
+    'retry-after': String(waitSeconds),
+  });
 }

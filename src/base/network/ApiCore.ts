@@ -23,7 +23,12 @@ export abstract class ApiCore<E> {
     decoder: ItemDecoder<T>,
   ): Promise<ApiResponse<DataResponse<T>>> {
     const result = await this.requester.makeRequest(endpoint);
-    return new ApiResponse(result.status, DataResponse.fromJson(result.response, decoder));
+    return new ApiResponse(
+      result.status,
+      DataResponse.fromJson(result.response, decoder),
+      undefined,
+      result.retryAfterSeconds,
+    );
   }
 
   protected async requestList<T>(
@@ -31,7 +36,12 @@ export abstract class ApiCore<E> {
     decoder: ItemDecoder<T>,
   ): Promise<ApiResponse<ListDataResponse<T>>> {
     const result = await this.requester.makeRequest(endpoint);
-    return new ApiResponse(result.status, ListDataResponse.fromJson(result.response, decoder));
+    return new ApiResponse(
+      result.status,
+      ListDataResponse.fromJson(result.response, decoder),
+      undefined,
+      result.retryAfterSeconds,
+    );
   }
 
   protected async requestPrimitive<K extends PrimitiveKind>(
@@ -39,6 +49,11 @@ export abstract class ApiCore<E> {
     kind: K,
   ): Promise<ApiResponse<PrimitiveDataResponse<KindType<K>>>> {
     const result = await this.requester.makeRequest(endpoint);
-    return new ApiResponse(result.status, PrimitiveDataResponse.fromJson(result.response, kind));
+    return new ApiResponse(
+      result.status,
+      PrimitiveDataResponse.fromJson(result.response, kind),
+      undefined,
+      result.retryAfterSeconds,
+    );
   }
 }

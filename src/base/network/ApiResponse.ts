@@ -8,6 +8,8 @@ export class ApiResponse<T> {
     readonly status: ApiResponseStatus,
     readonly response?: T,
     readonly statusCode?: number,
+    /** The wait the server asked for before a retry (Retry-After), in seconds. */
+    readonly retryAfterSeconds?: number,
   ) {}
 
   toMap(): JsonMap {

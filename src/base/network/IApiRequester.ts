@@ -70,6 +70,8 @@ export abstract class IApiRequester {
         statusCode: answer.status,
         contentLength: answer.body.byteLength,
       };
+      const wait = retryAfterSeconds(answer.headers['retry-after']);
+      if (wait !== undefined) outcome = { ...outcome, retryAfterSeconds: wait };
     } catch (error) {
       debugPrint(`API request ${resolved.verb} ${resolved.path} failed:`, describeError(error));
       outcome = this.formatErrorMessage(error);
@@ -177,6 +179,15 @@ export abstract class IApiRequester {
     if (!transport) throw new Error('No HTTP transport is set (setHttpTransport)');
     return HttpClientPool.sharedFor(transport);
   }
+}
+
+/** A Retry-After value (whole seconds, or an HTTP date) as seconds from now; undefined when absent or unreadable. */
+export function retryAfterSeconds(value: string | undefined, now = Date.now()): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 function elapsedSeconds(started: number): number {

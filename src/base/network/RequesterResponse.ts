@@ -11,6 +11,8 @@ export interface RequesterResponse {
   readonly statusCode?: number;
   /** Body length in bytes as received. */
   readonly contentLength?: number;
+  /** The wait a refusal asked for (a Retry-After header, in seconds or as a date); absent when none was sent. */
+  readonly retryAfterSeconds?: number;
   /** Seconds from the start of `makeRequest` to the end of the request. */
   readonly responseTime?: number;
 }

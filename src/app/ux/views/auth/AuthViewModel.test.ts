@@ -53,6 +53,33 @@ describe('requestOtp', () => {
   });
 });
 
+// The sign-in API limits code requests and wrong codes per phone: its wait is what the volunteer reads.
+describe.each([
+  ['requestOtp', 'POST', '/api/auth/otp'],
+  ['verifyOtp', 'POST', /verify$/],
+] as const)('%s refused with a wait', (call, method, path) => {
+  it.each([
+    ['900', /^Too many attempts\. Try again in 15 minutes \(at \d\d:\d\d\)\.$/],
+    ['45', /^Too many attempts\. Try again in 45 seconds \(at \d\d:\d\d\)\.$/],
+    [new Date(Date.now() + 61_000).toUTCString(), /^Too many attempts\. Try again in (1|2) minutes? /],
+    ['soon', /^Too many wrong codes; try again later$/],
+  ])('Retry-After %s', async (retryAfter, message) => {
+    const kit = authKit();
+    kit.transport.on(method, path, {
+      status: 429,
+      headers: { 'Retry-After': retryAfter },
+      json: { message: 'Too many wrong codes; try again later', error: true, status: 429 },
+    });
+    const vm = kit.viewModel();
+    const result = await (call === 'requestOtp'
+      ? vm.requestOtp('0244000001')
+      : vm.verifyOtp('1234', '0244000001', 'AB-', 'req-1'));
+    expect(result.state).toBe(UiState.error);
+    expect(result.message).toMatch(message);
+    expect(kit.store.keys()).toEqual([]);
+  });
+});
+
 describe('verifyOtp', () => {
   it('stores the session token, sealed, before it completes', async () => {
     const kit = authKit();

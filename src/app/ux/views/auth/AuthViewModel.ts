@@ -13,6 +13,7 @@ import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfil
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { type AuthScreenSettings, DEFAULT_AUTH_SCREEN_SETTINGS, launchDialer } from './authScreenSettings';
+import { AppStrings } from '@app/ux/resources/AppStrings';
 
 export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
 export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
@@ -107,7 +108,7 @@ export class AuthViewModel extends ChangeNotifier {
       const result = await this.api.authApi.requestOtp(phone);
       const envelope = result.response;
       if (result.status === ApiResponseStatus.Success) return UiResult.success(envelope?.data, envelope?.message ?? '');
-      return UiResult.error(envelope?.message ?? '');
+      return UiResult.error(refusalMessage(result.retryAfterSeconds, envelope?.message));
     } catch (error) {
       debugPrint('Error requesting a one-time code:', error);
       return UiResult.error('');
@@ -127,7 +128,8 @@ export class AuthViewModel extends ChangeNotifier {
     try {
       const result = await this.api.authApi.verifyOtp(code, phone, prefix, requestId);
       const envelope = result.response;
-      if (result.status !== ApiResponseStatus.Success) return UiResult.error(envelope?.message ?? '');
+      if (result.status !== ApiResponseStatus.Success)
+        return UiResult.error(refusalMessage(result.retryAfterSeconds, envelope?.message));
       const token = envelope?.data;
       if (token === undefined || token === '') {
         debugPrint('Verifying the one-time code: the answer holds no session token');
@@ -269,4 +271,10 @@ export class AuthViewModel extends ChangeNotifier {
       debugPrint(`Error loading questionnaire state: ${describeError(error)}`);
     }
   }
+}
+
+/** A refusal that names a wait (too many codes asked for or mistyped) says how long; any other, the server's words. */
+function refusalMessage(retryAfterSeconds: number | undefined, message: string | undefined): string {
+  if (retryAfterSeconds !== undefined && retryAfterSeconds > 0) return AppStrings.tooManyAttempts(retryAfterSeconds);
+  return message ?? '';
 }
