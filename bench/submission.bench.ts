@@ -176,7 +176,7 @@ async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys 
   let tries = 0;
   for (;;) {
     tries++;
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
     if (report.waiting.answerSets === 0 && report.waiting.notes === 0) break;
     if (tries > 1000) throw new Error('still waiting after 1,000 tries');
   }

@@ -57,7 +57,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
     };
   }, [model]);
 
-  const readStorage = useCallback(() => model.getStorageStatus(), [model]);
+  const readStorage = useCallback(() => model.phoneStorage.getStorageStatus(), [model]);
 
   const leave = () => {
     if (navigator.canPop) navigator.pop(changed.current ? 'refresh' : undefined);
@@ -72,7 +72,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
   const runRefresh = async () => {
     changed.current = true;
     setStage({ kind: 'loading' });
-    const report = await model.refresh();
+    const report = await model.dataRefresh.refresh();
     if (!live.current) return;
     if (report.ok) setStage({ kind: 'allSet' });
     else
@@ -111,7 +111,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
       const confirmed = await showLogoutSheet(navigator);
       if (!confirmed || !live.current) return;
       // Read from the boxes now, not when the page opened.
-      const waiting = await model.getWaitingWork();
+      const waiting = await model.phoneStorage.getWaitingWork();
       if (waiting.answerSets > 0 || waiting.notes > 0) {
         void refuseLogout(waiting);
         return;

@@ -33,7 +33,7 @@ describe('the bulk submission', () => {
       counts.push(kit.submissionCount());
     };
 
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
 
     expect(kit.main.bulkSizes).toEqual([30, 30, 5]);
     expect(counts).toEqual([30, 60, 65]);
@@ -50,13 +50,13 @@ describe('the bulk submission', () => {
     const vm = kit.newViewModel();
     kit.main.faults.bulk.push({ reply: { json: envelope(true) } }, { refuse: 500 });
 
-    const failed = await vm.submit();
+    const failed = await vm.submission.submit();
     expect(failed).toMatchObject({ complete: false, problem: 'refused', waiting: { answerSets: 35, notes: 0 } });
     expect(kit.submissionCount()).toBe(30);
-    expect(vm.isSubmitting).toBe(false);
+    expect(vm.submission.isSubmitting).toBe(false);
     expect(kit.engine.calls).toEqual([]);
 
-    expect((await vm.submit()).complete).toBe(true);
+    expect((await vm.submission.submit()).complete).toBe(true);
     const [, refusedKey, ...retry] = kit.main.bulkKeys;
     expect(kit.main.bulkSizes).toEqual([30, 30, 30, 5]);
     expect(retry[0]).toBe(refusedKey);
@@ -67,12 +67,12 @@ describe('the bulk submission', () => {
     await kit.capture(40);
     const vm = kit.newViewModel();
     kit.main.faults.bulk.push({ lostAfterStoring: { fail: 'socket' } });
-    expect((await vm.submit()).waiting.answerSets).toBe(40);
+    expect((await vm.submission.submit()).waiting.answerSets).toBe(40);
     expect(kit.main.voterSurveys).toHaveLength(30);
 
     // A capture in between joins no earlier request: it would change the request the server already has.
     await kit.captured.saveAnswerSet(answerSet(99));
-    expect((await vm.submit()).complete).toBe(true);
+    expect((await vm.submission.submit()).complete).toBe(true);
     expect(kit.main.bulkSizes).toEqual([30, 30, 10, 1]);
     expect(kit.main.bulkKeys[1]).toBe(kit.main.bulkKeys[0]);
     expect(kit.main.bulkKeys.every((k) => /^bulk-[0-9a-f]{64}$/.test(k ?? ''))).toBe(true);
@@ -91,10 +91,10 @@ describe('the bulk submission', () => {
     kit.main.faults.note.push({ lostAfterStoring: { fail: 'timeout' } });
     kit.main.faults.bulk.push({ lostAfterStoring: { fail: 'timeout' } });
 
-    expect((await vm.submit()).complete).toBe(false);
+    expect((await vm.submission.submit()).complete).toBe(false);
     const kept = (await kit.captured.answerSets()).map((s) => s.value.captureId);
     expect(kept.every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
-    expect((await vm.submit()).complete).toBe(true);
+    expect((await vm.submission.submit()).complete).toBe(true);
     expect(kit.main.noteKeys).toEqual([kit.main.noteKeys[0], kit.main.noteKeys[0]]);
     expect(kit.main.bulkKeys).toEqual([kit.main.bulkKeys[0], kit.main.bulkKeys[0]]);
     expect(kit.main.notes).toHaveLength(1);
@@ -108,7 +108,7 @@ describe('notes', () => {
     const vm = kit.newViewModel();
     kit.main.faults.note.push({ refuse: 400 });
 
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
     expect(report).toMatchObject({ complete: false, problem: 'refused', waiting: { answerSets: 0, notes: 1 } });
     expect(report.accepted).toEqual({ answerSets: 3, notes: 1 });
     expect((await kit.captured.notes()).map((n) => n.value.title)).toEqual(['Note 0']);
@@ -124,7 +124,7 @@ describe('notes', () => {
       kit.device.change(['none']);
       return { json: envelope({ id: 'n1' }) };
     });
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
     expect(report).toMatchObject({ complete: false, problem: 'offline', waiting: { notes: 2 } });
 
     expect(await vm.canLogout()).toBe(false);
@@ -140,7 +140,7 @@ describe('bad answers and bad stored items', () => {
     await kit.capture(1);
     const vm = kit.newViewModel();
     kit.main.faults.bulk.push({ reply });
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
     expect(report.waiting.answerSets).toBe(waiting);
     expect(report.accepted.answerSets).toBe(accepted);
     expect(report.complete).toBe(waiting === 0);
@@ -150,9 +150,9 @@ describe('bad answers and bad stored items', () => {
     await kit.capture(1, 1);
     const vm = kit.newViewModel();
     kit.main.faults.note.push({ reply: { json: envelope({ id: 42, title: ['x'] }) } });
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
     expect(report).toMatchObject({ waiting: { answerSets: 0, notes: 1 }, problem: 'refused' });
-    expect((await vm.submit()).complete).toBe(true);
+    expect((await vm.submission.submit()).complete).toBe(true);
   });
 
   it('an answer set that cannot be read is set aside whole, reported, and does not hold back the others', async () => {
@@ -164,7 +164,7 @@ describe('bad answers and bad stored items', () => {
     await untyped.closeAll();
 
     const vm = kit.newViewModel();
-    const report = await vm.submit();
+    const report = await vm.submission.submit();
     expect(report).toMatchObject({ complete: true, setAside: 1, accepted: { answerSets: 2 } });
     expect(await kit.captured.setAsideCount()).toBe(1);
     const [kept] = (await kit.home.store.openBox(SET_ASIDE_BOX.name, SET_ASIDE_BOX.type)).values();
@@ -188,11 +188,15 @@ describe('one submission at a time', () => {
       await gate;
       return { json: envelope(true) };
     });
-    const a = first.submit();
-    const b = first.submit();
+    const a = first.submission.submit();
+    const b = first.submission.submit();
     expect(a).toBe(b);
     await expect.poll(() => lock.isHeld('captured-work')).toBe(true);
-    expect(await secondTab.submit()).toMatchObject({ complete: false, problem: 'busy', accepted: { answerSets: 0 } });
+    expect(await secondTab.submission.submit()).toMatchObject({
+      complete: false,
+      problem: 'busy',
+      accepted: { answerSets: 0 },
+    });
     release();
     expect((await a).complete).toBe(true);
     expect(kit.home.http.requests.filter((r) => r.path === '/api/bulk-data-response')).toHaveLength(1);
@@ -201,7 +205,7 @@ describe('one submission at a time', () => {
   it('offline, nothing is sent', async () => {
     await kit.capture(2, 1);
     kit.device.types = ['none'];
-    const report = await kit.newViewModel().submit();
+    const report = await kit.newViewModel().submission.submit();
     expect(report).toMatchObject({ complete: false, problem: 'offline', waiting: { answerSets: 2, notes: 1 } });
     expect(kit.home.http.requests).toEqual([]);
   });
@@ -211,7 +215,7 @@ describe('the data refresh', () => {
   it('never removes captured work and never lists a canvassed voter as not canvassed, even when it fails midway', async () => {
     await kit.capture(2, 1);
     const vm = kit.newViewModel();
-    expect((await vm.refresh()).ok).toBe(true);
+    expect((await vm.dataRefresh.refresh()).ok).toBe(true);
     const voters = new VoterListStore(kit.home.store);
     const [first] = await voters.assignedVoters();
     await voters.markCanvassed(first);
@@ -219,7 +223,7 @@ describe('the data refresh', () => {
     // The polls read swallows its failure; the report definitions' read then ends the refresh.
     kit.home.docs.failNext();
     kit.home.docs.failNext();
-    const failed = await vm.refresh();
+    const failed = await vm.dataRefresh.refresh();
     expect(failed).toMatchObject({ ok: false, problem: 'error' });
     const notCanvassed = (await kit.home.store.openBox(BoxNames.votersNotCanvassedBox, NewVoter)).values();
     expect(notCanvassed).toHaveLength(59);
@@ -230,13 +234,13 @@ describe('the data refresh', () => {
   it('offline it sends nothing; a voter count that cannot be read fails it instead of loading no voters', async () => {
     const vm = kit.newViewModel();
     kit.device.types = ['none'];
-    expect(await vm.refresh()).toEqual({ ok: false, problem: 'offline' });
+    expect(await vm.dataRefresh.refresh()).toEqual({ ok: false, problem: 'offline' });
     expect(kit.home.http.requests).toEqual([]);
 
     const online = kit.newViewModel();
     kit.device.types = ['wifi'];
     kit.home.http.once('GET', /\/voter-count$/, { fail: 'timeout' });
-    const report = await online.refresh();
+    const report = await online.dataRefresh.refresh();
     expect(report).toMatchObject({ ok: false, problem: 'error' });
     expect(report.message).toMatch(/voter count could not be read \(NoInternet/);
   });
@@ -286,19 +290,19 @@ describe('the storage panel and the saved copy', () => {
     ['a browser that fails', { failure: new Error('SecurityError') }, { kept: undefined }],
   ])('reads the storage status: %s', async (_label, change, expected) => {
     const storage = Object.assign(new FakeStorageDurability(), { kept: true }, change);
-    expect(await kit.newViewModel({ storage }).getStorageStatus()).toEqual(expected);
-    expect(await kit.newViewModel().getStorageStatus()).toEqual({ kept: undefined });
+    expect(await kit.newViewModel({ storage }).phoneStorage.getStorageStatus()).toEqual(expected);
+    expect(await kit.newViewModel().phoneStorage.getStorageStatus()).toEqual({ kept: undefined });
   });
 
   it('the saved copy holds every waiting item as JSON text and leaves them waiting', async () => {
     await kit.capture(3, 2);
     const vm = kit.newViewModel();
-    const copy = await vm.getSavedCopy(new Date(2026, 11, 21, 9, 7));
+    const copy = await vm.phoneStorage.getSavedCopy(new Date(2026, 11, 21, 9, 7));
     expect(copy.fileName).toBe('qiv-captured-work-2026-12-21-0907.json');
     expect(copy.holds).toEqual({ answerSets: 3, notes: 2 });
     const back = JSON.parse(copy.text);
     expect(surveyIds(back.answerSets)).toEqual(['V00000000', 'V00000001', 'V00000002']);
     expect(back.notes).toHaveLength(2);
-    expect(await vm.getWaitingWork()).toEqual({ answerSets: 3, notes: 2 });
+    expect(await vm.phoneStorage.getWaitingWork()).toEqual({ answerSets: 3, notes: 2 });
   });
 });

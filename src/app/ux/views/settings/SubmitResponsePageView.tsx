@@ -38,7 +38,9 @@ function notesLine(notes: number): string {
  */
 export function SubmitResponsePageView({ model, count }: { model: SettingsModel; count: number }) {
   const navigator = useNavigator();
-  const [stage, setStage] = useState<Stage>(() => (model.isSubmitting ? { kind: 'running' } : { kind: 'card' }));
+  const [stage, setStage] = useState<Stage>(() =>
+    model.submission.isSubmitting ? { kind: 'running' } : { kind: 'card' },
+  );
   const [waiting, setWaiting] = useState<WaitingWork>({ answerSets: count, notes: 0 });
   const [online, setOnline] = useState<boolean | undefined>(undefined);
   const live = useRef(true);
@@ -54,7 +56,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
     savingNow.current = true;
     setSaving(true);
     try {
-      const copy = await model.getSavedCopy();
+      const copy = await model.phoneStorage.getSavedCopy();
       await offerFile(copy.fileName, copy.text);
       if (live.current) setSaveOutcome(SettingsTexts.saveCopyDone(workText(copy.holds) || 'nothing is waiting'));
     } catch (error) {
@@ -69,7 +71,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
 
   const readWaiting = async () => {
     try {
-      const fresh = await model.getWaitingWork();
+      const fresh = await model.phoneStorage.getWaitingWork();
       if (live.current) setWaiting(fresh);
     } catch (error) {
       debugPrint('Submit responses: counting the waiting work failed:', error);
@@ -80,7 +82,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
     setStage({ kind: 'running' });
     let report: SubmissionReport;
     try {
-      report = await model.submit();
+      report = await model.submission.submit();
     } catch (error) {
       debugPrint('Submit responses: the submission failed:', error);
       report = {
@@ -99,7 +101,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
 
   const onOpen = useEffectEvent(() => {
     void readWaiting();
-    if (model.isSubmitting) void run();
+    if (model.submission.isSubmitting) void run();
   });
 
   useEffect(() => {

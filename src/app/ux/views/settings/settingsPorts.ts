@@ -1,12 +1,9 @@
 import type { LogoutOutcome } from '@app/platform/datasource/api/session/LogoutService';
 import type { WaitingWork } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
-import type {
-  RefreshReport,
-  SavedCopyFile,
-  SettingsLogoutOutcome,
-  StorageStatus,
-  SubmissionReport,
-} from './SettingsViewModel';
+import type { RefreshReport } from './DataRefresh';
+import type { SavedCopyFile, StorageStatus } from './PhoneStorage';
+import type { SettingsLogoutOutcome } from './SettingsViewModel';
+import type { SubmissionReport } from './Submission';
 
 /** An online flag that starts offline until its first check (the screen starts and disposes of it). */
 export interface OnlineWatch {
@@ -22,17 +19,24 @@ export interface OnlineWatch {
  * fake.
  */
 export interface SettingsModel {
-  readonly isSubmitting: boolean;
+  /** Told when a submission or a refresh starts and ends. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   createConnectivityController(): OnlineWatch;
   getTotalResponsesCount(): Promise<number>;
-  getWaitingWork(): Promise<WaitingWork>;
-  refresh(): Promise<RefreshReport>;
-  submit(): Promise<SubmissionReport>;
   logout(): Promise<SettingsLogoutOutcome>;
-  getStorageStatus(): Promise<StorageStatus>;
-  getSavedCopy(): Promise<SavedCopyFile>;
+  readonly submission: {
+    readonly isSubmitting: boolean;
+    submit(): Promise<SubmissionReport>;
+  };
+  readonly dataRefresh: {
+    refresh(): Promise<RefreshReport>;
+  };
+  readonly phoneStorage: {
+    getWaitingWork(): Promise<WaitingWork>;
+    getStorageStatus(): Promise<StorageStatus>;
+    getSavedCopy(): Promise<SavedCopyFile>;
+  };
 }
 
 export type {

@@ -31,6 +31,17 @@ export class FakeSettingsModel extends ChangeNotifier implements SettingsModel {
   holdSubmission = false;
   private finishSubmission: (() => void) | undefined;
 
+  // One object answers for every part of the model, so a test scripts them in one place.
+  get submission() {
+    return this;
+  }
+  get dataRefresh() {
+    return this;
+  }
+  get phoneStorage() {
+    return this;
+  }
+
   createConnectivityController(): OnlineWatch {
     return new FakeOnlineWatch(this.online);
   }

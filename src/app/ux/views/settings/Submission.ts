@@ -1,0 +1,251 @@
+import { SummaryEngagementEvent } from '@base/analytics/AnalyticsEvent';
+import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
+import { UiResult } from '@base/network/UiResult';
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { debugPrint, describeError } from '@base/utils/debugLog';
+import type { EngagementEngine } from '@engagement/EngagementEngine';
+import { planChunks } from '@app/platform/datasource/api/submissions/AnswerSetChunks';
+import type {
+  CapturedWorkStore,
+  Stored,
+  WaitingWork,
+} from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import type { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import type { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
+import type { NoteResponse } from '@app/platform/datasource/api/voterlist/NoteResponse';
+import type { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
+import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import type { HomeViewModel } from '../home/HomeViewModel';
+import type { CapturedWorkGate, OnlineCheck } from './CapturedWorkGate';
+
+export const BULK_SUCCESS_MESSAGE = 'All data submitted successfully';
+export const BULK_FAILURE_MESSAGE = 'Error submitting voter survey answers';
+
+/** How a submission ended, for the screens: what went, what still waits and why it stopped. */
+export interface SubmissionReport {
+  /** Everything that could be sent was accepted and the steps after it finished. */
+  readonly complete: boolean;
+  readonly accepted: WaitingWork;
+  /** What is still on the phone to be sent. */
+  readonly waiting: WaitingWork;
+  /** Items that could not be read back; they were moved aside, not sent, and are kept. */
+  readonly setAside: number;
+  /** Why it stopped; undefined when it is complete. */
+  readonly problem?: SubmissionProblem;
+}
+
+export type SubmissionProblem =
+  /** The device is offline: nothing was sent (or the notes stopped). */
+  | 'offline'
+  /** Another tab is submitting or refreshing. */
+  | 'busy'
+  /** The server refused or did not confirm something. */
+  | 'refused'
+  /** Something failed on the phone or after the server had accepted everything (the counter, the refresh). */
+  | 'error';
+
+export interface SubmissionDependencies {
+  readonly prefs: AppPrefManager;
+  readonly home: HomeViewModel;
+  readonly captured: CapturedWorkStore;
+  readonly counter: SubmissionCounter;
+  readonly online: OnlineCheck;
+  readonly gate: CapturedWorkGate;
+  readonly engagement: () => EngagementEngine;
+}
+
+const NOTHING: WaitingWork = { answerSets: 0, notes: 0 };
+
+/**
+ * The bulk submission of the captured work, with the submission counter it raises. A second submission asked for
+ * while one runs joins it. Listeners are told when a run starts and when it ends.
+ */
+export class Submission extends ChangeNotifier {
+  private submitting: Promise<SubmissionReport> | undefined;
+
+  constructor(private readonly deps: SubmissionDependencies) {
+    super();
+  }
+
+  get isSubmitting(): boolean {
+    return this.submitting !== undefined;
+  }
+
+  /** True when everything waiting was accepted (the whole submission, `submit`). */
+  async processStoredRequests(): Promise<boolean> {
+    return (await this.submit()).complete;
+  }
+
+  /**
+   * The whole submission: notes one by one, then the answer sets in bulk requests that keep their members and
+   * their Idempotency-Key from one try to the next, so a request the server got but whose answer was lost is not
+   * kept twice when it is sent again. What the server accepted leaves the boxes; nothing else does. When nothing
+   * is left waiting, the reminder is cancelled. A call while one runs joins it.
+   */
+  submit(): Promise<SubmissionReport> {
+    if (!this.submitting) {
+      this.submitting = this.runSubmission().finally(() => {
+        this.submitting = undefined;
+        this.notifyListeners();
+      });
+      this.notifyListeners();
+    }
+    return this.submitting;
+  }
+
+  private async runSubmission(): Promise<SubmissionReport> {
+    if (!(await this.deps.online.check())) return this.report(false, NOTHING, 0, 'offline');
+    const outcome = await this.deps.gate.exclusive(() => this.processStoredWork());
+    return outcome.ran ? outcome.value : this.report(false, NOTHING, 0, 'busy');
+  }
+
+  private async processStoredWork(): Promise<SubmissionReport> {
+    const accepted = { answerSets: 0, notes: 0 };
+    let setAside = 0;
+    let problem: SubmissionProblem | undefined;
+    try {
+      await this.checkAndCreateUser();
+      const work = await this.deps.captured.prepareForSubmission();
+      setAside = work.setAside;
+
+      for (const note of work.notes) {
+        if (!this.deps.online.isConnected) {
+          problem = 'offline';
+          break;
+        }
+        const result = await this.addNoteToVoterSurvey(note.value);
+        if (result.isSuccess) {
+          await this.deps.captured.deleteNotes([note.key]);
+          accepted.notes++;
+        } else {
+          problem = 'refused';
+        }
+      }
+
+      const bulk = await this.submitAllVoterSurveyAnswers(work.answerSets, (n) => {
+        accepted.answerSets += n;
+      });
+      if (!bulk.isSuccess) {
+        problem ??= 'refused';
+      } else {
+        await this.syncDataWithBackend();
+      }
+    } catch (error) {
+      debugPrint('Error processing stored requests: ', describeError(error));
+      problem ??= 'error';
+    }
+    return this.report(problem === undefined, accepted, setAside, problem);
+  }
+
+  /** What waits after a run; the home counters are told, and the reminder goes once nothing waits. */
+  private async report(
+    complete: boolean,
+    accepted: WaitingWork,
+    setAside: number,
+    problem?: SubmissionProblem,
+  ): Promise<SubmissionReport> {
+    let waiting: WaitingWork;
+    try {
+      waiting = await this.deps.captured.counts();
+    } catch (error) {
+      debugPrint('Error counting the waiting work:', describeError(error));
+      return { complete: false, accepted, waiting: accepted, setAside, problem: problem ?? 'error' };
+    }
+    this.deps.home.updateUnsubmittedResponsesCount().catch((error: unknown) => {
+      debugPrint('Error updating the unsubmitted count:', describeError(error));
+    });
+    if (waiting.answerSets === 0 && waiting.notes === 0) await this.cancelEvent();
+    const done = complete && waiting.answerSets === 0 && waiting.notes === 0;
+    return { complete: done, accepted, waiting, setAside, problem: done ? undefined : (problem ?? 'refused') };
+  }
+
+  /** One note, sent with its capture id as the Idempotency-Key; the envelope's message either way. */
+  async addNoteToVoterSurvey(note: NoteRequest): Promise<UiResult<NoteResponse>> {
+    try {
+      const result = await this.deps.home.voterListApi.addNoteToVoterSurvey(note, note.captureId ?? undefined);
+      return UiResult.fromApiResponse(result, { failure: '' });
+    } catch (error) {
+      // An answer that cannot be read does not confirm the note: it stays, and its retry carries the same key.
+      debugPrint('The answer to a note could not be read:', describeError(error));
+      return UiResult.error('');
+    }
+  }
+
+  /**
+   * The answer sets in bulk requests of at most 30 (see `planChunks`), one after another. Each accepted request's
+   * answer sets leave the box and raise the counter by their number before the next goes; the first refusal stops
+   * it, with the envelope's message or "Error submitting voter survey answers". After the last, the counter is read
+   * into the preferences. An empty list sends nothing and succeeds.
+   */
+  async submitAllVoterSurveyAnswers(
+    answerSets: readonly Stored<VoterSurveyRequest>[],
+    onAccepted?: (count: number) => void,
+  ): Promise<UiResult<undefined>> {
+    const plan = await planChunks(answerSets);
+    // Stored before anything goes out: a retry after a lost answer finds the same requests.
+    await this.deps.captured.updateAnswerSets(plan.newlyBatched);
+    const service = this.deps.home.voterListApi;
+    for (const chunk of plan.chunks) {
+      const values = chunk.members.map((m) => m.value);
+      let status: ApiResponseStatus;
+      let message: string | undefined;
+      try {
+        const result = await service.submitBulkVoterSurveyAnswers(values, chunk.idempotencyKey);
+        status = result.status;
+        message = result.response?.message;
+      } catch (error) {
+        debugPrint('The answer to a bulk submission could not be read:', describeError(error));
+        return UiResult.error(BULK_FAILURE_MESSAGE);
+      }
+      if (status !== ApiResponseStatus.Success) return UiResult.error(message ?? BULK_FAILURE_MESSAGE);
+      await this.deps.captured.deleteAnswerSets(chunk.members.map((m) => m.key));
+      onAccepted?.(values.length);
+      await this.incrementSubmissionCount(values.length);
+    }
+    if (plan.chunks.length > 0) await this.getTotalSubmissionsFromFirebase();
+    return UiResult.success(undefined, BULK_SUCCESS_MESSAGE);
+  }
+
+  /** After a submission: the area's voters again, the audit split and the home's voter counts. */
+  async syncDataWithBackend(): Promise<void> {
+    const home = this.deps.home;
+    const profile = await this.deps.prefs.getUserInfo();
+    const count = await home.getCanvasForVoteCount(profile?.pollingStation ?? '');
+    await home.voterListApi.fetchAndSaveVoters(
+      profile?.constituency,
+      profile?.pollingStationCode,
+      profile?.region,
+      count,
+    );
+    await home.firstDataLoad.filterAuditedVoters();
+    await home.updateVoterCounts();
+  }
+
+  /** Cancels the survey reminder; never fails. */
+  async cancelEvent(): Promise<void> {
+    try {
+      await this.deps.engagement().cancelEvent(new SummaryEngagementEvent());
+    } catch (error) {
+      debugPrint('Cancelling the reminder failed:', describeError(error));
+    }
+  }
+
+  // ---------------------------------------------------------------- submission counter
+
+  private async phone(): Promise<string> {
+    return (await this.deps.prefs.getUserInfo())?.phone ?? '';
+  }
+
+  /** The volunteer's counter document, created when missing; waited for. */
+  async checkAndCreateUser(): Promise<void> {
+    await this.deps.counter.createIfMissing(await this.phone());
+  }
+
+  async incrementSubmissionCount(by: number): Promise<void> {
+    await this.deps.counter.increment(await this.phone(), by);
+  }
+
+  async getTotalSubmissionsFromFirebase(): Promise<void> {
+    this.deps.prefs.totalVolunteerSubmissions = await this.deps.counter.readTotal(await this.phone());
+  }
+}
