@@ -161,14 +161,14 @@ export async function nodeFirstLoad(config: SandboxConfig, phone = PHONE): Promi
   let voterPhaseStart = 0;
   let voterPhaseEnd = 0;
   vm.addListener(() => {
-    const step = vm.loadProgress?.step;
+    const step = vm.firstDataLoad.progress?.step;
     if (step === LoadSteps.voters && voterPhaseStart === 0) voterPhaseStart = performance.now();
     if (step === LoadSteps.assignedVoters && voterPhaseEnd === 0) voterPhaseEnd = performance.now();
   });
   const started = performance.now();
   const ok = await vm.fetchAndStoreDataLocally();
   const loadMs = performance.now() - started;
-  if (!ok) throw new Error(`the first data load failed: ${vm.loadError}`);
+  if (!ok) throw new Error(`the first data load failed: ${vm.firstDataLoad.error}`);
   return {
     loadMs,
     voterPhaseMs: voterPhaseEnd - voterPhaseStart,

@@ -87,7 +87,7 @@ describe('the view-model table', () => {
     const home = registry.get(HomeViewModel);
     const apis = [registry.get(TasksViewModel), registry.get(EventsViewModel), registry.get(NotificationsViewModel)];
     expect(apis.every((vm) => vm.api === home.api)).toBe(true);
-    await home.registerForPush();
+    await home.push.registerForPush();
     expect(messaging.tokenRequests).toBe(1);
     await vi.waitFor(() => expect(messaging.subscribed).toEqual(['allVolunteers', 'user_0244000001']));
     registry.dispose();

@@ -40,7 +40,7 @@ describe('fetchAndStoreDataLocally', () => {
     serveStation(250, 60);
     const vm = newViewModel();
     const seen: Array<LoadProgress | undefined> = [];
-    vm.addListener(() => seen.push(vm.loadProgress));
+    vm.addListener(() => seen.push(vm.firstDataLoad.progress));
 
     expect(await vm.fetchAndStoreDataLocally()).toBe(true);
 
@@ -67,8 +67,8 @@ describe('fetchAndStoreDataLocally', () => {
       [200, 250],
       [250, 250],
     ]);
-    expect(vm.loadProgress).toBeUndefined();
-    expect(vm.firstDataLoadHasRun).toBe(true);
+    expect(vm.firstDataLoad.progress).toBeUndefined();
+    expect(vm.firstDataLoad.hasRun).toBe(true);
     // Recorded on the phone, so that the next start does not send the volunteer back to the load.
     expect(await vm.isFirstDataLoadCompleted()).toBe(true);
 
@@ -114,9 +114,9 @@ describe('fetchAndStoreDataLocally', () => {
     expect(boxLength(BoxNames.votersAuditedBox) + boxLength(BoxNames.votersNotAuditedBox)).toBe(150);
     expect((await prefs.getHomePageSummary())?.canvasForVotesCount).toBe('150');
     expect(await prefs.getProgressReport()).toBeUndefined();
-    expect(vm.firstDataLoadHasRun).toBe(true);
-    expect(vm.loadProgress).toBeUndefined();
-    expect(vm.loadError).toContain('incidence_reporting unavailable');
+    expect(vm.firstDataLoad.hasRun).toBe(true);
+    expect(vm.firstDataLoad.progress).toBeUndefined();
+    expect(vm.firstDataLoad.error).toContain('incidence_reporting unavailable');
     expect(await vm.isFirstDataLoadCompleted()).toBe(false);
     expect(notified).toBeGreaterThan(0);
   });
@@ -297,7 +297,7 @@ describe('a load the phone has no space for', () => {
     });
     const vm = newViewModel();
     expect(await vm.fetchAndStoreDataLocally()).toBe(false);
-    expect(vm.loadStorageFull).toBe(full);
+    expect(vm.firstDataLoad.storageFull).toBe(full);
     expect(await prefs.getFirstDataLoadCompleted()).toBe(false);
   });
 });

@@ -88,7 +88,7 @@ describe('the first data load against the sandbox', () => {
     const { vm, store } = await signedInViewModel('0241112223');
     sb.data.faults.add({ path: '/api/voter-canvassing/mobile', kind: 'drop', status: 500, count: 1 });
     expect(await vm.fetchAndStoreDataLocally()).toBe(false);
-    expect(vm.loadError).toMatch(/assigned voters could not be downloaded on page 1 \(NoInternet/);
+    expect(vm.firstDataLoad.error).toMatch(/assigned voters could not be downloaded on page 1 \(NoInternet/);
     expect(store.box(BoxNames.votersBox).length).toBe(430);
     expect(store.box(BoxNames.votersAssignedBox).length).toBe(0);
     expect(await vm.fetchAndStoreDataLocally()).toBe(true);

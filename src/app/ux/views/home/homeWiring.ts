@@ -45,10 +45,10 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
   if (ports) return ports;
   const model: LandingModel = {
     get loadProgress() {
-      return vm.loadProgress;
+      return vm.firstDataLoad.progress;
     },
     get loadStorageFull() {
-      return vm.loadStorageFull;
+      return vm.firstDataLoad.storageFull;
     },
     addListener: (l) => vm.addListener(l),
     removeListener: (l) => vm.removeListener(l),
@@ -64,8 +64,8 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
   ports = {
     model,
     config: {
-      init: () => vm.initRemoteConfig(),
-      fetchVolunteerSurveyQuestions: () => vm.fetchVolunteerSurveyQuestions(),
+      init: () => vm.updates.initRemoteConfig(),
+      fetchVolunteerSurveyQuestions: () => vm.updates.fetchVolunteerSurveyQuestions(),
     },
     get location() {
       return vm.location;
@@ -94,10 +94,10 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
   if (ports) return ports;
   const model: HomeModel = {
     get firstDataLoadHasRun() {
-      return vm.firstDataLoadHasRun;
+      return vm.firstDataLoad.hasRun;
     },
     unsubmittedResponsesStream: vm.unsubmittedResponsesStream,
-    unsubmittedNotesStream: vm.unsubmittedNotesStream,
+    unsubmittedNotesStream: vm.counts.unsubmittedNotesStream,
     votersAssignedStream: vm.votersAssignedStream,
     votersNotCanvassedStream: vm.votersNotCanvassedStream,
     votersCanvassedStream: vm.votersCanvassedStream,
@@ -105,7 +105,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     votersNotAuditedStream: vm.votersNotAuditedStream,
     addListener: (l) => vm.addListener(l),
     removeListener: (l) => vm.removeListener(l),
-    countStationVoters: () => vm.countStationVoters(),
+    countStationVoters: () => vm.counts.countStationVoters(),
     isFirstDataLoadCompleted: () => vm.isFirstDataLoadCompleted(),
     isDataCleared: (storedVoters) => vm.isDataCleared(storedVoters),
     getHomePageSummary: () => vm.getHomePageSummary(),
@@ -114,14 +114,14 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     updateUnsubmittedResponsesCount: (count) => vm.updateUnsubmittedResponsesCount(count),
     updateVoterCounts: () => vm.updateVoterCounts(),
     userTotalSubmissionsOffline: () => vm.userTotalSubmissionsOffline(),
-    registerForPush: () => vm.registerForPush(),
+    registerForPush: () => vm.push.registerForPush(),
   };
   ports = {
     model,
     updates: {
-      isUpdateAvailable: () => vm.isUpdateAvailable(),
-      criticalVersion: () => vm.criticalVersion(),
-      openStoreLink: () => vm.openStoreLink(),
+      isUpdateAvailable: () => vm.updates.isUpdateAvailable(),
+      criticalVersion: () => vm.updates.criticalVersion(),
+      openStoreLink: () => vm.updates.openStoreLink(),
     },
     createOnlineWatch: () => onlineWatch(vm.createConnectivityController()),
   };

@@ -1,0 +1,98 @@
+import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { debugPrint } from '@base/utils/debugLog';
+import type { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import type { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
+import type { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
+import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { CountChannel } from './CountChannel';
+
+export interface HomeCountsDependencies {
+  readonly prefs: AppPrefManager;
+  readonly voters: VoterListStore;
+  readonly captured: CapturedWorkStore;
+  readonly counter: SubmissionCounter;
+  /** Undefined when there is none or it cannot be read. */
+  readonly readProfile: () => Promise<UserProfile | undefined>;
+}
+
+/**
+ * The home's counters: the voter boxes, the captured work waiting, and the volunteer's submission total. Each count
+ * goes out on its channel (a listener sees only what is sent after it subscribed); listeners are told after each
+ * update.
+ */
+export class HomeCounts extends ChangeNotifier {
+  readonly unsubmittedResponsesStream = new CountChannel();
+  /** Notes captured and not yet submitted; sent beside the answer sets' count. */
+  readonly unsubmittedNotesStream = new CountChannel();
+  readonly votersAssignedStream = new CountChannel();
+  readonly votersNotCanvassedStream = new CountChannel();
+  readonly votersCanvassedStream = new CountChannel();
+  readonly votersAuditedStream = new CountChannel();
+  readonly votersNotAuditedStream = new CountChannel();
+
+  constructor(private readonly deps: HomeCountsDependencies) {
+    super();
+  }
+
+  /** Counts the five voter boxes, sends each count on its channel, then tells listeners. */
+  async updateVoterCounts(): Promise<void> {
+    const counts = await this.deps.voters.voterCounts();
+    this.votersAssignedStream.add(String(counts.assigned));
+    this.votersNotCanvassedStream.add(String(counts.notCanvassed));
+    this.votersCanvassedStream.add(String(counts.canvassed));
+    this.votersAuditedStream.add(String(counts.audited));
+    this.votersNotAuditedStream.add(String(counts.notAudited));
+    this.notifyListeners();
+  }
+
+  async getTotalResponsesCount(): Promise<string> {
+    return String(await this.deps.voters.savedResponseCount());
+  }
+
+  /** Notes captured and not yet submitted. */
+  async getTotalNotesCount(): Promise<string> {
+    return String((await this.deps.captured.counts()).notes);
+  }
+
+  async updateUnsubmittedResponsesCount(count?: string): Promise<void> {
+    this.unsubmittedResponsesStream.add(count ?? (await this.getTotalResponsesCount()));
+    this.unsubmittedNotesStream.add(await this.getTotalNotesCount());
+    this.notifyListeners();
+  }
+
+  /** Entries of `votersBox` (the home's start-up check sends a volunteer with at most one to the landing page). */
+  countStationVoters(): Promise<number> {
+    return this.deps.voters.stationVoterCount();
+  }
+
+  async userTotalSubmissionsOffline(): Promise<string> {
+    const stored = await this.deps.prefs.getTotalVolunteerSubmissions();
+    return stored === '' ? '0' : stored;
+  }
+
+  /** The volunteer's total from the document database into the preference store. */
+  async getTotalSubmissionsFromFirebase(): Promise<void> {
+    const phone = (await this.deps.readProfile())?.phone ?? '';
+    if (phone === '') {
+      debugPrint('No phone number in the profile: the submission total is not read');
+      return;
+    }
+    this.deps.prefs.totalVolunteerSubmissions = await this.deps.counter.readTotal(phone);
+  }
+
+  override dispose(): void {
+    for (const channel of [
+      this.unsubmittedResponsesStream,
+      this.unsubmittedNotesStream,
+      this.votersAssignedStream,
+      this.votersNotCanvassedStream,
+      this.votersCanvassedStream,
+      this.votersAuditedStream,
+      this.votersNotAuditedStream,
+    ]) {
+      channel.close();
+    }
+    super.dispose();
+  }
+}
