@@ -47,10 +47,13 @@ export class OpfsFilePort implements FilePort {
 
   /** @internal */
   async call<T>(op: string, args: unknown[], transfer: ArrayBuffer[] = []): Promise<T> {
+    // Read before the call: a transferred buffer among the arguments is detached by then, and touching it would
+    // throw in place of the worker's error (a full disk would read as something else).
+    const lockName = typeof args[1] === 'string' ? args[1] : '';
     try {
       return await this.client.call<T>('files', op, args, transfer);
     } catch (error) {
-      throw portError(error, String(args[1] ?? ''));
+      throw portError(error, lockName);
     }
   }
 

@@ -1,0 +1,109 @@
+import { expect, type Page } from '@playwright/test';
+import { launchOnDisk, type DiskBrowser } from './diskProfile';
+import { screenshot, settled } from './fixtures';
+import { test } from './testModeFixtures';
+
+// What the phone itself does to the app, in Chromium on a profile on disk at 360 px: a full storage (the quota cut
+// over the devtools protocol), the browser killed by its process and started again on the same profile, and the
+// site's data cleared while the app is open.
+
+const CANVASS_POLL_NAME = 'Voter Canvassing Survey 2024';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+async function signInAndLoad(page: Page, phone: string): Promise<void> {
+  const login = route(page, 'otp-login');
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
+  await login.getByRole('button', { name: 'SEND OTP' }).click();
+  await route(page, 'verify-otp')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
+  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(route(page, 'home')).toBeVisible();
+  await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0');
+}
+
+/** From "Voters not Canvassed": the first voter's canvassing poll answered up to its confirmation sheet. */
+async function openCaptureSheet(page: Page): Promise<string> {
+  await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
+  const list = route(page, 'canvas-voter-list');
+  const row = list.getByRole('list').getByRole('button').first();
+  await expect(row).toBeVisible();
+  const name = (await row.locator('span').nth(1).textContent())!.trim();
+  await row.click();
+  const details = route(page, 'voter-details');
+  await details.getByText(CANVASS_POLL_NAME).click();
+  await details.getByRole('button', { name: 'NEXT' }).click();
+  const poll = route(page, 'poll-screen');
+  const steps = Number(/of (\d+)/.exec((await poll.getByText(/^Step 1 of/).textContent())!)![1]);
+  for (let step = 0; step < steps; step++) {
+    await expect(poll.getByText(`Step ${step + 1} of ${steps}`)).toBeVisible();
+    await poll.locator('label').first().click();
+    await poll.getByRole('button', { name: step === steps - 1 ? 'SUBMIT' : 'NEXT' }).click();
+  }
+  await expect(
+    route(page, 'capture-sheet').getByText('Are you sure you want to submit this information?'),
+  ).toBeVisible();
+  return name;
+}
+
+/** Lets the origin use only `headroom` bytes more than it uses now; no argument gives the quota back. */
+async function limitQuota(browser: DiskBrowser, app: string, headroom?: number): Promise<void> {
+  const cdp = await browser.cdp();
+  const origin = new URL(app).origin;
+  if (headroom === undefined) {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    return;
+  }
+  const { usage } = await browser.page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + headroom });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a full storage is said as such, for the capture and for the note, and nothing is lost', async ({ app }) => {
+  test.setTimeout(180_000);
+  const browser = await launchOnDisk(app);
+  const errors: Error[] = [];
+  browser.page.on('pageerror', (e) => errors.push(e));
+  try {
+    const page = browser.page;
+    await signInAndLoad(page, '0244000001');
+    const unsubmitted = route(page, 'home').getByTestId('counter-unsubmitted');
+    const before = Number(await unsubmitted.textContent());
+
+    await openCaptureSheet(page);
+    await limitQuota(browser, app, 20_000);
+    const sheet = route(page, 'capture-sheet');
+    await sheet.getByRole('button', { name: 'YES, SUBMIT' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText(
+      "Your answers were not saved: this phone's storage is full. Free some space, then try again. Your answers are still here.",
+    );
+    await settled(page);
+    await screenshot(page, 'phone-faults-storage-full-360');
+
+    // Space again: the same answers are captured; then the note meets a full storage.
+    await limitQuota(browser, app);
+    await sheet.getByRole('button', { name: 'YES, SUBMIT' }).click();
+    await expect(sheet.getByText('Data captured successfully.')).toBeVisible();
+    await limitQuota(browser, app, 20_000);
+    await sheet.getByRole('button', { name: 'ADD NOTE' }).click();
+    const note = route(page, 'note-dialog');
+    await note.getByRole('textbox', { name: 'Add a Note' }).fill('Gate was locked.');
+    await note.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(
+      note.getByText("The note was not saved: this phone's storage is full.", { exact: false }),
+    ).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'phone-faults-note-storage-full-360');
+    await limitQuota(browser, app);
+    await note.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(note).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'DONE' }).click();
+    await expect(unsubmitted).toHaveText(String(before + 1));
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
