@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeFilePort } from '@host/node/NodeFilePort';
 import { openBrowserPage } from '@host/web/testing/browserPage';
-import { formatFigures, measureSize } from './boxesBenchCore';
+import { formatCapture, formatFigures, measureCapture, measureSize } from './boxesBenchCore';
+import { captureSample } from './captureSample';
 import { printHeadlineRow } from './headlineRow';
 
 const SIZES = [10_000, 50_000, 100_000];
@@ -23,6 +24,8 @@ async function nodeRun(): Promise<void> {
       const env = { port: new NodeFilePort(dir), gc: () => gc?.(), memoryUsed };
       for (const line of formatFigures('node', await measureSize(env, n, RUNS))) console.log(line);
     }
+    const env = { port: new NodeFilePort(dir), gc: () => undefined, memoryUsed: () => 0 };
+    console.log(`node ${formatCapture(await measureCapture(env, captureSample()))}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -34,6 +37,7 @@ async function chromiumRun(): Promise<void> {
     console.log(
       `\nChromium ${browser.browser.version()} on a profile on disk, OpfsFilePort through the storage worker`,
     );
+    console.log(`chromium ${formatCapture(await browser.page.evaluate(() => window.captureBench()))}`);
     for (const n of SIZES) {
       const [figures] = await browser.page.evaluate((args) => window.boxBench([args.n], args.runs), { n, runs: RUNS });
       for (const line of formatFigures('chromium', figures)) console.log(line);

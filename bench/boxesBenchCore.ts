@@ -28,6 +28,8 @@ export interface SizeFigures {
   jsonParseMs: number;
   firstPageMs: number;
   pageMs: number;
+  /** The same kind of page followed by the flush that brings it to the device, as a download now stores a page. */
+  pageFlushedMs: number;
   rawAppendMs: number;
   pageBytes: number;
   /** Memory held by the open box, the file content it keeps while values are undecoded included. */
@@ -194,6 +196,7 @@ export async function measureSize(
   const raw = (await env.port.openAppend(`${name}-raw.bin`, { read: false })).file;
   const r = random(99);
   const pages: number[] = [];
+  const flushedPages: number[] = [];
   const appends: number[] = [];
   let pageBytes = 0;
   let firstPageMs = 0;
@@ -216,10 +219,20 @@ export async function measureSize(
     t = performance.now();
     await raw.append(bytes);
     const appendMs = performance.now() - t;
+    // Another page of the same make, flushed to the device at its end.
+    const next = Array.from({ length: 100 }, (_, j) =>
+      viaJson(makeVoter(j < 50 ? Math.floor(r() * n) : n + (runs.page + 1 + i) * 50 + j, r)),
+    );
+    await box.flush();
+    t = performance.now();
+    await box.putAllByIdentity(next, VoterIdentity);
+    await box.flush();
+    const flushedMs = performance.now() - t;
     if (i === 0)
       firstPageMs = pageMs; // includes building the identity index once
     else {
       pages.push(pageMs);
+      flushedPages.push(flushedMs);
       appends.push(appendMs);
     }
   }
@@ -236,6 +249,7 @@ export async function measureSize(
     jsonParseMs: median(parse),
     firstPageMs,
     pageMs: median(pages),
+    pageFlushedMs: median(flushedPages),
     rawAppendMs: median(appends),
     pageBytes,
     heapBytes,
@@ -243,6 +257,52 @@ export async function measureSize(
     codecMs: median(codec),
     loopedCodecMs: median(loopedCodec),
   };
+}
+
+export interface CaptureFigures {
+  captures: number;
+  /** One answer set stored as before: its append reaches the operating system, not the device. */
+  appendMs: number;
+  /** The same in a durable box: the append and the device flush in one call. */
+  flushedMs: number;
+  /** The whole checked save of a capture (append, then the read-back of the file) in a durable box. */
+  checkedMs: number;
+}
+
+/** A captured answer set stored in a box of captured work, without and with the flush, alternately. */
+export async function measureCapture(env: BenchEnv, sample: object, captures = 40): Promise<CaptureFigures> {
+  const store = newStore(env.port);
+  const plain = await store.openBox('benchcaptureplain');
+  const durable = await store.openBox('benchcapturedurable', undefined, { durable: true });
+  await plain.clear();
+  await durable.clear();
+  const appends: number[] = [];
+  const flushed: number[] = [];
+  const checked: number[] = [];
+  for (let i = 0; i < captures; i++) {
+    let t = performance.now();
+    await plain.add(sample);
+    appends.push(performance.now() - t);
+    t = performance.now();
+    await durable.add(sample);
+    flushed.push(performance.now() - t);
+    t = performance.now();
+    const key = await durable.add(sample);
+    if (!(await durable.readBack(key))) throw new Error('the capture was not read back');
+    checked.push(performance.now() - t);
+  }
+  await plain.deleteFromDisk();
+  await durable.deleteFromDisk();
+  return { captures, appendMs: median(appends), flushedMs: median(flushed), checkedMs: median(checked) };
+}
+
+export function formatCapture(f: CaptureFigures): string {
+  const ms = (x: number) => (x < 1 ? `${x.toFixed(3)} ms` : `${x.toFixed(2)} ms`);
+  return (
+    `capture (one answer set, ${f.captures} of each): append flushed to the device ${ms(f.flushedMs)} vs ` +
+    `append alone ${ms(f.appendMs)} = ${(f.flushedMs / f.appendMs).toFixed(2)}×; the checked save ` +
+    `(flushed append, read-back) ${ms(f.checkedMs)}`
+  );
 }
 
 export function formatFigures(where: string, f: SizeFigures): string[] {
@@ -257,6 +317,8 @@ export function formatFigures(where: string, f: SizeFigures): string[] {
     `  page of 100 ${ms(f.pageMs)} vs raw append of its ${f.pageBytes} bytes ${ms(f.rawAppendMs)} = ` +
       `${ratio(f.pageMs, f.rawAppendMs)} (goal: within 1.3×); ` +
       `first page after opening (builds the votersId index) ${ms(f.firstPageMs)}`,
+    `  page of 100 flushed to the device at its end ${ms(f.pageFlushedMs)} vs the page without a flush ` +
+      `${ms(f.pageMs)} = ${ratio(f.pageFlushedMs, f.pageMs)}`,
     `  heap after opening (file content kept until read included) ${mb(f.heapBytes)} vs file ${mb(f.fileBytes)} = ` +
       `${ratio(f.heapBytes, f.fileBytes)} (goal: within 3×); after reading every voter ${mb(f.heapReadBytes)} = ` +
       `${ratio(f.heapReadBytes, f.fileBytes)}`,

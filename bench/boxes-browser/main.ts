@@ -1,6 +1,7 @@
 // The Chromium half of bench/boxes.bench.ts: the box engine in the page, its files in the storage worker (OPFS).
 import { OpfsFilePort } from '@host/web/OpfsFilePort';
-import { measureSize, type SizeFigures } from '../boxesBenchCore';
+import { measureCapture, measureSize, type CaptureFigures, type SizeFigures } from '../boxesBenchCore';
+import { captureSample } from '../captureSample';
 
 interface MemoryInfo {
   usedJSHeapSize: number;
@@ -18,10 +19,17 @@ async function boxBench(sizes: number[], runs: { open: number; page: number }): 
   return figures;
 }
 
+function captureBench(): Promise<CaptureFigures> {
+  const env = { port: new OpfsFilePort(undefined, 'bench-boxes'), gc: () => undefined, memoryUsed: () => 0 };
+  return measureCapture(env, captureSample());
+}
+
 declare global {
   interface Window {
     boxBench: typeof boxBench;
+    captureBench: typeof captureBench;
   }
 }
 window.boxBench = boxBench;
+window.captureBench = captureBench;
 document.getElementById('state')!.textContent = 'ready';

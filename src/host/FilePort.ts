@@ -67,6 +67,10 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+export interface AppendOptions {
+  flush?: boolean;
+}
+
 export interface AppendFile {
   /** The file's size as tracked by the handle (the port never asks the file system again). */
   readonly size: number;
@@ -74,9 +78,14 @@ export interface AppendFile {
   /**
    * Appends `data` at the end. Completes once the bytes are in the file (they survive the process being killed).
    * All or nothing: when the write is refused (a full disk) the file is cut back to its earlier size before the
-   * error is thrown. The port may take ownership of `data`'s buffer; the caller must not reuse it.
+   * error is thrown. The port may take ownership of `data`'s buffer; the caller must not reuse it. With `flush`
+   * the bytes have also reached the storage device when this completes (they survive the power going), in the
+   * same call.
    */
-  append(data: Uint8Array): Promise<void>;
+  append(data: Uint8Array, options?: AppendOptions): Promise<void>;
+
+  /** Completes when every byte written so far has reached the storage device. */
+  flush(): Promise<void>;
 
   truncate(size: number): Promise<void>;
 

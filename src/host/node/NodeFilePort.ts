@@ -1,6 +1,7 @@
 import {
   constants,
   closeSync,
+  fdatasyncSync,
   fsyncSync,
   ftruncateSync,
   linkSync,
@@ -15,12 +16,20 @@ import {
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import { checkFileName, FileLockedError, type AppendFile, type FileLock, type FilePort } from '../FilePort';
+import {
+  checkFileName,
+  FileLockedError,
+  type AppendFile,
+  type AppendOptions,
+  type FileLock,
+  type FilePort,
+} from '../FilePort';
 
 /**
  * Box files in a folder of the local file system. Appends are written with the file's own position kept here;
- * they reach the operating system before the call completes, so they survive the process being killed. Whole-file
- * writes (the compaction's temporary file) and renames are also flushed to the device.
+ * they reach the operating system before the call completes, so they survive the process being killed, and with
+ * `flush` (or a `flush()` after) the device too. Whole-file writes (the compaction's temporary file) and renames
+ * are also flushed to the device.
  */
 export class NodeFilePort implements FilePort {
   constructor(readonly dir: string) {
@@ -141,7 +150,7 @@ class NodeAppendFile implements AppendFile {
     private readonly name: string,
   ) {}
 
-  async append(data: Uint8Array): Promise<void> {
+  async append(data: Uint8Array, options?: AppendOptions): Promise<void> {
     this.checkOpen();
     const start = this.size;
     try {
@@ -156,6 +165,12 @@ class NodeAppendFile implements AppendFile {
       throw error;
     }
     this.size = start + data.length;
+    if (options?.flush) fdatasyncSync(this.fd);
+  }
+
+  async flush(): Promise<void> {
+    this.checkOpen();
+    fdatasyncSync(this.fd);
   }
 
   async truncate(size: number): Promise<void> {

@@ -11,12 +11,15 @@ export type FileOp =
   | 'remove'
   | 'append'
   | 'truncate'
+  | 'flush'
   | 'close';
 
 export interface FileCall {
   op: FileOp;
   name: string;
   bytes?: number;
+  /** An append asked to reach the device in the same call. */
+  flush?: boolean;
 }
 
 /** What a fault does: throw `error`; for an append, after letting the first `partial` bytes reach the file. */
@@ -50,6 +53,11 @@ export class FaultyFilePort implements FilePort {
     return this.calls.filter((c) => c.op === op).length;
   }
 
+  /** Appends and flushes of `name` that brought its bytes to the device. */
+  flushes(name: string): number {
+    return this.calls.filter((c) => c.name === name && (c.op === 'flush' || (c.op === 'append' && c.flush))).length;
+  }
+
   private check(call: FileCall): Fault | undefined {
     this.calls.push(call);
     return this.fault?.(call);
@@ -77,8 +85,9 @@ export class FaultyFilePort implements FilePort {
         get size() {
           return inner.size;
         },
-        async append(data) {
-          const fault = port.check({ op: 'append', name, bytes: data.length });
+        async append(data, options) {
+          const flush = options?.flush === true;
+          const fault = port.check({ op: 'append', name, bytes: data.length, ...(flush ? { flush } : {}) });
           if (fault) {
             if (fault.partial) await inner.append(data.slice(0, fault.partial));
             throw fault.error;
@@ -86,11 +95,12 @@ export class FaultyFilePort implements FilePort {
           if (port.corrupt?.({ op: 'append', name, bytes: data.length }) && data.length > 0) {
             const changed = data.slice();
             changed[changed.length - 1] ^= 0xff;
-            await inner.append(changed);
+            await inner.append(changed, options);
             return;
           }
-          await inner.append(data);
+          await inner.append(data, options);
         },
+        flush: () => this.guard({ op: 'flush', name }, () => inner.flush()),
         truncate: (size) => this.guard({ op: 'truncate', name, bytes: size }, () => inner.truncate(size)),
         close: () => this.guard({ op: 'close', name }, () => inner.close()),
       };

@@ -87,6 +87,9 @@ export class MemoryFilePort implements FilePort {
       async truncate(size) {
         live().truncate(size);
       },
+      async flush() {
+        live();
+      },
       async close() {
         closed = true;
       },

@@ -2,6 +2,7 @@ import {
   FileLockedError,
   checkFileName,
   type AppendFile,
+  type AppendOptions,
   type BoxFiles,
   type FileLock,
   type FilePort,
@@ -154,10 +155,16 @@ class OpfsAppendFile implements AppendFile {
     private readonly name: string,
   ) {}
 
-  async append(data: Uint8Array): Promise<void> {
+  async append(data: Uint8Array, options?: AppendOptions): Promise<void> {
     this.checkOpen();
     const own = ownBuffer(data);
-    this.size = await this.port.call<number>('append', [this.id, own], [own.buffer as ArrayBuffer]);
+    const flush = options?.flush === true;
+    this.size = await this.port.call<number>('append', [this.id, own, flush], [own.buffer as ArrayBuffer]);
+  }
+
+  async flush(): Promise<void> {
+    this.checkOpen();
+    await this.port.call('flush', [this.id]);
   }
 
   async truncate(size: number): Promise<void> {

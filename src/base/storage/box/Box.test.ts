@@ -113,6 +113,45 @@ describe('keys and changes', () => {
   });
 });
 
+describe('reaching the device', () => {
+  const ops: [string, (box: Box<Pair>) => Promise<unknown>][] = [
+    ['add', (box) => box.add(new Pair('x'))],
+    ['putAll', (box) => box.putAll([[7, new Pair('y')]])],
+    ['putAllByIdentity', (box) => box.putAllByIdentity([new Pair('z')], PairIdentity)],
+    ['deleteAll', (box) => box.deleteAll([0])],
+    ['clear', (box) => box.clear()],
+  ];
+
+  it.each(ops)('a durable box flushes %s before it completes; another box only at flush()', async (_op, change) => {
+    const { port, store } = setup();
+    const durable = await store.openBox('captured', Pair, { durable: true });
+    const plain = await store.openBox('voters', Pair);
+    await durable.add(new Pair('a'));
+    await plain.add(new Pair('a'));
+    const [before, plainBefore] = [port.flushes('captured.box'), port.flushes('voters.box')];
+    await change(durable);
+    await change(plain);
+    expect(port.flushes('captured.box')).toBe(before + 1);
+    expect(port.flushes('voters.box')).toBe(plainBefore);
+    await plain.flush();
+    await plain.flush(); // nothing written since: no second call
+    await durable.flush(); // every change already flushed
+    expect(port.flushes('voters.box')).toBe(plainBefore + 1);
+    expect(port.flushes('captured.box')).toBe(before + 1);
+  });
+
+  it('a flush that fails is a write error, and the next one tries again', async () => {
+    const { port, store } = setup();
+    const box = await store.openBox('voters', Pair);
+    await box.add(new Pair('a'));
+    port.fault = (call) => (call.op === 'flush' ? { error: new Error('EIO: i/o error') } : undefined);
+    await expect(box.flush()).rejects.toBeInstanceOf(BoxWriteError);
+    port.fault = null;
+    await box.flush();
+    expect(port.count('flush')).toBe(2);
+  });
+});
+
 describe('a refused write', () => {
   it.each([
     ['refused outright', undefined],

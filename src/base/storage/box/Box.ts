@@ -59,6 +59,11 @@ export interface BoxOpenOptions<T> {
   files?: Promise<OpenedBoxFiles>;
   /** Decoding waits for this, so that boxes whose files were asked for together still open one after the other. */
   after?: Promise<unknown>;
+  /**
+   * Every change reaches the storage device before it completes (captured work: a phone whose battery dies must
+   * keep what it showed as stored). Other boxes reach the device at `flush()`.
+   */
+  durable?: boolean;
 }
 
 /**
@@ -110,6 +115,9 @@ export class Box<T = unknown> {
   private readonly type: RecordClass<T> | undefined;
   private readonly log: (line: string) => void;
   private readonly onClosed: () => void;
+  readonly durable: boolean;
+  /** Bytes written since the device last took them. */
+  private unflushed = false;
   private readonly names: { file: string; tmp: string; lock: string };
   private lock: FileLock | null;
   private file: AppendFile | null;
@@ -158,6 +166,7 @@ export class Box<T = unknown> {
     this.type = options.type;
     this.log = options.log;
     this.onClosed = options.onClosed;
+    this.durable = options.durable === true;
     this.names = names;
     this.lock = lock;
     this.file = file;
@@ -416,6 +425,8 @@ export class Box<T = unknown> {
       const file = this.file!;
       try {
         await file.truncate(0);
+        if (this.durable) await file.flush();
+        else this.unflushed = true;
       } catch (error) {
         throw new BoxWriteError(`Could not clear box ${this.name}: ${describeError(error)}`, { cause: error });
       }
@@ -439,6 +450,22 @@ export class Box<T = unknown> {
   /** Rewrites the box with its live entries only (normally done by the compaction rule). */
   compact(): Promise<void> {
     return this.run(() => this.rewrite());
+  }
+
+  /**
+   * Completes when every change asked for so far has reached the storage device (a durable box's changes always
+   * have): the end of a downloaded page, say. Costs nothing when nothing was written since the last flush.
+   */
+  flush(): Promise<void> {
+    return this.run(async () => {
+      if (this.closed || !this.unflushed || !this.file) return;
+      try {
+        await this.file.flush();
+      } catch (error) {
+        throw new BoxWriteError(`Could not flush box ${this.name}: ${describeError(error)}`, { cause: error });
+      }
+      this.unflushed = false;
+    });
   }
 
   /** Completes when every change and compaction asked for so far has finished. */
@@ -510,7 +537,8 @@ export class Box<T = unknown> {
     }
     const before = file.size;
     try {
-      await file.append(bytes);
+      await file.append(bytes, this.durable ? { flush: true } : undefined);
+      if (!this.durable) this.unflushed = true;
     } catch (error) {
       // The port cuts a refused append back itself; cut again in case the bytes arrived and only the answer failed.
       try {
@@ -570,6 +598,7 @@ export class Box<T = unknown> {
     this.file = null;
     try {
       await this.port.rename(tmp, fileName);
+      this.unflushed = false; // the temporary file was flushed before it took the box file's place
       this.dead = 0;
       this.compactionFloor = 0;
       this.pendingRollback = null;

@@ -71,9 +71,10 @@ export class BoxStore {
 
   /**
    * Opens the box `name` holding records of `type` (any registered values when omitted). A box that is open
-   * already is returned as it is; a second process or page is refused while it is open.
+   * already is returned as it is; a second process or page is refused while it is open. `durable`: see
+   * `BoxOpenOptions.durable`.
    */
-  async openBox<T>(name: string, type?: RecordClass<T>): Promise<Box<T>> {
+  async openBox<T>(name: string, type?: RecordClass<T>, options: { durable?: boolean } = {}): Promise<Box<T>> {
     const id = name.toLowerCase();
     checkFileName(boxFileNames(id).file);
     for (;;) {
@@ -91,7 +92,7 @@ export class BoxStore {
         if (box.isClosing) continue;
         return this.sameType(box, id, name, type);
       }
-      return this.openNew(id, name, type);
+      return this.openNew(id, name, type, { durable: options.durable });
     }
   }
 
@@ -101,7 +102,9 @@ export class BoxStore {
    * the files of the first box not yet open are asked for alone and those of the rest together, both at once: the
    * port reads the later files while this thread decodes the earlier ones.
    */
-  openBoxes(list: readonly { name: string; type?: RecordClass<unknown> }[]): Promise<PromiseSettledResult<AnyBox>[]> {
+  openBoxes(
+    list: readonly { name: string; type?: RecordClass<unknown>; durable?: boolean }[],
+  ): Promise<PromiseSettledResult<AnyBox>[]> {
     const ids = list.map(({ name }) => name.toLowerCase());
     const ahead = new Map<number, Promise<OpenedBoxFiles>>();
     const { port } = this;
@@ -130,12 +133,12 @@ export class BoxStore {
     }
     const boxes: Promise<AnyBox>[] = [];
     let previous: Promise<unknown> = Promise.resolve();
-    list.forEach(({ name, type }, i) => {
+    list.forEach(({ name, type, durable }, i) => {
       const files = ahead.get(i);
       const after = previous;
       const box = files
-        ? this.openNew(ids[i], name, type, { files, after })
-        : after.then(() => this.openBox(name, type));
+        ? this.openNew(ids[i], name, type, { files, after, durable })
+        : after.then(() => this.openBox(name, type, { durable }));
       boxes.push(box);
       previous = box.catch(() => undefined);
     });
@@ -151,7 +154,7 @@ export class BoxStore {
     id: string,
     name: string,
     type?: RecordClass<T>,
-    ahead: Pick<BoxOpenOptions<T>, 'files' | 'after'> = {},
+    ahead: Pick<BoxOpenOptions<T>, 'files' | 'after' | 'durable'> = {},
   ): Promise<Box<T>> {
     let box: Box<T> | undefined;
     const pending = Box.open<T>({

@@ -203,8 +203,11 @@ export const fileHandlers: StorageHandlers = {
     return new Transferable(results, transfer);
   },
 
-  /** All or nothing: a refused write is cut back to the earlier size before the error goes back. */
-  append(id: number, data: Uint8Array) {
+  /**
+   * All or nothing: a refused write is cut back to the earlier size before the error goes back. With `flush` the
+   * bytes are flushed to the device before the answer, in the same call.
+   */
+  append(id: number, data: Uint8Array, flush?: boolean) {
     const file = openFile(id);
     try {
       writeAt(file.handle, data, file.size);
@@ -217,7 +220,12 @@ export const fileHandlers: StorageHandlers = {
       throw error;
     }
     file.size += data.length;
+    if (flush === true) file.handle.flush();
     return file.size;
+  },
+
+  flush(id: number) {
+    openFile(id).handle.flush();
   },
 
   /**

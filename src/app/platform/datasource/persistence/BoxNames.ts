@@ -9,13 +9,16 @@ import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { PollsData } from '@app/ux/models/PollsData';
 import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
 
-/** The thirteen boxes of the app with the record type each holds, in the order start-up opens them. */
+/**
+ * The thirteen boxes of the app with the record type each holds, in the order start-up opens them. The captured
+ * work is `durable`: each change reaches the device before it completes.
+ */
 export const BOXES = [
   { name: 'votersBox', type: NewVoter },
   { name: 'occupationsBox', type: Occupation },
   { name: 'townsBox', type: Town },
-  { name: 'voterSurveyRequestBox', type: VoterSurveyRequest },
-  { name: 'noteRequestBox', type: NoteRequest },
+  { name: 'voterSurveyRequestBox', type: VoterSurveyRequest, durable: true },
+  { name: 'noteRequestBox', type: NoteRequest, durable: true },
   { name: 'questionnaireRequestBox', type: QuestionnaireRequest },
   { name: 'partiesBox', type: PartyResponse },
   { name: 'pollsBox', type: PollsData },
@@ -24,13 +27,13 @@ export const BOXES = [
   { name: 'votersAssignedBox', type: NewVoter },
   { name: 'votersAuditedBox', type: NewVoter },
   { name: 'votersNotAuditedBox', type: NewVoter },
-] as const satisfies readonly { name: string; type: RecordClass<object> }[];
+] as const satisfies readonly { name: string; type: RecordClass<object>; durable?: boolean }[];
 
 /**
  * Captured work that could not be read back, kept aside by `CapturedWorkStore`. Not opened at start-up: it is
  * opened when there is something to keep, and deleted with the others at logout.
  */
-export const SET_ASIDE_BOX = { name: 'setAsideBox', type: SetAsideEntry } as const;
+export const SET_ASIDE_BOX = { name: 'setAsideBox', type: SetAsideEntry, durable: true } as const;
 
 /** Every box the app may have files of: what logout deletes. */
 export const ALL_BOX_NAMES: readonly string[] = [...BOXES.map((b) => b.name), SET_ASIDE_BOX.name];

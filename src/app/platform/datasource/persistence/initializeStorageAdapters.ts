@@ -91,8 +91,8 @@ export async function openAppBox<N extends BoxName>(
   store: BoxStore = BoxStore.instance,
 ): Promise<Box<BoxRecords[N]>> {
   if (store.isBoxOpen(name)) return store.box<BoxRecords[N]>(name);
-  const entry = BOXES.find((b) => b.name === name)!;
-  return store.openBox(name, entry.type as never);
+  const entry: (typeof BOXES)[number] = BOXES.find((b) => b.name === name)!;
+  return store.openBox(name, entry.type as never, { durable: 'durable' in entry && entry.durable });
 }
 
 /** The open box `name`; fails when it is not open. */

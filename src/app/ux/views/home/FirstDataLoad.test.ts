@@ -291,6 +291,7 @@ describe('a load the phone has no space for', () => {
             throw refusal();
           },
           truncate: (size: number) => file.truncate(size),
+          flush: () => file.flush(),
           close: () => file.close(),
         },
       };

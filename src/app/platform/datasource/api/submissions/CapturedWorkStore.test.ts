@@ -28,6 +28,18 @@ describe('captured work', () => {
     expect(await reopened.counts()).toEqual({ answerSets: 1, notes: 1 });
   });
 
+  it('an answer set and a note reach the device in the append that stores them', async () => {
+    const port = new FaultyFilePort(new MemoryFilePort());
+    const store = new CapturedWorkStore(newBoxStore(port));
+    await store.saveAnswerSetChecked(new VoterSurveyRequest({ payloadName: 'Canvass' }));
+    await store.saveNoteChecked(new NoteRequest({ title: 'Gate locked' }));
+    const appends = port.calls.filter((c) => c.op === 'append');
+    expect(appends.map((c) => [c.name, c.flush])).toEqual([
+      ['votersurveyrequestbox.box', true],
+      ['noterequestbox.box', true],
+    ]);
+  });
+
   it('rejects a save the disk refuses and keeps what was stored before', async () => {
     const port = new FaultyFilePort(new MemoryFilePort());
     const store = new CapturedWorkStore(newBoxStore(port));

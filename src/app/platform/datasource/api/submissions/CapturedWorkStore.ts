@@ -218,7 +218,9 @@ export class CapturedWorkStore {
   }
 
   private openSetAside(): Promise<Box<SetAsideEntry>> {
-    return (this.store ?? BoxStore.instance).openBox(SET_ASIDE_BOX.name, SetAsideEntry);
+    return (this.store ?? BoxStore.instance).openBox(SET_ASIDE_BOX.name, SetAsideEntry, {
+      durable: SET_ASIDE_BOX.durable,
+    });
   }
 }
 

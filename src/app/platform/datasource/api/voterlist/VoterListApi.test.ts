@@ -51,7 +51,7 @@ function serveVoterPages(pages: Record<string, unknown>[]) {
 }
 
 describe('area voters: paging', () => {
-  it('250 voters are three pages of 100, each stored in one append', async () => {
+  it('250 voters are three pages of 100, each stored in one append and flushed to the device', async () => {
     serveVoterPages([pageOf(0, 100), pageOf(100, 100), pageOf(200, 50)]);
     const stored: number[] = [];
     await api.fetchAndSaveVoters('Ablekuma North', 'C001', 'Greater Accra', 250, (n) => stored.push(n));
@@ -71,6 +71,7 @@ describe('area voters: paging', () => {
     expect(stored).toEqual([100, 200, 250]);
     expect(store.box(BoxNames.votersBox).length).toBe(250);
     expect(port.appendsTo(BoxNames.votersBox)).toBe(3);
+    expect(port.flushesOf(BoxNames.votersBox)).toBe(3);
   });
 
   it.each([

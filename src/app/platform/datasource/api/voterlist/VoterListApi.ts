@@ -75,8 +75,8 @@ const pageOf = (json: Record<string, unknown> | undefined): VoterListResponse =>
 const noteOf = (json: Record<string, unknown> | undefined): NoteResponse => NoteResponse.fromJson(json ?? {});
 
 /**
- * The voter-data service of the main API. Downloads write the boxes page by page, each page in one append and by
- * identity (`votersId`, `town`, `label`): a record already stored under that identity is replaced under its key,
+ * The voter-data service of the main API. Downloads write the boxes page by page, each page in one append (flushed
+ * to the device at the page's end) and by identity (`votersId`, `town`, `label`): a record already stored under that identity is replaced under its key,
  * others are appended. A failed request reads as an empty page, so a download simply ends with what it stored.
  */
 export class VoterListApi extends ApiCore<VoterlistEndPoints> {
@@ -114,6 +114,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
         return { stored, failedRequest: failureOf(response, page), endedEarly: { page, expected: voterCount } };
       }
       await box.putAllByIdentity(voters, VoterIdentity);
+      await box.flush();
       stored += voters.length;
       onPageStored?.(stored);
     }
@@ -156,6 +157,8 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
       voters.filter((v) => !v.votersId || !canvassed.has(v.votersId)),
       VoterIdentity,
     );
+    await assigned.flush();
+    await notCanvassed.flush();
   }
 
   getVoterCountForPollingStation(pollingStation: string): Promise<ApiResponse<PrimitiveDataResponse<number>>> {
@@ -168,6 +171,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const list = response.response?.data ?? [];
     const box = await this._openOccupationsBox();
     await box.putAllByIdentity(list, OccupationIdentity);
+    await box.flush();
     return { stored: list.length, failedRequest: failureOf(response) };
   }
 
@@ -177,6 +181,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const list = response.response?.data ?? [];
     const box = await this._openTownsBox();
     await box.putAllByIdentity(list, TownIdentity);
+    await box.flush();
     return { stored: list.length, failedRequest: failureOf(response) };
   }
 

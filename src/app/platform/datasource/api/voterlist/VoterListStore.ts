@@ -176,6 +176,7 @@ export class VoterListStore {
       await box.putAll(list.slice(from, from + AUDIT_WRITE_SLICE));
       from += AUDIT_WRITE_SLICE;
     }
+    await box.flush();
     if (failure) throw failure;
   }
 }

@@ -19,13 +19,18 @@ export class TestRequester extends IApiRequester {
   }
 }
 
-/** Memory files that count the appends made to each file. */
+/** Memory files that count the appends made to each file, and the times its bytes were flushed to the device. */
 export class CountingFilePort implements FilePort {
   readonly appends = new Map<string, number>();
+  readonly flushes = new Map<string, number>();
   constructor(readonly inner: FilePort = new MemoryFilePort()) {}
 
   appendsTo(boxName: string): number {
     return this.appends.get(`${boxName.toLowerCase()}.box`) ?? 0;
+  }
+
+  flushesOf(boxName: string): number {
+    return this.flushes.get(`${boxName.toLowerCase()}.box`) ?? 0;
   }
 
   lock(name: string): Promise<FileLock> {
@@ -36,15 +41,22 @@ export class CountingFilePort implements FilePort {
     const opened = await this.inner.openAppend(name, options);
     const inner = opened.file;
     const counts = this.appends;
+    const flushes = this.flushes;
+    const flushed = () => flushes.set(name, (flushes.get(name) ?? 0) + 1);
     const file: AppendFile = {
       get size() {
         return inner.size;
       },
-      append(data) {
+      append(data, options) {
         counts.set(name, (counts.get(name) ?? 0) + 1);
-        return inner.append(data);
+        if (options?.flush) flushed();
+        return inner.append(data, options);
       },
       truncate: (size) => inner.truncate(size),
+      flush: () => {
+        flushed();
+        return inner.flush();
+      },
       close: () => inner.close(),
     };
     return { file, content: opened.content };
