@@ -14,13 +14,18 @@ const BUILD_TOOLS =
   /^(vite|vitest|@vitejs\/|vite-plugin-|@playwright\/|playwright|playwright-core|tsx|@biomejs\/|jsdom|@testing-library\/)/;
 const HOST_ADAPTER = /^src\/host\/(web|node|firebase|sandbox|testing)\//;
 const HOST_PORT = /^src\/host\/[^/]+\.ts$/;
-const SCREEN = /^src\/app\/ux\/.*\.tsx$/;
-// What a screen must reach through a view model: boxes, the pipeline, services and endpoints, host adapters.
+// The screen side of src/app/ux: components, screens and their hooks (any file there that uses React, or is named
+// as a hook). View models and the records of src/app/ux/models are plain TypeScript and stand on the other side.
+const isScreenSide = (from, usesReact) =>
+  from.startsWith('src/app/ux/') &&
+  !from.startsWith('src/app/ux/models/') &&
+  (from.endsWith('.tsx') || usesReact || /^use[A-Z]\w*\.ts$/.test(path.posix.basename(from)));
+// What a screen must reach through a view model: boxes, the pipeline, services, stores and endpoints, host adapters.
 const SCREEN_FORBIDDEN = [
   /^src\/base\/storage\//,
   /^src\/base\/network\//,
   /^src\/app\/platform\/datasource\/persistence\//,
-  /^src\/app\/platform\/datasource\/api\/.*(Api|EndPoints?|Endpoints?|Service|Requester)\.ts$/,
+  /^src\/app\/platform\/datasource\/api\/.*(Api|EndPoints?|Endpoints?|Service|Requester|Store|Catalogue)\.ts$/,
   /^src\/app\/platform\/datasource\/api\/(Api|AppRequester)\.ts$/,
   HOST_ADAPTER,
 ];
@@ -58,8 +63,8 @@ export const RULES = [
   },
   {
     name: 'screens-through-view-models',
-    text: 'a screen imports no box, pipeline, service, endpoint or adapter: it reaches them through a view model',
-    applies: (from, kind) => SCREEN.test(from) && kind !== 'type',
+    text: 'a screen imports no box, pipeline, service, store, endpoint or adapter: it reaches them through a view model',
+    applies: (from, kind, usesReact) => isScreenSide(from, usesReact) && kind !== 'type',
     breaks: (to) => SCREEN_FORBIDDEN.some((re) => re.test(to)),
   },
   {
@@ -87,6 +92,46 @@ export const RULES = [
     breaks: (to) => BUILD_TOOLS.test(to),
   },
 ];
+
+// Folders of src/app/ux/views import one another in one direction only: a cycle would tie features together.
+export const CYCLE_RULE = {
+  name: 'view-folders-without-cycles',
+  text: 'the folders of src/app/ux/views import one another without a cycle',
+};
+const viewFolderOf = (file) => /^src\/app\/ux\/views\/([^/]+)\//.exec(file)?.[1];
+
+/** The folders of each strongly connected group of more than one folder (Tarjan's algorithm). */
+function cyclicGroups(edges) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groupOf = new Map();
+  let next = 0;
+  const visit = (v) => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group = [];
+    let w;
+    do {
+      w = stack.pop();
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1) for (const f of group) groupOf.set(f, v);
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return groupOf;
+}
 
 const isTest = (file) =>
   /\.test\.(ts|tsx)$/.test(file) ||
@@ -125,16 +170,31 @@ export function importsOf(source) {
 
 export function check(files, read = (f) => readFileSync(f, 'utf8')) {
   const problems = [];
+  const crossings = [];
   for (const from of files) {
     // Tests wire real adapters, fakes and the sandbox together: the rules bind the code that ships.
     if (isTest(from)) continue;
-    for (const { spec, line, kind } of importsOf(read(from))) {
+    const imports = importsOf(read(from));
+    const usesReact = imports.some((i) => i.spec === 'react' || i.spec.startsWith('react-dom'));
+    for (const { spec, line, kind } of imports) {
       const to = resolve(spec, from);
       for (const rule of RULES) {
-        if (rule.applies(from, kind) && rule.breaks(to, from)) {
+        if (rule.applies(from, kind, usesReact) && rule.breaks(to, from)) {
           problems.push(`${from}:${line}  ${rule.name}: imports ${spec} (${rule.text})`);
         }
       }
+      const [a, b] = [viewFolderOf(from), viewFolderOf(to)];
+      if (a && b && a !== b) crossings.push({ from, line, spec, a, b });
+    }
+  }
+  const edges = new Map();
+  for (const { a, b } of crossings) edges.set(a, (edges.get(a) ?? new Set()).add(b));
+  const groupOf = cyclicGroups(edges);
+  const members = (root) => [...groupOf.keys()].filter((f) => groupOf.get(f) === root).sort();
+  for (const { from, line, spec, a, b } of crossings) {
+    if (groupOf.has(a) && groupOf.get(a) === groupOf.get(b)) {
+      const cycle = members(groupOf.get(a)).join(', ');
+      problems.push(`${from}:${line}  ${CYCLE_RULE.name}: imports ${spec} (${CYCLE_RULE.text}; ${cycle} form one)`);
     }
   }
   return problems;

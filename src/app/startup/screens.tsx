@@ -7,7 +7,7 @@ import { CheckPaymentStatusScreenArguments } from '@app/ux/views/money_wallet/Ch
 // These register their classes as they load.
 import '@app/ux/views/home/VoterListScreenArguments';
 import '@app/ux/views/canvas_for_votes/PollQuestionnaireScreenArgs';
-import '@app/ux/views/canvas_for_votes/VoterDetailsScreenArguments';
+import '@app/ux/views/search/VoterDetailsScreenArguments';
 import type { AppDependencies } from './AppDependencies';
 import { afterFirstScreen } from './firstScreen';
 import { SplashScreen } from './SplashScreen';

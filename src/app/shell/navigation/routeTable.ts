@@ -1,7 +1,7 @@
 import type { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
 import type { AuthScreenArguments } from '@app/ux/views/auth/AuthScreenArguments';
 import type { PollQuestionnaireScreenArgs } from '@app/ux/views/canvas_for_votes/PollQuestionnaireScreenArgs';
-import type { VoterDetailsScreenArguments } from '@app/ux/views/canvas_for_votes/VoterDetailsScreenArguments';
+import type { VoterDetailsScreenArguments } from '@app/ux/views/search/VoterDetailsScreenArguments';
 import type { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArguments';
 import type { IncidenceReportDetailScreenArgs } from '@app/ux/views/incidence_report/IncidenceReportDetailScreenArgs';
 import type { CheckPaymentStatusScreenArguments } from '@app/ux/views/money_wallet/CheckPaymentStatusScreenArguments';

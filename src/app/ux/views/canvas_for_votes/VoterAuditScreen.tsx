@@ -15,10 +15,10 @@ import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import type { VoterListScreenArguments } from '../home/VoterListScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
-import { SEARCH_HINT } from '../voter_list/voterListRules';
-import { AUDITED_CATEGORY, auditRegisterOf, NOT_AUDITED_CATEGORY } from './auditRegister';
+import { SEARCH_HINT } from '../search/voterListRules';
+import { AUDITED_CATEGORY, auditRegisterOf, NOT_AUDITED_CATEGORY } from '../search/auditRegister';
 import { CanvasScreenSearchResultComponent, REGISTER_ROW_HEIGHT } from './components/CanvasScreenSearchResultComponent';
-import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
+import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import styles from './canvas.module.css';
 
 /**

@@ -5,7 +5,7 @@ import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterLi
 import { renderCanvass } from '../search/testing/renderCanvass';
 import { completed, pollDocument, SearchKit, voterOf } from '../search/testing/searchKit';
 import { POLLS_UNAVAILABLE } from './VoterDetailsScreen';
-import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
+import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 
 let kit: SearchKit;
 afterEach(() => kit?.close());

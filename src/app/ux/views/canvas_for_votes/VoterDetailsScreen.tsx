@@ -16,8 +16,8 @@ import { CanvasSurveyPollCardComponent } from './components/CanvasSurveyPollCard
 import { SurveyPollCardComponent } from './components/SurveyPollCardComponent';
 import { VoterCard } from './components/VoterCard';
 import { PollQuestionnaireScreenArgs } from './PollQuestionnaireScreenArgs';
-import { noPollsText, pollTypeFor } from './pollRules';
-import type { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
+import { noPollsText, pollTypeFor } from '../search/pollRules';
+import type { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import styles from './canvas.module.css';
 
 export const VOTER_TITLE = 'Voter';

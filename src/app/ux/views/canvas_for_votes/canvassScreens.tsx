@@ -7,7 +7,7 @@ import { VoterAuditScreen } from './VoterAuditScreen';
 import { VoterDetailsScreen } from './VoterDetailsScreen';
 // Importing the argument records registers their classes with the route table.
 import './PollQuestionnaireScreenArgs';
-import './VoterDetailsScreenArguments';
+import '../search/VoterDetailsScreenArguments';
 
 /** Search, the voter lists, the audit register, the voter card and the questionnaire, by their route-table names. */
 export function registerCanvassScreens(): void {

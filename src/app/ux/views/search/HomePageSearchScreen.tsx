@@ -11,8 +11,8 @@ import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
-import { VoterDetailsScreenArguments } from '../canvas_for_votes/VoterDetailsScreenArguments';
-import { SEARCH_HINT } from '../voter_list/voterListRules';
+import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
+import { SEARCH_HINT } from './voterListRules';
 import { HomeSearchResultCardComponent, SEARCH_ROW_HEIGHT } from './components/HomeSearchResultCardComponent';
 import { SearchViewModel } from './SearchViewModel';
 

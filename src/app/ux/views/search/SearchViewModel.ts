@@ -16,11 +16,11 @@ import type { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/
 import { appVersionInfo } from '@app/shell/appVersion';
 import type { ConnectivityController } from '@app/shell/ConnectivityController';
 import type { PollsResponse } from '@app/ux/models/PollsResponse';
-import { AUDITED_CATEGORY, NOT_AUDITED_CATEGORY } from '../canvas_for_votes/auditRegister';
-import { buildNoteRequest, buildVoterSurveyRequest } from '../canvas_for_votes/captureRecords';
-import { hasCompleted, offeredPolls, type PollType } from '../canvas_for_votes/pollRules';
+import { AUDITED_CATEGORY, NOT_AUDITED_CATEGORY } from './auditRegister';
+import { buildNoteRequest, buildVoterSurveyRequest } from './captureRecords';
+import { hasCompleted, offeredPolls, type PollType } from './pollRules';
 import type { HomeViewModel } from '../home/HomeViewModel';
-import { uniqueByVoterKey } from '../voter_list/voterListRules';
+import { uniqueByVoterKey } from './voterListRules';
 import { isStorageFull } from '@base/utils/storageFull';
 
 /** A position request that has not answered by then gives none: a capture never waits on it. */

@@ -12,7 +12,7 @@ import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
 import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
-import { VoterDetailsScreenArguments } from '../canvas_for_votes/VoterDetailsScreenArguments';
+import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/VoterListResultCardComponent';
 import {
@@ -23,7 +23,7 @@ import {
   uniqueByVoterKey,
   visitCounts,
   voterKey,
-} from './voterListRules';
+} from '../search/voterListRules';
 import styles from './voterList.module.css';
 
 interface Loaded {

@@ -12,11 +12,11 @@ import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
-import { VoterDetailsScreenArguments } from '../canvas_for_votes/VoterDetailsScreenArguments';
+import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import type { VoterListScreenArguments } from '../home/VoterListScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/VoterListResultCardComponent';
-import { SEARCH_HINT } from './voterListRules';
+import { SEARCH_HINT } from '../search/voterListRules';
 
 export const VOTER_LIST_TITLE = 'Voter List';
 

@@ -6,7 +6,7 @@ import coatOfArms from '../assets/ic_coat_of_arms.svg';
 import flag from '../assets/ic_national_flag.svg';
 import placeholder from '../assets/ic_photo_placeholder.svg';
 import qrCode from '../assets/ic_qr_code.svg';
-import { splitName } from '../pollRules';
+import { splitName } from '../../search/pollRules';
 import styles from './VoterCard.module.css';
 
 export const CARD_ISSUER = 'Electoral Commission Of Ghana';

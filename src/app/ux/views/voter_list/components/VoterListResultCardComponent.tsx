@@ -1,6 +1,6 @@
 import { AppTapContainer } from '@base/ux/AppTapContainer';
 import { rem } from '@base/ux/AppTextStyle';
-import { initialsOf } from '../voterListRules';
+import { initialsOf } from '../../search/voterListRules';
 import styles from './VoterListResultCardComponent.module.css';
 
 export const VOTER_ROW_HEIGHT = 68;
