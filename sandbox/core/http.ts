@@ -26,6 +26,20 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
+/** A JSON media type, with or without parameters: application/json or application/<something>+json. */
+export const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/**
+ * A request that carries a body must say it is JSON: a form on another site can post only form fields or plain text
+ * without a preflight, so this keeps such a post from acting unseen.
+ */
+export function requireJsonBody(ctx: RequestContext, message: string): void {
+  if (ctx.method === 'GET' || ctx.method === 'HEAD') return;
+  const type = ctx.header('content-type');
+  const hasBody = ctx.header('transfer-encoding') !== undefined || (ctx.header('content-length') ?? '0').trim() !== '0';
+  if (type === undefined ? hasBody : !JSON_TYPE.test(type)) throw new HttpError(415, message);
+}
+
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 // Well above the document store's own limit of 20 nested values, which take about three JSON levels each.
 export const MAX_BODY_DEPTH = 128;

@@ -3,7 +3,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { FaultBook } from '../core/faults';
-import { HttpError, Router, decodeSegment, type Handler, type RequestContext } from '../core/http';
+import { HttpError, Router, decodeSegment, requireJsonBody, type Handler, type RequestContext } from '../core/http';
 import { expectObject, isObject } from '../core/validate';
 import { forceUpdateConfig, type ForceUpdateMode } from '../seed/documents';
 import type { SandboxData } from '../state';
@@ -40,8 +40,6 @@ export interface ControlHooks {
   port: () => number | undefined;
 }
 
-const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
-
 /**
  * The control API resets, plants faults and shows everything the sandbox received, so it answers only the sandbox's
  * own pages and local tools: the Host must name the sandbox (a page that rebinds its own name to 127.0.0.1 still
@@ -59,12 +57,7 @@ export function checkControlRequest(ctx: RequestContext, port: number | undefine
   if (origin !== undefined && !own.some((authority) => origin.toLowerCase() === `http://${authority}`)) {
     throw new HttpError(403, `The control API does not answer pages of ${origin}`);
   }
-  if (ctx.method === 'GET' || ctx.method === 'HEAD') return;
-  const type = ctx.header('content-type');
-  const hasBody = ctx.header('transfer-encoding') !== undefined || (ctx.header('content-length') ?? '0').trim() !== '0';
-  if (type === undefined ? hasBody : !JSON_TYPE.test(type)) {
-    throw new HttpError(415, 'A write to the control API must be sent as JSON (Content-Type: application/json)');
-  }
+  requireJsonBody(ctx, 'A write to the control API must be sent as JSON (Content-Type: application/json)');
 }
 
 export function appHandler(appDir: string, data: SandboxData, hooks: ControlHooks): Handler {

@@ -245,7 +245,8 @@ describe('voter data', () => {
     const res = await api('GET', `/api/dashboard/polling-station/${encodeURIComponent(station().name)}/voter-count`);
     expect(res.status).toBe(200);
     expect(res.body.data).toBe(450);
-    expect((await api('GET', '/api/dashboard/polling-station/Nowhere/voter-count')).status).toBe(404);
+    // Any station but the volunteer's own is refused, a station that does not exist included.
+    expect((await api('GET', '/api/dashboard/polling-station/Nowhere/voter-count')).status).toBe(403);
   });
 
   it('pages the volunteer’s assigned voters until an empty page', async () => {
@@ -376,19 +377,13 @@ describe('election day', () => {
     expect(state.ddayMinusOne[0].body.additionalNotes).toBe('');
   });
 
-  it('reads the counts of any station code, or of none, without keeping a record for it', async () => {
-    const res = await api('GET', '/api/elections/incidents-count?Region&PollingStationCode=ZZ999&Constituency');
-    expect(res.body.data).toEqual({
-      beforeVotingStartsCount: 0,
-      issueDuringVotingCount: 0,
-      afterPollsHaveClosedCount: 0,
-      partyRelatedIssuesCount: 0,
-      observersAndMediaIssuesCount: 0,
-      tallyCount: 0,
-    });
+  it('reads the counts of the own station, named or not, without keeping a record for it', async () => {
+    const code = station().code;
+    const named = await api('GET', `/api/elections/incidents-count?Region&PollingStationCode=${code}&Constituency`);
     // No code at all reads the volunteer's own station.
     const own = await api('GET', '/api/elections/incidents-count?Region&PollingStationCode&Constituency');
     expect(own.body.data.partyRelatedIssuesCount).toBe(3);
+    expect(named.body.data).toEqual(own.body.data);
     expect((sb.state().mainApi as any).stationReports).toEqual({});
   });
 });
@@ -424,8 +419,10 @@ describe('tasks, events and notifications', () => {
     const word = (await list('title=MARKET')).map((t: any) => t.title);
     expect(word.length).toBeGreaterThan(0);
     expect(word.every((title: string) => title.toLowerCase().includes('market'))).toBe(true);
+    // Only the volunteer's own constituency: the seed's tasks of another one never show.
     const sorted = (await list('sortColumn=dueDate&sortDir=desc')).map((t: any) => t.dueDate);
-    expect(sorted).toHaveLength(53);
+    expect(sorted).toHaveLength(sb.data.tasks.filter((t) => t.constituency === station().constituency).length);
+    expect(sorted.length).toBeLessThan(sb.data.tasks.length);
     expect(sorted).toEqual([...sorted].sort().reverse());
     for (const bad of ['sortColumn=secret', 'sortDir=up', 'dueDate=soon']) {
       expect((await api('GET', `/api/tasks?${bad}`)).status).toBe(400);

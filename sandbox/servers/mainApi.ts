@@ -1,8 +1,10 @@
 // The campaign main API: profile, voter data and submissions, election-day reports, tasks, events and
-// notifications. Every call needs the session token issued at sign-in, sent as the whole "Authorization" value.
+// notifications. Every call needs the session token issued at sign-in, sent as the whole "Authorization" value, and
+// reaches only the volunteer's own area: their phone, their polling station's voters and reports, and the tasks and
+// events of their constituency. A body must be JSON (415 otherwise), so a form on another site cannot post one.
 import { hash32 } from '../core/prng';
 import { localForm } from '../core/phone';
-import { HttpError, Router, type Handler, type Reply, type RequestContext } from '../core/http';
+import { HttpError, Router, requireJsonBody, type Handler, type Reply, type RequestContext } from '../core/http';
 import {
   expectObject,
   isObject,
@@ -226,6 +228,67 @@ export function mainApiHandler(data: SandboxData): Handler {
     return own;
   };
 
+  const sameText = (a: string | null | undefined, b: string | null | undefined) =>
+    typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+  /** A station named by its code or its name, when it is not the volunteer's own, is refused. */
+  const ownStationNamed = (who: Caller, named: string | null | undefined, where: string): void => {
+    if (named === null || named === undefined || named.trim() === '') return;
+    const own = who.profile;
+    if (sameText(named, own.pollingStationCode) || sameText(named, own.pollingStation)) return;
+    throw new HttpError(403, `${where} must be the volunteer's own polling station`);
+  };
+
+  /** A registered voter of another station is not the volunteer's to touch; a voter the register lacks is new. */
+  const ownVoter = (who: Caller, votersId: string | null | undefined, where: string): void => {
+    if (votersId === null || votersId === undefined || votersId === '') return;
+    if (votersId === who.profile.voterId) return;
+    const voter = data.register.byVotersId(votersId);
+    if (voter && !sameText(voter.pollingStationCode, who.profile.pollingStationCode)) {
+      throw new HttpError(403, `${where} is a voter of another polling station`);
+    }
+  };
+
+  /** What is said of the submitter must be the signed-in volunteer. */
+  const ownSubmitter = (who: Caller, body: JsonObject, where: string): void => {
+    const phone = body.submittedByPhoneNumber;
+    if (typeof phone === 'string' && phone !== '' && localForm(phone) !== who.phone) {
+      throw new HttpError(403, `"${where}submittedByPhoneNumber" must be the signed-in volunteer`);
+    }
+    const voterId = body.submittedByVoterId;
+    if (typeof voterId === 'string' && voterId !== '' && voterId !== who.profile.voterId) {
+      throw new HttpError(403, `"${where}submittedByVoterId" must be the signed-in volunteer`);
+    }
+  };
+
+  /** An answer set names its voter and its submitter: both must be of the volunteer's own area. */
+  const ownAnswerSet = (who: Caller, entry: JsonObject, where: string): void => {
+    ownSubmitter(who, entry, where);
+    const person = isObject(entry.person) ? entry.person : undefined;
+    if (!person) return;
+    ownStationNamed(who, person.pollingStationCode as string | null | undefined, `"${where}person.pollingStationCode"`);
+    ownVoter(who, person.votersId as string | null | undefined, `"${where}person.votersId"`);
+  };
+
+  /** Tasks and events belong to a constituency; a volunteer sees and changes only those of their own. */
+  const inOwnConstituency = (who: Caller, record: { region: string | null; constituency: string | null }) =>
+    sameText(record.constituency, who.profile.constituency) &&
+    (record.region === null || sameText(record.region, who.profile.region));
+
+  /** A list query that names another area is refused rather than answered with the own area's records. */
+  const ownAreaQuery = (who: Caller, q: URLSearchParams): void => {
+    for (const [key, own] of [
+      ['region', who.profile.region],
+      ['constituency', who.profile.constituency],
+    ] as const) {
+      const asked = queryValue(q, key);
+      if (asked !== undefined && asked.trim() !== '' && !sameText(asked, own)) {
+        throw new HttpError(403, `"${key}" must be the volunteer's own ${key}`);
+      }
+    }
+    ownStationNamed(who, queryValue(q, 'pollingStation'), '"pollingStation"');
+  };
+
   const keep = (kind: string, ctx: RequestContext, who: Caller, body: Json) =>
     data.record(kind, { at: now(), by: who.phone, path: ctx.path + ctx.url.search, body });
 
@@ -257,6 +320,7 @@ export function mainApiHandler(data: SandboxData): Handler {
       return envelope(avatar(who.profile.name ?? ''), 'Photo retrieved successfully');
     const voter = data.register.byVotersId(voterId);
     if (!voter) throw new HttpError(404, `No voter with the ID ${voterId}`);
+    ownVoter(who, voterId, '"VoterId"');
     return envelope(avatar(voter.voterName ?? ''), 'Photo retrieved successfully');
   });
 
@@ -334,8 +398,9 @@ export function mainApiHandler(data: SandboxData): Handler {
   });
 
   router.get('/api/dashboard/polling-station/:station/voter-count', (ctx) => {
-    caller(ctx);
+    const who = caller(ctx);
     const name = ctx.params.station;
+    ownStationNamed(who, name, 'The station of the path');
     const station = data.register.stationByName(name) ?? data.register.stationByCode(name);
     if (!station) throw new HttpError(404, `No polling station named "${name}"`);
     return envelope(station.voterCount, 'Voter count retrieved successfully');
@@ -364,6 +429,8 @@ export function mainApiHandler(data: SandboxData): Handler {
     }
     const body = await readBody(ctx);
     checkSurveyRequest(body, '', type === 'volunteer-survey');
+    if (type === 'voter-survey') ownAnswerSet(who, body, '');
+    else ownSubmitter(who, body, '');
     keep(type === 'volunteer-survey' ? 'volunteerSurveys' : 'voterSurveys', ctx, who, body);
     return envelope(true, 'Survey response submitted successfully');
   });
@@ -377,6 +444,7 @@ export function mainApiHandler(data: SandboxData): Handler {
     model.forEach((entry, i) => {
       if (!isObject(entry)) throw new HttpError(400, `"model[${i}]" must be an object`);
       checkSurveyRequest(entry, `model[${i}].`, false);
+      ownAnswerSet(who, entry, `model[${i}].`);
     });
     // Checked whole before anything is kept, so a refused batch leaves no half of itself behind.
     for (const entry of model) keep('voterSurveys', ctx, who, entry);
@@ -387,6 +455,12 @@ export function mainApiHandler(data: SandboxData): Handler {
   change('POST', '/api/notes/create', async (ctx, who) => {
     const body = await readBody(ctx);
     optTexts(body, NOTE_KEYS);
+    ownStationNamed(who, optText(body, 'pollingStation'), '"pollingStation"');
+    ownVoter(who, optText(body, 'attachedVoterId'), '"attachedVoterId"');
+    const constituency = optText(body, 'constituency');
+    if (constituency !== null && constituency !== '' && !sameText(constituency, who.profile.constituency)) {
+      throw new HttpError(403, '"constituency" must be the volunteer\'s own constituency');
+    }
     const at = now().slice(0, 19);
     const note = {
       id: data.nextId('note'),
@@ -415,7 +489,11 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.get('/api/elections/incidents-count', (ctx) => {
     const who = caller(ctx);
-    const code = queryValue(ctx.query, 'PollingStationCode') ?? who.profile.pollingStationCode ?? '';
+    const code = ownStation(
+      who,
+      queryValue(ctx.query, 'PollingStationCode') ?? who.profile.pollingStationCode,
+      'PollingStationCode',
+    );
     const report = data.peekStationReport(code);
     return envelope({ ...report.incidents, tallyCount: report.tally }, 'Incident counts retrieved successfully');
   });
@@ -506,27 +584,30 @@ export function mainApiHandler(data: SandboxData): Handler {
   // ---- tasks ----
 
   router.get('/api/tasks', (ctx) => {
-    caller(ctx);
+    const who = caller(ctx);
     const q = ctx.query;
+    ownAreaQuery(who, q);
     const page = queryInt(q, 'page', 1, 1_000_000);
     const pageSize = queryInt(q, 'pageSize', 20, 100);
-    const matches = sortRecords(filterRecords(data.tasks, q, TASK_FILTERS), q, TASK_SORT_COLUMNS);
+    const own = data.tasks.filter((t) => inOwnConstituency(who, t));
+    const matches = sortRecords(filterRecords(own, q, TASK_FILTERS), q, TASK_SORT_COLUMNS);
     return envelope(paged(matches, page, pageSize), 'Tasks retrieved successfully');
   });
 
-  const findTask = (id: string): Task => {
+  const findTask = (who: Caller, id: string): Task => {
     const task = data.tasks.find((t) => t.id === id);
     if (!task) throw new HttpError(404, `No task with the ID "${id}"`);
+    if (!inOwnConstituency(who, task)) throw new HttpError(403, 'This task belongs to another constituency');
     return task;
   };
 
   router.get('/api/tasks/:id', (ctx) => {
-    caller(ctx);
-    return envelope(findTask(ctx.params.id), 'Task retrieved successfully');
+    const who = caller(ctx);
+    return envelope(findTask(who, ctx.params.id), 'Task retrieved successfully');
   });
 
   change('PATCH', '/api/tasks/:id', async (ctx, who) => {
-    const task = findTask(ctx.params.id);
+    const task = findTask(who, ctx.params.id);
     const body = await readBody(ctx);
     optTexts(
       body,
@@ -546,14 +627,13 @@ export function mainApiHandler(data: SandboxData): Handler {
   // ---- events ----
 
   router.get('/api/events', (ctx) => {
-    caller(ctx);
+    const who = caller(ctx);
     const q = ctx.query;
+    ownAreaQuery(who, q);
     const page = queryInt(q, 'page', 1, 1_000_000);
     const pageSize = queryInt(q, 'pageSize', 20, 100);
-    return envelope(
-      paged(filterRecords(data.events, q, EVENT_FILTERS), page, pageSize),
-      'Events retrieved successfully',
-    );
+    const own = data.events.filter((e) => inOwnConstituency(who, e));
+    return envelope(paged(filterRecords(own, q, EVENT_FILTERS), page, pageSize), 'Events retrieved successfully');
   });
 
   change('POST', '/api/events/create', async (ctx, who) => {
@@ -570,6 +650,12 @@ export function mainApiHandler(data: SandboxData): Handler {
     }
     const name = reqNonEmptyText(body, 'name');
     const location = reqNonEmptyText(body, 'location');
+    // An event is created for the volunteer's own constituency (and station, when one is named).
+    const area = { region: optText(body, 'region'), constituency: optText(body, 'constituency') };
+    if (!inOwnConstituency(who, { ...area, constituency: area.constituency ?? who.profile.constituency })) {
+      throw new HttpError(403, "An event must be of the volunteer's own constituency");
+    }
+    ownStationNamed(who, optText(body, 'pollingStation'), '"pollingStation"');
     const dates: Record<string, string> = {};
     for (const k of ['startDate', 'endDate']) {
       const v = reqNonEmptyText(body, k);
@@ -588,7 +674,7 @@ export function mainApiHandler(data: SandboxData): Handler {
       country: optText(body, 'country') ?? 'Ghana',
       region: optText(body, 'region'),
       district: optText(body, 'district'),
-      constituency: optText(body, 'constituency'),
+      constituency: optText(body, 'constituency') ?? who.profile.constituency,
       electoralArea: optText(body, 'electoralArea'),
       pollingStation: optText(body, 'pollingStation'),
       createdAt: at,
@@ -610,5 +696,8 @@ export function mainApiHandler(data: SandboxData): Handler {
     );
   });
 
-  return (ctx) => router.dispatch(ctx);
+  return (ctx) => {
+    requireJsonBody(ctx, 'The body must be sent as JSON (Content-Type: application/json)');
+    return router.dispatch(ctx);
+  };
 }
