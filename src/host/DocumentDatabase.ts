@@ -1,7 +1,7 @@
 /**
  * The document database port: collections of documents addressed by collection name and document id, as far as the
  * app uses them (read one document, read a whole collection, create or replace a document, update fields with an
- * atomic increment).
+ * atomic increment, and a write made at most once, keyed by a marker document).
  *
  * Adapters: `host/firebase/FirestoreDocumentDatabase` (the real service, or the sandbox's stand-in through the
  * emulator connection), `host/testing/InMemoryDocumentDatabase` (tests).
@@ -31,6 +31,12 @@ export function increment(by: number): FieldIncrement {
 /** The update of named fields: a plain value replaces the field, an increment adds to it. */
 export type FieldUpdates = Record<string, unknown | FieldIncrement>;
 
+/** A document by its path segments: collection, id, and for a sub-collection its name and id after them. */
+export type DocumentPath = readonly string[];
+
+/** What `writeOnce` did: wrote the marker and the update together, or found the marker and wrote nothing. */
+export type WriteOnceOutcome = 'written' | 'alreadyWritten';
+
 export interface DocumentDatabase {
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /** The existing documents of a collection, ordered by id. */
@@ -39,6 +45,19 @@ export interface DocumentDatabase {
   setDocument(collection: string, id: string, fields: DocumentFields): Promise<void>;
   /** Changes the named fields; rejects when the document does not exist. */
   updateDocument(collection: string, id: string, updates: FieldUpdates): Promise<void>;
+  /** One document at any depth; absent as for `getDocument`. */
+  getDocumentAt(path: DocumentPath): Promise<DocumentSnapshot>;
+  /**
+   * In one transaction: when `marker` does not exist, creates it with `markerFields` and applies `updates` to the
+   * existing document `target`, both in one atomic commit that requires the marker to be still missing; when the
+   * marker exists, writes nothing. So a write repeated after a lost answer, a time-out or a kill acts once.
+   */
+  writeOnce(
+    marker: DocumentPath,
+    markerFields: DocumentFields,
+    target: DocumentPath,
+    updates: FieldUpdates,
+  ): Promise<WriteOnceOutcome>;
 }
 
 export class InvalidDocumentIdError extends Error {
@@ -55,4 +74,12 @@ export function checkPathSegment(value: string, what: 'collection' | 'document i
   if (value === '.' || value === '..') throw new InvalidDocumentIdError(`The ${what} "${value}" is not allowed`);
   if (/^__.*__$/.test(value)) throw new InvalidDocumentIdError(`The ${what} "${value}" is reserved`);
   return value;
+}
+
+/** Every segment of a path checked; a path names a document, so it has an even number of segments. */
+export function checkDocumentPath(path: DocumentPath): string[] {
+  if (path.length === 0 || path.length % 2 !== 0) {
+    throw new InvalidDocumentIdError(`A document path has an even number of segments, not ${path.length}`);
+  }
+  return path.map((segment, i) => checkPathSegment(segment, i % 2 === 0 ? 'collection' : 'document id'));
 }

@@ -1,5 +1,12 @@
 import { loadOnce } from '@base/utils/loadOnce';
-import type { DocumentDatabase, DocumentFields, DocumentSnapshot, FieldUpdates } from './DocumentDatabase';
+import type {
+  DocumentDatabase,
+  DocumentFields,
+  DocumentPath,
+  DocumentSnapshot,
+  FieldUpdates,
+  WriteOnceOutcome,
+} from './DocumentDatabase';
 
 /**
  * A document database whose client is loaded on its first call, so that its code is fetched when a document is
@@ -27,5 +34,18 @@ export class LazyDocumentDatabase implements DocumentDatabase {
 
   async updateDocument(collection: string, id: string, updates: FieldUpdates): Promise<void> {
     return (await this.client()).updateDocument(collection, id, updates);
+  }
+
+  async getDocumentAt(path: DocumentPath): Promise<DocumentSnapshot> {
+    return (await this.client()).getDocumentAt(path);
+  }
+
+  async writeOnce(
+    marker: DocumentPath,
+    markerFields: DocumentFields,
+    target: DocumentPath,
+    updates: FieldUpdates,
+  ): Promise<WriteOnceOutcome> {
+    return (await this.client()).writeOnce(marker, markerFields, target, updates);
   }
 }

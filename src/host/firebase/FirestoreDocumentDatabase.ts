@@ -10,18 +10,22 @@ import {
   getDocs,
   getFirestore,
   increment,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
   type Firestore,
 } from 'firebase/firestore/lite';
 import {
+  checkDocumentPath,
   checkPathSegment,
   FieldIncrement,
   type DocumentDatabase,
   type DocumentFields,
+  type DocumentPath,
   type DocumentSnapshot,
   type FieldUpdates,
+  type WriteOnceOutcome,
 } from '../DocumentDatabase';
 
 export interface FirestoreDocumentDatabaseOptions {
@@ -70,12 +74,51 @@ export class FirestoreDocumentDatabase implements DocumentDatabase {
 
   async updateDocument(collection: string, id: string, updates: FieldUpdates): Promise<void> {
     const ref = doc(this.firestore(), checkPathSegment(collection, 'collection'), checkPathSegment(id, 'document id'));
-    const data: Record<string, unknown> = {};
-    for (const [name, value] of Object.entries(updates)) {
-      data[name] = value instanceof FieldIncrement ? increment(value.by) : value;
-    }
-    await updateDoc(ref, data);
+    await updateDoc(ref, clientUpdates(updates));
   }
+
+  async getDocumentAt(path: DocumentPath): Promise<DocumentSnapshot> {
+    const ref = this.ref(path);
+    const snapshot = await getDoc(ref);
+    return snapshot.exists()
+      ? { id: ref.id, exists: true, data: plainFields(snapshot.data()) }
+      : { id: ref.id, exists: false };
+  }
+
+  /**
+   * The client's transaction reads the marker, then commits the marker with the precondition "does not exist"
+   * beside the update (precondition "exists"). A commit that fails because the marker appeared meanwhile is run
+   * again by the client, and then finds it.
+   */
+  async writeOnce(
+    marker: DocumentPath,
+    markerFields: DocumentFields,
+    target: DocumentPath,
+    updates: FieldUpdates,
+  ): Promise<WriteOnceOutcome> {
+    const markerRef = this.ref(marker);
+    const targetRef = this.ref(target);
+    const data = clientUpdates(updates);
+    return runTransaction(this.firestore(), async (tx) => {
+      if ((await tx.get(markerRef)).exists()) return 'alreadyWritten';
+      tx.set(markerRef, markerFields);
+      tx.update(targetRef, data);
+      return 'written';
+    });
+  }
+
+  private ref(path: DocumentPath) {
+    const [first, ...rest] = checkDocumentPath(path);
+    return doc(this.firestore(), first, ...rest);
+  }
+}
+
+function clientUpdates(updates: FieldUpdates): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(updates)) {
+    data[name] = value instanceof FieldIncrement ? increment(value.by) : value;
+  }
+  return data;
 }
 
 /** The client's value classes turned into plain values, so callers never depend on the client library. */

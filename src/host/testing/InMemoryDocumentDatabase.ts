@@ -1,10 +1,13 @@
 import {
+  checkDocumentPath,
   checkPathSegment,
   FieldIncrement,
   type DocumentDatabase,
   type DocumentFields,
+  type DocumentPath,
   type DocumentSnapshot,
   type FieldUpdates,
+  type WriteOnceOutcome,
 } from '../DocumentDatabase';
 
 export class DocumentNotFoundError extends Error {
@@ -13,17 +16,25 @@ export class DocumentNotFoundError extends Error {
 
 /**
  * The document database in memory, with the same rules as the real one: ids are single segments, an update of a
- * missing document fails, increments are atomic. `failNext` makes the next operations reject.
+ * missing document fails, increments are atomic. `failNext` makes the next operations reject; `loseNextAnswer` makes
+ * the next one act and then reject, as when its answer is lost. A sub-collection's documents are kept under the
+ * collection path ("users/0241234567/submission_marks").
  */
 export class InMemoryDocumentDatabase implements DocumentDatabase {
   readonly collections = new Map<string, Map<string, DocumentFields>>();
   /** Every write, in order: [operation, collection, id]. */
   readonly writes: Array<[string, string, string]> = [];
   private failures: Error[] = [];
+  private lostAnswers = 0;
 
   /** Makes the next operation reject with `error` (call several times for several). */
   failNext(error: Error = new Error('The document database is unavailable')): void {
     this.failures.push(error);
+  }
+
+  /** Makes the next operation act as usual and then reject, as when its answer never arrives. */
+  loseNextAnswer(): void {
+    this.lostAnswers++;
   }
 
   /** The stored fields, for assertions. */
@@ -57,6 +68,34 @@ export class InMemoryDocumentDatabase implements DocumentDatabase {
 
   async updateDocument(collection: string, id: string, updates: FieldUpdates): Promise<void> {
     this.check(collection, id);
+    this.applyUpdates(collection, id, updates);
+    this.writes.push(['update', collection, id]);
+    this.answer();
+  }
+
+  async getDocumentAt(path: DocumentPath): Promise<DocumentSnapshot> {
+    const [collection, id] = this.split(path);
+    return this.getDocument(collection, id);
+  }
+
+  async writeOnce(
+    marker: DocumentPath,
+    markerFields: DocumentFields,
+    target: DocumentPath,
+    updates: FieldUpdates,
+  ): Promise<WriteOnceOutcome> {
+    const [markerCollection, markerId] = this.split(marker);
+    const [targetCollection, targetId] = this.split(target);
+    this.check(markerCollection, markerId);
+    if (this.collections.get(markerCollection)?.has(markerId)) return this.answer('alreadyWritten');
+    // Both or neither: the update is checked (it throws on a missing target) before the marker is stored.
+    this.applyUpdates(targetCollection, targetId, updates);
+    this.collectionOf(markerCollection).set(markerId, structuredClone(markerFields));
+    this.writes.push(['writeOnce', markerCollection, markerId]);
+    return this.answer('written');
+  }
+
+  private applyUpdates(collection: string, id: string, updates: FieldUpdates): void {
     const fields = this.collections.get(collection)?.get(id);
     if (!fields) throw new DocumentNotFoundError(`No document to update: ${collection}/${id}`);
     for (const [name, value] of Object.entries(updates)) {
@@ -67,7 +106,19 @@ export class InMemoryDocumentDatabase implements DocumentDatabase {
         fields[name] = structuredClone(value);
       }
     }
-    this.writes.push(['update', collection, id]);
+  }
+
+  private answer<T>(value?: T): T {
+    if (this.lostAnswers > 0) {
+      this.lostAnswers--;
+      throw new Error('The answer of the document database was lost');
+    }
+    return value as T;
+  }
+
+  private split(path: DocumentPath): [string, string] {
+    const segments = checkDocumentPath(path);
+    return [segments.slice(0, -1).join('/'), segments[segments.length - 1]];
   }
 
   private collectionOf(name: string): Map<string, DocumentFields> {
@@ -82,7 +133,8 @@ export class InMemoryDocumentDatabase implements DocumentDatabase {
   private check(collection: string, id?: string): void {
     const failure = this.failures.shift();
     if (failure) throw failure;
-    checkPathSegment(collection, 'collection');
+    // A sub-collection's path was checked segment by segment already.
+    if (!collection.includes('/')) checkPathSegment(collection, 'collection');
     if (id !== undefined) checkPathSegment(id, 'document id');
   }
 }

@@ -96,6 +96,8 @@ class UnconfiguredDocumentDatabase implements DocumentDatabase {
   getCollection = () => this.fail();
   setDocument = () => this.fail();
   updateDocument = () => this.fail();
+  getDocumentAt = () => this.fail();
+  writeOnce = () => this.fail();
 }
 
 /**

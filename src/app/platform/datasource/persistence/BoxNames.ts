@@ -8,6 +8,7 @@ import { Town } from '../api/voterlist/Town';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { PollsData } from '@app/ux/models/PollsData';
 import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
+import { UncountedChunk } from '../api/submissions/UncountedChunk';
 
 /**
  * The thirteen boxes of the app with the record type each holds, in the order start-up opens them. The captured
@@ -35,8 +36,14 @@ export const BOXES = [
  */
 export const SET_ASIDE_BOX = { name: 'setAsideBox', type: SetAsideEntry, durable: true } as const;
 
+/**
+ * Accepted bulk requests the submission counter has not counted yet (`SubmissionTally`). Opened when there is one to
+ * keep or to count, like the set-aside box.
+ */
+export const UNCOUNTED_BOX = { name: 'uncountedChunkBox', type: UncountedChunk } as const;
+
 /** Every box the app may have files of: what logout deletes. */
-export const ALL_BOX_NAMES: readonly string[] = [...BOXES.map((b) => b.name), SET_ASIDE_BOX.name];
+export const ALL_BOX_NAMES: readonly string[] = [...BOXES.map((b) => b.name), SET_ASIDE_BOX.name, UNCOUNTED_BOX.name];
 
 type BoxEntry = (typeof BOXES)[number];
 export type BoxName = BoxEntry['name'];

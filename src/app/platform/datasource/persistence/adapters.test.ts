@@ -20,6 +20,7 @@ import { TownResponse } from '../api/voterlist/TownResponse';
 import { Voter } from '../api/voterlist/Voter';
 import { VoterListResponse } from '../api/voterlist/VoterListResponse';
 import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
+import { UncountedChunk } from '../api/submissions/UncountedChunk';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { PollsData } from '@app/ux/models/PollsData';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
@@ -234,9 +235,10 @@ describe('every adapter', () => {
     ['PollsData', new PollsData({ polls: [poll, new PollsResponse({ questions: [], pollName: 'Empty' })] })],
     ['CompletedPolls', new CompletedPolls({ id: 'p1', name: 'Canvass' })],
     ['SetAsideEntry', new SetAsideEntry({ box: 'noteRequestBox', key: '3', frame: 'AAEC', reason: 'r', at: 't' })],
+    ['UncountedChunk', new UncountedChunk({ key: 'bulk-00', count: 30, phone: '0241234567', acceptedAt: null })],
   ];
 
-  it('registers the 23 adapters in start-up order with their type ids', () => {
+  it('registers the 24 adapters in start-up order with their type ids', () => {
     expect(storageAdapters().map((a) => [a.typeName, a.typeId])).toEqual([
       ['NewVoter', 0],
       ['VoterListResponse', 1],
@@ -261,6 +263,7 @@ describe('every adapter', () => {
       ['PollsData', 21],
       ['CompletedPolls', 26],
       ['SetAsideEntry', 27],
+      ['UncountedChunk', 28],
     ]);
     expect(samples.map(([name]) => name).sort()).toEqual(
       storageAdapters()

@@ -19,6 +19,7 @@ import { Voter } from '../api/voterlist/Voter';
 import { VoterListResponse } from '../api/voterlist/VoterListResponse';
 import { VoterSurveyRequest } from '../api/voterlist/VoterSurveyRequest';
 import { SetAsideEntry } from '../api/submissions/SetAsideEntry';
+import { UncountedChunk } from '../api/submissions/UncountedChunk';
 import { PollsData } from '@app/ux/models/PollsData';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
 import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
@@ -49,9 +50,10 @@ export const STORED_RECORDS = [
   PollsData,
   CompletedPolls,
   SetAsideEntry,
+  UncountedChunk,
 ] as const;
 
-/** The 23 adapters in registration order, derived from the record tables. */
+/** The 24 adapters in registration order, derived from the record tables. */
 export function storageAdapters(): TypeAdapter[] {
   return STORED_RECORDS.map((type) => new RecordAdapter<object>(type));
 }

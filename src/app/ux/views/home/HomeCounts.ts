@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint } from '@base/utils/debugLog';
 import type { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
-import type { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import type { SubmissionTally } from '@app/platform/datasource/api/submissions/SubmissionTally';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
@@ -11,7 +11,8 @@ export interface HomeCountsDependencies {
   readonly prefs: AppPrefManager;
   readonly voters: VoterListStore;
   readonly captured: CapturedWorkStore;
-  readonly counter: SubmissionCounter;
+  /** The submission counter with what was accepted and not yet counted. */
+  readonly tally: SubmissionTally;
   /** Undefined when there is none or it cannot be read. */
   readonly readProfile: () => Promise<UserProfile | undefined>;
 }
@@ -71,14 +72,27 @@ export class HomeCounts extends ChangeNotifier {
     return stored === '' ? '0' : stored;
   }
 
-  /** The volunteer's total from the document database into the preference store. */
+  /**
+   * The volunteer's total from the document database into the preference store, with the answer sets the main API
+   * accepted that the counter has not counted yet.
+   */
   async getTotalSubmissionsFromFirebase(): Promise<void> {
     const phone = (await this.deps.readProfile())?.phone ?? '';
     if (phone === '') {
       debugPrint('No phone number in the profile: the submission total is not read');
       return;
     }
-    this.deps.prefs.totalVolunteerSubmissions = await this.deps.counter.readTotal(phone);
+    this.deps.prefs.totalVolunteerSubmissions = await this.deps.tally.total(phone);
+  }
+
+  /**
+   * Counts what a failed or killed submission left uncounted, then reads the total again. Sends nothing when
+   * nothing waits to be counted; a count that fails waits for the next try.
+   */
+  async catchUpSubmissionTotal(): Promise<void> {
+    if ((await this.deps.tally.waitingCount()) === 0) return;
+    await this.deps.tally.settle();
+    await this.getTotalSubmissionsFromFirebase();
   }
 
   override dispose(): void {

@@ -8,6 +8,7 @@ import type { StorageDurability } from '@host/StorageDurability';
 import type { Api } from '@app/platform/datasource/api/Api';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import { SubmissionTally } from '@app/platform/datasource/api/submissions/SubmissionTally';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { PollCatalogue } from '@app/platform/datasource/api/polls/PollCatalogue';
 import type { Town } from '@app/platform/datasource/api/voterlist/Town';
@@ -80,7 +81,7 @@ export class HomeViewModel extends ChangeNotifier {
       prefs,
       voters,
       captured: new CapturedWorkStore(options.store),
-      counter: new SubmissionCounter(api.documents),
+      tally: new SubmissionTally(new SubmissionCounter(api.documents), { store: options.store }),
       readProfile,
     });
     this.summary = new HomeSummaryReader({ prefs, listCounts: options.listCounts, voterListApi, readProfile });
@@ -272,6 +273,10 @@ export class HomeViewModel extends ChangeNotifier {
 
   getTotalSubmissionsFromFirebase(): Promise<void> {
     return this.counts.getTotalSubmissionsFromFirebase();
+  }
+
+  catchUpSubmissionTotal(): Promise<void> {
+    return this.counts.catchUpSubmissionTotal();
   }
 
   // ---------------------------------------------------------------- onboarding (see `Onboarding`)

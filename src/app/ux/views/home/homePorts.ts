@@ -66,6 +66,8 @@ export interface HomeModel extends Notifying {
   updateUnsubmittedResponsesCount(count?: string): Promise<void>;
   updateVoterCounts(): Promise<void>;
   userTotalSubmissionsOffline(): Promise<string>;
+  /** Counts what an earlier submission left uncounted and reads the total again (online only). */
+  catchUpSubmissionTotal(): Promise<void>;
   /** Token report and topic subscriptions; the result is not shown. */
   registerForPush(): Promise<void>;
 }

@@ -114,6 +114,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
     updateUnsubmittedResponsesCount: (count) => vm.updateUnsubmittedResponsesCount(count),
     updateVoterCounts: () => vm.updateVoterCounts(),
     userTotalSubmissionsOffline: () => vm.userTotalSubmissionsOffline(),
+    catchUpSubmissionTotal: () => vm.catchUpSubmissionTotal(),
     registerForPush: () => vm.push.registerForPush(),
   };
   ports = {

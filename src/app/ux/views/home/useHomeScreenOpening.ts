@@ -70,7 +70,8 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     const stillShown = () => shown && navigator.isOnStack(route.key);
     const loadHomepageWithNoVoters = model.firstDataLoadHasRun;
 
-    const updateTotalSubmissions = async () => {
+    const updateTotalSubmissions = async (catchUp = false) => {
+      if (catchUp) await model.catchUpSubmissionTotal().catch(logFailure('counting the accepted answer sets'));
       try {
         const total = await model.userTotalSubmissionsOffline();
         if (stillShown()) setTotalUserSubmissions(total);
@@ -100,7 +101,7 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
 
     const refresh = async () => {
       if (online.current) {
-        void updateTotalSubmissions();
+        void updateTotalSubmissions(true);
         model.registerForPush().catch(logFailure('the push registration'));
         await fetchSummaryAndPolls();
       } else {

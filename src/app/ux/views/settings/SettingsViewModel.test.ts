@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '@base/storage/box';
 import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
+import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { InMemoryWorkLock } from '@host/testing/InMemoryWorkLock';
 import type { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
@@ -27,10 +28,11 @@ describe('the bulk submission', () => {
     const vm = kit.newViewModel();
     const counts: unknown[] = [];
     const docs = kit.home.docs;
-    const update = docs.updateDocument.bind(docs);
-    docs.updateDocument = async (...args) => {
-      await update(...args);
+    const writeOnce = docs.writeOnce.bind(docs);
+    docs.writeOnce = async (...args) => {
+      const outcome = await writeOnce(...args);
       counts.push(kit.submissionCount());
+      return outcome;
     };
 
     const report = await vm.submission.submit();
@@ -99,6 +101,100 @@ describe('the bulk submission', () => {
     expect(kit.main.bulkKeys).toEqual([kit.main.bulkKeys[0], kit.main.bulkKeys[0]]);
     expect(kit.main.notes).toHaveLength(1);
     expect(surveyIds(kit.main.voterSurveys)).toEqual(['V00000001', 'V00000002']);
+  });
+});
+
+describe('the submission counter', () => {
+  type WriteOnce = InMemoryDocumentDatabase['writeOnce'];
+  /** The first count goes through `fault`, the later ones reach the database. */
+  const faultFirstCount = (fault: (real: WriteOnce) => WriteOnce) => {
+    const docs = kit.home.docs;
+    const real = docs.writeOnce.bind(docs);
+    let calls = 0;
+    docs.writeOnce = (...args) => (calls++ === 0 ? fault(real) : real)(...args);
+  };
+  const markers = () =>
+    kit.main.bulkKeys.map((key) => kit.home.docs.peek(`users/${PHONE}/submission_marks`, key ?? ''));
+
+  it.each<[string, (real: WriteOnce) => WriteOnce, number]>([
+    [
+      'refused',
+      () => async () => {
+        throw new Error('Internal error');
+      },
+      30,
+    ],
+    [
+      'acted with its answer lost',
+      (real) =>
+        async (...args) => {
+          await real(...args);
+          throw new Error('socket hang up');
+        },
+      0,
+    ],
+    ['never answered', () => () => new Promise(() => undefined), 30],
+  ])('35 answer sets on a counter at 12 end at 47 when the first count is %s', async (_, fault, uncounted) => {
+    kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
+    await kit.capture(35);
+    faultFirstCount(fault);
+    const vm = kit.newViewModel({ countTimeoutMs: 20 });
+
+    const first = await vm.submit();
+    // The answer sets went once either way; the home total says what the volunteer has contacted.
+    expect(first).toMatchObject({ accepted: { answerSets: 35 }, waiting: { answerSets: 0, notes: 0 }, uncounted });
+    expect(first.complete).toBe(uncounted === 0);
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
+
+    const again = await vm.submit();
+    expect(again).toMatchObject({ complete: true, uncounted: 0 });
+    expect(kit.submissionCount()).toBe(47);
+    expect(kit.main.bulkSizes).toEqual([30, 5]);
+    expect(new Set(surveyIds(kit.main.voterSurveys)).size).toBe(35);
+    expect(markers()).toEqual([{ count: 30 }, { count: 5 }]);
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
+  });
+
+  it('a kill while the count hangs: the start-up counts what was accepted, and the next submission the rest', async () => {
+    kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
+    await kit.capture(35);
+    faultFirstCount(() => () => {
+      kit.relaunch();
+      return new Promise(() => undefined);
+    });
+    void kit.newViewModel().submit();
+    await vi.waitFor(() => expect(kit.main.bulkSizes).toEqual([30]));
+
+    const vm = kit.newViewModel();
+    await vm.home.catchUpSubmissionTotal();
+    expect(kit.submissionCount()).toBe(42);
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('42');
+    expect(await vm.submit()).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 5 } });
+    expect(kit.submissionCount()).toBe(47);
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
+    expect(new Set(surveyIds(kit.main.voterSurveys)).size).toBe(35);
+  });
+
+  it('a kill after the count was kept and before the answer sets left: sent again, counted once', async () => {
+    kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
+    await kit.capture(35);
+    let killed = false;
+    kit.home.port.afterAppend = (name) => {
+      if (name !== 'uncountedchunkbox.box' || killed) return;
+      killed = true;
+      kit.relaunch();
+    };
+    const dead = await kit.newViewModel().submit();
+    expect(dead.complete).toBe(false);
+    expect(kit.submissionCount()).toBe(12);
+
+    const report = await kit.newViewModel().submit();
+    expect(report).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 35 } });
+    expect(kit.main.bulkSizes).toEqual([30, 30, 5]);
+    expect(kit.main.bulkKeys[1]).toBe(kit.main.bulkKeys[0]);
+    expect(new Set(surveyIds(kit.main.voterSurveys)).size).toBe(35);
+    expect(kit.submissionCount()).toBe(47);
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
   });
 });
 

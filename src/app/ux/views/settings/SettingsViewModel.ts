@@ -9,6 +9,7 @@ import type { Api } from '@app/platform/datasource/api/Api';
 import { LogoutService, type LogoutOutcome } from '@app/platform/datasource/api/session/LogoutService';
 import { CapturedWorkStore, type Stored } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import { SubmissionTally, type TallyOutcome } from '@app/platform/datasource/api/submissions/SubmissionTally';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import type { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
@@ -39,6 +40,8 @@ export interface SettingsViewModelOptions {
   unsubscribeFromTopic?: (topic: string) => Promise<void>;
   /** Whether the browser keeps the app's storage, and how much it takes; absent: settings cannot say. */
   storage?: StorageDurability;
+  /** How long one count of the submission counter may take before it is left for later; default 20 s. */
+  countTimeoutMs?: number;
 }
 
 /** A logout also waits for a running submission or refresh (of any tab) to end. */
@@ -68,11 +71,13 @@ export class SettingsViewModel extends ChangeNotifier {
     const captured = new CapturedWorkStore(options.store);
     this.online = new OnlineCheck(new ConnectivityController(options.connectivity));
     this.gate = new CapturedWorkGate(options.workLock);
+    const counter = new SubmissionCounter(api.documents);
     this.submission = new Submission({
       prefs,
       home,
       captured,
-      counter: new SubmissionCounter(api.documents),
+      counter,
+      tally: new SubmissionTally(counter, { store: options.store, timeoutMs: options.countTimeoutMs }),
       online: this.online,
       gate: this.gate,
       engagement: () => options.engagement ?? LocalEngagementEngine.shared,
@@ -138,8 +143,8 @@ export class SettingsViewModel extends ChangeNotifier {
     return this.submission.checkAndCreateUser();
   }
 
-  incrementSubmissionCount(by: number): Promise<void> {
-    return this.submission.incrementSubmissionCount(by);
+  incrementSubmissionCount(chunkKey: string): Promise<TallyOutcome> {
+    return this.submission.incrementSubmissionCount(chunkKey);
   }
 
   getTotalSubmissionsFromFirebase(): Promise<void> {

@@ -11,6 +11,7 @@ import type {
   WaitingWork,
 } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import type { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import type { SubmissionTally, TallyOutcome } from '@app/platform/datasource/api/submissions/SubmissionTally';
 import type { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
 import type { NoteResponse } from '@app/platform/datasource/api/voterlist/NoteResponse';
 import type { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
@@ -30,6 +31,11 @@ export interface SubmissionReport {
   readonly waiting: WaitingWork;
   /** Items that could not be read back; they were moved aside, not sent, and are kept. */
   readonly setAside: number;
+  /**
+   * Answer sets the main API accepted that the submission counter has not counted yet (it was out of reach); they
+   * are counted at the next submission or start-up.
+   */
+  readonly uncounted: number;
   /** Why it stopped; undefined when it is complete. */
   readonly problem?: SubmissionProblem;
 }
@@ -49,6 +55,8 @@ export interface SubmissionDependencies {
   readonly home: HomeViewModel;
   readonly captured: CapturedWorkStore;
   readonly counter: SubmissionCounter;
+  /** Keeps each accepted bulk request until the counter has counted it, and counts it once. */
+  readonly tally: SubmissionTally;
   readonly online: OnlineCheck;
   readonly gate: CapturedWorkGate;
   readonly engagement: () => EngagementEngine;
@@ -105,6 +113,8 @@ export class Submission extends ChangeNotifier {
     let problem: SubmissionProblem | undefined;
     try {
       await this.checkAndCreateUser();
+      // What an earlier run (or a killed one) left uncounted is counted before anything new goes.
+      const earlier = await this.deps.tally.settle();
       const work = await this.deps.captured.prepareForSubmission();
       setAside = work.setAside;
 
@@ -125,6 +135,8 @@ export class Submission extends ChangeNotifier {
       const bulk = await this.submitAllVoterSurveyAnswers(work.answerSets, (n) => {
         accepted.answerSets += n;
       });
+      // Sent nothing new, but counted what had waited: the total is read again.
+      if (accepted.answerSets === 0 && earlier.counted > 0) await this.getTotalSubmissionsFromFirebase();
       if (!bulk.isSuccess) {
         problem ??= 'refused';
       } else {
@@ -137,7 +149,10 @@ export class Submission extends ChangeNotifier {
     return this.report(problem === undefined, accepted, setAside, problem);
   }
 
-  /** What waits after a run; the home counters are told, and the reminder goes once nothing waits. */
+  /**
+   * What waits after a run; the home counters are told, and the reminder goes once nothing waits. A run is complete
+   * only when the counter has counted everything accepted, too.
+   */
   private async report(
     complete: boolean,
     accepted: WaitingWork,
@@ -145,18 +160,28 @@ export class Submission extends ChangeNotifier {
     problem?: SubmissionProblem,
   ): Promise<SubmissionReport> {
     let waiting: WaitingWork;
+    let uncounted: number;
     try {
       waiting = await this.deps.captured.counts();
+      uncounted = await this.deps.tally.waitingCount();
     } catch (error) {
       debugPrint('Error counting the waiting work:', describeError(error));
-      return { complete: false, accepted, waiting: accepted, setAside, problem: problem ?? 'error' };
+      return { complete: false, accepted, waiting: accepted, setAside, uncounted: 0, problem: problem ?? 'error' };
     }
     this.deps.home.updateUnsubmittedResponsesCount().catch((error: unknown) => {
       debugPrint('Error updating the unsubmitted count:', describeError(error));
     });
     if (waiting.answerSets === 0 && waiting.notes === 0) await this.cancelEvent();
-    const done = complete && waiting.answerSets === 0 && waiting.notes === 0;
-    return { complete: done, accepted, waiting, setAside, problem: done ? undefined : (problem ?? 'refused') };
+    if (uncounted > 0) problem ??= 'error';
+    const done = complete && problem === undefined && waiting.answerSets === 0 && waiting.notes === 0;
+    return {
+      complete: done,
+      accepted,
+      waiting,
+      setAside,
+      uncounted,
+      problem: done ? undefined : (problem ?? 'refused'),
+    };
   }
 
   /** One note, sent with its capture id as the Idempotency-Key; the envelope's message either way. */
@@ -172,10 +197,11 @@ export class Submission extends ChangeNotifier {
   }
 
   /**
-   * The answer sets in bulk requests of at most 30 (see `planChunks`), one after another. Each accepted request's
-   * answer sets leave the box and raise the counter by their number before the next goes; the first refusal stops
-   * it, with the envelope's message or "Error submitting voter survey answers". After the last, the counter is read
-   * into the preferences. An empty list sends nothing and succeeds.
+   * The answer sets in bulk requests of at most 30 (see `planChunks`), one after another. Each accepted request is
+   * kept to be counted, its answer sets leave the box, and it is counted once (`incrementSubmissionCount`) before
+   * the next goes; a count that fails waits for the next submission or start-up and does not stop the sending. The
+   * first refusal stops it, with the envelope's message or "Error submitting voter survey answers". After the last,
+   * the total is read into the preferences. An empty list sends nothing and succeeds.
    */
   async submitAllVoterSurveyAnswers(
     answerSets: readonly Stored<VoterSurveyRequest>[],
@@ -198,9 +224,11 @@ export class Submission extends ChangeNotifier {
         return UiResult.error(BULK_FAILURE_MESSAGE);
       }
       if (status !== ApiResponseStatus.Success) return UiResult.error(message ?? BULK_FAILURE_MESSAGE);
+      // Kept before the answer sets go: a kill between the two leaves the count to be made, never lost.
+      await this.deps.tally.keepAccepted(await this.phone(), chunk.idempotencyKey, values.length);
       await this.deps.captured.deleteAnswerSets(chunk.members.map((m) => m.key));
       onAccepted?.(values.length);
-      await this.incrementSubmissionCount(values.length);
+      await this.incrementSubmissionCount(chunk.idempotencyKey);
     }
     if (plan.chunks.length > 0) await this.getTotalSubmissionsFromFirebase();
     return UiResult.success(undefined, BULK_SUCCESS_MESSAGE);
@@ -241,11 +269,16 @@ export class Submission extends ChangeNotifier {
     await this.deps.counter.createIfMissing(await this.phone());
   }
 
-  async incrementSubmissionCount(by: number): Promise<void> {
-    await this.deps.counter.increment(await this.phone(), by);
+  /**
+   * Counts the accepted bulk request kept under `chunkKey` once: its marker and the increment by its size in one
+   * commit. Never rejects: a count that fails stays kept and the outcome says so.
+   */
+  incrementSubmissionCount(chunkKey: string): Promise<TallyOutcome> {
+    return this.deps.tally.settleOne(chunkKey);
   }
 
+  /** The total into the preferences: the counter, plus what was accepted and is still to be counted. */
   async getTotalSubmissionsFromFirebase(): Promise<void> {
-    this.deps.prefs.totalVolunteerSubmissions = await this.deps.counter.readTotal(await this.phone());
+    this.deps.prefs.totalVolunteerSubmissions = await this.deps.tally.total(await this.phone());
   }
 }

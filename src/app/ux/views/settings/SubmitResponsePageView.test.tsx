@@ -74,6 +74,7 @@ describe('SubmitResponsePage', () => {
         accepted: { answerSets: 30, notes: 1 },
         waiting: { answerSets: 35, notes: 0 },
         setAside: 1,
+        uncounted: 0,
         problem: 'refused',
       },
     ];
@@ -97,6 +98,7 @@ describe('SubmitResponsePage', () => {
         accepted: { answerSets: 0, notes: 0 },
         waiting: model.waiting,
         setAside: 0,
+        uncounted: 0,
         problem: 'offline',
       },
     ];

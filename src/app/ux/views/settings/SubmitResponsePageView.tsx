@@ -90,6 +90,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
         accepted: { answerSets: 0, notes: 0 },
         waiting,
         setAside: 0,
+        uncounted: 0,
         problem: 'error',
       };
     }

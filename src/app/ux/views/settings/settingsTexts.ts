@@ -77,6 +77,7 @@ export function submissionDetail(report: {
   accepted: WaitingWork;
   waiting: WaitingWork;
   setAside: number;
+  uncounted: number;
   problem?: string;
 }): string {
   const lines: string[] = [];
@@ -85,8 +86,14 @@ export function submissionDetail(report: {
   lines.push(waiting === '' ? 'Nothing is waiting on this phone.' : `Still waiting on this phone: ${waiting}.`);
   const sent = workText(report.accepted);
   if (sent !== '') lines.push(`Sent: ${sent}.`);
+  if (report.uncounted > 0) lines.push(uncountedLine(report.uncounted));
   lines.push(...setAsideLines(report.setAside));
   return lines.join('\n');
+}
+
+/** Answer sets the campaign has, which the volunteer's counter on the server has not counted yet. */
+export function uncountedLine(uncounted: number): string {
+  return `Not yet in the campaign's count of voters you contacted: ${plural(uncounted, 'answer set', 'answer sets')}. They are added at the next submission or start.`;
 }
 
 export function setAsideLines(setAside: number): string[] {

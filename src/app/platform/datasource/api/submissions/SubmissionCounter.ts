@@ -2,6 +2,11 @@ import { increment, type DocumentDatabase } from '@host/DocumentDatabase';
 
 export const USERS_COLLECTION = 'users';
 export const SUBMISSION_COUNT_FIELD = 'submissionCount';
+/** Beside the counter, one marker per counted bulk request, named by the request's Idempotency-Key. */
+export const SUBMISSION_MARKS_COLLECTION = 'submission_marks';
+export const MARK_COUNT_FIELD = 'count';
+/** The most answer sets one bulk request holds, and so the most one marker counts. */
+export const MAX_MARK_COUNT = 30;
 
 /**
  * The volunteer's running count of accepted answer sets: the document "users"/phone in the document database.
@@ -37,5 +42,34 @@ export class SubmissionCounter {
   async increment(phone: string, by: number): Promise<void> {
     if (phone === '') throw new Error('No phone number: the submission counter has no document id');
     await this.documents.updateDocument(USERS_COLLECTION, phone, { [SUBMISSION_COUNT_FIELD]: increment(by) });
+  }
+
+  /**
+   * Counts one accepted bulk request once: its marker (named by `key`, holding `count`) and the increment by
+   * `count` are committed together, and a request whose marker exists is not counted again. Fails when the counter
+   * document does not exist (create it first).
+   */
+  async countOnce(phone: string, key: string, count: number): Promise<'counted' | 'alreadyCounted'> {
+    if (phone === '') throw new Error('No phone number: the submission counter has no document id');
+    if (!Number.isInteger(count) || count < 1 || count > MAX_MARK_COUNT) {
+      throw new RangeError(`A bulk request counts 1 to ${MAX_MARK_COUNT} answer sets, not ${count}`);
+    }
+    const outcome = await this.documents.writeOnce(
+      this.markPath(phone, key),
+      { [MARK_COUNT_FIELD]: count },
+      [USERS_COLLECTION, phone],
+      { [SUBMISSION_COUNT_FIELD]: increment(count) },
+    );
+    return outcome === 'written' ? 'counted' : 'alreadyCounted';
+  }
+
+  /** Whether the bulk request named `key` has been counted (its marker exists). */
+  async isCounted(phone: string, key: string): Promise<boolean> {
+    if (phone === '') throw new Error('No phone number: the submission counter has no document id');
+    return (await this.documents.getDocumentAt(this.markPath(phone, key))).exists;
+  }
+
+  private markPath(phone: string, key: string): string[] {
+    return [USERS_COLLECTION, phone, SUBMISSION_MARKS_COLLECTION, key];
   }
 }

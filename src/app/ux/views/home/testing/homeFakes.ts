@@ -207,6 +207,9 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
     this.calls.push('userTotalSubmissionsOffline');
     return this.total;
   }
+  async catchUpSubmissionTotal() {
+    this.calls.push('catchUpSubmissionTotal');
+  }
   async registerForPush() {
     this.calls.push('registerForPush');
   }

@@ -3,6 +3,7 @@ import type { BoxStore } from '@base/storage/box';
 import { captureDebugLog } from '@base/utils/debugLog';
 import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
 import { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
+import type { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
 import { Api } from '@app/platform/datasource/api/Api';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
@@ -35,8 +36,8 @@ export const PROFILE = new UserProfile({
 export class HomeViewModelKit {
   readonly http = new FakeHttpTransport();
   readonly docs = new InMemoryDocumentDatabase();
-  readonly port = new CountingFilePort();
-  readonly store: BoxStore = newBoxStore(this.port);
+  port = new CountingFilePort();
+  store: BoxStore = newBoxStore(this.port);
   readonly prefs: AppPrefManager;
   private readonly log: ReturnType<typeof captureDebugLog>;
 
@@ -73,6 +74,17 @@ export class HomeViewModelKit {
     docs.seed('users', PHONE, { submissionCount: 12 });
     docs.seed('progress_reporting', 'votingHasStarted', { question: 'Has voting started?', options: ['Yes', 'No'] });
     docs.seed('incidence_reporting', 'beforeVotingStarts', { incidents: ['Late opening', 'Other'] });
+  }
+
+  /**
+   * The app killed and started again: the memory files stay as they were, every handle and lock of the old store
+   * is dead (its writes fail from now on), and a new store opens the files.
+   */
+  relaunch(): void {
+    const files = this.port.inner as MemoryFilePort;
+    files.crash();
+    this.port = new CountingFilePort(files);
+    this.store = newBoxStore(this.port);
   }
 
   close(): void {

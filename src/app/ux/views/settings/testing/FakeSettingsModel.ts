@@ -64,6 +64,7 @@ export class FakeSettingsModel extends ChangeNotifier implements SettingsModel {
       accepted: this.waiting,
       waiting: { answerSets: 0, notes: 0 },
       setAside: 0,
+      uncounted: 0,
     };
     this.waiting = report.waiting;
     return report;

@@ -101,7 +101,7 @@ export class SettingsKit {
   readonly engine = new RecordingEngine();
   readonly device = new FakeConnectivity(['wifi']);
   readonly probe = new FakeReachabilityProbe(200);
-  readonly captured = new CapturedWorkStore(this.home.store);
+  captured = new CapturedWorkStore(this.home.store);
 
   constructor() {
     this.home.docs.seed('users', PHONE, { submissionCount: 0 });
@@ -125,6 +125,12 @@ export class SettingsKit {
   /** The submission counter in the document database. */
   submissionCount(): unknown {
     return this.home.docs.peek('users', PHONE)?.submissionCount;
+  }
+
+  /** The app killed and started again on the same files (`HomeViewModelKit.relaunch`). */
+  relaunch(): void {
+    this.home.relaunch();
+    this.captured = new CapturedWorkStore(this.home.store);
   }
 
   close(): void {

@@ -19,10 +19,14 @@ export class TestRequester extends IApiRequester {
   }
 }
 
-/** Memory files that count the appends made to each file, and the times its bytes were flushed to the device. */
+/**
+ * Memory files that count the appends made to each file, and the times its bytes were flushed to the device;
+ * `afterAppend` runs once each append has landed.
+ */
 export class CountingFilePort implements FilePort {
   readonly appends = new Map<string, number>();
   readonly flushes = new Map<string, number>();
+  afterAppend: ((name: string) => void) | undefined;
   constructor(readonly inner: FilePort = new MemoryFilePort()) {}
 
   appendsTo(boxName: string): number {
@@ -43,14 +47,16 @@ export class CountingFilePort implements FilePort {
     const counts = this.appends;
     const flushes = this.flushes;
     const flushed = () => flushes.set(name, (flushes.get(name) ?? 0) + 1);
+    const after = () => this.afterAppend?.(name);
     const file: AppendFile = {
       get size() {
         return inner.size;
       },
-      append(data, options) {
+      async append(data, options) {
         counts.set(name, (counts.get(name) ?? 0) + 1);
         if (options?.flush) flushed();
-        return inner.append(data, options);
+        await inner.append(data, options);
+        after();
       },
       truncate: (size) => inner.truncate(size),
       flush: () => {
