@@ -12,6 +12,7 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -119,6 +120,23 @@ describe('document store with the lite client', () => {
     expect((await getDoc(doc(db, 'users', '0241111111'))).exists()).toBe(false);
   });
 
+  it('two transactions racing to write one marker beside a counter count once', async () => {
+    const counter = doc(db, 'users', '0243333333');
+    await setDoc(counter, { submissionCount: 12 });
+    const marker = doc(db, 'users', '0243333333', 'submission_marks', 'bulk-1');
+    const countOnce = () =>
+      runTransaction(db, async (tx) => {
+        if ((await tx.get(marker)).exists()) return 'already';
+        tx.set(marker, { count: 30 });
+        tx.update(counter, { submissionCount: increment(30) });
+        return 'counted';
+      });
+    // When both read the marker as missing, the later commit fails its "must not exist" and is run again.
+    expect((await Promise.all([countOnce(), countOnce()])).sort()).toEqual(['already', 'counted']);
+    expect((await getDoc(counter)).data()).toEqual({ submissionCount: 42 });
+    expect((await getDoc(marker)).data()).toEqual({ count: 30 });
+  });
+
   it('answers queries with filters, ordering and a limit', async () => {
     const published = await getDocs(
       query(collection(db, 'polls'), where('status', '==', 'published'), orderBy('pollName', 'desc'), limit(2)),
@@ -171,6 +189,33 @@ describe('document store refusals', () => {
     expect(res.status).toBe(status);
     expect(typeof res.body.error.message).toBe('string');
     expect(typeof res.body.message).toBe('string');
+  });
+
+  it('aborts a transaction whose read changed before its commit, writing nothing of it', async () => {
+    const name = `projects/${sb.config.firestore.projectId}/databases/(default)/documents/users/0244444444`;
+    const post = (rpc: string, body: unknown) => raw(origin(), 'POST', `${base()}:${rpc}`, { body });
+    const count = (by: number) => ({
+      update: { name },
+      updateMask: { fieldPaths: [] },
+      updateTransforms: [{ fieldPath: 'submissionCount', increment: { integerValue: String(by) } }],
+    });
+    await post('commit', { writes: [{ update: { name, fields: { submissionCount: { integerValue: '12' } } } }] });
+
+    const begun = await post('beginTransaction', {});
+    const transaction = begun.body.transaction as string;
+    expect((await post('batchGet', { documents: [name], transaction })).status).toBe(200);
+    expect((await post('commit', { writes: [count(1)] })).status).toBe(200);
+    const aborted = await post('commit', { writes: [count(30)], transaction });
+    expect(aborted.status).toBe(409);
+    expect(aborted.body.error.status).toBe('ABORTED');
+    expect(sb.data.documents.read('users/0244444444')).toEqual({ submissionCount: 13 });
+    // It is over: its id is no longer known.
+    expect((await post('commit', { writes: [], transaction })).status).toBe(400);
+
+    const read = await post('batchGet', { documents: [name], newTransaction: {} });
+    const again = (read.body as { transaction?: string }[])[0].transaction;
+    expect((await post('commit', { writes: [count(30)], transaction: again })).status).toBe(200);
+    expect(sb.data.documents.read('users/0244444444')).toEqual({ submissionCount: 43 });
   });
 
   it('answers another project with not found', async () => {

@@ -1,7 +1,8 @@
 // The document store: the part of the document-database REST protocol that the lite web client speaks to an
 // emulator host. batchGet reads documents, runQuery reads a collection (filters, ordering, cursors, limit), commit
 // applies writes atomically (replace, update masks, preconditions, field transforms such as increment), and the
-// transaction calls are accepted so that a transaction commits like a batch.
+// transaction calls keep what a transaction read, so that its commit is aborted when any of it changed meanwhile.
+// The lite client's own transactions send no transaction id: they read, then commit with preconditions.
 import { randomBytes } from 'node:crypto';
 import type { Handler, RequestContext } from '../core/http';
 import { isObject, type Json, type JsonObject } from '../core/validate';
@@ -47,7 +48,8 @@ export class DocumentStore {
   private docs = new Map<string, StoredDocument>();
   private lastTime = 0n;
   commits: CommitRecord[] = [];
-  private transactions = new Set<string>();
+  /** Open transactions: each document read in it, with its update time then (0 for a missing one). */
+  private transactions = new Map<string, Map<string, bigint>>();
 
   constructor(
     readonly projectId: string,
@@ -138,6 +140,17 @@ export class DocumentStore {
     }
   }
 
+  private version(path: string): bigint {
+    return this.docs.get(path)?.updateTime ?? 0n;
+  }
+
+  /** Remembers what a transaction read, so that its commit can tell whether any of it changed. */
+  private noteReads(transaction: string | undefined, paths: readonly string[]): void {
+    const reads = transaction === undefined ? undefined : this.transactions.get(transaction);
+    if (!reads) return;
+    for (const path of paths) if (!reads.has(path)) reads.set(path, this.version(path));
+  }
+
   batchGet(body: JsonObject): Json[] {
     const names = body.documents;
     if (!Array.isArray(names) || names.length === 0)
@@ -146,19 +159,25 @@ export class DocumentStore {
     this.checkTransaction(body);
     const mask = parseMask(body.mask);
     const readTime = formatTime(this.now());
-    const out: Json[] = names.map((name, i) => {
-      const path = this.relativePath(name, `documents[${i}]`);
+    const paths = names.map((name, i) => this.relativePath(name, `documents[${i}]`));
+    const out: Json[] = paths.map((path, i) => {
       const doc = this.docs.get(path);
-      return (doc ? { found: this.encode(path, doc, mask), readTime } : { missing: name as string, readTime }) as Json;
+      return (
+        doc ? { found: this.encode(path, doc, mask), readTime } : { missing: names[i] as string, readTime }
+      ) as Json;
     });
-    if (isObject(body.newTransaction))
-      out.unshift({ transaction: this.beginTransaction().transaction as string, readTime });
+    let transaction = body.transaction === undefined ? undefined : String(body.transaction);
+    if (isObject(body.newTransaction)) {
+      transaction = this.beginTransaction().transaction as string;
+      out.unshift({ transaction, readTime });
+    }
+    this.noteReads(transaction, paths);
     return out;
   }
 
   beginTransaction(): JsonObject {
     const id = randomBytes(12).toString('base64');
-    this.transactions.add(id);
+    this.transactions.set(id, new Map());
     return { transaction: id };
   }
 
@@ -173,6 +192,19 @@ export class DocumentStore {
     if (!Array.isArray(writes)) throw storeError(400, '"writes" must be a list');
     if (writes.length > 500) throw storeError(400, 'At most 500 writes can be committed at once');
     this.checkTransaction(body);
+    if (body.transaction !== undefined) {
+      const id = String(body.transaction);
+      const reads = this.transactions.get(id)!;
+      const changed = [...reads].find(([path, version]) => this.version(path) !== version);
+      if (changed) {
+        this.transactions.delete(id);
+        throw storeError(
+          409,
+          `Transaction aborted: ${this.fullName(changed[0])} changed after the transaction read it`,
+          'ABORTED',
+        );
+      }
+    }
     const commitTime = this.now();
     // Writes apply to a working copy; the store changes only when every write has succeeded.
     const working = new Map<string, StoredDocument | undefined>();
@@ -263,6 +295,10 @@ export class DocumentStore {
     if (!isObject(query)) throw storeError(400, '"structuredQuery" is required');
     const readTime = formatTime(this.now());
     const docs = this.evaluate(parentPath, query);
+    this.noteReads(
+      body.transaction === undefined ? undefined : String(body.transaction),
+      docs.map(([path]) => path),
+    );
     const select = query.select;
     let mask: string[][] | undefined;
     if (isObject(select)) {

@@ -53,7 +53,7 @@ export class SubmissionTally {
     await (await this.openBox()).put(key, chunk);
   }
 
-  /** The accepted requests still to be counted, oldest first; reading creates no file. */
+  /** The accepted requests still to be counted, in key order; reading creates no file. */
   async uncounted(): Promise<UncountedChunk[]> {
     const box = await this.openIfKept();
     return box ? box.values() : [];
@@ -82,20 +82,27 @@ export class SubmissionTally {
   /**
    * The counter's total as the volunteer should see it: the server's count, plus the waiting requests the server
    * has no marker of. A waiting request whose marker is found was counted (its answer was lost) and is dropped.
+   * The count is read again after the markers: a count that landed in between is not added twice (or missed).
    * Rejects when the counter cannot be read; a marker that cannot be read is left out of the sum.
    */
   async total(phone: string): Promise<number> {
-    let total = await this.within(this.counter.readTotal(phone));
-    for (const chunk of await this.uncounted()) {
-      if (chunk.phone !== phone) continue;
-      try {
-        if (await this.within(this.counter.isCounted(phone, chunk.key))) await this.drop(chunk.key);
-        else total += chunk.count;
-      } catch (error) {
-        debugPrint('Submission count: a marker could not be read:', describeError(error));
+    let before = await this.within(this.counter.readTotal(phone));
+    for (let attempt = 0; ; attempt++) {
+      const chunks = (await this.uncounted()).filter((c) => c.phone === phone);
+      if (chunks.length === 0) return before;
+      let uncounted = 0;
+      for (const chunk of chunks) {
+        try {
+          if (await this.within(this.counter.isCounted(phone, chunk.key))) await this.drop(chunk.key);
+          else uncounted += chunk.count;
+        } catch (error) {
+          debugPrint('Submission count: a marker could not be read:', describeError(error));
+        }
       }
+      const after = await this.within(this.counter.readTotal(phone));
+      if (after === before || attempt === 2) return after + uncounted;
+      before = after;
     }
-    return total;
   }
 
   private async settleAll(chunks: readonly UncountedChunk[], ensureCounters: boolean): Promise<TallyOutcome> {
