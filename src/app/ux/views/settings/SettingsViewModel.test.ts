@@ -140,13 +140,13 @@ describe('the submission counter', () => {
     faultFirstCount(fault);
     const vm = kit.newViewModel({ countTimeoutMs: 20 });
 
-    const first = await vm.submit();
+    const first = await vm.submission.submit();
     // The answer sets went once either way; the home total says what the volunteer has contacted.
     expect(first).toMatchObject({ accepted: { answerSets: 35 }, waiting: { answerSets: 0, notes: 0 }, uncounted });
     expect(first.complete).toBe(uncounted === 0);
     expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
 
-    const again = await vm.submit();
+    const again = await vm.submission.submit();
     expect(again).toMatchObject({ complete: true, uncounted: 0 });
     expect(kit.submissionCount()).toBe(47);
     expect(kit.main.bulkSizes).toEqual([30, 5]);
@@ -162,14 +162,14 @@ describe('the submission counter', () => {
       kit.relaunch();
       return new Promise(() => undefined);
     });
-    void kit.newViewModel().submit();
+    void kit.newViewModel().submission.submit();
     await vi.waitFor(() => expect(kit.main.bulkSizes).toEqual([30]));
 
     const vm = kit.newViewModel();
     await vm.home.catchUpSubmissionTotal();
     expect(kit.submissionCount()).toBe(42);
     expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('42');
-    expect(await vm.submit()).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 5 } });
+    expect(await vm.submission.submit()).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 5 } });
     expect(kit.submissionCount()).toBe(47);
     expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
     expect(new Set(surveyIds(kit.main.voterSurveys)).size).toBe(35);
@@ -184,11 +184,11 @@ describe('the submission counter', () => {
       killed = true;
       kit.relaunch();
     };
-    const dead = await kit.newViewModel().submit();
+    const dead = await kit.newViewModel().submission.submit();
     expect(dead.complete).toBe(false);
     expect(kit.submissionCount()).toBe(12);
 
-    const report = await kit.newViewModel().submit();
+    const report = await kit.newViewModel().submission.submit();
     expect(report).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 35 } });
     expect(kit.main.bulkSizes).toEqual([30, 30, 5]);
     expect(kit.main.bulkKeys[1]).toBe(kit.main.bulkKeys[0]);

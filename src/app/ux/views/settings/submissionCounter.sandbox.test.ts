@@ -140,14 +140,14 @@ describe('the submission counter against the document store', () => {
     const vm = phone.viewModel();
     plant();
 
-    const first = await vm.submit();
+    const first = await vm.submission.submit();
     expect(first).toMatchObject({ accepted: { answerSets: 35 }, waiting: { answerSets: 0, notes: 0 } });
     // Whatever the counter could do, the volunteer's total is what was accepted.
     expect(await phone.prefs.getTotalVolunteerSubmissions()).toBe('47');
 
     sb.data.faults.clear();
     // A count given up on may still land later; the next submission finds it there or makes it.
-    await vi.waitFor(async () => expect((await vm.submit()).complete).toBe(true), { timeout: 15_000 });
+    await vi.waitFor(async () => expect((await vm.submission.submit()).complete).toBe(true), { timeout: 15_000 });
     expect(held(phone.phone)).toEqual(settledState);
     expect(await phone.prefs.getTotalVolunteerSubmissions()).toBe('47');
   });
@@ -158,12 +158,12 @@ describe('the submission counter against the document store', () => {
     fault('timeout', 1);
     // Killed, it never gives up on the count: nothing of it runs after the relaunch.
     const dying = phone.viewModel(3_600_000);
-    void dying.submit();
+    void dying.submission.submit();
     await vi.waitFor(() => expect(sb.data.faults.list()).toEqual([]));
     phone.relaunch();
 
     const vm = phone.viewModel();
-    expect(await vm.submit()).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 5 } });
+    expect(await vm.submission.submit()).toMatchObject({ complete: true, uncounted: 0, accepted: { answerSets: 5 } });
     expect(held(phone.phone)).toEqual(settledState);
     expect(await phone.prefs.getTotalVolunteerSubmissions()).toBe('47');
   });
