@@ -40,7 +40,7 @@ export const SET_ASIDE_BOX = { name: 'setAsideBox', type: SetAsideEntry, durable
  * Accepted bulk requests the submission counter has not counted yet (`SubmissionTally`). Opened when there is one to
  * keep or to count, like the set-aside box.
  */
-export const UNCOUNTED_BOX = { name: 'uncountedChunkBox', type: UncountedChunk } as const;
+export const UNCOUNTED_BOX = { name: 'uncountedChunkBox', type: UncountedChunk, durable: true } as const;
 
 /** Every box the app may have files of: what logout deletes. */
 export const ALL_BOX_NAMES: readonly string[] = [...BOXES.map((b) => b.name), SET_ASIDE_BOX.name, UNCOUNTED_BOX.name];

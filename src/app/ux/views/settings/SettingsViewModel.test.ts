@@ -39,6 +39,9 @@ describe('the bulk submission', () => {
 
     expect(kit.main.bulkSizes).toEqual([30, 30, 5]);
     expect(counts).toEqual([30, 60, 65]);
+    // Each accepted request was kept, then dropped once counted, every change flushed to the device.
+    expect(kit.home.port.appendsTo('uncountedChunkBox')).toBe(6);
+    expect(kit.home.port.flushes.get('uncountedchunkbox.box')).toBe(6);
     expect(report).toMatchObject({ complete: true, accepted: { answerSets: 65 }, waiting: { answerSets: 0 } });
     expect(new Set(surveyIds(kit.main.voterSurveys)).size).toBe(65);
     expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('65');

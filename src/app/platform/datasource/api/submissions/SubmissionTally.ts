@@ -147,7 +147,7 @@ export class SubmissionTally {
   }
 
   private openBox(): Promise<Box<UncountedChunk>> {
-    return this.store.openBox(UNCOUNTED_BOX.name, UNCOUNTED_BOX.type);
+    return this.store.openBox(UNCOUNTED_BOX.name, UNCOUNTED_BOX.type, { durable: UNCOUNTED_BOX.durable });
   }
 
   /** The box when it is open or has a file; undefined when nothing was ever kept. */
