@@ -107,3 +107,32 @@ test('a full storage is said as such, for the capture and for the note, and noth
     await browser.close();
   }
 });
+
+test('a direction override in a server text stays inside its own element', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto(app);
+  await signInAndLoad(page, '0244000001');
+  await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
+  const name = route(page, 'canvas-voter-list').getByRole('list').getByRole('button').first().locator('span').nth(1);
+  await expect(name).toBeVisible();
+  expect(await name.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+  // The same markup with a right-to-left override in the name: the voter ID beside it keeps its order.
+  const order = await name.evaluate((el) => {
+    const row = document.createElement('p');
+    row.innerHTML = '<span>Ama \u202Egnp.exe</span> <span>ID 0042</span>';
+    el.parentElement!.append(row);
+    const id = row.lastElementChild!.firstChild!;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(id, i);
+      range.setEnd(id, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const nameBox = row.firstElementChild!.getBoundingClientRect();
+    const idBox = row.lastElementChild!.getBoundingClientRect();
+    const out = { idReadsLeftToRight: at(0) < at(6), idAfterName: idBox.left >= nameBox.right };
+    row.remove();
+    return out;
+  });
+  expect(order).toEqual({ idReadsLeftToRight: true, idAfterName: true });
+});

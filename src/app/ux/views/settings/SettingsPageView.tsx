@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
+import { isolateText } from '@base/ux/isolateText';
 import { useBackGuard, useNavigator } from '@base/ux/navigation';
 import { debugPrint } from '@base/utils/debugLog';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
@@ -84,7 +85,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
             ? SettingsTexts.busyElsewhere
             : [
                 report.problem === 'offline' ? SettingsTexts.refreshOffline : '',
-                report.message ? `What went wrong: ${report.message}` : '',
+                report.message ? `What went wrong: ${isolateText(report.message)}` : '',
                 SettingsTexts.capturedSafe,
               ]
                 .filter(Boolean)
