@@ -78,10 +78,17 @@ describe('sign-in API', () => {
     const real = sb.data.otpRequests.get(requestId)!.code;
     const wrong = real === '0000' ? '1111' : '0000';
     expect((await signin('/api/auth/otp/0209999999/verify', { requestId, prefix, code: real })).status).toBe(400);
+    const messages = [];
     for (let i = 0; i < 5; i++) {
       const res = await signin('/api/auth/otp/0241234567/verify', { requestId, prefix, code: wrong });
       expect(res.status).toBe(400);
+      messages.push(res.body.message);
     }
+    expect(messages.slice(2)).toEqual([
+      'The code is not correct (2 attempts left)',
+      'The code is not correct (1 attempt left)',
+      'The code is not correct; request a new one',
+    ]);
     expect((await signin('/api/auth/otp/0241234567/verify', { requestId, prefix, code: real })).status).toBe(429);
     expect((await signin('/api/auth/otp/0241234567/verify', { requestId, prefix })).status).toBe(400);
   });

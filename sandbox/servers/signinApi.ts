@@ -79,7 +79,9 @@ export function signinApiHandler(data: SandboxData, options: SigninOptions): Han
       const left = OTP_MAX_ATTEMPTS - request.attempts;
       throw new HttpError(
         400,
-        left > 0 ? `The code is not correct (${left} attempts left)` : 'The code is not correct; request a new one',
+        left > 0
+          ? `The code is not correct (${left} ${left === 1 ? 'attempt' : 'attempts'} left)`
+          : 'The code is not correct; request a new one',
       );
     }
     request.used = true;
