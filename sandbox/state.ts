@@ -171,6 +171,7 @@ export class SandboxData {
     this.otpLimits.requests.clear();
     this.otpLimits.failures.clear();
     this.stationReports.clear();
+    this.register.forgetCompletedPolls();
     this.idempotency.clear();
     this.received = {
       volunteerSurveys: [],

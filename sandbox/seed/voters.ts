@@ -67,8 +67,17 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+export type CompletedPoll = { id: string | null; name: string | null };
+
+/** One poll by identifier, or by name when the poll recorded has no identifier. */
+function samePoll(a: CompletedPoll, b: CompletedPoll): boolean {
+  return b.id !== null ? a.id === b.id : a.name === b.name;
+}
+
 export class VoterRegister {
   private readonly offsets: bigint[];
+  /** Polls completed since the seed, by voter ID: the only part of the register that is held. */
+  private readonly completed = new Map<string, CompletedPoll[]>();
 
   constructor(
     private readonly seed: string,
@@ -104,6 +113,23 @@ export class VoterRegister {
     const n = BigInt(votersId.slice(2));
     const index = Number((((((n - this.offsets[stationIndex]) % MODULUS) + MODULUS) % MODULUS) * INVERSE) % MODULUS);
     return index < this.stations[stationIndex].voterCount ? { stationIndex, index } : undefined;
+  }
+
+  /**
+   * Lists a poll among a voter's completed polls, as a server does once it accepted an answer set for it. A poll
+   * already listed (by identifier, or by name when it has none) is not listed twice; an unknown voter is ignored.
+   */
+  recordCompletedPoll(votersId: string, poll: CompletedPoll): void {
+    if (!this.locate(votersId) || (poll.id === null && poll.name === null)) return;
+    const listed = this.completed.get(votersId) ?? [];
+    if (!listed.some((p) => samePoll(p, poll))) {
+      this.completed.set(votersId, [...listed, poll]);
+    }
+  }
+
+  /** Back to the seed's completed polls. */
+  forgetCompletedPolls(): void {
+    this.completed.clear();
   }
 
   byVotersId(votersId: string): NewVoter | undefined {
@@ -176,8 +202,18 @@ export class VoterRegister {
       ghanaCard: rng.chance(0.85) ? `GHA-${rng.int(1, 9)}${rng.digits(8)}-${rng.int(0, 9)}` : null,
       electoralArea: rng.pick(station.electoralAreas),
       questions: voterQuestions(rng),
-      completedPolls: completedPolls(rng),
+      completedPolls: this.withRecorded(this.votersIdOf(stationIndex, index), completedPolls(rng)),
     };
+  }
+
+  private withRecorded(votersId: string, seeded: NewVoter['completedPolls']): NewVoter['completedPolls'] {
+    const recorded = this.completed.get(votersId);
+    if (!recorded) return seeded;
+    const out = [...(seeded ?? [])];
+    for (const poll of recorded) {
+      if (!out.some((p) => samePoll(p, poll))) out.push(poll);
+    }
+    return out;
   }
 }
 

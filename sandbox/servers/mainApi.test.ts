@@ -326,6 +326,42 @@ describe('voter data', () => {
   });
 });
 
+describe('completed polls', () => {
+  const AUDIT = { id: 'SGOrW2TH8Nl5cEizm897', name: 'Voter Audit Survey' };
+  const pageOf = async () =>
+    (await api('GET', `/api/voterlist?PageIndex=1&PageSize=450&PollingStationCode=${station().code}`)).body.data
+      .results as { votersId: string; completedPolls: { id: string; name: string }[] | null }[];
+  const audited = (v: { completedPolls: { id: string; name: string }[] | null }) =>
+    (v.completedPolls ?? []).some((p) => p.id === AUDIT.id || p.name === AUDIT.name);
+  const answerSet = (votersId: string) => ({
+    payloadName: 'Voter Survey from QIV App',
+    person: { votersId },
+    payloadData: { survey: [{ question: 'Q', answer: 'A' }], pollId: AUDIT.id, pollName: AUDIT.name },
+  });
+
+  it('lists a poll among the voter\'s completed polls once an answer set for it was accepted, and only then', async () => {
+    const [first, second, third] = (await pageOf()).filter((v) => !audited(v));
+    const bad = { model: [answerSet(first.votersId), { person: 7 }] };
+    expect((await api('POST', '/api/bulk-data-response?type=voter-survey', bad)).status).toBe(400);
+    expect(audited((await pageOf()).find((v) => v.votersId === first.votersId)!)).toBe(false);
+
+    const bulk = { model: [answerSet(first.votersId), answerSet(first.votersId)] };
+    expect((await api('POST', '/api/bulk-data-response?type=voter-survey', bulk)).status).toBe(200);
+    expect((await api('POST', '/api/data-response?type=voter-survey', answerSet(second.votersId))).status).toBe(200);
+    const after = await pageOf();
+    const listed = (id: string) => after.find((v) => v.votersId === id)!.completedPolls;
+    // Listed once, beside what the voter had completed before; a voter not answered stays as seeded.
+    expect(listed(first.votersId)!.filter((p) => p.id === AUDIT.id)).toEqual([AUDIT]);
+    expect(listed(first.votersId)).toEqual([...(first.completedPolls ?? []), AUDIT]);
+    expect(audited(after.find((v) => v.votersId === second.votersId)!)).toBe(true);
+    expect(listed(third.votersId)).toEqual(third.completedPolls);
+
+    sb.reset();
+    token = await signIn(sb, '0241234567');
+    expect(audited((await pageOf()).find((v) => v.votersId === first.votersId)!)).toBe(false);
+  });
+});
+
 describe('election day', () => {
   it('counts incidents, moves the tally and records statuses and results', async () => {
     const before = (

@@ -294,6 +294,17 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   const readBody = async (ctx: RequestContext) => expectObject(await ctx.json());
 
+  /** An accepted answer set completes its poll for its voter, so the voter's pages list it from then on. */
+  const keepAnswerSet = (ctx: RequestContext, who: Caller, entry: JsonObject) => {
+    keep('voterSurveys', ctx, who, entry);
+    const votersId = isObject(entry.person) ? entry.person.votersId : null;
+    const payload = isObject(entry.payloadData) ? entry.payloadData : {};
+    const text = (v: Json | undefined) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+    if (typeof votersId === 'string') {
+      data.register.recordCompletedPoll(votersId, { id: text(payload.pollId), name: text(payload.pollName) });
+    }
+  };
+
   /**
    * A route that changes state and may be retried: the caller is checked first, then a repeated Idempotency-Key is
    * answered from the book instead of acting again.
@@ -431,7 +442,8 @@ export function mainApiHandler(data: SandboxData): Handler {
     checkSurveyRequest(body, '', type === 'volunteer-survey');
     if (type === 'voter-survey') ownAnswerSet(who, body, '');
     else ownSubmitter(who, body, '');
-    keep(type === 'volunteer-survey' ? 'volunteerSurveys' : 'voterSurveys', ctx, who, body);
+    if (type === 'volunteer-survey') keep('volunteerSurveys', ctx, who, body);
+    else keepAnswerSet(ctx, who, body);
     return envelope(true, 'Survey response submitted successfully');
   });
 
@@ -447,7 +459,7 @@ export function mainApiHandler(data: SandboxData): Handler {
       ownAnswerSet(who, entry, `model[${i}].`);
     });
     // Checked whole before anything is kept, so a refused batch leaves no half of itself behind.
-    for (const entry of model) keep('voterSurveys', ctx, who, entry);
+    for (const entry of model) keepAnswerSet(ctx, who, entry as JsonObject);
     keep('bulkSubmissions', ctx, who, { count: model.length });
     return envelope(true, `${model.length} responses submitted successfully`);
   });
