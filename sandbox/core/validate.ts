@@ -94,6 +94,20 @@ export function queryValue(query: URLSearchParams, key: string): string | undefi
   return t === '' || t === 'null' ? undefined : t;
 }
 
+/**
+ * For the lists whose client writes an empty value as the bare key (`?Region&...`), a key written with "=" and
+ * nothing after it is a 400, so a client that writes the other form is caught rather than quietly served.
+ */
+export function refuseEmptyAssignments(search: string): void {
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && eq === part.length - 1) {
+      const key = [...new URLSearchParams(part).keys()][0];
+      throw new HttpError(400, `Query key "${key}" has "=" and no value: an empty value is written as the bare key`);
+    }
+  }
+}
+
 /** A positive whole number from the query, or the default when not given; anything else is a 400. */
 export function queryInt(query: URLSearchParams, key: string, fallback: number, max: number): number {
   const v = queryValue(query, key);

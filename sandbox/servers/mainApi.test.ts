@@ -413,6 +413,16 @@ describe('election day', () => {
     expect(state.ddayMinusOne[0].body.additionalNotes).toBe('');
   });
 
+  it.each([
+    ['/api/elections/incidents-count?Region=&PollingStationCode=C091401A&Constituency', 'Region'],
+    ['/api/tasks?title=&page=1&pageSize=20', 'title'],
+    ['/api/events?name&startDate=&page=1', 'startDate'],
+  ])('refuses an empty value written with "=" where the client writes the bare key: %s', async (path, key) => {
+    const res = await api('GET', path);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe(`Query key "${key}" has "=" and no value: an empty value is written as the bare key`);
+  });
+
   it('reads the counts of the own station, named or not, without keeping a record for it', async () => {
     const code = station().code;
     const named = await api('GET', `/api/elections/incidents-count?Region&PollingStationCode=${code}&Constituency`);

@@ -13,6 +13,7 @@ import {
   optTexts,
   queryInt,
   queryValue,
+  refuseEmptyAssignments,
   reqArray,
   reqBool,
   reqInt,
@@ -501,6 +502,7 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.get('/api/elections/incidents-count', (ctx) => {
     const who = caller(ctx);
+    refuseEmptyAssignments(ctx.url.search);
     const code = ownStation(
       who,
       queryValue(ctx.query, 'PollingStationCode') ?? who.profile.pollingStationCode,
@@ -597,6 +599,7 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.get('/api/tasks', (ctx) => {
     const who = caller(ctx);
+    refuseEmptyAssignments(ctx.url.search);
     const q = ctx.query;
     ownAreaQuery(who, q);
     const page = queryInt(q, 'page', 1, 1_000_000);
@@ -640,6 +643,7 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.get('/api/events', (ctx) => {
     const who = caller(ctx);
+    refuseEmptyAssignments(ctx.url.search);
     const q = ctx.query;
     ownAreaQuery(who, q);
     const page = queryInt(q, 'page', 1, 1_000_000);

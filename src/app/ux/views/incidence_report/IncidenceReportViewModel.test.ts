@@ -29,10 +29,10 @@ describe('the incident counts', () => {
     });
   });
 
-  it('a profile without a station sends the three keys empty', async () => {
+  it('a profile without a station sends the three keys empty, each as the bare key', async () => {
     const kit = electionDayKit({ phone: '0244000009' });
     await kit.incidence.getIncidenceReportSummary();
-    expect(kit.lastReport().query.toString()).toBe('Region=&PollingStationCode=&Constituency=');
+    expect(new URL(kit.lastReport().url).search).toBe('?Region&PollingStationCode&Constituency');
   });
 
   it.each([

@@ -32,7 +32,7 @@ export class ReportsEndpoint extends ApiEndPointCore {
     super();
   }
 
-  /** Null query values go as empty texts. */
+  /** Null query values go as empty texts, each written as the bare key. */
   getIncidenceReportSummary(
     constituency: string | null | undefined,
     pollingStationCode: string | null | undefined,
@@ -40,6 +40,7 @@ export class ReportsEndpoint extends ApiEndPointCore {
   ): Promise<ApiEndPoint> {
     return this.createEndpoint(this.host, ReportPaths.incidentsCount, HttpVerb.GET, {
       body: { Region: region ?? '', PollingStationCode: pollingStationCode ?? '', Constituency: constituency ?? '' },
+      bareEmptyQueryKeys: true,
     });
   }
 
