@@ -49,6 +49,8 @@ export interface CustomTextFieldProps {
   /** Said under the field (and announced with it) while the text is not acceptable; absent: nothing is said. */
   errorText?: string;
   onBlur?: () => void;
+  /** Enter (Go on a phone keyboard): the screen's main action. The keyboard then labels its key "Go". */
+  onSubmitted?: () => void;
 }
 
 /** A single-line outlined input; by default digits only, with the numeric keyboard. */
@@ -70,6 +72,7 @@ export function CustomTextField({
   style,
   errorText,
   onBlur,
+  onSubmitted,
 }: CustomTextFieldProps) {
   const [text, setText] = useState(value ?? defaultValue);
   const input = useRef<HTMLInputElement>(null);
@@ -128,6 +131,15 @@ export function CustomTextField({
           autoComplete={autoComplete}
           disabled={!enabled}
           onBlur={onBlur}
+          enterKeyHint={onSubmitted ? 'go' : undefined}
+          onKeyDown={
+            onSubmitted &&
+            ((event) => {
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              onSubmitted();
+            })
+          }
           onChange={(event) => {
             const raw = event.target.value;
             const next = applyInputRules(inputRules, raw, text);

@@ -15,10 +15,20 @@ export interface OtpInputWidgetProps {
   autoFocus?: boolean;
   /** The code's input, for a screen that gives the focus back to it (after a dialog, say). */
   inputRef?: Ref<HTMLInputElement>;
+  /** Enter (Go on a phone keyboard). */
+  onSubmitted?: () => void;
 }
 
 /** The prefix and four boxes for a 4-digit code, with the numeric keyboard. */
-export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoFocus, inputRef }: OtpInputWidgetProps) {
+export function OtpInputWidget({
+  prefix,
+  onCompleted,
+  onChanged,
+  hasError,
+  autoFocus,
+  inputRef,
+  onSubmitted,
+}: OtpInputWidgetProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const selected = focused ? Math.min(code.length, OTP_LENGTH - 1) : -1;
@@ -66,6 +76,12 @@ export function OtpInputWidget({ prefix, onCompleted, onChanged, hasError, autoF
           aria-invalid={hasError || undefined}
           // biome-ignore lint/a11y/noAutofocus: the code entry is the screen's one job
           autoFocus={autoFocus}
+          enterKeyHint={onSubmitted ? 'go' : undefined}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onSubmitted) return;
+            event.preventDefault();
+            onSubmitted();
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => {

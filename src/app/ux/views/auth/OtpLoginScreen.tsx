@@ -119,6 +119,10 @@ export function OtpLoginScreen() {
             }}
             onBlur={() => setJudged(true)}
             errorText={judged ? phoneLengthProblem(phone) : undefined}
+            onSubmitted={() => {
+              if (isValidPhoneNumber(phone)) void sendOtp();
+              else setJudged(true);
+            }}
           />
         </div>
         <VNButton

@@ -32,13 +32,23 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
   const codeInput = useRef<HTMLInputElement>(null);
   const shown = () => navigator.isOnStack(route.key);
 
-  /** The dialog took the focus: once it is closed, the code entry has it again, caret at the end. */
+  /**
+   * The dialog took the focus: once it is closed, the code entry has it again, caret at the end. The screen stays
+   * inert (and refuses the focus) until the frame without the dialog is drawn, so the focus waits for that frame.
+   */
   const showErrorThenRefocus = (message: string) =>
     void showErrorDialog(navigator, message).then(() => {
-      const input = codeInput.current;
-      if (!input || !shown()) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
+      const refocus = (framesLeft: number) => {
+        const input = codeInput.current;
+        if (!input || !shown()) return;
+        if (input.closest('[inert]') && framesLeft > 0) {
+          requestAnimationFrame(() => refocus(framesLeft - 1));
+          return;
+        }
+        input.focus();
+        input.setSelectionRange(input.value.length, input.value.length);
+      };
+      refocus(30);
     });
 
   const verify = async (typed: string) => {
@@ -104,6 +114,9 @@ export function VerifyOtpScreen({ args }: { args: AuthScreenArguments }) {
             setSubmitEnabled(next.length === OTP_LENGTH);
           }}
           onCompleted={(next) => void verify(next)}
+          onSubmitted={() => {
+            if (submitEnabled) void verify(code);
+          }}
         />
         <VNButton
           title="SUBMIT"
