@@ -60,3 +60,58 @@ test('Enter on the number field sends the code, and Enter on the code submits it
   await shotBoth(page, 'signin-one-attempt-left');
   expect(pageErrors).toEqual([]);
 });
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  const login = route(page, 'otp-login');
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
+  await login.getByRole('button', { name: 'SEND OTP' }).click();
+  await route(page, 'verify-otp')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
+}
+
+async function remoteConfigState(app: string): Promise<{ parameters: Record<string, string>; fetches: number }> {
+  const res = await fetch(`${app}/__sandbox/state`);
+  return ((await res.json()) as { remoteConfig: { parameters: Record<string, string>; fetches: number } }).remoteConfig;
+}
+
+test('with no volunteer survey configured the landing page says so, asks again on "Try again" and lets the number change', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  const survey = (await remoteConfigState(sandboxUrl)).parameters.volunteerSurvey;
+  await control(sandboxUrl, 'remote-config', { parameters: { volunteerSurvey: null } });
+  await page.goto(sandboxUrl);
+  await signIn(page, '0205550412');
+  const landing = route(page, 'landing-page');
+  const notYet = landing.getByText(
+    'Your volunteer survey is not available yet. Try again in a while, or sign in with another number.',
+  );
+  await expect(notYet).toBeVisible();
+  await expect(landing.getByText(/internet connection/)).toHaveCount(0);
+  await shotBoth(page, 'landing-no-survey');
+
+  // "Try again" asks the server, though the last fetch is within the fetch interval.
+  const fetched = (await remoteConfigState(sandboxUrl)).fetches;
+  await landing.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect.poll(async () => (await remoteConfigState(sandboxUrl)).fetches).toBe(fetched + 1);
+  await expect(notYet).toBeVisible();
+
+  // The way out: sign-in again, with any number.
+  await landing.getByRole('button', { name: 'CHANGE NUMBER' }).click();
+  await expect(route(page, 'otp-login')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await page.reload();
+  await expect(route(page, 'otp-login')).toBeVisible();
+  await signIn(page, '0205550413');
+  await expect(notYet).toBeVisible();
+
+  // Once the survey is back, a reload still reads the kept answer; "Try again" gets the survey.
+  await control(sandboxUrl, 'remote-config', { parameters: { volunteerSurvey: survey } });
+  await page.reload();
+  await expect(notYet).toBeVisible();
+  await landing.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(landing.getByText('Step 1 of 7')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

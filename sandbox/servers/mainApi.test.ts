@@ -339,7 +339,7 @@ describe('completed polls', () => {
     payloadData: { survey: [{ question: 'Q', answer: 'A' }], pollId: AUDIT.id, pollName: AUDIT.name },
   });
 
-  it('lists a poll among the voter\'s completed polls once an answer set for it was accepted, and only then', async () => {
+  it("lists a poll among the voter's completed polls once an answer set for it was accepted, and only then", async () => {
     const [first, second, third] = (await pageOf()).filter((v) => !audited(v));
     const bad = { model: [answerSet(first.votersId), { person: 7 }] };
     expect((await api('POST', '/api/bulk-data-response?type=voter-survey', bad)).status).toBe(400);

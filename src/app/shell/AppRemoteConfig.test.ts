@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedDeviceInfo } from '@host/testing/FixedDeviceInfo';
 import { InMemoryRemoteConfig } from '@host/testing/InMemoryRemoteConfig';
+import { SandboxRemoteConfig } from '@host/sandbox/SandboxRemoteConfig';
 import { AppRemoteConfig, getVersionNumber, REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS } from './AppRemoteConfig';
 import { compareVersions } from './versionCompare';
 
@@ -53,6 +54,35 @@ describe('AppRemoteConfig', () => {
       criticalVersionNumber: 0,
       criticalVersion: '1.5.0',
     });
+  });
+
+  it('a fetch asked for reaches the server within the fetch interval; init after it keeps the interval', async () => {
+    let survey: string | null = null;
+    let fetches = 0;
+    const server = (async () => {
+      fetches++;
+      const entries = survey === null ? {} : { volunteerSurvey: survey };
+      return new Response(JSON.stringify({ entries, state: 'UPDATE' }), { status: 200 });
+    }) as typeof fetch;
+    const stored = new Map<string, string>();
+    const cache = {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => stored.set(k, v),
+    };
+    const remote = new SandboxRemoteConfig({ url: 'http://rc.test', fetchFn: server, cache, now: () => 1_000 });
+    const config = new AppRemoteConfig(
+      remote,
+      new FixedDeviceInfo({ versionName: '1.4.0', buildNumber: '1', osVersion: '14' }),
+    );
+    await config.init();
+    survey = JSON.stringify({ questions: [{ text: 'Town?', options: [] }] });
+    await config.init();
+    expect([fetches, (await config.fetchVolunteerSurveyQuestions()).questions]).toEqual([1, []]);
+    await config.fetchNow();
+    expect(fetches).toBe(2);
+    expect((await config.fetchVolunteerSurveyQuestions()).questions.map((q) => q.text)).toEqual(['Town?']);
+    await config.init();
+    expect(fetches).toBe(2);
   });
 
   it('a failed fetch rejects init, and reads still answer', async () => {

@@ -56,6 +56,26 @@ export class AppRemoteConfig {
     await this.remoteConfig.fetchAndActivate();
   }
 
+  /**
+   * A fetch the volunteer asked for (a "Try again"): the server is asked even when a fetch succeeded within the
+   * minimum fetch interval, which otherwise keeps a day-old answer. Rejects when the fetch fails.
+   */
+  async fetchNow(): Promise<void> {
+    this.remoteConfig.setDefaults(REMOTE_CONFIG_DEFAULTS);
+    this.remoteConfig.setSettings({
+      fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMillis: 0,
+    });
+    try {
+      await this.remoteConfig.fetchAndActivate();
+    } finally {
+      this.remoteConfig.setSettings({
+        fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+        minimumFetchIntervalMillis: REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
+      });
+    }
+  }
+
   /** Never fails: anything unreadable gives the empty survey. */
   async fetchVolunteerSurveyQuestions(): Promise<VolunteerSurveyQuestions> {
     try {

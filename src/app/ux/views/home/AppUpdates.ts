@@ -24,6 +24,13 @@ export class AppUpdates {
     await config.init();
   }
 
+  /** Asks the server even within the minimum fetch interval; rejects when the fetch fails. */
+  async fetchRemoteConfigNow(): Promise<void> {
+    const config = this.remoteConfig;
+    if (!config) throw new Error('Remote configuration is not set up');
+    await config.fetchNow();
+  }
+
   /** Never fails: an empty survey when the configuration cannot be read. */
   async fetchVolunteerSurveyQuestions(): Promise<VolunteerSurveyQuestions['questions']> {
     return (await this.remoteConfig?.fetchVolunteerSurveyQuestions())?.questions ?? [];

@@ -74,7 +74,10 @@ export interface HomeModel extends Notifying {
 
 /** The survey questions of the remote configuration. */
 export interface SurveyConfig {
+  /** Fetches unless a fetch succeeded within the minimum fetch interval; rejects when the fetch fails. */
   init(): Promise<void>;
+  /** Fetches whatever the interval: the volunteer asked for it. Rejects when the fetch fails. */
+  fetchNow(): Promise<void>;
   /** Never fails: an empty list when the configuration cannot be read. */
   fetchVolunteerSurveyQuestions(): Promise<readonly SurveyQuestion[]>;
 }
@@ -129,6 +132,11 @@ export interface VolunteerSurveyPayload {
 export interface LandingPorts {
   model: LandingModel;
   config: SurveyConfig;
+  /**
+   * Signs the volunteer out so that another number can sign in (nothing captured is deleted: with answer sets
+   * waiting it refuses and completes with their count).
+   */
+  changeNumber: () => Promise<{ loggedOut: boolean; waitingAnswerSets: number }>;
   location: LocationService | undefined;
   appVersion: () => Promise<{ versionName: string; buildNumber: string }>;
   /** The campaign main API's address, whose https form goes into the survey's source. */

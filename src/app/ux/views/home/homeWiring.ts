@@ -40,7 +40,7 @@ export function toVolunteerSurveyRequest(payload: VolunteerSurveyPayload): Volun
 const landingPorts = new WeakMap<HomeViewModel, LandingPorts>();
 const homePorts = new WeakMap<HomeViewModel, HomePorts>();
 
-export function landingPortsOf(vm: HomeViewModel): LandingPorts {
+export function landingPortsOf(vm: HomeViewModel, changeNumber: LandingPorts['changeNumber']): LandingPorts {
   let ports = landingPorts.get(vm);
   if (ports) return ports;
   const model: LandingModel = {
@@ -65,6 +65,7 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
     model,
     config: {
       init: () => vm.updates.initRemoteConfig(),
+      fetchNow: () => vm.updates.fetchRemoteConfigNow(),
       fetchVolunteerSurveyQuestions: () => vm.updates.fetchVolunteerSurveyQuestions(),
     },
     get location() {
@@ -72,6 +73,7 @@ export function landingPortsOf(vm: HomeViewModel): LandingPorts {
     },
     appVersion: () => vm.installedVersion(),
     mainApiUrl: vm.api.settings.mainApiUrl,
+    changeNumber,
   };
   landingPorts.set(vm, ports);
   return ports;

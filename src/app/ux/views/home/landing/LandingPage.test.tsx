@@ -6,7 +6,7 @@ import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestKit';
 import { deferred, fakeLandingPorts, SEVEN_QUESTIONS } from '../testing/homeFakes';
 import type { LandingPorts } from '../homePorts';
-import { LandingPageView, LOAD_STORAGE_FULL_DETAIL } from './LandingPageView';
+import { LandingPageView, LOAD_STORAGE_FULL_DETAIL, SURVEY_NOT_AVAILABLE_MESSAGE } from './LandingPageView';
 import { SHEET_FAILED } from './landingOverlays';
 
 afterEach(() => VarnelCorePlatform.reset());
@@ -304,8 +304,11 @@ describe('LandingPage opening and data load', () => {
       (p: ReturnType<typeof fakeLandingPorts>) => (p.model.answered = async () => Promise.reject(new Error('offline'))),
     ],
     [
-      'the configuration holds no questions',
-      (p: ReturnType<typeof fakeLandingPorts>) => (p.config.questions = async () => []),
+      'the configuration cannot be fetched and none was kept',
+      (p: ReturnType<typeof fakeLandingPorts>) => {
+        p.config.init = async () => Promise.reject(new Error('offline'));
+        p.config.questions = async () => [];
+      },
     ],
     [
       'the question read throws',
@@ -328,6 +331,44 @@ describe('LandingPage opening and data load', () => {
     fakes.config.questions = repaired.config.questions;
     await userEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
     expect(await screen.findByText('Step 1 of 7')).toBeTruthy();
+  });
+
+  it('a configuration without a survey says so; "Try again" asks the server again, "Change Number" signs out', async () => {
+    const fakes = fakeLandingPorts();
+    fakes.config.questions = async () => [];
+    let signedOut = 0;
+    fakes.ports.changeNumber = async () => {
+      signedOut++;
+      return { loggedOut: true, waitingAnswerSets: 0 };
+    };
+    const { navigator } = renderNavigator(
+      { 'otp-login': () => <p>login</p>, 'landing-page': () => <LandingPageView ports={fakes.ports} /> },
+      'landing-page',
+    );
+    expect(await screen.findByText(SURVEY_NOT_AVAILABLE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText(/internet connection/)).toBeNull();
+    expect([fakes.config.inits, fakes.config.fetchesNow]).toEqual([1, 0]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await waitFor(() => expect(fakes.config.fetchesNow).toBe(1));
+    expect(await screen.findByText(SURVEY_NOT_AVAILABLE_MESSAGE)).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'CHANGE NUMBER' }));
+    await waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['otp-login']));
+    expect(signedOut).toBe(1);
+  });
+
+  it('"Change Number" with answer sets waiting keeps the volunteer signed in and says why', async () => {
+    const fakes = fakeLandingPorts();
+    fakes.config.questions = async () => [];
+    fakes.ports.changeNumber = async () => ({ loggedOut: false, waitingAnswerSets: 2 });
+    const { navigator } = renderNavigator(
+      { 'landing-page': () => <LandingPageView ports={fakes.ports} /> },
+      'landing-page',
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'CHANGE NUMBER' }));
+    expect(await screen.findByText(/holds 2 survey\(s\) that are not submitted yet/)).toBeTruthy();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['landing-page', 'prompt-dialog']);
   });
 
   it('refuses the system back on every stage', async () => {

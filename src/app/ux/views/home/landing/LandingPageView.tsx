@@ -13,6 +13,7 @@ import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
+import { showPromptDialog } from '@app/ux/shared/dialogs';
 import { HomeAppBar } from '../components/HomeAppBar';
 import { ProfileCard } from '../components/ProfileCard';
 import type { GeoPosition, LandingPorts, SurveyQuestion } from '../homePorts';
@@ -31,11 +32,15 @@ export const LOAD_STORAGE_FULL_DETAIL =
 export const CANCEL_REQUEST = 'Cancel Request';
 export const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
+/** The configuration was read and holds no survey: no connection would help, so the text does not ask for one. */
+export const SURVEY_NOT_AVAILABLE_MESSAGE =
+  'Your volunteer survey is not available yet. Try again in a while, or sign in with another number.';
+export const CHANGE_NUMBER = 'Change Number';
 
 /** The space kept above a step's box when it opens. */
 const STEP_TOP_GAP = 12;
 
-type Stage = 'checking' | 'survey' | 'openingFailed' | 'dataLoading' | 'allSet' | 'failed';
+type Stage = 'checking' | 'survey' | 'openingFailed' | 'noSurvey' | 'dataLoading' | 'allSet' | 'failed';
 
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
 
@@ -69,9 +74,9 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
 
   useBackGuard(() => false);
 
-  const failOpening = (what: string, error: unknown) => {
+  const failOpening = (what: string, error: unknown, stageShown: 'openingFailed' | 'noSurvey' = 'openingFailed') => {
     debugPrint(`Landing: ${what} failed:`, error);
-    if (live.current) setStage((s) => (s === 'checking' || s === 'survey' ? 'openingFailed' : s));
+    if (live.current) setStage((s) => (s === 'checking' || s === 'survey' ? stageShown : s));
   };
 
   const readPosition = async () => {
@@ -100,17 +105,19 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     }
   };
 
-  const loadQuestions = async () => {
+  /** `configRead`: the configuration answered (now or within its fetch interval), so no questions means none set. */
+  const loadQuestions = async (configRead: boolean) => {
     let loaded: readonly SurveyQuestion[];
     try {
       loaded = await config.fetchVolunteerSurveyQuestions();
     } catch (error) {
       debugPrint('Error fetching questions: ', error);
       loaded = [];
+      configRead = false;
     }
     if (!live.current) return;
     if (loaded.length === 0) {
-      failOpening('the survey questions', 'the configuration holds no questions');
+      failOpening('the survey questions', 'the configuration holds no questions', configRead ? 'noSurvey' : undefined);
       return;
     }
     setQuestions(loaded);
@@ -134,7 +141,8 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     if (live.current) setStage(ok ? 'allSet' : 'failed');
   };
 
-  const open = async () => {
+  /** `askedFor`: a "Try again", which asks the configuration server even within its minimum fetch interval. */
+  const open = async (askedFor = false) => {
     setStage('checking');
     let answered: boolean;
     try {
@@ -151,14 +159,16 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     await model
       .fetchAndStoreTowns()
       .catch((error: unknown) => debugPrint('Landing: the towns download failed:', error));
+    let configRead = true;
     try {
-      await config.init();
+      await (askedFor ? config.fetchNow() : config.init());
     } catch (error) {
       // The questions are still read: an earlier fetch may have been kept.
       debugPrint('Landing: the remote configuration did not initialise:', error);
+      configRead = false;
     }
     if (!live.current) return;
-    void loadQuestions();
+    void loadQuestions(configRead);
     void loadSummary(true);
     void readPosition();
   };
@@ -172,6 +182,28 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       live.current = false;
     };
   }, []);
+
+  /** The way out for a volunteer who cannot go on with this number: back to sign-in, the stack cleared. */
+  const changeNumber = async () => {
+    let outcome: { loggedOut: boolean; waitingAnswerSets: number } | undefined;
+    try {
+      outcome = await ports.changeNumber();
+    } catch (error) {
+      debugPrint('Landing: signing out for another number failed:', error);
+    }
+    if (!live.current) return;
+    if (outcome?.loggedOut) {
+      void navigator.navigateToAndRemoveUntil('otp-login', () => false);
+      return;
+    }
+    void showPromptDialog(navigator, {
+      title: CHANGE_NUMBER,
+      message: outcome
+        ? `This phone holds ${outcome.waitingAnswerSets} survey(s) that are not submitted yet. Submit them before another number signs in.`
+        : 'Something unexpected happened',
+      onOk: (close) => close(),
+    });
+  };
 
   const submit = async (): Promise<boolean> => {
     const shown = questions ?? [];
@@ -235,8 +267,15 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       />
     );
   }
-  if (stage === 'openingFailed') {
-    return <ActionFailedWidget message={OPENING_FAILED_MESSAGE} onTryAgain={() => void open()} />;
+  if (stage === 'openingFailed' || stage === 'noSurvey') {
+    return (
+      <ActionFailedWidget
+        message={stage === 'noSurvey' ? SURVEY_NOT_AVAILABLE_MESSAGE : OPENING_FAILED_MESSAGE}
+        onTryAgain={() => void open(true)}
+        secondLabel={CHANGE_NUMBER}
+        onSecondAction={() => void changeNumber()}
+      />
+    );
   }
   if (stage === 'dataLoading') {
     return (

@@ -110,8 +110,12 @@ export class FakeLandingModel extends ChangeNotifier implements LandingModel {
 export class FakeSurveyConfig implements SurveyConfig {
   questions: () => Promise<readonly SurveyQuestion[]> = async () => SEVEN_QUESTIONS;
   inits = 0;
+  fetchesNow = 0;
   async init() {
     this.inits++;
+  }
+  async fetchNow() {
+    this.fetchesNow++;
   }
   fetchVolunteerSurveyQuestions() {
     return this.questions();
@@ -128,6 +132,7 @@ export function fakeLandingPorts(overrides: Partial<LandingPorts> = {}) {
     location,
     appVersion: async () => ({ versionName: '1.4.0', buildNumber: '27' }),
     mainApiUrl: 'https://main.example.test',
+    changeNumber: async () => ({ loggedOut: true, waitingAnswerSets: 0 }),
     ...overrides,
   };
   return { ports, model, config, location };
