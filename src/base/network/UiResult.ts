@@ -1,3 +1,4 @@
+import { debugPrint, describeError } from '../utils/debugLog';
 import type { ApiResponse } from './ApiResponse';
 import { ApiResponseStatus } from './ApiResponseStatus';
 
@@ -41,5 +42,22 @@ export class UiResult<T> {
       return UiResult.success(envelope?.data, envelope?.message ?? texts.success ?? '');
     }
     return UiResult.error(envelope?.message ?? texts.failure);
+  }
+
+  /**
+   * `fromApiResponse` of a call that may throw: an answer that cannot be read is a failure with `texts.failure`
+   * (default: no message), and the reason goes to the debug log as "Error reading <what>: ...".
+   */
+  static async fromCall<T>(
+    what: string,
+    call: () => Promise<ApiResponse<{ readonly data?: T; readonly message?: string }>>,
+    texts: { success?: string; failure: string } = { failure: '' },
+  ): Promise<UiResult<T>> {
+    try {
+      return UiResult.fromApiResponse(await call(), texts);
+    } catch (error) {
+      debugPrint(`Error reading ${what}:`, describeError(error));
+      return UiResult.error(texts.failure);
+    }
   }
 }

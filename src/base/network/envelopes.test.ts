@@ -13,6 +13,7 @@ import type { JsonMap } from './json';
 import { ListDataResponse } from './ListDataResponse';
 import { PrimitiveDataResponse } from './PrimitiveDataResponse';
 import { UiResult } from './UiResult';
+import { captureDebugLog } from '../utils/debugLog';
 
 /** A payload record as the service classes decode it: absent data gives the record of an empty map. */
 class Item {
@@ -150,6 +151,21 @@ describe('EmptyResponse, ApiResponse and UiResult', () => {
       failure: 'Something unexpected happened',
     });
     expect(result).toMatchObject(expected);
+  });
+
+  it('fromCall: an answer that cannot be read fails with the failure text, and says what in the debug log', async () => {
+    const log = captureDebugLog();
+    const unreadable = await UiResult.fromCall('the items', async () => {
+      throw new FormatError('not an envelope');
+    });
+    expect(unreadable).toMatchObject({ state: 'error', message: '' });
+    expect(log.lines.join('\n')).toContain('Error reading the items: FormatError: not an envelope');
+    log.restore();
+    const read = await UiResult.fromCall(
+      'the items',
+      async () => new ApiResponse('Success', DataResponse.fromJson({ data: { name: 'Ama' } }, Item.fromJson)),
+    );
+    expect(read).toMatchObject({ state: 'success', data: { name: 'Ama' } });
   });
 });
 

@@ -1,5 +1,5 @@
 import { RetryKey } from '@base/network/idempotency';
-import type { UiResult } from '@base/network/UiResult';
+import { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { Api } from '@app/platform/datasource/api/Api';
@@ -7,7 +7,6 @@ import { EventRequestQuery } from '@app/platform/datasource/api/events/EventRequ
 import type { EventResponse } from '@app/platform/datasource/api/events/EventResponse';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { uiResultOf } from '@app/ux/shared/uiResultOf';
 
 export const EVENTS_PAGE_SIZE = 20;
 
@@ -35,7 +34,7 @@ export class EventsViewModel extends ChangeNotifier {
 
   getAllEvents(constituency: string, page: number): Promise<UiResult<EventResponse>> {
     const query = new EventRequestQuery({ constituency, pageSize: EVENTS_PAGE_SIZE, page });
-    return uiResultOf('the events', () => this.api.eventsApi.getAllEvents(query));
+    return UiResult.fromCall('the events', () => this.api.eventsApi.getAllEvents(query));
   }
 
   /** The keys of one create-event sheet: a second press for the same event gets the same key. */
@@ -45,6 +44,6 @@ export class EventsViewModel extends ChangeNotifier {
 
   /** `idempotencyKey` belongs to the event being created: the same for a second press after a failure. */
   createEvent(query: EventRequestQuery, idempotencyKey: string): Promise<UiResult<EventResponse>> {
-    return uiResultOf('the event creation', () => this.api.eventsApi.createEvent(query, idempotencyKey));
+    return UiResult.fromCall('the event creation', () => this.api.eventsApi.createEvent(query, idempotencyKey));
   }
 }

@@ -1,10 +1,9 @@
-import type { UiResult } from '@base/network/UiResult';
+import { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { Api } from '@app/platform/datasource/api/Api';
 import type { NotificationsResponse } from '@app/platform/datasource/api/notifications/NotificationsResponse';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { uiResultOf } from '@app/ux/shared/uiResultOf';
 
 /** The notification list's operations; it holds nothing between calls. */
 export class NotificationsViewModel extends ChangeNotifier {
@@ -27,6 +26,6 @@ export class NotificationsViewModel extends ChangeNotifier {
 
   /** On success the notices in server order (none when the answer has no list). */
   getNotifications(phone: string): Promise<UiResult<NotificationsResponse[]>> {
-    return uiResultOf('the notifications', () => this.api.notificationsApi.getUserNotifications(phone));
+    return UiResult.fromCall('the notifications', () => this.api.notificationsApi.getUserNotifications(phone));
   }
 }

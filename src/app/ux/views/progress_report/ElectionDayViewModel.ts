@@ -9,6 +9,7 @@ import { ReportDefinitionStore } from '@app/platform/datasource/api/reports/Repo
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { ConnectivityController, type ConnectivityPlatform } from '@app/shell/ConnectivityController';
+import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
 
 /** The settings and services of the election-day screens, handed down by the composition root. */
 export interface ElectionDayOptions {
@@ -19,8 +20,7 @@ export interface ElectionDayOptions {
 /** Why definitions could not be shown. */
 export type DefinitionsFailure = 'fetch-failed' | 'nothing-found' | 'offline-none-stored';
 
-export type DefinitionsOutcome<T> =
-  { readonly kind: 'loaded'; readonly value: T } | { readonly kind: 'failed'; readonly reason: DefinitionsFailure };
+export type DefinitionsOutcome<T> = LoadOutcome<T, DefinitionsFailure>;
 
 /**
  * What the progress, incidence and D-day view models share: the volunteer's profile, a one-off online check, the

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator, useRoute } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
@@ -7,8 +7,10 @@ import type { ProgressReport } from '@app/ux/models/ReportDefinitions';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
-import { DefinitionsFailedView, definitionsFailureText } from './components/DefinitionsFailedView';
+import { LoadView } from '@app/ux/shared/LoadView';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { ResultsForm } from './components/ResultsForm';
+import { definitionsFailed } from './definitionsFailureText';
 import type { DefinitionsOutcome } from './ElectionDayViewModel';
 import { PROGRESS_REPORT_TITLE } from './ProgressReportPage';
 import { ProgressReportViewModel, type SavedCounts } from './ProgressReportViewModel';
@@ -36,36 +38,27 @@ export function ProgressReportDetailPage({ category }: { category: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const kind = resultsKindOf(category);
-  const [outcome, setOutcome] = useState<DefinitionsOutcome<ProgressReport>>();
-  const [counts, setCounts] = useState<SavedCounts>();
+  const [edited, setEdited] = useState<SavedCounts>();
   const [selected, setSelected] = useState<string>();
   const reportKey = useReportKey(() => vm.newReportKey());
   const guard = useSubmitGuard();
-
-  const loadDefinitions = useCallback(
-    (isShown: () => boolean) => {
-      setOutcome(undefined);
-      void vm.loadProgressReport().then((loaded) => {
-        if (isShown()) setOutcome(loaded);
-      });
-    },
-    [vm],
+  // A results form reads the counts kept on the phone (never failing); a question reads the definitions.
+  const saved = useLoad(
+    async () => ({
+      kind: 'loaded' as const,
+      value: kind
+        ? await vm.savedCounts().catch(() => ({ presidential: EMPTY_COUNTS, parliamentary: EMPTY_COUNTS }))
+        : undefined,
+    }),
+    [vm, kind],
   );
-
-  useEffect(() => {
-    let shown = true;
-    if (kind) {
-      void vm.savedCounts().then(
-        (saved) => shown && setCounts(saved),
-        () => shown && setCounts({ presidential: EMPTY_COUNTS, parliamentary: EMPTY_COUNTS }),
-      );
-    } else if (category !== '') {
-      loadDefinitions(() => shown);
-    }
-    return () => {
-      shown = false;
-    };
-  }, [vm, kind, category, loadDefinitions]);
+  const definitions = useLoad(
+    (): Promise<DefinitionsOutcome<ProgressReport | undefined>> =>
+      kind || category === '' ? Promise.resolve({ kind: 'loaded', value: undefined }) : vm.loadProgressReport(),
+    [vm, kind, category],
+    { thrown: 'fetch-failed' },
+  );
+  const counts = edited ?? (saved.kind === 'data' ? saved.value : undefined);
 
   const finish = (succeeded: boolean) => {
     if (!navigator.isOnStack(route.key)) return;
@@ -92,7 +85,7 @@ export function ProgressReportDetailPage({ category }: { category: string }) {
 
   const changeCount = (field: CountField, text: string) => {
     if (!kind || !counts) return;
-    setCounts({ ...counts, [kind]: { ...counts[kind], [field]: text } });
+    setEdited({ ...counts, [kind]: { ...counts[kind], [field]: text } });
     vm.saveCount(kind, field, text);
   };
 
@@ -113,44 +106,41 @@ export function ProgressReportDetailPage({ category }: { category: string }) {
       canSubmit = isResultsFormValid(typed);
       onSubmit = () => submitResults(typed);
     }
-  } else if (!outcome) {
-    content = <CustomAppLoader />;
-    showSubmit = false;
-  } else if (outcome.kind === 'failed') {
-    content = (
-      <DefinitionsFailedView
-        message={definitionsFailureText(outcome.reason, WHAT)}
-        onTryAgain={() => loadDefinitions(() => navigator.isOnStack(route.key))}
-      />
-    );
-    showSubmit = false;
   } else {
-    const item = outcome.value.items.find((i) => i.category === category);
-    content = item ? (
-      <>
-        <h2 className={styles.question}>{item.question}</h2>
-        <div className={styles.options} role="radiogroup" aria-label={item.question}>
-          {item.options.map((option) => (
-            <label key={option} className={`${styles.option} ${selected === option ? styles.selected : ''}`}>
-              <input
-                type="radio"
-                name={`${category}-option`}
-                className={styles.radio}
-                checked={selected === option}
-                // A tap makes a new report, with a new key, even on the option already chosen.
-                onClick={() => {
-                  reportKey.renew();
-                  setSelected(option);
-                }}
-                onChange={() => setSelected(option)}
-              />
-              {option}
-            </label>
-          ))}
-        </div>
-      </>
-    ) : (
-      <EmptyStateWidget title={NO_QUESTION_TEXT} />
+    const item =
+      definitions.kind === 'data' ? definitions.value?.items.find((i) => i.category === category) : undefined;
+    showSubmit = definitions.kind === 'data';
+    content = (
+      <LoadView load={definitions} failed={definitionsFailed(WHAT)}>
+        {() =>
+          item ? (
+            <>
+              <h2 className={styles.question}>{item.question}</h2>
+              <div className={styles.options} role="radiogroup" aria-label={item.question}>
+                {item.options.map((option) => (
+                  <label key={option} className={`${styles.option} ${selected === option ? styles.selected : ''}`}>
+                    <input
+                      type="radio"
+                      name={`${category}-option`}
+                      className={styles.radio}
+                      checked={selected === option}
+                      // A tap makes a new report, with a new key, even on the option already chosen.
+                      onClick={() => {
+                        reportKey.renew();
+                        setSelected(option);
+                      }}
+                      onChange={() => setSelected(option)}
+                    />
+                    {option}
+                  </label>
+                ))}
+              </div>
+            </>
+          ) : (
+            <EmptyStateWidget title={NO_QUESTION_TEXT} />
+          )
+        }
+      </LoadView>
     );
     canSubmit = item !== undefined && selected !== undefined;
     onSubmit = submitAnswer;

@@ -1,5 +1,5 @@
 import { RetryKey } from '@base/network/idempotency';
-import type { UiResult } from '@base/network/UiResult';
+import { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { Api } from '@app/platform/datasource/api/Api';
@@ -7,7 +7,6 @@ import type { Task } from '@app/platform/datasource/api/tasks/Task';
 import { TaskRequestQuery } from '@app/platform/datasource/api/tasks/TaskRequestQuery';
 import type { TaskResponse } from '@app/platform/datasource/api/tasks/TaskResponse';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { uiResultOf } from '@app/ux/shared/uiResultOf';
 
 export const TASKS_PAGE_SIZE = 20;
 
@@ -37,11 +36,11 @@ export class TasksViewModel extends ChangeNotifier {
       constituency: profile?.constituency ?? null,
       region: profile?.region ?? null,
     });
-    return uiResultOf('the tasks', () => this.api.tasksApi.getAllTasks(query));
+    return UiResult.fromCall('the tasks', () => this.api.tasksApi.getAllTasks(query));
   }
 
   getTaskDetails(id: string): Promise<UiResult<Task>> {
-    return uiResultOf('the task', () => this.api.tasksApi.getTaskDetails(id));
+    return UiResult.fromCall('the task', () => this.api.tasksApi.getTaskDetails(id));
   }
 
   /** The keys of one screen's status updates: a second press of the same update gets the same key. */
@@ -51,6 +50,6 @@ export class TasksViewModel extends ChangeNotifier {
 
   /** `idempotencyKey` is the press's: the same for a second press of the same update. */
   updateTaskStatus(query: TaskRequestQuery, id: string, idempotencyKey: string): Promise<UiResult<Task>> {
-    return uiResultOf('the task update', () => this.api.tasksApi.updateTaskStatus(query, id, idempotencyKey));
+    return UiResult.fromCall('the task update', () => this.api.tasksApi.updateTaskStatus(query, id, idempotencyKey));
   }
 }

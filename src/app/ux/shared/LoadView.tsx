@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { CustomAppLoader } from './CustomAppLoader';
+import { EmptyStateWidget } from './EmptyStateWidget';
+import { LoadFailedWidget } from './LoadFailedWidget';
+import type { Load } from './useLoad';
+
+/** What the failed state says: a title, and beneath it the reason when there is one to tell. */
+export interface FailedTexts {
+  readonly title: string;
+  readonly message?: string;
+}
+
+/**
+ * The one way a screen shows its load: the loader, the failure with "Try again", the empty state, or the value
+ * drawn by `children`. A failed reload that still has the value from before draws that value when `keepLast` is set
+ * (the screen tells the failure its own way).
+ */
+export function LoadView<T, R>({
+  load,
+  failed,
+  empty,
+  keepLast = false,
+  children,
+}: {
+  load: Load<T, R>;
+  failed: (reason: R) => FailedTexts;
+  /** The empty state's texts; without them an empty value is drawn by `children` too. */
+  empty?: { readonly title: string; readonly description?: string };
+  keepLast?: boolean;
+  children: (value: T) => ReactNode;
+}): ReactNode {
+  switch (load.kind) {
+    case 'loading':
+      return <CustomAppLoader />;
+    case 'failed': {
+      if (keepLast && load.last !== undefined) return children(load.last);
+      const texts = failed(load.reason);
+      return <LoadFailedWidget title={texts.title} message={texts.message} onTryAgain={load.retry} />;
+    }
+    case 'empty':
+      return empty ? <EmptyStateWidget title={empty.title} description={empty.description} /> : children(load.value);
+    case 'data':
+      return children(load.value);
+  }
+}
