@@ -1,19 +1,33 @@
 // The submission's reliability against the sandbox in this process: 1,000 answer sets and 100 notes, submitted by
-// the settings view model over the real pipeline, once on a clean network (the baseline) and once with a share of
-// the bulk and note requests faulted, each kind in turn: refused with 500, the connection cut, no answer, and the
-// same three after the server kept the request ("stored, then the answer lost"). The volunteer taps "Try again"
-// until nothing waits. Figures: answer sets and notes the sandbox holds (lost, kept twice), the submission requests
-// sent beside the clean run's, the replays the sandbox answered from a remembered Idempotency-Key. A third run sends
-// the same faulted requests without the key, which shows what the key prevents.
+// the settings view model over the real pipeline and the real document-database client, once on a clean network
+// (the baseline) and once with a share of the bulk and note requests faulted, each kind in turn: refused with 500,
+// the connection cut, no answer, and the same three after the server kept the request ("stored, then the answer
+// lost"); a share of the counter's commits to the document store is faulted too (a 500 the client's own retry gets
+// past, a 500 on every try, the answer cut after the commit acted, no answer, no answer after it acted). A third run
+// adds kills: at random moments the app's files are frozen as a killed process leaves them and a new app starts on
+// them. The volunteer taps "Try again" until nothing waits and nothing is left to count. Figures: answer sets and
+// notes the sandbox holds (lost, kept twice), the counter against the answer sets the sandbox accepted, the
+// submission requests sent beside the clean run's, the replays the sandbox answered from a remembered
+// Idempotency-Key. A last run sends the same faulted requests without the key and counts each kept request with a
+// plain increment instead of its marker, which shows what the key and the markers prevent.
 import { initializeApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore/lite';
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
 import type { EngagementEngine } from '@engagement/EngagementEngine';
+import type {
+  DocumentDatabase,
+  DocumentFields,
+  DocumentPath,
+  FieldUpdates,
+  WriteOnceOutcome,
+} from '@host/DocumentDatabase';
 import { FirestoreDocumentDatabase } from '@host/firebase/FirestoreDocumentDatabase';
 import type { HttpClient, HttpTransport } from '@host/HttpTransport';
 import { NodeHttpTransport } from '@host/node/NodeHttpTransport';
 import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConnectivity';
 import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
+import { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { Api } from '@app/platform/datasource/api/Api';
 import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
@@ -26,14 +40,19 @@ import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefMana
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import { startSandbox, type RunningSandbox } from '../sandbox/index';
+import type { FaultKind as SandboxFaultKind } from '../sandbox/core/faults';
 import { signIn } from '../sandbox/testing/testSupport';
+import { printHeadlineRow } from './headlineRow';
 
 const ANSWER_SETS = 1000;
 const NOTES = 100;
 const FAULT_RATE = 0.15;
-const PHONE = '0241234567';
+const KILLS = 12;
 const BULK = '/api/bulk-data-response';
 const NOTE = '/api/notes/create';
+// Each run is a volunteer of its own, so that a count the client retries in the background after a run ended lands
+// on that run's counter.
+const PHONES = ['0241234567', '0241234568', '0241234569', '0241234570'];
 
 type FaultKind = { kind: 'status' | 'drop' | 'timeout'; after: boolean };
 const KINDS: FaultKind[] = [
@@ -43,6 +62,16 @@ const KINDS: FaultKind[] = [
   { kind: 'status', after: true },
   { kind: 'drop', after: true },
   { kind: 'timeout', after: true },
+];
+
+/** The faults of the counter's commit: the client's transaction tries a commit up to five times by itself. */
+type CommitFault = { name: string; kind: SandboxFaultKind; after: boolean; count: number };
+const COMMIT_FAULTS: CommitFault[] = [
+  { name: '500 once', kind: 'status', after: false, count: 1 },
+  { name: '500 every try', kind: 'status', after: false, count: 5 },
+  { name: 'acted, answer cut', kind: 'lose', after: false, count: 1 },
+  { name: 'no answer', kind: 'timeout', after: false, count: 1 },
+  { name: 'acted, no answer', kind: 'timeout', after: true, count: 1 },
 ];
 
 /** A seeded generator, so every run faults the same requests. */
@@ -55,6 +84,10 @@ function random(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+function countKind(byKind: Map<string, number>, name: string): void {
+  byKind.set(name, (byKind.get(name) ?? 0) + 1);
 }
 
 /** Counts the submission requests and, when faulting, has the sandbox fault a share of them, kinds in turn. */
@@ -82,8 +115,10 @@ class FaultingTransport implements HttpTransport {
           this.sent++;
           if (this.roll() < this.rate) {
             const fault = KINDS[this.next++ % KINDS.length];
-            const name = `${fault.after ? 'kept, then ' : ''}${fault.kind === 'status' ? '500' : fault.kind}`;
-            this.byKind.set(name, (this.byKind.get(name) ?? 0) + 1);
+            countKind(
+              this.byKind,
+              `${fault.after ? 'kept, then ' : ''}${fault.kind === 'status' ? '500' : fault.kind}`,
+            );
             this.faulted++;
             this.sb.data.faults.add({
               path,
@@ -106,28 +141,98 @@ class FaultingTransport implements HttpTransport {
   }
 }
 
+/**
+ * The document database with a share of the counter's commits faulted at the sandbox. `withoutMarkers` counts with
+ * a plain increment instead, as the client did before: what the markers prevent.
+ */
+class FaultingDocuments implements DocumentDatabase {
+  counts = 0;
+  faulted = 0;
+  readonly byKind = new Map<string, number>();
+  private next = 0;
+  private readonly roll = random(1957);
+
+  constructor(
+    private readonly inner: DocumentDatabase,
+    private readonly sb: RunningSandbox,
+    private readonly rate: number,
+    private readonly withoutMarkers = false,
+  ) {}
+
+  getDocument = (collection: string, id: string) => this.inner.getDocument(collection, id);
+  getCollection = (collection: string) => this.inner.getCollection(collection);
+  setDocument = (collection: string, id: string, fields: DocumentFields) =>
+    this.inner.setDocument(collection, id, fields);
+  updateDocument = (collection: string, id: string, updates: FieldUpdates) =>
+    this.inner.updateDocument(collection, id, updates);
+  getDocumentAt = (path: DocumentPath) => this.inner.getDocumentAt(path);
+
+  async writeOnce(
+    marker: DocumentPath,
+    fields: DocumentFields,
+    target: DocumentPath,
+    updates: FieldUpdates,
+  ): Promise<WriteOnceOutcome> {
+    this.counts++;
+    if (this.roll() < this.rate) {
+      const fault = COMMIT_FAULTS[this.next++ % COMMIT_FAULTS.length];
+      countKind(this.byKind, fault.name);
+      this.faulted++;
+      this.sb.data.faults.add({
+        path: `/v1/projects/${this.sb.config.firestore.projectId}/databases/(default)/documents:commit`,
+        server: 'firestore',
+        method: 'POST',
+        kind: fault.kind,
+        status: 500,
+        after: fault.after || undefined,
+        delayMs: fault.kind === 'timeout' ? 400 : undefined,
+        count: fault.count,
+      });
+    }
+    if (!this.withoutMarkers) return this.inner.writeOnce(marker, fields, target, updates);
+    await this.inner.updateDocument(target[0], target[1], updates);
+    return 'written';
+  }
+}
+
 const engine: EngagementEngine = {
   processRecurringEvent: async () => undefined,
   cancelEvent: async () => undefined,
   requestNotificationPermission: async () => false,
 };
 
+interface RunOptions {
+  label: string;
+  phone: string;
+  rate: number;
+  kills?: number;
+  withoutKeys?: boolean;
+}
+
 interface RunFigures {
   tries: number;
+  kills: number;
+  /** Kills that came while the submission was still running. */
+  killedMidway: number;
   sent: number;
   faulted: number;
   byKind: Map<string, number>;
+  commits: FaultingDocuments;
   lost: number;
   twice: number;
   notesLost: number;
   notesTwice: number;
   replays: number;
+  /** The counter at the end, and the answer sets the sandbox holds for the volunteer. */
+  counter: number;
+  accepted: number;
   ms: number;
 }
 
-async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys = false): Promise<RunFigures> {
+async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures> {
+  const { phone, rate, withoutKeys = false } = options;
   sb.reset();
-  const token = await signIn(sb, PHONE);
+  const token = await signIn(sb, phone);
   setPreferencePlatform(new MemoryPreferenceStore(), new FakeSecretCipher());
   const prefs = new AppPrefManager();
   prefs.bearerToken = token;
@@ -137,8 +242,16 @@ async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys 
   const transport = new FaultingTransport(new NodeHttpTransport(), sb, rate, withoutKeys);
   // A short time-out, so an answer that never comes costs a fraction of a second rather than a minute.
   const requester = new AppRequester(new AppPrefManager(), { transport, reporter: null, timeoutSeconds: 0.3 });
-  const app = initializeApp({ apiKey: 'sandbox', projectId: sb.config.firestore.projectId, appId: 'sandbox' }, label);
-  const documents = new FirestoreDocumentDatabase({ app: () => app, emulator: sb.config.firestore });
+  const app = initializeApp(
+    { apiKey: 'sandbox', projectId: sb.config.firestore.projectId, appId: 'sandbox' },
+    options.label,
+  );
+  const documents = new FaultingDocuments(
+    new FirestoreDocumentDatabase({ app: () => app, emulator: sb.config.firestore }),
+    sb,
+    rate,
+    withoutKeys,
+  );
   const settings = {
     mainApiUrl: sb.config.mainApi,
     signinApiUrl: sb.config.signinApi,
@@ -146,18 +259,22 @@ async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys 
     signinCredential: '',
     analyticsKey: '',
   };
-  const store = newBoxStore();
+  const files = new MemoryFilePort();
+  let store = newBoxStore(files);
   const api = new Api(requester, settings, documents);
-  const home = new HomeViewModel(api, prefs, { store });
-  const vm = new SettingsViewModel(api, prefs, home, {
-    store,
-    engagement: engine,
-    connectivity: {
-      connectivity: new FakeConnectivity(['wifi']),
-      probe: new FakeReachabilityProbe(200),
-      probeUrl: 'x',
-    },
-  });
+  const newApp = () => {
+    const home = new HomeViewModel(api, prefs, { store });
+    return new SettingsViewModel(api, prefs, home, {
+      store,
+      engagement: engine,
+      connectivity: {
+        connectivity: new FakeConnectivity(['wifi']),
+        probe: new FakeReachabilityProbe(200),
+        probeUrl: 'x',
+      },
+      countTimeoutMs: 300,
+    });
+  };
 
   const captured = new CapturedWorkStore(store);
   for (let i = 0; i < ANSWER_SETS; i++) {
@@ -166,27 +283,50 @@ async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys 
         payloadName: 'Voter canvassing',
         person: new Voter({ votersId: `B${String(i).padStart(9, '0')}` }),
         time: new Date(Date.UTC(2024, 10, 1, 8, 0, i)).toISOString(),
-        submittedByPhoneNumber: PHONE,
+        submittedByPhoneNumber: phone,
       }),
     );
   }
   for (let i = 0; i < NOTES; i++) await captured.saveNote(new NoteRequest({ title: `bench-note-${i}` }));
 
   const started = performance.now();
+  let vm = newApp();
+  const killAt = random(77);
+  let kills = 0;
+  let killedMidway = 0;
   let tries = 0;
   for (;;) {
     tries++;
-    const report = await vm.submission.submit();
-    if (report.waiting.answerSets === 0 && report.waiting.notes === 0) break;
+    let running = true;
+    const submitting = vm.submission.submit().finally(() => {
+      running = false;
+    });
+    if (kills < (options.kills ?? 0)) {
+      // Killed mid-submission: the files stay as the process left them and its handles die, so nothing it does
+      // afterwards reaches them; what it had sent reaches the server or not. A new app starts on the files.
+      await new Promise((resolve) => setTimeout(resolve, 20 + killAt() * 400));
+      files.crash();
+      kills++;
+      if (running) killedMidway++;
+      await submitting.catch(() => undefined);
+      store = newBoxStore(files);
+      vm = newApp();
+      // The new app's home opens online and counts what the killed one left.
+      await vm.home.catchUpSubmissionTotal().catch(() => undefined);
+      continue;
+    }
+    const report = await submitting;
+    if (report.waiting.answerSets === 0 && report.waiting.notes === 0 && report.uncounted === 0) break;
     if (tries > 1000) throw new Error('still waiting after 1,000 tries');
   }
   const ms = performance.now() - started;
 
   const state = sb.state().mainApi as {
-    voterSurveys: { body: { person: { votersId: string } } }[];
+    voterSurveys: { body: { person: { votersId: string }; submittedByPhoneNumber: string } }[];
     notes: { body: { title: string } }[];
     replays: unknown[];
   };
+  const surveys = state.voterSurveys.filter((s) => s.body.submittedByPhoneNumber === phone);
   const tally = (values: string[], expected: number, name: (i: number) => string) => {
     const counts = new Map<string, number>();
     for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
@@ -200,7 +340,7 @@ async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys 
     return { lost, twice };
   };
   const sets = tally(
-    state.voterSurveys.map((s) => s.body.person.votersId),
+    surveys.map((s) => s.body.person.votersId),
     ANSWER_SETS,
     (i) => `B${String(i).padStart(9, '0')}`,
   );
@@ -209,48 +349,85 @@ async function run(sb: RunningSandbox, rate: number, label: string, withoutKeys 
     NOTES,
     (i) => `bench-note-${i}`,
   );
+  const counter = (sb.data.documents.read(`users/${phone}`)?.submissionCount as number | undefined) ?? 0;
   return {
     tries,
+    kills,
+    killedMidway,
     sent: transport.sent,
     faulted: transport.faulted,
     byKind: transport.byKind,
+    commits: documents,
     lost: sets.lost,
     twice: sets.twice,
     notesLost: notes.lost,
     notesTwice: notes.twice,
     replays: state.replays.length,
+    counter,
+    accepted: surveys.length,
     ms,
   };
 }
 
 const restore = setDebugLogSink(() => undefined); // the pipeline logs every endpoint; keep the figures readable
+setLogLevel('silent'); // and the document-database client every failed request
 let sb: RunningSandbox | undefined;
 try {
   sb = await startSandbox({ voters: 450, log: () => undefined });
-  const clean = await run(sb, 0, 'clean');
-  const faulty = await run(sb, FAULT_RATE, 'faulty');
-  const keyless = await run(sb, FAULT_RATE, 'keyless', true);
+  const clean = await run(sb, { label: 'clean', phone: PHONES[0], rate: 0 });
+  const faulty = await run(sb, { label: 'faulted', phone: PHONES[1], rate: FAULT_RATE });
+  const killed = await run(sb, { label: 'killed', phone: PHONES[2], rate: FAULT_RATE, kills: KILLS });
+  const keyless = await run(sb, { label: 'no keys', phone: PHONES[3], rate: FAULT_RATE, withoutKeys: true });
+  const runs: [string, RunFigures][] = [
+    ['clean', clean],
+    ['faulted', faulty],
+    ['killed', killed],
+    ['no keys', keyless],
+  ];
   const line = (name: string, f: RunFigures) =>
-    `  ${name.padEnd(10)} tries ${String(f.tries).padStart(3)}, submission requests ${String(f.sent).padStart(4)}` +
-    ` (${f.faulted} faulted), answer sets lost ${f.lost} / kept twice ${f.twice}, notes lost ${f.notesLost}` +
-    ` / kept twice ${f.notesTwice}, replays ${f.replays}, ${(f.ms / 1000).toFixed(1)} s`;
-  console.log(`${ANSWER_SETS} answer sets and ${NOTES} notes, submitted until nothing waits:`);
-  console.log(line('clean', clean));
-  console.log(line('faulted', faulty));
-  console.log(line('no keys', keyless));
-  console.log(
-    `  faults: ${[...faulty.byKind].map(([k, n]) => `${k} ${n}`).join(', ')}` +
-      ` = ${((faulty.faulted / faulty.sent) * 100).toFixed(1)}% of the requests sent`,
-  );
+    `  ${name.padEnd(10)} tries ${String(f.tries).padStart(3)} (${f.kills} killed, ${f.killedMidway} mid-submission),` +
+    ` submission requests` +
+    ` ${String(f.sent).padStart(4)} (${f.faulted} faulted), answer sets lost ${f.lost} / kept twice ${f.twice},` +
+    ` notes lost ${f.notesLost} / kept twice ${f.notesTwice}, replays ${f.replays},` +
+    ` counter ${f.counter} / accepted ${f.accepted}, counts ${f.commits.counts} (${f.commits.faulted} faulted),` +
+    ` ${(f.ms / 1000).toFixed(1)} s`;
+  console.log(`${ANSWER_SETS} answer sets and ${NOTES} notes, submitted until nothing waits and all is counted:`);
+  for (const [name, figures] of runs) console.log(line(name, figures));
+  const kinds = (byKind: Map<string, number>) => [...byKind].map(([k, n]) => `${k} ${n}`).join(', ');
+  for (const [name, f] of [
+    ['faulted', faulty],
+    ['killed', killed],
+  ] as const) {
+    console.log(
+      `  ${name} faults: main API ${kinds(f.byKind)} = ${((f.faulted / f.sent) * 100).toFixed(1)}% of the requests;` +
+        ` counter commits ${kinds(f.commits.byKind)} = ${((f.commits.faulted / f.commits.counts) * 100).toFixed(1)}%` +
+        ` of the counts`,
+    );
+  }
   const ratio = faulty.sent / clean.sent;
+  const sound = (f: RunFigures) =>
+    f.lost + f.twice + f.notesLost + f.notesTwice === 0 && f.counter === f.accepted && f.accepted === ANSWER_SETS;
   console.log(
     `  requests faulted / clean = ${faulty.sent} / ${clean.sent} = ${ratio.toFixed(2)}× (goal: within 1.5×);` +
       ` lost ${faulty.lost + faulty.notesLost}, kept twice ${faulty.twice + faulty.notesTwice} (goal: 0 and 0)`,
   );
   console.log(
-    `  the same faults without the Idempotency-Key: ${keyless.twice} answer sets and ${keyless.notesTwice} notes kept twice`,
+    `  counter = accepted answer sets in every run with keys and markers: ${[clean, faulty, killed].every((f) => f.counter === f.accepted) ? 'yes' : 'NO'}` +
+      ` (${[clean, faulty, killed].map((f) => `${f.counter}/${f.accepted}`).join(', ')})`,
   );
-  if (faulty.lost + faulty.twice + faulty.notesLost + faulty.notesTwice > 0 || ratio > 1.5) process.exitCode = 1;
+  console.log(
+    `  the same faults without the Idempotency-Key and the markers: ${keyless.twice} answer sets and` +
+      ` ${keyless.notesTwice} notes kept twice, counter ${keyless.counter} for ${ANSWER_SETS} answer sets`,
+  );
+  printHeadlineRow({
+    what: 'submission counter under faults and kills',
+    figure: `${killed.counter} counted`,
+    baseline: `${killed.accepted} accepted`,
+    ratio: `${(killed.counter / Math.max(1, killed.accepted)).toFixed(2)}×`,
+    goal: 'equal, in every run',
+    met: [clean, faulty, killed].every((f) => f.counter === f.accepted),
+  });
+  if (![clean, faulty, killed].every(sound) || ratio > 1.5) process.exitCode = 1;
 } catch (error) {
   setDebugLogSink(restore);
   debugPrint('submission benchmark failed:', error);

@@ -128,7 +128,12 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
       } else {
         void showPromptDialog(navigator, {
           title: SettingsTexts.logoutFailedTitle,
-          message: outcome.reason === 'busy' ? SettingsTexts.logoutBusy : SettingsTexts.logoutFailed,
+          message:
+            outcome.reason === 'busy'
+              ? SettingsTexts.logoutBusy
+              : outcome.reason === 'countWaiting'
+                ? SettingsTexts.logoutCountWaiting
+                : SettingsTexts.logoutFailed,
         });
       }
     } catch (error) {

@@ -368,6 +368,25 @@ describe('logout', () => {
     expect(kit.engine.calls).toEqual(['cancelEvent']);
   });
 
+  it('counts what is still to be counted first, and is refused while that cannot be done', async () => {
+    await kit.capture(5);
+    const docs = kit.home.docs;
+    const writeOnce = docs.writeOnce.bind(docs);
+    docs.writeOnce = async () => {
+      throw new Error('unavailable');
+    };
+    const vm = kit.newViewModel();
+    expect(await vm.submission.submit()).toMatchObject({ waiting: { answerSets: 0 }, uncounted: 5 });
+
+    expect(await vm.logout()).toEqual({ done: false, reason: 'countWaiting', uncounted: 5 });
+    expect((kit.home.port.inner as MemoryFilePort).names()).toContain('uncountedchunkbox.box');
+    expect(await kit.home.prefs.getUserInfo()).toBeDefined();
+
+    docs.writeOnce = writeOnce;
+    expect(await vm.logout()).toEqual({ done: true });
+    expect(kit.submissionCount()).toBe(5);
+  });
+
   it('keeps the volunteer signed in when a box file cannot be deleted', async () => {
     const memory = kit.home.port.inner as MemoryFilePort;
     await memory.lock('townsbox.lock'); // another tab holds it

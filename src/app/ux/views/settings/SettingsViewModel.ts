@@ -44,8 +44,14 @@ export interface SettingsViewModelOptions {
   countTimeoutMs?: number;
 }
 
-/** A logout also waits for a running submission or refresh (of any tab) to end. */
-export type SettingsLogoutOutcome = LogoutOutcome | { readonly done: false; readonly reason: 'busy' };
+/**
+ * A logout also waits for a running submission or refresh (of any tab) to end, and for the counter to have counted
+ * every accepted answer set: what is still to be counted lives in a box that logout deletes.
+ */
+export type SettingsLogoutOutcome =
+  | LogoutOutcome
+  | { readonly done: false; readonly reason: 'busy' }
+  | { readonly done: false; readonly reason: 'countWaiting'; readonly uncounted: number };
 
 /**
  * Settings: the bulk submission of captured work (`submission`), the data refresh (`dataRefresh`), what the phone
@@ -58,6 +64,7 @@ export class SettingsViewModel extends ChangeNotifier {
   readonly dataRefresh: DataRefresh;
   readonly phoneStorage: PhoneStorage;
   private readonly logouts: LogoutService;
+  private readonly tally: SubmissionTally;
   private readonly online: OnlineCheck;
   private readonly gate: CapturedWorkGate;
 
@@ -72,12 +79,13 @@ export class SettingsViewModel extends ChangeNotifier {
     this.online = new OnlineCheck(new ConnectivityController(options.connectivity));
     this.gate = new CapturedWorkGate(options.workLock);
     const counter = new SubmissionCounter(api.documents);
+    this.tally = new SubmissionTally(counter, { store: options.store, timeoutMs: options.countTimeoutMs });
     this.submission = new Submission({
       prefs,
       home,
       captured,
       counter,
-      tally: new SubmissionTally(counter, { store: options.store, timeoutMs: options.countTimeoutMs }),
+      tally: this.tally,
       online: this.online,
       gate: this.gate,
       engagement: () => options.engagement ?? LocalEngagementEngine.shared,
@@ -197,11 +205,18 @@ export class SettingsViewModel extends ChangeNotifier {
   }
 
   /**
-   * Signs the volunteer out (see `LogoutService`): refused while captured work waits or while a submission or
-   * refresh runs in any tab; otherwise every box file and every preference goes.
+   * Signs the volunteer out (see `LogoutService`): refused while captured work waits, while a submission or refresh
+   * runs in any tab, or while accepted answer sets are still to be counted and cannot be counted now; otherwise
+   * every box file and every preference goes.
    */
   async logout(): Promise<SettingsLogoutOutcome> {
-    const outcome = await this.gate.exclusive(() => this.logouts.logout());
+    const outcome = await this.gate.exclusive(async (): Promise<SettingsLogoutOutcome> => {
+      if ((await this.tally.waitingCount()) > 0) {
+        const { waiting } = await this.tally.settle();
+        if (waiting > 0) return { done: false, reason: 'countWaiting', uncounted: waiting };
+      }
+      return this.logouts.logout();
+    });
     const result: SettingsLogoutOutcome = outcome.ran ? outcome.value : { done: false, reason: 'busy' };
     this.dataRefresh.forgetProfile();
     this.notifyListeners();

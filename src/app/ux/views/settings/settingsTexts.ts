@@ -30,6 +30,8 @@ export const SettingsTexts = {
   logoutFailed:
     'Logout could not finish: the app could not remove its data from this phone. Close any other tab of the app and try again.',
   logoutBusy: 'A submission or a data update is still running. Try again once it has finished.',
+  logoutCountWaiting:
+    "Answer sets you sent are not yet in the campaign's count of voters you contacted, and logging out now would lose them from it. Connect to the internet and try again.",
   storageTitle: 'Storage on this phone',
   storageReading: 'Checking the storage…',
   storageKept: 'Kept: the browser will not remove the app’s data to free space.',
