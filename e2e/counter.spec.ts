@@ -1,0 +1,185 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { launchOnDisk } from './diskProfile';
+import { screenshot, settled } from './fixtures';
+import { test } from './testModeFixtures';
+
+// The volunteer's submission counter in Chromium on a profile on disk at 360 px: the document store's commit faulted
+// or left hanging, the browser killed by its process and started again on the same profile. The returning volunteer
+// of the seed starts with a counter of 12; 35 answer sets must leave it at 47.
+
+const PHONE = '0244000001';
+
+interface CaptureHook {
+  captureAnswerSets(count: number): Promise<string[]>;
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+async function signInAndLoad(page: Page): Promise<void> {
+  const login = route(page, 'otp-login');
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(PHONE);
+  await login.getByRole('button', { name: 'SEND OTP' }).click();
+  await route(page, 'verify-otp')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
+  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(route(page, 'home').getByTestId('tile-voters-assigned')).toHaveText('60');
+}
+
+/**
+ * Waits until Chromium has written the sign-in to the profile's local storage on disk: it writes local storage
+ * lazily, and a kill before that signs the volunteer out, which is not what this test is about.
+ */
+async function signInOnDisk(profile: string): Promise<void> {
+  const folder = join(profile, 'Default', 'Local Storage', 'leveldb');
+  const written = () => {
+    try {
+      const text = readdirSync(folder)
+        .map((name) => readFileSync(join(folder, name)).toString('latin1'))
+        .join('');
+      return ['user.bearer.token', 'user.is.logged.in'].every((key) => text.includes(key));
+    } catch {
+      return false;
+    }
+  };
+  await expect.poll(written, { timeout: 30_000 }).toBe(true);
+}
+
+function captureAnswerSets(page: Page, n: number): Promise<string[]> {
+  return page.evaluate(
+    (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureAnswerSets(count),
+    n,
+  );
+}
+
+async function sandboxState(app: string) {
+  const res = await fetch(`${app}/__sandbox/state`);
+  const state = (await res.json()) as {
+    mainApi: { voterSurveys: { body: { person: { votersId: string } } }[] };
+    firestore: { documents: Record<string, Record<string, unknown>> };
+    faults: unknown[];
+  };
+  const docs = state.firestore.documents;
+  return {
+    counter: docs[`users/${PHONE}`]?.submissionCount,
+    marks: Object.keys(docs)
+      .filter((path) => path.startsWith(`users/${PHONE}/submission_marks/`))
+      .map((path) => docs[path])
+      .sort((a, b) => Number(b.count) - Number(a.count)),
+    voters: state.mainApi.voterSurveys.map((s) => s.body.person.votersId),
+    faults: state.faults.length,
+  };
+}
+
+/** The document store's next `count` commits fail as `fault` says. */
+async function faultCommits(app: string, fault: object, count = 1): Promise<void> {
+  const res = await fetch(`${app}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      server: 'firestore',
+      path: '/v1/projects/qiv-volunteers-sandbox/databases/(default)/documents:commit',
+      method: 'POST',
+      count,
+      ...fault,
+    }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function shotBoth(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, `${name}-360`);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await settled(page);
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 360, height: 780 });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a kill while the counter hangs: the relaunched app counts what was accepted, and the next submission leaves 47', async ({
+  app,
+}) => {
+  test.setTimeout(180_000);
+  const browser = await launchOnDisk(app);
+  try {
+    let page = browser.page;
+    await signInAndLoad(page);
+    const captured = await captureAnswerSets(page, 35);
+    expect(captured).toHaveLength(35);
+    await expect(route(page, 'home').getByTestId('counter-unsubmitted')).toHaveText('35');
+    await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('12');
+
+    await signInOnDisk(browser.dir);
+    // The first request's count never gets an answer; the browser is killed while it hangs.
+    await faultCommits(app, { kind: 'timeout' });
+    await route(page, 'home').getByTestId('counter-unsubmitted').click();
+    await route(page, 'submit-response').getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.poll(async () => (await sandboxState(app)).faults).toBe(0);
+    expect((await sandboxState(app)).voters).toHaveLength(30);
+    await browser.kill();
+    expect((await sandboxState(app)).counter).toBe(12);
+
+    // Home opens online and counts the 30 the server accepted before the kill.
+    page = await browser.relaunch();
+    const home = route(page, 'home');
+    await expect(home.getByTestId('counter-unsubmitted')).toHaveText('5');
+    await expect.poll(async () => (await sandboxState(app)).counter).toBe(42);
+
+    await home.getByTestId('counter-unsubmitted').click();
+    const submit = route(page, 'submit-response');
+    await submit.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
+    await submit.getByRole('button', { name: 'PROCEED' }).click();
+    await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('47');
+    await shotBoth(page, 'counter-after-kill-home');
+
+    const state = await sandboxState(app);
+    expect(state.counter).toBe(47);
+    expect(state.marks).toEqual([{ count: 30 }, { count: 5 }]);
+    expect(new Set(state.voters)).toEqual(new Set(captured));
+    expect(state.voters).toHaveLength(35);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a counter out of reach: the answer sets go, the page says they are not counted yet, "Try again" counts them', async ({
+  app,
+}) => {
+  test.setTimeout(180_000);
+  const browser = await launchOnDisk(app);
+  try {
+    const page = browser.page;
+    await signInAndLoad(page);
+    await captureAnswerSets(page, 35);
+
+    // Every try of the client's transaction is refused, for both requests' counts.
+    await faultCommits(app, { status: 500 }, 10);
+    await route(page, 'home').getByTestId('counter-unsubmitted').click();
+    const submit = route(page, 'submit-response');
+    await submit.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(submit.getByText('It seems there was an issue.', { exact: true })).toBeVisible({ timeout: 60_000 });
+    await expect(submit.getByTestId('result-detail')).toHaveText(
+      /Not yet in the campaign's count of voters you contacted: \d+ answer sets?\. They are added at the next submission or start\./,
+    );
+    await expect(submit.getByTestId('result-detail')).toContainText('Sent: 35 answer sets.');
+    await shotBoth(page, 'counter-not-yet-counted');
+    expect((await sandboxState(app)).voters).toHaveLength(35);
+
+    await fetch(`${app}/__sandbox/faults`, { method: 'DELETE' });
+    await submit.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
+    await submit.getByRole('button', { name: 'PROCEED' }).click();
+    await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('47');
+    const state = await sandboxState(app);
+    expect(state.counter).toBe(47);
+    expect(state.voters).toHaveLength(35);
+  } finally {
+    await browser.close();
+  }
+});
