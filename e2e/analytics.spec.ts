@@ -156,6 +156,27 @@ test('events stored before the tab is killed are uploaded by the next page', asy
     ]);
 });
 
+test('a reload right after a burst of events loses none of them on the way to the analytics collector', async ({
+  page,
+  app,
+  pageErrors,
+}) => {
+  await openHarness(page, app);
+  const burst = Array.from({ length: 120 }, (_, i) =>
+    i % 2 === 0 ? 'homeHomeViewPageHome' : 'homeHomeTapButtonSearch',
+  ) as Array<'homeHomeViewPageHome' | 'homeHomeTapButtonSearch'>;
+  // Logged, and the reload asked for in the same task: nothing waits for the posts.
+  await page.evaluate((names) => {
+    void window.harness.record(names);
+    location.reload();
+  }, burst);
+  await expect(page.locator('#state')).toHaveText('ready');
+  await expect.poll(async () => (await state(app)).analytics.events.length, { timeout: 10_000 }).toBe(burst.length);
+  const names = (await state(app)).analytics.events.map((e) => e.name);
+  expect(names).toEqual(burst.map((_, i) => (i % 2 === 0 ? 'screen_view' : 'selected_content')));
+  expect(pageErrors).toEqual([]);
+});
+
 test('an uncaught rejection gives a fatal crash record and a crash event, and the page goes on', async ({
   page,
   app,
