@@ -214,6 +214,16 @@ describe('notes', () => {
     expect(kit.engine.calls).toEqual([]);
   });
 
+  it('a submission of notes alone reads the submission total again', async () => {
+    await kit.capture(0, 2);
+    const vm = kit.newViewModel();
+    // Answer sets counted elsewhere (another phone of the same volunteer) since the total was last read.
+    kit.home.docs.seed('users', PHONE, { submissionCount: 7 });
+    const report = await vm.submission.submit();
+    expect(report).toMatchObject({ complete: true, accepted: { answerSets: 0, notes: 2 } });
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('7');
+  });
+
   it('going offline stops the notes and is not reported as success; notes alone can be submitted', async () => {
     await kit.capture(0, 3);
     const vm = kit.newViewModel();

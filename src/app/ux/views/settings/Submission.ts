@@ -118,11 +118,13 @@ export class Submission extends ChangeNotifier {
       const work = await this.deps.captured.prepareForSubmission();
       setAside = work.setAside;
 
+      let notesSent = 0;
       for (const note of work.notes) {
         if (!this.deps.online.isConnected) {
           problem = 'offline';
           break;
         }
+        notesSent++;
         const result = await this.addNoteToVoterSurvey(note.value);
         if (result.isSuccess) {
           await this.deps.captured.deleteNotes([note.key]);
@@ -135,8 +137,10 @@ export class Submission extends ChangeNotifier {
       const bulk = await this.submitAllVoterSurveyAnswers(work.answerSets, (n) => {
         accepted.answerSets += n;
       });
-      // Sent nothing new, but counted what had waited: the total is read again.
-      if (accepted.answerSets === 0 && earlier.counted > 0) await this.getTotalSubmissionsFromFirebase();
+      // The answer sets' path reads the total after its last request; a run that sent only notes, or sent nothing
+      // new but counted what had waited, reads it here, so the total shown is never older than the last submission.
+      if (accepted.answerSets === 0 && (earlier.counted > 0 || notesSent > 0))
+        await this.getTotalSubmissionsFromFirebase();
       if (!bulk.isSuccess) {
         problem ??= 'refused';
       } else {
