@@ -40,7 +40,7 @@ import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefMana
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import { startSandbox, type RunningSandbox } from '../sandbox/index';
-import type { FaultKind as SandboxFaultKind } from '../sandbox/core/faults';
+import type { FaultKind } from '../sandbox/core/faults';
 import { signIn } from '../sandbox/testing/testSupport';
 import { printHeadlineRow } from './headlineRow';
 
@@ -54,24 +54,33 @@ const NOTE = '/api/notes/create';
 // on that run's counter.
 const PHONES = ['0241234567', '0241234568', '0241234569', '0241234570'];
 
-type FaultKind = { kind: 'status' | 'drop' | 'timeout'; after: boolean };
-const KINDS: FaultKind[] = [
-  { kind: 'status', after: false },
-  { kind: 'drop', after: false },
-  { kind: 'timeout', after: false },
-  { kind: 'status', after: true },
-  { kind: 'drop', after: true },
-  { kind: 'timeout', after: true },
+/** A fault the sandbox plants on the next request to a path (always with status 500 where it answers). */
+interface PlannedFault {
+  readonly name: string;
+  readonly kind: FaultKind;
+  readonly after?: boolean;
+  readonly count?: number;
+  readonly delayMs?: number;
+  readonly server?: 'firestore';
+}
+
+// A time-out ends as a dropped connection once the client has given up.
+const REQUEST_FAULTS: readonly PlannedFault[] = [
+  { name: '500', kind: 'status' },
+  { name: 'drop', kind: 'drop' },
+  { name: 'timeout', kind: 'timeout', delayMs: 400 },
+  { name: 'kept, then 500', kind: 'status', after: true },
+  { name: 'kept, then drop', kind: 'drop', after: true },
+  { name: 'kept, then timeout', kind: 'timeout', after: true, delayMs: 400 },
 ];
 
 /** The faults of the counter's commit: the client's transaction tries a commit up to five times by itself. */
-type CommitFault = { name: string; kind: SandboxFaultKind; after: boolean; count: number };
-const COMMIT_FAULTS: CommitFault[] = [
-  { name: '500 once', kind: 'status', after: false, count: 1 },
-  { name: '500 every try', kind: 'status', after: false, count: 5 },
-  { name: 'acted, answer cut', kind: 'lose', after: false, count: 1 },
-  { name: 'no answer', kind: 'timeout', after: false, count: 1 },
-  { name: 'acted, no answer', kind: 'timeout', after: true, count: 1 },
+const COMMIT_FAULTS: readonly PlannedFault[] = [
+  { name: '500 once', kind: 'status', server: 'firestore' },
+  { name: '500 every try', kind: 'status', server: 'firestore', count: 5 },
+  { name: 'acted, answer cut', kind: 'lose', server: 'firestore' },
+  { name: 'no answer', kind: 'timeout', server: 'firestore', delayMs: 400 },
+  { name: 'acted, no answer', kind: 'timeout', server: 'firestore', after: true, delayMs: 400 },
 ];
 
 /** A seeded generator, so every run faults the same requests. */
@@ -86,52 +95,63 @@ function random(seed: number): () => number {
   };
 }
 
-function countKind(byKind: Map<string, number>, name: string): void {
-  byKind.set(name, (byKind.get(name) ?? 0) + 1);
+/**
+ * Faults a share of the requests it is asked about, at the sandbox: each one faulted takes the next kind in turn.
+ * Seeded, so every run faults the same requests.
+ */
+class FaultPlan {
+  asked = 0;
+  faulted = 0;
+  readonly byKind = new Map<string, number>();
+  private next = 0;
+  private readonly roll: () => number;
+
+  constructor(
+    private readonly sb: RunningSandbox,
+    private readonly rate: number,
+    private readonly kinds: readonly PlannedFault[],
+    seed: number,
+  ) {
+    this.roll = random(seed);
+  }
+
+  /** Plants the fault for the next request to `path` when this one is among the share faulted. */
+  consider(path: string): void {
+    this.asked++;
+    if (this.roll() >= this.rate) return;
+    const { name, count = 1, ...fault } = this.kinds[this.next++ % this.kinds.length];
+    this.byKind.set(name, (this.byKind.get(name) ?? 0) + 1);
+    this.faulted++;
+    this.sb.data.faults.add({ ...fault, path, method: 'POST', status: 500, count });
+  }
+
+  /** "500 4, drop 4, ... = 13.5% of the requests". */
+  describe(what: string): string {
+    const kinds = [...this.byKind].map(([k, n]) => `${k} ${n}`).join(', ');
+    return `${kinds} = ${((this.faulted / Math.max(1, this.asked)) * 100).toFixed(1)}% of the ${what}`;
+  }
 }
 
 /** Counts the submission requests and, when faulting, has the sandbox fault a share of them, kinds in turn. */
 class FaultingTransport implements HttpTransport {
-  sent = 0;
-  faulted = 0;
-  readonly byKind = new Map<string, number>();
-  private next = 0;
-  private readonly roll = random(2024);
+  readonly plan: FaultPlan;
 
   constructor(
     private readonly inner: HttpTransport,
-    private readonly sb: RunningSandbox,
-    private readonly rate: number,
+    sb: RunningSandbox,
+    rate: number,
     /** Sends the requests without their Idempotency-Key, as the client did before: what the key prevents. */
     private readonly withoutKeys = false,
-  ) {}
+  ) {
+    this.plan = new FaultPlan(sb, rate, REQUEST_FAULTS, 2024);
+  }
 
   createClient(authority: string): HttpClient {
     const client = this.inner.createClient(authority);
     return {
       send: (request) => {
         const path = new URL(request.url).pathname;
-        if (path === BULK || path === NOTE) {
-          this.sent++;
-          if (this.roll() < this.rate) {
-            const fault = KINDS[this.next++ % KINDS.length];
-            countKind(
-              this.byKind,
-              `${fault.after ? 'kept, then ' : ''}${fault.kind === 'status' ? '500' : fault.kind}`,
-            );
-            this.faulted++;
-            this.sb.data.faults.add({
-              path,
-              method: 'POST',
-              kind: fault.kind,
-              status: 500,
-              after: fault.after || undefined,
-              // A time-out ends as a dropped connection once the client has given up.
-              delayMs: fault.kind === 'timeout' ? 400 : undefined,
-              count: 1,
-            });
-          }
-        }
+        if (path === BULK || path === NOTE) this.plan.consider(path);
         if (!this.withoutKeys) return client.send(request);
         const { 'Idempotency-Key': _key, ...headers } = request.headers;
         return client.send({ ...request, headers });
@@ -143,21 +163,21 @@ class FaultingTransport implements HttpTransport {
 
 /**
  * The document database with a share of the counter's commits faulted at the sandbox. `withoutMarkers` counts with
- * a plain increment instead, as the client did before: what the markers prevent.
+ * a plain increment instead: what the markers prevent.
  */
 class FaultingDocuments implements DocumentDatabase {
-  counts = 0;
-  faulted = 0;
-  readonly byKind = new Map<string, number>();
-  private next = 0;
-  private readonly roll = random(1957);
+  readonly plan: FaultPlan;
+  private readonly commitPath: string;
 
   constructor(
     private readonly inner: DocumentDatabase,
-    private readonly sb: RunningSandbox,
-    private readonly rate: number,
+    sb: RunningSandbox,
+    rate: number,
     private readonly withoutMarkers = false,
-  ) {}
+  ) {
+    this.plan = new FaultPlan(sb, rate, COMMIT_FAULTS, 1957);
+    this.commitPath = `/v1/projects/${sb.config.firestore.projectId}/databases/(default)/documents:commit`;
+  }
 
   getDocument = (collection: string, id: string) => this.inner.getDocument(collection, id);
   getCollection = (collection: string) => this.inner.getCollection(collection);
@@ -173,22 +193,7 @@ class FaultingDocuments implements DocumentDatabase {
     target: DocumentPath,
     updates: FieldUpdates,
   ): Promise<WriteOnceOutcome> {
-    this.counts++;
-    if (this.roll() < this.rate) {
-      const fault = COMMIT_FAULTS[this.next++ % COMMIT_FAULTS.length];
-      countKind(this.byKind, fault.name);
-      this.faulted++;
-      this.sb.data.faults.add({
-        path: `/v1/projects/${this.sb.config.firestore.projectId}/databases/(default)/documents:commit`,
-        server: 'firestore',
-        method: 'POST',
-        kind: fault.kind,
-        status: 500,
-        after: fault.after || undefined,
-        delayMs: fault.kind === 'timeout' ? 400 : undefined,
-        count: fault.count,
-      });
-    }
+    this.plan.consider(this.commitPath);
     if (!this.withoutMarkers) return this.inner.writeOnce(marker, fields, target, updates);
     await this.inner.updateDocument(target[0], target[1], updates);
     return 'written';
@@ -214,10 +219,10 @@ interface RunFigures {
   kills: number;
   /** Kills that came while the submission was still running. */
   killedMidway: number;
-  sent: number;
-  faulted: number;
-  byKind: Map<string, number>;
-  commits: FaultingDocuments;
+  /** The bulk and note requests sent, and those faulted. */
+  requests: FaultPlan;
+  /** The counter's transactions started, and those whose commit was faulted. */
+  counts: FaultPlan;
   lost: number;
   twice: number;
   notesLost: number;
@@ -354,10 +359,8 @@ async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures>
     tries,
     kills,
     killedMidway,
-    sent: transport.sent,
-    faulted: transport.faulted,
-    byKind: transport.byKind,
-    commits: documents,
+    requests: transport.plan,
+    counts: documents.plan,
     lost: sets.lost,
     twice: sets.twice,
     notesLost: notes.lost,
@@ -386,29 +389,27 @@ try {
   ];
   const line = (name: string, f: RunFigures) =>
     `  ${name.padEnd(10)} tries ${String(f.tries).padStart(3)} (${f.kills} killed, ${f.killedMidway} mid-submission),` +
-    ` submission requests` +
-    ` ${String(f.sent).padStart(4)} (${f.faulted} faulted), answer sets lost ${f.lost} / kept twice ${f.twice},` +
-    ` notes lost ${f.notesLost} / kept twice ${f.notesTwice}, replays ${f.replays},` +
-    ` counter ${f.counter} / accepted ${f.accepted}, counts ${f.commits.counts} (${f.commits.faulted} faulted),` +
+    ` submission requests ${String(f.requests.asked).padStart(4)} (${f.requests.faulted} faulted),` +
+    ` answer sets lost ${f.lost} / kept twice ${f.twice}, notes lost ${f.notesLost} / kept twice ${f.notesTwice},` +
+    ` replays ${f.replays}, counter ${f.counter} / accepted ${f.accepted},` +
+    ` counts ${f.counts.asked} (${f.counts.faulted} faulted),` +
     ` ${(f.ms / 1000).toFixed(1)} s`;
   console.log(`${ANSWER_SETS} answer sets and ${NOTES} notes, submitted until nothing waits and all is counted:`);
   for (const [name, figures] of runs) console.log(line(name, figures));
-  const kinds = (byKind: Map<string, number>) => [...byKind].map(([k, n]) => `${k} ${n}`).join(', ');
   for (const [name, f] of [
     ['faulted', faulty],
     ['killed', killed],
   ] as const) {
     console.log(
-      `  ${name} faults: main API ${kinds(f.byKind)} = ${((f.faulted / f.sent) * 100).toFixed(1)}% of the requests;` +
-        ` counter commits ${kinds(f.commits.byKind)} = ${((f.commits.faulted / f.commits.counts) * 100).toFixed(1)}%` +
-        ` of the counts`,
+      `  ${name} faults: main API ${f.requests.describe('requests')}; counter commits ${f.counts.describe('counts')}`,
     );
   }
-  const ratio = faulty.sent / clean.sent;
+  const ratio = faulty.requests.asked / clean.requests.asked;
   const sound = (f: RunFigures) =>
     f.lost + f.twice + f.notesLost + f.notesTwice === 0 && f.counter === f.accepted && f.accepted === ANSWER_SETS;
   console.log(
-    `  requests faulted / clean = ${faulty.sent} / ${clean.sent} = ${ratio.toFixed(2)}× (goal: within 1.5×);` +
+    `  requests faulted / clean = ${faulty.requests.asked} / ${clean.requests.asked} = ${ratio.toFixed(2)}×` +
+      ' (goal: within 1.5×);' +
       ` lost ${faulty.lost + faulty.notesLost}, kept twice ${faulty.twice + faulty.notesTwice} (goal: 0 and 0)`,
   );
   console.log(
