@@ -43,6 +43,33 @@ describe('the document database on the sandbox', () => {
     expect(sandbox.data.documents.read('users/0209999999')).toBeUndefined();
   });
 
+  it('writes a marker and its update once, and reads a document at any depth', async () => {
+    await db.setDocument('users', '0203333333', { submissionCount: 12 });
+    const marker = ['users', '0203333333', 'submission_marks', 'bulk-1'];
+    const target = ['users', '0203333333'];
+    const once = () => db.writeOnce(marker, { count: 30 }, target, { submissionCount: increment(30) });
+    expect(await once()).toBe('written');
+    expect(await once()).toBe('alreadyWritten');
+    expect(sandbox.data.documents.read('users/0203333333')).toEqual({ submissionCount: 42 });
+    expect(await db.getDocumentAt(marker)).toEqual({ id: 'bulk-1', exists: true, data: { count: 30 } });
+    // The update fails on a missing document: the marker is not written either.
+    const elsewhere = ['users', '0209999998', 'submission_marks', 'bulk-1'];
+    await expect(
+      db.writeOnce(elsewhere, { count: 1 }, ['users', '0209999998'], { submissionCount: increment(1) }),
+    ).rejects.toThrow();
+    expect(sandbox.data.documents.read('users/0209999998/submission_marks/bulk-1')).toBeUndefined();
+  });
+
+  it.each([[['users']], [['users', '02/44']], [['users', '0244', 'marks', '..']]])(
+    'refuses the path %j before any request',
+    async (path) => {
+      const before = sandbox.data.documents.commits.length;
+      await expect(db.getDocumentAt(path)).rejects.toBeInstanceOf(InvalidDocumentIdError);
+      await expect(db.writeOnce(path, {}, ['users', '0244'], {})).rejects.toBeInstanceOf(InvalidDocumentIdError);
+      expect(sandbox.data.documents.commits.length).toBe(before);
+    },
+  );
+
   it('reads a whole collection in id order', async () => {
     const polls = await db.getCollection('polls');
     expect(polls.length).toBeGreaterThan(0);
