@@ -18,6 +18,11 @@ if (debugLog === undefined) {
   );
 }
 process.env[DEBUG_LOG_SETTING] = String(debugLog);
+// Source maps show the code as written to anyone who loads the app: none in a build unless this asks for them.
+const sourcemap = readDebugLogSetting(process.env.VITE_SOURCEMAP);
+if (sourcemap === undefined) {
+  throw new Error(`VITE_SOURCEMAP must be true or false (1, 0, on, off), not "${process.env.VITE_SOURCEMAP}"`);
+}
 
 // The app shell is precached so the app starts with the network off after its first load.
 export default defineConfig({
@@ -82,6 +87,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/(?!drawable\/)/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/__sandbox\//],
+        sourcemap,
       },
     }),
     // Last: the files as written, the service worker included, get their brotli and gzip siblings.
@@ -92,7 +98,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap,
     // kit.html is the gallery of the shared components, used for screenshots and reviews.
     rollupOptions: { input: { main: 'index.html', kit: 'kit.html' } },
   },

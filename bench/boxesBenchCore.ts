@@ -36,10 +36,8 @@ export interface SizeFigures {
   heapBytes: number;
   /** Memory held once every voter has been read (the file content is let go then). */
   heapReadBytes: number;
-  /** Encoding then decoding every voter in memory with the adapters compiled from the record tables ... */
+  /** Encoding then decoding every voter in memory with the adapters of the record tables. */
   codecMs: number;
-  /** ... and with the same adapters as loops over the tables, as where compiling code is forbidden. */
-  loopedCodecMs: number;
 }
 
 function random(seed: number) {
@@ -105,12 +103,6 @@ function newStore(port: FilePort): BoxStore {
   return store;
 }
 
-function loopedRegistry(): TypeRegistry {
-  const registry = new TypeRegistry();
-  for (const type of STORED_RECORDS) registry.register(new RecordAdapter<object>(type, false));
-  return registry;
-}
-
 /** Encodes every voter into one buffer and decodes them all again. */
 function codecRun(voters: readonly NewVoter[], registry: TypeRegistry): number {
   const t = performance.now();
@@ -139,15 +131,11 @@ export async function measureSize(
     for (let i = 0; i < n; i += 10_000) await box.addAll(voters.slice(i, i + 10_000));
     await store.closeAll();
   }
-  const compiledRegistry = newStore(env.port).registry;
-  const looped = loopedRegistry();
+  const registry = newStore(env.port).registry;
   const codec: number[] = [];
-  const loopedCodec: number[] = [];
   for (let i = 0; i < 3; i++) {
     env.gc();
-    codec.push(codecRun(voters, compiledRegistry));
-    env.gc();
-    loopedCodec.push(codecRun(voters, looped));
+    codec.push(codecRun(voters, registry));
   }
   voters = null;
 
@@ -255,7 +243,6 @@ export async function measureSize(
     heapBytes,
     heapReadBytes,
     codecMs: median(codec),
-    loopedCodecMs: median(loopedCodec),
   };
 }
 
@@ -322,7 +309,6 @@ export function formatFigures(where: string, f: SizeFigures): string[] {
     `  heap after opening (file content kept until read included) ${mb(f.heapBytes)} vs file ${mb(f.fileBytes)} = ` +
       `${ratio(f.heapBytes, f.fileBytes)} (goal: within 3×); after reading every voter ${mb(f.heapReadBytes)} = ` +
       `${ratio(f.heapReadBytes, f.fileBytes)}`,
-    `  encode and decode every voter in memory ${ms(f.codecMs)}; with the adapters as loops over the record tables ` +
-      `(where code cannot be compiled) ${ms(f.loopedCodecMs)} = ${ratio(f.loopedCodecMs, f.codecMs)}`,
+    `  encode and decode every voter in memory ${ms(f.codecMs)} = ${ratio(f.codecMs, f.jsonParseMs)} of JSON.parse`,
   ];
 }

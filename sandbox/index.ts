@@ -135,6 +135,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const handlers: Record<ServerName, Handler> = {
     app: appHandler(options.appDir ?? 'dist', data, {
       config: () => config,
+      connectOrigins: () =>
+        config
+          ? [
+              config.mainApi,
+              config.signinApi,
+              config.eventStore,
+              `http://${config.firestore.host}:${config.firestore.port}`,
+              config.remoteConfig,
+              config.push,
+              config.analytics,
+              config.crashes,
+            ]
+          : [],
       reset: () => data.reset(),
       port: () => ports.app,
     }),

@@ -147,6 +147,8 @@ export class SandboxData {
   };
   analytics: Json[] = [];
   crashes: Json[] = [];
+  /** Content-security-policy violations the app's pages and workers reported (the last 200). */
+  cspReports: Json[] = [];
   private counter = 0;
 
   constructor(
@@ -192,6 +194,7 @@ export class SandboxData {
     this.push = { tokens: new Map(), topics: new Map(), sent: [] };
     this.analytics = [];
     this.crashes = [];
+    this.cspReports = [];
     this.documents.load(seedDocuments());
     this.log.clear();
     this.faults.clear();
@@ -351,6 +354,7 @@ export class SandboxData {
       },
       analytics: { events: this.analytics },
       crashes: { records: this.crashes },
+      app: { cspReports: this.cspReports },
       faults: this.faults.list() as unknown as Json[],
     };
   }

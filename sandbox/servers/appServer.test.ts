@@ -43,6 +43,34 @@ describe('static files', () => {
     expect(res.text.startsWith(start)).toBe(true);
   });
 
+  it('serves every file with the policy built from the stand-ins it runs, and takes the reports of refusals', async () => {
+    const res = await raw(sb.app, 'GET', '/');
+    const policy = String(res.headers['content-security-policy']);
+    const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    const connect = directives.get('connect-src')!;
+    for (const origin of [sb.config.mainApi, sb.config.signinApi, sb.config.eventStore, sb.config.remoteConfig]) {
+      expect(connect).toContain(new URL(origin).origin);
+    }
+    expect(connect).toContain(`http://${sb.config.firestore.host}:${sb.config.firestore.port}`);
+    expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/);
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['permissions-policy']).toMatch(/^geolocation=\(self\), camera=\(\)/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect((await raw(sb.app, 'GET', '/assets/index.js')).headers['content-security-policy']).toBe(policy);
+
+    const report = { 'csp-report': { 'blocked-uri': 'eval', 'violated-directive': 'script-src' } };
+    const type = (t: string) => ({ headers: { 'content-type': t }, body: report });
+    expect((await raw(sb.app, 'POST', '/__csp-report', type('application/csp-report'))).status).toBe(204);
+    expect((await raw(sb.app, 'POST', '/__csp-report', type('text/plain'))).status).toBe(415);
+    expect((await raw(sb.app, 'GET', '/__csp-report')).status).toBe(405);
+    expect((sb.state().app as any).cspReports).toEqual([report]);
+    sb.reset();
+    expect((sb.state().app as any).cspReports).toEqual([]);
+  });
+
   it.each(['/..%2f..%2fsecret.txt', '/assets/..%2F..%2F..%2Fsecret.txt', '/leak.txt', '/%2e%2e%5csecret.txt'])(
     'keeps %s inside the app folder',
     async (path) => {

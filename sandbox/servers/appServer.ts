@@ -4,11 +4,12 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { FaultBook } from '../core/faults';
 import { HttpError, Router, decodeSegment, requireJsonBody, type Handler, type RequestContext } from '../core/http';
-import { expectObject, isObject } from '../core/validate';
+import { expectObject, isObject, type Json } from '../core/validate';
 import { forceUpdateConfig, type ForceUpdateMode } from '../seed/documents';
 import type { SandboxData } from '../state';
 import { sendPush } from './push';
 import { COMPRESSIBLE } from '../../tools/precompress';
+import { securityHeaders } from '../../tools/securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,6 +36,8 @@ const TYPES: Record<string, string> = {
 
 export interface ControlHooks {
   config: () => unknown;
+  /** The stand-ins' origins, which the page's content security policy lets it reach. */
+  connectOrigins: () => readonly string[];
   reset: () => void;
   /** The port the app server listens on, once it listens. */
   port: () => number | undefined;
@@ -105,17 +108,36 @@ export function appHandler(appDir: string, data: SandboxData, hooks: ControlHook
   });
 
   return async (ctx: RequestContext) => {
+    if (ctx.path === CSP_REPORT_PATH) return takeCspReport(ctx, data);
     if (ctx.path.startsWith('/__sandbox/') || ctx.path === '/__sandbox') {
       checkControlRequest(ctx, hooks.port());
       return control.dispatch(ctx);
     }
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD')
       throw new HttpError(405, `${ctx.method} is not allowed on the app's files`);
-    await serveStatic(root, ctx);
+    await serveStatic(root, ctx, securityHeaders(hooks.connectOrigins(), CSP_REPORT_PATH));
   };
 }
 
-async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
+/**
+ * Where the pages served here report what their policy refused, from the page and from its workers alike; the state
+ * shows the reports, so a browser test can see that a whole session ran without one. A real host needs no such path.
+ */
+export const CSP_REPORT_PATH = '/__csp-report';
+const CSP_REPORT_TYPE = /^application\/(?:csp-report|reports\+json|json)\s*(?:;|$)/i;
+
+async function takeCspReport(ctx: RequestContext, data: SandboxData) {
+  if (ctx.method !== 'POST') throw new HttpError(405, `${ctx.method} is not allowed on ${CSP_REPORT_PATH}; use POST`);
+  if (!CSP_REPORT_TYPE.test(ctx.header('content-type') ?? '')) {
+    throw new HttpError(415, 'A report must be sent as application/csp-report or application/reports+json');
+  }
+  const report = await ctx.json();
+  data.cspReports.push(report as Json);
+  if (data.cspReports.length > 200) data.cspReports.splice(0, data.cspReports.length - 200);
+  return { status: 204, body: {} };
+}
+
+async function serveStatic(root: string, ctx: RequestContext, security: Record<string, string>): Promise<void> {
   const segments = ctx.path
     .split('/')
     .filter((s) => s !== '')
@@ -157,10 +179,10 @@ async function serveStatic(root: string, ctx: RequestContext): Promise<void> {
     .split(sep)
     .join('/');
   const headers: Record<string, string> = {
+    ...security,
     'content-type': TYPES[ext] ?? 'application/octet-stream',
     'content-length': String(sent.body.length),
     'cache-control': cachePolicy(relative),
-    'x-content-type-options': 'nosniff',
   };
   if (COMPRESSIBLE.has(ext)) headers.vary = 'Accept-Encoding';
   if (sent.encoding) headers['content-encoding'] = sent.encoding;

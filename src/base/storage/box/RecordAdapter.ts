@@ -1,7 +1,7 @@
 import type { BinaryReader } from './BinaryReader';
 import type { BinaryWriter } from './BinaryWriter';
 import { BoxError } from './errors';
-import { compiledRead, compiledWrite, loopedRead, loopedWrite, type ReadFields, type WriteFields } from './recordCode';
+import { tableRead, tableWrite, type ReadFields, type WriteFields } from './recordCode';
 import type { RecordSchema } from './RecordSchema';
 import { type RecordClass, TypeAdapter } from './TypeAdapter';
 
@@ -22,8 +22,7 @@ export class RecordAdapter<T extends object = object> extends TypeAdapter<T> {
   private readonly boxOnly: readonly string[];
   private readonly writeWithoutBoxOnly: WriteFields;
 
-  /** `compiled`: false runs the table's loops, as on a platform that forbids compiling code. */
-  constructor(type: TableRecordClass<T>, compiled = true) {
+  constructor(type: TableRecordClass<T>) {
     super();
     const schema = type.schema;
     if (schema.typeId === null) throw new BoxError(`${schema.name} is not stored in boxes`);
@@ -33,13 +32,11 @@ export class RecordAdapter<T extends object = object> extends TypeAdapter<T> {
     // The class's constructor takes the fields object the table's readers make.
     const make = type as unknown as new (input: Record<string, unknown>) => T;
     const fields = schema.stored;
-    this.readFields =
-      (compiled ? compiledRead(schema.name, fields, make) : null) ?? loopedRead(schema.name, fields, make);
-    const write = (list: typeof fields) => (compiled ? compiledWrite(list) : null) ?? loopedWrite(list);
-    this.writeFields = write(fields);
+    this.readFields = tableRead(schema.name, fields, make);
+    this.writeFields = tableWrite(fields);
     // An unset box-only field is left out, so a record without it keeps the bytes it had before the field existed.
     this.boxOnly = fields.filter((f) => !f.inJson).map((f) => f.name);
-    this.writeWithoutBoxOnly = this.boxOnly.length > 0 ? write(fields.filter((f) => f.inJson)) : this.writeFields;
+    this.writeWithoutBoxOnly = this.boxOnly.length > 0 ? tableWrite(fields.filter((f) => f.inJson)) : this.writeFields;
   }
 
   read(reader: BinaryReader): T {

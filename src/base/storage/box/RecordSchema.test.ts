@@ -4,7 +4,6 @@ import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { BoxError, BoxReadError } from './errors';
 import { RecordAdapter } from './RecordAdapter';
-import { compiledRead, compiledRecordClass, compiledWrite, loopedRecordClass } from './recordCode';
 import { boxRecord, field, jsonRecord, type RecordFields } from './RecordSchema';
 import { TypeRegistry } from './TypeRegistry';
 
@@ -70,33 +69,30 @@ const fullBytes = [
   ...[9, 3, 1],
 ];
 
-function registry(compiled: boolean): TypeRegistry {
+function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  r.register(new RecordAdapter(Tag, compiled));
-  r.register(new RecordAdapter(Sample, compiled));
+  r.register(new RecordAdapter(Tag));
+  r.register(new RecordAdapter(Sample));
   return r;
 }
 
-const encode = (value: unknown, compiled = true) => {
-  const w = new BinaryWriter(registry(compiled), 8);
+const encode = (value: unknown) => {
+  const w = new BinaryWriter(registry(), 8);
   w.value(value);
   return [...w.toBytes()];
 };
 
-const decode = (bytes: number[], compiled = true) => {
-  const reader = new BinaryReader(Uint8Array.from(bytes), registry(compiled));
+const decode = (bytes: number[]) => {
+  const reader = new BinaryReader(Uint8Array.from(bytes), registry());
   const value = reader.value();
   expect(reader.remaining).toBe(0);
   return value;
 };
 
-describe.each([
-  ['compiled', true],
-  ['looped', false],
-])('the box form from a table (%s)', (_name, compiled) => {
+describe('the box form from a table', () => {
   it('writes the numbered fields in field-number order, each with the value code of its kind', () => {
-    expect(encode(full, compiled)).toEqual(fullBytes);
-    expect(encode(new Sample({ must: false }), compiled)).toEqual([
+    expect(encode(full)).toEqual(fullBytes);
+    expect(encode(new Sample({ must: false }))).toEqual([
       41 + 32,
       10,
       ...[0, 1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [n, ...NULL]),
@@ -105,10 +101,10 @@ describe.each([
   });
 
   it('reads every field back; a JSON-only field reads as null, an unknown field number is ignored', () => {
-    expect(decode(fullBytes, compiled)).toStrictEqual(new Sample({ ...full, page: null }));
+    expect(decode(fullBytes)).toStrictEqual(new Sample({ ...full, page: null }));
     const later = [...fullBytes, 200, ...text('from a later version')];
     later[1] = 11;
-    expect(decode(later, compiled)).toStrictEqual(new Sample({ ...full, page: null }));
+    expect(decode(later)).toStrictEqual(new Sample({ ...full, page: null }));
   });
 
   it.each<[string, number[], RegExp]>([
@@ -120,31 +116,17 @@ describe.each([
     ['a list where a record belongs', [41 + 32, 2, 5, 10, ...u32(0), 9, 3, 1], /field 5: expected Tag, found list/],
     ['a nested record that fails', [41 + 32, 2, 5, 40 + 32, 0, 9, 3, 1], /^Tag field 0 is missing$/],
   ])('refuses %s', (_case, bytes, message) => {
-    expect(() => decode(bytes, compiled)).toThrow(BoxReadError);
-    expect(() => decode(bytes, compiled)).toThrow(message);
+    expect(() => decode(bytes)).toThrow(BoxReadError);
+    expect(() => decode(bytes)).toThrow(message);
   });
 });
 
-it('compiles the read, the write and the constructor where the platform allows it', () => {
-  const fields = Sample.schema.stored;
-  const make = Sample as unknown as new (input: Record<string, unknown>) => Sample;
-  expect(compiledRead('Sample', fields, make)).toBeTypeOf('function');
-  expect(compiledWrite(fields)).toBeTypeOf('function');
-  const Compiled = compiledRecordClass(Sample.schema.fields);
-  if (!Compiled) throw new Error('the record class was not compiled');
-  const input = { title: 'x', must: undefined, [ODD_NAME]: 'q' };
-  const compiled = new Compiled(input);
-  expect({ ...compiled }).toStrictEqual({ ...new (loopedRecordClass(Sample.schema.fields))(input) });
-  expect(Object.keys(compiled)).toEqual(Sample.schema.fields.map((f) => f.name));
-});
-
-it('runs as loops where compiling code is refused', () => {
+// The page's policy refuses code compiled from strings; records must be made, written and read without it.
+it('makes, writes and reads records where compiling code is refused', () => {
   vi.stubGlobal('Function', function refused() {
     throw new EvalError('Refused to evaluate a string as JavaScript');
   });
   try {
-    expect(compiledWrite(Sample.schema.stored)).toBeNull();
-    expect(compiledRecordClass(Sample.schema.fields)).toBeNull();
     class Late extends boxRecord('Late', 42, { name: field.text(0), tag: field.record(Tag, 1).required }) {}
     const r = new TypeRegistry();
     r.register(new RecordAdapter(Tag));
@@ -264,7 +246,7 @@ describe('tables and adapters', () => {
   });
 
   it('adapters are equal when they write the same record class', () => {
-    expect(new RecordAdapter(Tag).equals(new RecordAdapter(Tag, false))).toBe(true);
+    expect(new RecordAdapter(Tag).equals(new RecordAdapter(Tag))).toBe(true);
     expect(new RecordAdapter(Tag).equals(new RecordAdapter(Sample))).toBe(false);
     expect(new RecordAdapter(Tag).hashCode).toBe(new RecordAdapter(Tag).hashCode);
     expect([new RecordAdapter(Sample).typeId, new RecordAdapter(Sample).typeName]).toEqual([41, 'Sample']);

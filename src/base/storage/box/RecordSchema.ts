@@ -13,7 +13,7 @@ import {
   type Serializable,
 } from '@base/utils/JsonReader';
 import { BoxError } from './errors';
-import { compiledRecordClass, loopedRecordClass } from './recordCode';
+import { tableRecordClass } from './recordCode';
 import type { RecordClass } from './TypeAdapter';
 import { checkTypeId } from './TypeAdapter';
 
@@ -260,7 +260,7 @@ export function jsonRecord<S extends FieldTable>(name: string, table: S): Record
 
 function recordBase<S extends FieldTable>(schema: RecordSchema<S>): RecordBase<S> {
   // One class between the record and Object, as a hand-written record has: its constructor assigns the fields.
-  const TableRecord = compiledRecordClass(schema.fields) ?? loopedRecordClass(schema.fields);
+  const TableRecord = tableRecordClass(schema.fields);
   Object.defineProperty(TableRecord, 'schema', { value: schema });
   Object.defineProperty(TableRecord.prototype, 'toMap', {
     value: function toMap(this: object): JsonMap {

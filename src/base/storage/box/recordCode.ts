@@ -1,7 +1,7 @@
-// The code a record table stands for: the constructor's field assignments and the adapter's read and write. Each is
-// compiled from the table once, so that it runs as fast as the same code written by hand (named property access the
-// engine can optimise, where a loop over the table would access every property by a computed key); where the
-// platform forbids compiling code, the same operations run as loops over the table.
+// The code a record table stands for: the constructor's field assignments and the adapter's read and write, as loops
+// over the table. No code is compiled from strings: the app runs under a content security policy without
+// 'unsafe-eval', and compiled copies measured at most about 2x faster on decoding alone, a cost the app never pays
+// at a scale that shows (docs/boxes.md).
 import type { FieldValues } from './BinaryReader';
 import type { BinaryWriter } from './BinaryWriter';
 import type { FieldKind, SchemaField, StoredField } from './RecordSchema';
@@ -67,40 +67,8 @@ const WRITER_OF = {
 } as const satisfies Record<FieldKind, keyof BinaryWriter>;
 
 const readerName = (f: SchemaField) => READER_OF[f.kind][f.required ? 1 : 0];
-const quote = (name: string) => JSON.stringify(name);
-
-/**
- * Compiles `source` as the body of a function of the names of `params` and calls it with their values, which returns
- * the operation; null where the platform refuses to compile code (a content security policy without 'unsafe-eval'
- * throws `EvalError`). Property names enter the source only as JSON string literals or plain identifiers, field
- * numbers only as integers the table has checked.
- */
-function compile<F>(params: Record<string, unknown>, source: string): F | null {
-  let factory: (...args: unknown[]) => F;
-  try {
-    factory = new Function(...Object.keys(params), source) as (...args: unknown[]) => F;
-  } catch (error) {
-    if (error instanceof EvalError) return null;
-    throw error;
-  }
-  return factory(...Object.values(params));
-}
-
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-
-/** `this.name`, or `this["name"]` for a name that is not an identifier. */
-const thisField = (name: string) => (IDENTIFIER.test(name) ? `this.${name}` : `this[${quote(name)}]`);
-
-/**
- * The base class of a table's records: its constructor copies the fields object onto the record, null for an absent
- * optional field. Compiled, it assigns each field by name, so the engine sizes the record for all its fields.
- */
-export function compiledRecordClass(fields: readonly SchemaField[]): RecordConstructor | null {
-  const lines = fields.map((f) => `${thisField(f.name)} = input[${quote(f.name)}]${f.required ? '' : ' ?? null'};`);
-  return compile({}, `return class TableRecord {\nconstructor(input = {}) {\n${lines.join('\n')}\n}\n};`);
-}
-
-export function loopedRecordClass(fields: readonly SchemaField[]): RecordConstructor {
+/** The base class of a table's records: its constructor copies the fields object, null for an absent optional. */
+export function tableRecordClass(fields: readonly SchemaField[]): RecordConstructor {
   return class TableRecord {
     constructor(input: Fields = {}) {
       const record = this as unknown as Fields;
@@ -112,22 +80,7 @@ export function loopedRecordClass(fields: readonly SchemaField[]): RecordConstru
   };
 }
 
-export function compiledRead<T>(
-  name: string,
-  fields: readonly StoredField[],
-  make: new (input: Fields) => T,
-): ReadFields<T> | null {
-  const types = fields.map((f) => f.recordType);
-  const entries = fields.map((f, i) => {
-    const type = f.recordType ? ` types[${i}],` : '';
-    return `${quote(f.name)}: ${readerName(f)}(values, ${f.number},${type} name),`;
-  });
-  const unpack = Object.keys(READERS).map((r) => `const ${r} = readers.${r};`);
-  const source = `${unpack.join('\n')}\nreturn function read(values) {\nreturn new Make({\n${entries.join('\n')}\n});\n};`;
-  return compile({ readers: READERS, types, name, Make: make }, source);
-}
-
-export function loopedRead<T>(
+export function tableRead<T>(
   name: string,
   fields: readonly StoredField[],
   make: new (input: Fields) => T,
@@ -149,15 +102,7 @@ export function loopedRead<T>(
   };
 }
 
-export function compiledWrite(fields: readonly StoredField[]): WriteFields | null {
-  const lines = fields.map((f) => `writer.${WRITER_OF[f.kind]}(${f.number}, record[${quote(f.name)}]);`);
-  return compile(
-    {},
-    `return function write(writer, record) {\nwriter.fieldCount(${fields.length});\n${lines.join('\n')}\n};`,
-  );
-}
-
-export function loopedWrite(fields: readonly StoredField[]): WriteFields {
+export function tableWrite(fields: readonly StoredField[]): WriteFields {
   return (writer, record) => {
     writer.fieldCount(fields.length);
     for (const f of fields) {
