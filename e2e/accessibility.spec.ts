@@ -21,6 +21,9 @@ const RETURNING = '0244000001';
 const WIDTH = 360;
 const HEIGHT = 780;
 
+// axe is put into the page as a script of the test's own, which the app's content security policy refuses.
+test.use({ bypassCSP: true });
+
 interface AxeViolation {
   id: string;
   impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildConnectOrigins, contentSecurityPolicy, FIREBASE_ORIGINS } from './securityHeaders';
+import { buildConnectOrigins, contentSecurityPolicy, FIREBASE_ORIGINS, securityHeaders } from './securityHeaders';
 
 describe('the policy of a production build', () => {
   it('connects to the configured services by origin, and to a real project only when one is configured', () => {
@@ -26,4 +27,14 @@ describe('the policy of a production build', () => {
       );
     },
   );
+});
+
+it('the shipped web-server configuration sends the same headers as the sandbox', () => {
+  const caddyfile = readFileSync('deploy/Caddyfile', 'utf8');
+  const origins = ['https://api.campaign.example', 'https://signin.campaign.example'];
+  const sent: Record<string, string> = {};
+  for (const m of caddyfile.matchAll(/^\t\t([A-Z][\w-]+) "([^"]*)"$/gm)) {
+    sent[m[1].toLowerCase()] = m[2].replace('{$QIV_CONNECT_SRC}', origins.join(' '));
+  }
+  expect(sent).toEqual(securityHeaders(origins));
 });

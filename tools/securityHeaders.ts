@@ -18,7 +18,7 @@ export const FIREBASE_ORIGINS = [
  * arrive as data URLs.
  */
 export function contentSecurityPolicy(connectOrigins: readonly string[], reportUri?: string): string {
-  const connect = ["'self'", ...new Set(connectOrigins.map(originOf))];
+  const connect = ["'self'", ...connectSources(connectOrigins)];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -52,6 +52,11 @@ export function securityHeaders(connectOrigins: readonly string[], reportUri?: s
     'permissions-policy': PERMISSIONS_POLICY,
     'x-content-type-options': 'nosniff',
   };
+}
+
+/** The distinct origins of `urls`, as connect-src names them. */
+export function connectSources(urls: readonly string[]): string[] {
+  return [...new Set(urls.map(originOf))];
 }
 
 /** The origins a build with these settings connects to (VITE_ variables; docs/deploy.md). */
