@@ -1,16 +1,13 @@
 // The record-box measurements shared by the Node and Chromium halves of bench/boxes.bench.ts. Every figure is a
 // median and comes with its baseline from the same run: JSON.parse of the same voters as one JSON array for the
 // open, one raw append of the same bytes on the same port for a stored page, the file size for the heap.
-import { BinaryReader, BinaryWriter, BoxStore, RecordAdapter, TypeRegistry, type Box } from '@base/storage/box';
+import { BinaryReader, BinaryWriter, BoxStore, type TypeRegistry, type Box } from '@base/storage/box';
 import type { FilePort } from '@host/FilePort';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Question } from '@app/platform/datasource/api/voterlist/Question';
 import { CompletedPolls } from '@app/platform/datasource/api/voterlist/CompletedPolls';
 import { VoterIdentity } from '@app/platform/datasource/persistence/BoxNames';
-import {
-  registerStorageAdapters,
-  STORED_RECORDS,
-} from '@app/platform/datasource/persistence/initializeStorageAdapters';
+import { registerStorageAdapters } from '@app/platform/datasource/persistence/initializeStorageAdapters';
 
 export interface BenchEnv {
   port: FilePort;

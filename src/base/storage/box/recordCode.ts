@@ -56,16 +56,6 @@ const READER_OF: Record<FieldKind, readonly [keyof typeof READERS, keyof typeof 
   recordList: ['optRecordList', 'reqRecordList'],
 };
 
-const WRITER_OF = {
-  text: 'textField',
-  integer: 'intField',
-  real: 'realField',
-  truth: 'truthField',
-  textList: 'textListField',
-  record: 'recordField',
-  recordList: 'recordListField',
-} as const satisfies Record<FieldKind, keyof BinaryWriter>;
-
 const readerName = (f: SchemaField) => READER_OF[f.kind][f.required ? 1 : 0];
 /** The base class of a table's records: its constructor copies the fields object, null for an absent optional. */
 export function tableRecordClass(fields: readonly SchemaField[]): RecordConstructor {
