@@ -8,6 +8,8 @@ import type { Load } from './useLoad';
 export interface FailedTexts {
   readonly title: string;
   readonly message?: string;
+  /** What "Try again" does when loading again cannot help (a page opened without what it needs); default: retry. */
+  readonly onTryAgain?: () => unknown;
 }
 
 /**
@@ -35,7 +37,9 @@ export function LoadView<T, R>({
     case 'failed': {
       if (keepLast && load.last !== undefined) return children(load.last);
       const texts = failed(load.reason);
-      return <LoadFailedWidget title={texts.title} message={texts.message} onTryAgain={load.retry} />;
+      return (
+        <LoadFailedWidget title={texts.title} message={texts.message} onTryAgain={texts.onTryAgain ?? load.retry} />
+      );
     }
     case 'empty':
       return empty ? <EmptyStateWidget title={empty.title} description={empty.description} /> : children(load.value);

@@ -26,21 +26,21 @@ interface LoadOptions<T> {
 /**
  * One screen's load: starts when the screen opens and again when `deps` change, runs again on `retry`, and drops
  * every result that arrives once the screen is no longer shown (a page taken off the navigator's stack is no longer
- * drawn) or once a newer run has started.
+ * drawn) or once a newer run has started. A load of several steps asks `stillShown()` before sending more.
  */
 export function useLoad<T>(
-  load: () => Promise<LoadOutcome<T>>,
+  load: (stillShown: () => boolean) => Promise<LoadOutcome<T>>,
   deps: DependencyList,
   options?: LoadOptions<T>,
 ): Load<T>;
 /** A load whose reasons are not texts names the reason of a load that threw (the error goes to the debug log). */
 export function useLoad<T, R>(
-  load: () => Promise<LoadOutcome<T, R>>,
+  load: (stillShown: () => boolean) => Promise<LoadOutcome<T, R>>,
   deps: DependencyList,
   options: LoadOptions<T> & { readonly thrown: NoInfer<R> },
 ): Load<T, R>;
 export function useLoad<T, R>(
-  load: () => Promise<LoadOutcome<T, R>>,
+  load: (stillShown: () => boolean) => Promise<LoadOutcome<T, R>>,
   deps: DependencyList,
   options?: LoadOptions<T> & { readonly thrown?: R },
 ): Load<T, R> {
@@ -59,7 +59,7 @@ export function useLoad<T, R>(
     const task = (async () => {
       let outcome: LoadOutcome<T, R>;
       try {
-        outcome = await latest.current.load();
+        outcome = await latest.current.load(shown);
       } catch (error) {
         debugPrint('A screen could not load:', describeError(error));
         outcome = { kind: 'failed', reason: (latest.current.options?.thrown ?? '') as R };

@@ -3,13 +3,13 @@ import { AppPage } from '@base/ux/AppPage';
 import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { VNButton } from '@base/ux/VNButton';
-import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { debugPrint } from '@base/utils/debugLog';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import type { PollsResponse } from '@app/ux/models/PollsResponse';
-import { AppStrings } from '@app/ux/resources/AppStrings';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
+import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
+import { LoadView } from '@app/ux/shared/LoadView';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { CanvasSurveyPollCardComponent } from './components/CanvasSurveyPollCardComponent';
@@ -26,7 +26,15 @@ export const POLL_HEADING = 'What poll do you want this voter to take?';
 export const POLLS_UNAVAILABLE =
   'The polls could not be loaded. Connect to the internet once so that they are saved on this phone, then try again.';
 
-type PollState = { status: 'loading' } | { status: 'loaded'; polls: PollsResponse[] } | { status: 'failed' };
+/** The offered polls, or a failure whose reason went to the debug log. */
+async function pollsOf(read: Promise<PollsResponse[]>, failure: string): Promise<LoadOutcome<PollsResponse[]>> {
+  try {
+    return { kind: 'loaded', value: await read };
+  } catch (error) {
+    debugPrint(failure, error);
+    return { kind: 'failed', reason: '' };
+  }
+}
 
 /**
  * Route "voter-details": the voter card with the photo (online), the published polls that fit the way the
@@ -39,32 +47,10 @@ export function VoterDetailsScreen({ args }: { args: VoterDetailsScreenArguments
   const isTop = useIsTopRoute();
   const { voter, isCanvassing, category } = args;
   const type = pollTypeFor(isCanvassing, category);
-  const [polls, setPolls] = useState<PollState>({ status: 'loading' });
   const [selected, setSelected] = useState(-1);
   const [imageUrl, setImageUrl] = useState('');
-  const shown = useRef(true);
   const locating = useRef(false);
-
-  const loadOnline = async () => {
-    try {
-      const offered = await vm.loadPollsOnline(type);
-      if (shown.current) setPolls({ status: 'loaded', polls: offered });
-    } catch (error) {
-      debugPrint('The polls could not be loaded online:', error);
-      if (shown.current) setPolls({ status: 'failed' });
-    }
-  };
-
-  const loadFromPhone = async () => {
-    try {
-      const offered = await vm.loadPollsFromPhone(type);
-      if (offered === undefined) return loadOnline();
-      if (shown.current) setPolls({ status: 'loaded', polls: offered });
-    } catch (error) {
-      debugPrint('The stored polls could not be read:', error);
-      if (shown.current) setPolls({ status: 'failed' });
-    }
-  };
+  const online = useRef<ReturnType<typeof vm.createConnectivityController> | null>(null);
 
   /** One check at a time: two returns to the foreground in quick succession run one. */
   const checkLocation = async () => {
@@ -77,42 +63,51 @@ export function VoterDetailsScreen({ args }: { args: VoterDetailsScreenArguments
     }
   };
 
-  const open = async (online: { init(): Promise<void>; readonly isConnected: boolean }) => {
-    setPolls({ status: 'loading' });
-    await online.init();
-    if (!shown.current) return;
-    if (online.isConnected) {
-      void loadOnline();
-      void vm.getVoterPhoto(voter.votersId ?? '').then((url) => {
-        if (shown.current) setImageUrl(url);
-      });
-    } else {
-      void loadFromPhone();
-    }
-    void checkLocation();
-  };
-
-  const openOnAppearance = useEffectEvent(open);
   const onForeground = useEffectEvent(() => {
     if (document.visibilityState === 'visible') void checkLocation();
   });
-  const online = useRef<ReturnType<typeof vm.createConnectivityController> | null>(null);
 
+  // Made before the load below starts (effects run in order), disposed of when the screen closes.
   useEffect(() => {
-    shown.current = true;
     const watch = vm.createConnectivityController();
     online.current = watch;
     const visibility = () => onForeground();
     document.addEventListener('visibilitychange', visibility);
-    void openOnAppearance(watch);
     return () => {
-      shown.current = false;
       document.removeEventListener('visibilitychange', visibility);
       watch.dispose();
     };
   }, [vm]);
 
-  const offered = polls.status === 'loaded' ? polls.polls : [];
+  // Online: the polls of the catalogue online, the photo, the location check; offline: the polls on the phone.
+  const polls = useLoad(
+    async (stillShown) => {
+      const watch = online.current!;
+      await watch.init();
+      if (!stillShown()) return { kind: 'failed', reason: '' };
+      if (watch.isConnected) {
+        const offered = vm.loadPollsOnline(type);
+        void vm.getVoterPhoto(voter.votersId ?? '').then((url) => stillShown() && setImageUrl(url));
+        void checkLocation();
+        return pollsOf(offered, 'The polls could not be loaded online:');
+      }
+      const stored = vm.loadPollsFromPhone(type).then(
+        (offered) => ({ offered }),
+        (error: unknown) => ({ error }),
+      );
+      void checkLocation();
+      const read = await stored;
+      if ('error' in read) {
+        debugPrint('The stored polls could not be read:', read.error);
+        return { kind: 'failed', reason: '' };
+      }
+      if (read.offered !== undefined) return { kind: 'loaded', value: read.offered };
+      return pollsOf(vm.loadPollsOnline(type), 'The polls could not be loaded online:');
+    },
+    [vm],
+  );
+
+  const offered = polls.kind === 'data' ? polls.value : [];
   const next = () => {
     const poll = offered[selected];
     if (!poll || !isTop()) return;
@@ -124,19 +119,15 @@ export function VoterDetailsScreen({ args }: { args: VoterDetailsScreenArguments
       <div className={styles.scroll}>
         <VoterCard voter={voter} imageUrl={imageUrl} />
         <section className={styles.polls} aria-label="Polls">
-          {polls.status === 'loading' && <CustomAppLoader />}
-          {polls.status === 'failed' && (
-            <div className={styles.pollsFailed} role="alert">
-              <p className={styles.note}>{POLLS_UNAVAILABLE}</p>
-              <VNButtonOutlined
-                title={AppStrings.tryAgain.toUpperCase()}
-                className={styles.wideButton}
-                onPressed={() => online.current && void open(online.current)}
-              />
-            </div>
-          )}
-          {polls.status === 'loaded' && offered.length > 0 && <h2 className={styles.heading}>{POLL_HEADING}</h2>}
-          {polls.status === 'loaded' && offered.length === 0 && <p className={styles.note}>{noPollsText(category)}</p>}
+          <LoadView load={polls} failed={() => ({ title: POLLS_UNAVAILABLE })}>
+            {(loaded) =>
+              loaded.length > 0 ? (
+                <h2 className={styles.heading}>{POLL_HEADING}</h2>
+              ) : (
+                <p className={styles.note}>{noPollsText(category)}</p>
+              )
+            }
+          </LoadView>
           <div className={styles.cards} role="radiogroup" aria-label={POLL_HEADING}>
             {offered.map((poll, i) =>
               isCanvassing ? (

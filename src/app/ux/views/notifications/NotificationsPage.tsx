@@ -1,16 +1,16 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
-import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { NotificationsResponse } from '@app/platform/datasource/api/notifications/NotificationsResponse';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import { AppStrings } from '@app/ux/resources/AppStrings';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
-import { LoadFailedWidget } from '@app/ux/shared/LoadFailedWidget';
+import { outcomeOf } from '@app/ux/shared/loadOutcome';
+import { LoadView } from '@app/ux/shared/LoadView';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { NotificationItemCardComponent } from './components/NotificationItemCardComponent';
 import { NotificationsViewModel } from './NotificationsViewModel';
 import styles from './NotificationsPage.module.css';
@@ -28,33 +28,13 @@ export const REFRESH_FAILED = 'Your notifications could not be refreshed; this i
 export function NotificationsPage() {
   const vm = useViewModel(NotificationsViewModel);
   const navigator = useNavigator();
-  const route = useRoute();
   // Loading from the first frame: the fetch starts as the page opens, and an empty state must not flash first.
-  const [loading, setLoading] = useState(true);
-  const [notices, setNotices] = useState<readonly NotificationsResponse[] | undefined>(undefined);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const fetching = useRef(false);
-
-  const fetchNotices = useCallback(async () => {
-    if (fetching.current) return;
-    fetching.current = true;
-    const shown = () => navigator.isOnStack(route.key);
-    if (shown()) setLoading(true);
-    const result = await vm.getNotifications(await vm.storedPhone());
-    fetching.current = false;
-    if (!shown()) return;
-    if (result.isSuccess) {
-      setNotices(result.data ?? []);
-      setFailure(undefined);
-    } else {
-      setFailure(result.message);
-    }
-    setLoading(false);
-  }, [vm, navigator, route.key]);
-
-  useEffect(() => {
-    void fetchNotices();
-  }, [fetchNotices]);
+  const load = useLoad(async () => outcomeOf(await vm.getNotifications(await vm.storedPhone()), []), [vm], {
+    isEmpty: (notices) => notices.length === 0,
+  });
+  const fetchNotices = load.retry;
+  // A failed refresh keeps the list from before and says so above it.
+  const stale = load.kind === 'failed' && load.last !== undefined ? load : undefined;
 
   const openTask = (notice: NotificationsResponse) => {
     VarnelCorePlatform.recordAnalytics([AnalyticsEvents.notificationsTapNotification]);
@@ -62,29 +42,35 @@ export function NotificationsPage() {
     VarnelCorePlatform.recordAnalytics([AnalyticsEvents.notificationsViewPageTaskDetails]);
   };
 
-  let content: ReactNode;
-  if (loading) content = <CustomAppLoader />;
-  else if (failure !== undefined && notices === undefined) {
-    content = <LoadFailedWidget title={NOTIFICATIONS_FAILED} message={failure} onTryAgain={fetchNotices} />;
-  } else if (!notices || notices.length === 0) {
-    content = <EmptyStateWidget title={NO_NOTIFICATIONS} />;
-  } else {
-    content = (
-      <ul className={styles.list}>
-        {notices.map((notice, index) => (
-          <li key={notice.id ?? `notice-${index}`}>
-            <NotificationItemCardComponent notice={notice} onTap={() => openTask(notice)} />
-          </li>
-        ))}
-      </ul>
-    );
-  }
+  const noNotices = <EmptyStateWidget title={NO_NOTIFICATIONS} />;
+  const content = (
+    <LoadView
+      load={load}
+      failed={(failure) => ({ title: NOTIFICATIONS_FAILED, message: failure })}
+      empty={{ title: NO_NOTIFICATIONS }}
+      keepLast
+    >
+      {(notices) =>
+        notices.length === 0 ? (
+          noNotices
+        ) : (
+          <ul className={styles.list}>
+            {notices.map((notice, index) => (
+              <li key={notice.id ?? `notice-${index}`}>
+                <NotificationItemCardComponent notice={notice} onTap={() => openTask(notice)} />
+              </li>
+            ))}
+          </ul>
+        )
+      }
+    </LoadView>
+  );
 
   return (
     <AppPage title={NOTIFICATIONS_TITLE} analyticsEvents={[AnalyticsEvents.notificationsViewPageNotifications]}>
-      {!loading && failure !== undefined && notices !== undefined && (
+      {stale && (
         <div className={styles.banner} role="alert">
-          <span>{failure || REFRESH_FAILED}</span>
+          <span>{stale.reason || REFRESH_FAILED}</span>
           <button type="button" className={styles.bannerButton} onClick={() => void fetchNotices()}>
             {AppStrings.tryAgain}
           </button>

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator, useRoute } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
@@ -7,10 +7,11 @@ import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Task } from '@app/platform/datasource/api/tasks/Task';
 import type { TaskRequestQuery } from '@app/platform/datasource/api/tasks/TaskRequestQuery';
 import { formatDate } from '@app/shell/formatDate';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { CustomVNButtonOutlined } from '@app/ux/shared/CustomVNButtonOutlined';
 import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
-import { LoadFailedWidget } from '@app/ux/shared/LoadFailedWidget';
+import { type LoadOutcome, outcomeOf } from '@app/ux/shared/loadOutcome';
+import { LoadView } from '@app/ux/shared/LoadView';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { TaskStatusBadge } from './components/TaskStatusBadge';
 import { cancelTaskQuery, completeTaskQuery } from './taskQueries';
 import { shownTaskStatus } from './taskStatus';
@@ -25,8 +26,6 @@ export const NO_TASK_ID = 'This notification is not linked to a task.';
 /** The "Error" dialog's text when the server gave no reason. */
 export const UPDATE_FAILED = 'The task could not be updated. Check your internet connection and try again.';
 
-type Loaded = { state: 'loading' } | { state: 'shown'; task: Task } | { state: 'failed'; message: string };
-
 /**
  * Route "task-assigned-details": one task, with "Mark as Completed" and "Cancel Request" while it is pending. A
  * status update that went through closes the page with "refresh"; one that failed says why and leaves the task.
@@ -35,25 +34,13 @@ export function TaskAssignedDetailsPage({ id }: { id: string }) {
   const vm = useViewModel(TasksViewModel);
   const navigator = useNavigator();
   const route = useRoute();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const load = useLoad(
+    async (): Promise<LoadOutcome<Task>> =>
+      id === '' ? { kind: 'failed', reason: '' } : outcomeOf(await vm.getTaskDetails(id)),
+    [vm, id],
+  );
   const updating = useRef(false);
   const [retryKey] = useState(() => vm.newRetryKey());
-
-  const load = useCallback(async () => {
-    if (id === '') {
-      setLoaded({ state: 'failed', message: NO_TASK_ID });
-      return;
-    }
-    setLoaded({ state: 'loading' });
-    const result = await vm.getTaskDetails(id);
-    if (!navigator.isOnStack(route.key)) return;
-    if (result.isSuccess && result.data) setLoaded({ state: 'shown', task: result.data });
-    else setLoaded({ state: 'failed', message: result.message });
-  }, [vm, id, navigator, route.key]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const update = async (query: TaskRequestQuery) => {
     // A second tap before the loading dialog is drawn must not send a second update.
@@ -69,53 +56,53 @@ export function TaskAssignedDetailsPage({ id }: { id: string }) {
     else void showPromptDialog(navigator, { title: 'Error', message: result.message || UPDATE_FAILED });
   };
 
-  let body: ReactNode;
-  if (loaded.state === 'loading') body = <CustomAppLoader />;
-  else if (loaded.state === 'failed') {
-    body = (
-      <LoadFailedWidget
-        title={id === '' ? NO_TASK_ID : TASK_FAILED}
-        message={id === '' ? '' : loaded.message}
-        onTryAgain={() => (id === '' ? navigator.remove(route.key) : load())}
-      />
-    );
-  } else {
-    const { task } = loaded;
-    const pending = shownTaskStatus(task.status).pending;
-    body = (
-      <div className={styles.details}>
-        <div className={styles.detailsScroll}>
-          <h2 className={styles.detailsTitle}>{task.title ?? ''}</h2>
-          <div className={styles.row}>
-            <span className={styles.rowLabel}>Due Date: </span>
-            <span className={styles.rowValue}>{formatDate(task.dueDate ?? '')}</span>
+  const body = (
+    <LoadView
+      load={load}
+      failed={(message) =>
+        id === ''
+          ? { title: NO_TASK_ID, onTryAgain: () => navigator.remove(route.key) }
+          : { title: TASK_FAILED, message }
+      }
+    >
+      {(task) => {
+        const pending = shownTaskStatus(task.status).pending;
+        return (
+          <div className={styles.details}>
+            <div className={styles.detailsScroll}>
+              <h2 className={styles.detailsTitle}>{task.title ?? ''}</h2>
+              <div className={styles.row}>
+                <span className={styles.rowLabel}>Due Date: </span>
+                <span className={styles.rowValue}>{formatDate(task.dueDate ?? '')}</span>
+              </div>
+              <div className={styles.row}>
+                <span className={styles.rowLabel}>Status: </span>
+                <TaskStatusBadge status={task.status} />
+              </div>
+              <h3 className={styles.descriptionHeading}>Description</h3>
+              <p className={styles.description}>{task.description ?? ''}</p>
+            </div>
+            {pending && (
+              <div className={styles.actions}>
+                <VNButton
+                  title={MARK_AS_COMPLETED.toUpperCase()}
+                  className={styles.wide}
+                  analyticsEventEnums={[AnalyticsEvents.tasksDetailsTapButtonComplete]}
+                  onPressed={() => update(completeTaskQuery(task))}
+                />
+                <CustomVNButtonOutlined
+                  title={CANCEL_REQUEST.toUpperCase()}
+                  className={styles.wide}
+                  analyticsEventEnums={[AnalyticsEvents.tasksDetailsTapButtonCancel]}
+                  onPressed={() => update(cancelTaskQuery(task))}
+                />
+              </div>
+            )}
           </div>
-          <div className={styles.row}>
-            <span className={styles.rowLabel}>Status: </span>
-            <TaskStatusBadge status={task.status} />
-          </div>
-          <h3 className={styles.descriptionHeading}>Description</h3>
-          <p className={styles.description}>{task.description ?? ''}</p>
-        </div>
-        {pending && (
-          <div className={styles.actions}>
-            <VNButton
-              title={MARK_AS_COMPLETED.toUpperCase()}
-              className={styles.wide}
-              analyticsEventEnums={[AnalyticsEvents.tasksDetailsTapButtonComplete]}
-              onPressed={() => update(completeTaskQuery(task))}
-            />
-            <CustomVNButtonOutlined
-              title={CANCEL_REQUEST.toUpperCase()}
-              className={styles.wide}
-              analyticsEventEnums={[AnalyticsEvents.tasksDetailsTapButtonCancel]}
-              onPressed={() => update(cancelTaskQuery(task))}
-            />
-          </div>
-        )}
-      </div>
-    );
-  }
+        );
+      }}
+    </LoadView>
+  );
 
   return (
     <AppPage title={TASK_DETAILS_TITLE} analyticsEvents={[AnalyticsEvents.tasksViewPageTaskDetails]}>
