@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { CustomAppLoader } from './CustomAppLoader';
 import { EmptyStateWidget } from './EmptyStateWidget';
 import { LoadFailedWidget } from './LoadFailedWidget';
@@ -11,6 +11,9 @@ export interface FailedTexts {
   /** What "Try again" does when loading again cannot help (a page opened without what it needs); default: retry. */
   readonly onTryAgain?: () => unknown;
 }
+
+const isFailedTexts = (value: unknown): value is FailedTexts =>
+  typeof value === 'object' && value !== null && !isValidElement(value) && 'title' in value;
 
 /**
  * The one way a screen shows its load: the loader, the failure with "Try again", the empty state, or the value
@@ -25,7 +28,8 @@ export function LoadView<T, R>({
   children,
 }: {
   load: Load<T, R>;
-  failed: (reason: R) => FailedTexts;
+  /** The failure's texts; the voter lists give their own view of a box that could not be read. */
+  failed: (reason: R, retry: () => Promise<void>) => FailedTexts | ReactNode;
   /** The empty state's texts; without them an empty value is drawn by `children` too. */
   empty?: { readonly title: string; readonly description?: string };
   keepLast?: boolean;
@@ -36,7 +40,8 @@ export function LoadView<T, R>({
       return <CustomAppLoader />;
     case 'failed': {
       if (keepLast && load.last !== undefined) return children(load.last);
-      const texts = failed(load.reason);
+      const texts = failed(load.reason, load.retry);
+      if (!isFailedTexts(texts)) return texts;
       return (
         <LoadFailedWidget title={texts.title} message={texts.message} onTryAgain={texts.onTryAgain ?? load.retry} />
       );

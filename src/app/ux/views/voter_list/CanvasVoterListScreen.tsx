@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
 import { useNavigator } from '@base/ux/navigation';
@@ -7,10 +7,12 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { debugPrint } from '@base/utils/debugLog';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
 import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
+import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
+import { LoadView } from '@app/ux/shared/LoadView';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
@@ -27,13 +29,10 @@ import {
 import styles from './voterList.module.css';
 
 interface Loaded {
-  status: 'loading' | 'ready' | 'failed';
   /** The list as loaded: each voter once on "Voters Canvassed", the source on the others. */
   list: NewVoter[];
   counts: ReadonlyMap<string, number>;
 }
-
-const LOADING: Loaded = { status: 'loading', list: [], counts: new Map() };
 
 /**
  * Route "canvas-voter-list": the volunteer's assigned voters, those still to visit, or those visited (each once,
@@ -44,9 +43,8 @@ export function CanvasVoterListScreen({ title }: { title: string }) {
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
   const { source, emptyText } = canvassListOf(title);
-  const [loaded, setLoaded] = useState<Loaded>(LOADING);
-  const [shown, setShown] = useState<NewVoter[]>([]);
-  const ticket = useRef(0);
+  // The search applies to the list it was typed over; a reload shows the whole list again.
+  const [search, setSearch] = useState<{ readonly text: string; readonly over: Loaded }>();
 
   const read = (from: CanvassSource): Promise<NewVoter[]> => {
     switch (from) {
@@ -61,62 +59,52 @@ export function CanvasVoterListScreen({ title }: { title: string }) {
     }
   };
 
-  const load = async () => {
-    const mine = ++ticket.current;
-    setLoaded(LOADING);
-    setShown([]);
+  const load = useLoad(async (): Promise<LoadOutcome<Loaded>> => {
     try {
       const entries = await read(source);
       const list = source === 'canvassed' ? uniqueByVoterKey(entries) : [...entries];
-      if (mine !== ticket.current) return;
-      setLoaded({ status: 'ready', list, counts: visitCounts(entries) });
-      setShown(list);
+      return { kind: 'loaded', value: { list, counts: visitCounts(entries) } };
     } catch (error) {
       debugPrint(`The list "${title}" could not be read:`, error);
-      if (mine === ticket.current) setLoaded({ status: 'failed', list: [], counts: new Map() });
+      return { kind: 'failed', reason: '' };
     }
-  };
-
-  const loadOnOpening = useEffectEvent(() => void load());
-  useEffect(() => {
-    loadOnOpening();
-    return () => {
-      ticket.current++;
-    };
-  }, []);
+  }, [vm, source]);
 
   const open = (voter: NewVoter) => {
     if (isTop()) void Navigation.openVoterDetailsScreen(navigator, new VoterDetailsScreenArguments(voter, true, title));
   };
 
-  let body: ReactNode;
-  if (loaded.status === 'loading') body = <CustomAppLoader />;
-  else if (loaded.status === 'failed') body = <ListErrorView onRetry={() => void load()} />;
-  else if (shown.length === 0) body = <EmptyStateWidget title={emptyText} />;
-  else
-    body = (
-      <UniformList
-        items={shown}
-        itemExtent={VOTER_ROW_HEIGHT}
-        label={title}
-        itemKey={(voter, i) => `${voterKey(voter)}:${i}`}
-        itemBuilder={(voter) => (
-          <VoterListResultCardComponent
-            name={voter.voterName ?? ''}
-            trailing={source === 'canvassed' ? String(loaded.counts.get(voterKey(voter)) ?? 1) : undefined}
-            onTap={() => open(voter)}
+  const body = (
+    <LoadView load={load} failed={(_reason, retry) => <ListErrorView onRetry={() => void retry()} />}>
+      {(loaded) => {
+        const shown = search?.over === loaded ? filterByNameOrId(loaded.list, search.text) : loaded.list;
+        if (shown.length === 0) return <EmptyStateWidget title={emptyText} />;
+        return (
+          <UniformList
+            items={shown}
+            itemExtent={VOTER_ROW_HEIGHT}
+            label={title}
+            itemKey={(voter, i) => `${voterKey(voter)}:${i}`}
+            itemBuilder={(voter) => (
+              <VoterListResultCardComponent
+                name={voter.voterName ?? ''}
+                trailing={source === 'canvassed' ? String(loaded.counts.get(voterKey(voter)) ?? 1) : undefined}
+                onTap={() => open(voter)}
+              />
+            )}
           />
-        )}
-      />
-    );
+        );
+      }}
+    </LoadView>
+  );
 
   return (
     <AppPage title={title}>
       <CustomSearchTextField
         hintText={SEARCH_HINT}
-        onSearch={(text) => setShown(filterByNameOrId(loaded.list, text))}
+        onSearch={(text) => load.kind === 'data' && setSearch({ text, over: load.value })}
       />
-      <AppRefreshIndicator onRefresh={load}>
+      <AppRefreshIndicator onRefresh={load.retry}>
         <div className={styles.listArea}>{body}</div>
       </AppRefreshIndicator>
     </AppPage>
