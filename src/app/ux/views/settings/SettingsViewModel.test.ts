@@ -125,7 +125,7 @@ describe('the submission counter', () => {
       () => async () => {
         throw new Error('Internal error');
       },
-      30,
+      35,
     ],
     [
       'acted with its answer lost',
@@ -134,9 +134,9 @@ describe('the submission counter', () => {
           await real(...args);
           throw new Error('socket hang up');
         },
-      0,
+      5,
     ],
-    ['never answered', () => () => new Promise(() => undefined), 30],
+    ['never answered', () => () => new Promise(() => undefined), 35],
   ])('35 answer sets on a counter at 12 end at 47 when the first count is %s', async (_, fault, uncounted) => {
     kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
     await kit.capture(35);
@@ -144,7 +144,8 @@ describe('the submission counter', () => {
     const vm = kit.newViewModel({ countTimeoutMs: 20 });
 
     const first = await vm.submission.submit();
-    // The answer sets went once either way; the home total says what the volunteer has contacted.
+    // The answer sets went once either way, the second request's count waiting with the first's (a found marker
+    // counts); the home total says what the volunteer has contacted.
     expect(first).toMatchObject({ accepted: { answerSets: 35 }, waiting: { answerSets: 0, notes: 0 }, uncounted });
     expect(first.complete).toBe(uncounted === 0);
     expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');

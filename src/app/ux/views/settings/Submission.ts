@@ -215,6 +215,9 @@ export class Submission extends ChangeNotifier {
     // Stored before anything goes out: a retry after a lost answer finds the same requests.
     await this.deps.captured.updateAnswerSets(plan.newlyBatched);
     const service = this.deps.home.voterListApi;
+    // Once a count has failed, the later requests are kept to be counted with it, not each tried against a counter
+    // out of reach (each try may cost a time-out).
+    let counting = true;
     for (const chunk of plan.chunks) {
       const values = chunk.members.map((m) => m.value);
       let status: ApiResponseStatus;
@@ -232,7 +235,7 @@ export class Submission extends ChangeNotifier {
       await this.deps.tally.keepAccepted(await this.phone(), chunk.idempotencyKey, values.length);
       await this.deps.captured.deleteAnswerSets(chunk.members.map((m) => m.key));
       onAccepted?.(values.length);
-      await this.incrementSubmissionCount(chunk.idempotencyKey);
+      if (counting) counting = (await this.incrementSubmissionCount(chunk.idempotencyKey)).error === undefined;
     }
     if (plan.chunks.length > 0) await this.getTotalSubmissionsFromFirebase();
     return UiResult.success(undefined, BULK_SUCCESS_MESSAGE);

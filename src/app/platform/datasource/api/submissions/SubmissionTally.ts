@@ -53,10 +53,22 @@ export class SubmissionTally {
     await (await this.openBox()).put(key, chunk);
   }
 
-  /** The accepted requests still to be counted, in key order; reading creates no file. */
+  /**
+   * The accepted requests still to be counted, in key order; reading creates no file. An entry that cannot be read
+   * is left out (and logged) rather than keeping the others from being counted.
+   */
   async uncounted(): Promise<UncountedChunk[]> {
     const box = await this.openIfKept();
-    return box ? box.values() : [];
+    if (!box) return [];
+    const chunks: UncountedChunk[] = [];
+    box.keys().forEach((key, i) => {
+      try {
+        chunks.push(box.getAt(i));
+      } catch (error) {
+        debugPrint(`Submission count: the kept request ${String(key)} cannot be read:`, describeError(error));
+      }
+    });
+    return chunks;
   }
 
   /** Answer sets accepted and not yet counted. */
@@ -71,9 +83,10 @@ export class SubmissionTally {
   }
 
   /**
-   * Counts every waiting request, one after another; a failure leaves that one waiting and the others are still
-   * tried. The counter documents are made sure of first, as a count needs its document. Never rejects for a
-   * failed count: the outcome says what still waits.
+   * Counts every waiting request, one after another. The first failure stops it, leaving that request and the rest
+   * waiting: the counter is out of reach, and each further try would cost its own time-out. The counter documents
+   * are made sure of first, as a count needs its document. Never rejects for a failed count: the outcome says what
+   * still waits.
    */
   async settle(): Promise<TallyOutcome> {
     return this.settleAll(await this.uncounted(), true);
@@ -83,7 +96,8 @@ export class SubmissionTally {
    * The counter's total as the volunteer should see it: the server's count, plus the waiting requests the server
    * has no marker of. A waiting request whose marker is found was counted (its answer was lost) and is dropped.
    * The count is read again after the markers: a count that landed in between is not added twice (or missed).
-   * Rejects when the counter cannot be read; a marker that cannot be read is left out of the sum.
+   * Rejects when the counter cannot be read; when a marker cannot be read, it and the markers after it are left out
+   * of the sum (the store is out of reach).
    */
   async total(phone: string): Promise<number> {
     let before = await this.within(this.counter.readTotal(phone));
@@ -97,6 +111,7 @@ export class SubmissionTally {
           else uncounted += chunk.count;
         } catch (error) {
           debugPrint('Submission count: a marker could not be read:', describeError(error));
+          return before + uncounted;
         }
       }
       const after = await this.within(this.counter.readTotal(phone));
@@ -120,7 +135,8 @@ export class SubmissionTally {
         counted += chunk.count;
       } catch (failure) {
         error = failure;
-        debugPrint('Submission count: a bulk request is left to count later:', describeError(failure));
+        debugPrint('Submission count: what is left is counted later:', describeError(failure));
+        break;
       }
     }
     return { counted, waiting: await this.waitingCount(), error };
