@@ -115,6 +115,7 @@ describe('the submission counter', () => {
     const real = docs.writeOnce.bind(docs);
     let calls = 0;
     docs.writeOnce = (...args) => (calls++ === 0 ? fault(real) : real)(...args);
+    return () => calls;
   };
   const markers = () =>
     kit.main.bulkKeys.map((key) => kit.home.docs.peek(`users/${PHONE}/submission_marks`, key ?? ''));
@@ -140,10 +141,12 @@ describe('the submission counter', () => {
   ])('35 answer sets on a counter at 12 end at 47 when the first count is %s', async (_, fault, uncounted) => {
     kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
     await kit.capture(35);
-    faultFirstCount(fault);
+    const counts = faultFirstCount(fault);
     const vm = kit.newViewModel({ countTimeoutMs: 20 });
 
     const first = await vm.submission.submit();
+    // After the failed count the second request is not tried against the counter in the same run.
+    expect(counts()).toBe(1);
     // The answer sets went once either way, the second request's count waiting with the first's (a found marker
     // counts); the home total says what the volunteer has contacted.
     expect(first).toMatchObject({ accepted: { answerSets: 35 }, waiting: { answerSets: 0, notes: 0 }, uncounted });
