@@ -4,225 +4,93 @@
 // the connection cut, no answer, and the same three after the server kept the request ("stored, then the answer
 // lost"); a share of the counter's commits to the document store is faulted too (a 500 the client's own retry gets
 // past, a 500 on every try, the answer cut after the commit acted, no answer, no answer after it acted). A third run
-// adds kills: at random moments the app's files are frozen as a killed process leaves them and a new app starts on
-// them. The volunteer taps "Try again" until nothing waits and nothing is left to count. Figures: answer sets and
-// notes the sandbox holds (lost, kept twice), the counter against the answer sets the sandbox accepted, the
-// submission requests sent beside the clean run's, the replays the sandbox answered from a remembered
-// Idempotency-Key. A last run sends the same faulted requests without the key and counts each kept request with a
-// plain increment instead of its marker, which shows what the key and the markers prevent.
-import { initializeApp } from 'firebase/app';
+// adds kills: the app runs as a process of its own on box files on disk (`submissionApp.ts`) and is killed with
+// SIGKILL at random moments of its submissions, then started again on the same files. The volunteer taps "Try again"
+// until nothing waits and nothing is left to count. Figures: answer sets and notes the sandbox holds (lost, kept
+// twice), the counter against the answer sets the sandbox accepted, the submission requests and the counter's commits
+// the sandbox received, the replays it answered from a remembered Idempotency-Key. A last run sends the same faulted
+// requests without the key and counts each kept request with a plain increment instead of its marker, which shows
+// what the key and the markers prevent.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore/lite';
-import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
+import type { BoxStore } from '@base/storage/box';
 import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
-import type { EngagementEngine } from '@engagement/EngagementEngine';
-import type {
-  DocumentDatabase,
-  DocumentFields,
-  DocumentPath,
-  FieldUpdates,
-  WriteOnceOutcome,
-} from '@host/DocumentDatabase';
-import { FirestoreDocumentDatabase } from '@host/firebase/FirestoreDocumentDatabase';
-import type { HttpClient, HttpTransport } from '@host/HttpTransport';
-import { NodeHttpTransport } from '@host/node/NodeHttpTransport';
-import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConnectivity';
-import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
+import { NodeFilePort } from '@host/node/NodeFilePort';
 import { MemoryFilePort } from '@host/testing/MemoryFilePort';
-import { Api } from '@app/platform/datasource/api/Api';
-import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
-import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
 import { newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
 import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
-import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
-import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
-import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import { startSandbox, type RunningSandbox } from '../sandbox/index';
-import type { FaultKind } from '../sandbox/core/faults';
 import { signIn } from '../sandbox/testing/testSupport';
 import { printHeadlineRow } from './headlineRow';
+import {
+  BULK,
+  COMMIT_FAULTS,
+  describeFaults,
+  NOTE,
+  REQUEST_FAULTS,
+  random,
+  type AppSettings,
+  type SandboxFault,
+  volunteerApp,
+} from './submissionKit';
 
 const ANSWER_SETS = 1000;
 const NOTES = 100;
 const FAULT_RATE = 0.15;
 const KILLS = 12;
-const BULK = '/api/bulk-data-response';
-const NOTE = '/api/notes/create';
 // Each run is a volunteer of its own, so that a count the client retries in the background after a run ended lands
 // on that run's counter.
 const PHONES = ['0241234567', '0241234568', '0241234569', '0241234570'];
-
-/** A fault the sandbox plants on the next request to a path (always with status 500 where it answers). */
-interface PlannedFault {
-  readonly name: string;
-  readonly kind: FaultKind;
-  readonly after?: boolean;
-  readonly count?: number;
-  readonly delayMs?: number;
-  readonly server?: 'firestore';
-}
-
-// A time-out ends as a dropped connection once the client has given up.
-const REQUEST_FAULTS: readonly PlannedFault[] = [
-  { name: '500', kind: 'status' },
-  { name: 'drop', kind: 'drop' },
-  { name: 'timeout', kind: 'timeout', delayMs: 400 },
-  { name: 'kept, then 500', kind: 'status', after: true },
-  { name: 'kept, then drop', kind: 'drop', after: true },
-  { name: 'kept, then timeout', kind: 'timeout', after: true, delayMs: 400 },
-];
-
-/** The faults of the counter's commit: the client's transaction tries a commit up to five times by itself. */
-const COMMIT_FAULTS: readonly PlannedFault[] = [
-  { name: '500 once', kind: 'status', server: 'firestore' },
-  { name: '500 every try', kind: 'status', server: 'firestore', count: 5 },
-  { name: 'acted, answer cut', kind: 'lose', server: 'firestore' },
-  { name: 'no answer', kind: 'timeout', server: 'firestore', delayMs: 400 },
-  { name: 'acted, no answer', kind: 'timeout', server: 'firestore', after: true, delayMs: 400 },
-];
-
-/** A seeded generator, so every run faults the same requests. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/**
- * Faults a share of the requests it is asked about, at the sandbox: each one faulted takes the next kind in turn.
- * Seeded, so every run faults the same requests.
- */
-class FaultPlan {
-  asked = 0;
-  faulted = 0;
-  readonly byKind = new Map<string, number>();
-  private next = 0;
-  private readonly roll: () => number;
-
-  constructor(
-    private readonly sb: RunningSandbox,
-    private readonly rate: number,
-    private readonly kinds: readonly PlannedFault[],
-    seed: number,
-  ) {
-    this.roll = random(seed);
-  }
-
-  /** Plants the fault for the next request to `path` when this one is among the share faulted. */
-  consider(path: string): void {
-    this.asked++;
-    if (this.roll() >= this.rate) return;
-    const { name, count = 1, ...fault } = this.kinds[this.next++ % this.kinds.length];
-    this.byKind.set(name, (this.byKind.get(name) ?? 0) + 1);
-    this.faulted++;
-    this.sb.data.faults.add({ ...fault, path, method: 'POST', status: 500, count });
-  }
-
-  /** "500 4, drop 4, ... = 13.5% of the requests". */
-  describe(what: string): string {
-    const kinds = [...this.byKind].map(([k, n]) => `${k} ${n}`).join(', ');
-    return `${kinds} = ${((this.faulted / Math.max(1, this.asked)) * 100).toFixed(1)}% of the ${what}`;
-  }
-}
-
-/** Counts the submission requests and, when faulting, has the sandbox fault a share of them, kinds in turn. */
-class FaultingTransport implements HttpTransport {
-  readonly plan: FaultPlan;
-
-  constructor(
-    private readonly inner: HttpTransport,
-    sb: RunningSandbox,
-    rate: number,
-    /** Sends the requests without their Idempotency-Key, as the client did before: what the key prevents. */
-    private readonly withoutKeys = false,
-  ) {
-    this.plan = new FaultPlan(sb, rate, REQUEST_FAULTS, 2024);
-  }
-
-  createClient(authority: string): HttpClient {
-    const client = this.inner.createClient(authority);
-    return {
-      send: (request) => {
-        const path = new URL(request.url).pathname;
-        if (path === BULK || path === NOTE) this.plan.consider(path);
-        if (!this.withoutKeys) return client.send(request);
-        const { 'Idempotency-Key': _key, ...headers } = request.headers;
-        return client.send({ ...request, headers });
-      },
-      close: () => client.close(),
-    };
-  }
-}
-
-/**
- * The document database with a share of the counter's commits faulted at the sandbox. `withoutMarkers` counts with
- * a plain increment instead: what the markers prevent.
- */
-class FaultingDocuments implements DocumentDatabase {
-  readonly plan: FaultPlan;
-  private readonly commitPath: string;
-
-  constructor(
-    private readonly inner: DocumentDatabase,
-    sb: RunningSandbox,
-    rate: number,
-    private readonly withoutMarkers = false,
-  ) {
-    this.plan = new FaultPlan(sb, rate, COMMIT_FAULTS, 1957);
-    this.commitPath = `/v1/projects/${sb.config.firestore.projectId}/databases/(default)/documents:commit`;
-  }
-
-  getDocument = (collection: string, id: string) => this.inner.getDocument(collection, id);
-  getCollection = (collection: string) => this.inner.getCollection(collection);
-  setDocument = (collection: string, id: string, fields: DocumentFields) =>
-    this.inner.setDocument(collection, id, fields);
-  updateDocument = (collection: string, id: string, updates: FieldUpdates) =>
-    this.inner.updateDocument(collection, id, updates);
-  getDocumentAt = (path: DocumentPath) => this.inner.getDocumentAt(path);
-
-  async writeOnce(
-    marker: DocumentPath,
-    fields: DocumentFields,
-    target: DocumentPath,
-    updates: FieldUpdates,
-  ): Promise<WriteOnceOutcome> {
-    this.plan.consider(this.commitPath);
-    if (!this.withoutMarkers) return this.inner.writeOnce(marker, fields, target, updates);
-    await this.inner.updateDocument(target[0], target[1], updates);
-    return 'written';
-  }
-}
-
-const engine: EngagementEngine = {
-  processRecurringEvent: async () => undefined,
-  cancelEvent: async () => undefined,
-  requestNotificationPermission: async () => false,
-};
 
 interface RunOptions {
   label: string;
   phone: string;
   rate: number;
+  /** Run the app as processes of its own and kill this many of them mid-way. */
   kills?: number;
   withoutKeys?: boolean;
+}
+
+/** The faults planted, by kind, split into the main API's and the counter's. */
+class FaultTally {
+  readonly requests = new Map<string, number>();
+  readonly commits = new Map<string, number>();
+  requestsFaulted = 0;
+  commitsFaulted = 0;
+
+  note(fault: SandboxFault): void {
+    const onCommit = fault.server === 'firestore';
+    const table = onCommit ? COMMIT_FAULTS : REQUEST_FAULTS;
+    const name =
+      table.find(
+        (k) =>
+          k.kind === fault.kind &&
+          (k.after ?? false) === (fault.after ?? false) &&
+          (k.count ?? 1) === fault.count &&
+          k.delayMs === fault.delayMs,
+      )?.name ?? fault.kind;
+    const byKind = onCommit ? this.commits : this.requests;
+    byKind.set(name, (byKind.get(name) ?? 0) + 1);
+    if (onCommit) this.commitsFaulted++;
+    else this.requestsFaulted++;
+  }
 }
 
 interface RunFigures {
   tries: number;
   kills: number;
-  /** Kills that came while the submission was still running. */
+  /** Kills that came while a submission was running. */
   killedMidway: number;
-  /** The bulk and note requests sent, and those faulted. */
-  requests: FaultPlan;
-  /** The counter's transactions started, and those whose commit was faulted. */
-  counts: FaultPlan;
+  faults: FaultTally;
+  /** Bulk and note requests, and the counter's commits, as the sandbox received them. */
+  requests: number;
+  commits: number;
   lost: number;
   twice: number;
   notesLost: number;
@@ -234,53 +102,7 @@ interface RunFigures {
   ms: number;
 }
 
-async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures> {
-  const { phone, rate, withoutKeys = false } = options;
-  sb.reset();
-  const token = await signIn(sb, phone);
-  setPreferencePlatform(new MemoryPreferenceStore(), new FakeSecretCipher());
-  const prefs = new AppPrefManager();
-  prefs.bearerToken = token;
-  const me = await fetch(`${sb.config.mainApi}/api/profile/me`, { headers: { authorization: token } });
-  prefs.userInfo = UserProfile.fromJson(((await me.json()) as { data: Record<string, unknown> }).data);
-
-  const transport = new FaultingTransport(new NodeHttpTransport(), sb, rate, withoutKeys);
-  // A short time-out, so an answer that never comes costs a fraction of a second rather than a minute.
-  const requester = new AppRequester(new AppPrefManager(), { transport, reporter: null, timeoutSeconds: 0.3 });
-  const app = initializeApp(
-    { apiKey: 'sandbox', projectId: sb.config.firestore.projectId, appId: 'sandbox' },
-    options.label,
-  );
-  const documents = new FaultingDocuments(
-    new FirestoreDocumentDatabase({ app: () => app, emulator: sb.config.firestore }),
-    sb,
-    rate,
-    withoutKeys,
-  );
-  const settings = {
-    mainApiUrl: sb.config.mainApi,
-    signinApiUrl: sb.config.signinApi,
-    eventStoreUrl: '',
-    signinCredential: '',
-    analyticsKey: '',
-  };
-  const files = new MemoryFilePort();
-  let store = newBoxStore(files);
-  const api = new Api(requester, settings, documents);
-  const newApp = () => {
-    const home = new HomeViewModel(api, prefs, { store });
-    return new SettingsViewModel(api, prefs, home, {
-      store,
-      engagement: engine,
-      connectivity: {
-        connectivity: new FakeConnectivity(['wifi']),
-        probe: new FakeReachabilityProbe(200),
-        probeUrl: 'x',
-      },
-      countTimeoutMs: 300,
-    });
-  };
-
+async function capture(store: BoxStore, phone: string): Promise<void> {
   const captured = new CapturedWorkStore(store);
   for (let i = 0; i < ANSWER_SETS; i++) {
     await captured.saveAnswerSet(
@@ -293,44 +115,134 @@ async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures>
     );
   }
   for (let i = 0; i < NOTES; i++) await captured.saveNote(new NoteRequest({ title: `bench-note-${i}` }));
+}
 
-  const started = performance.now();
-  let vm = newApp();
-  const killAt = random(77);
-  let kills = 0;
-  let killedMidway = 0;
-  let tries = 0;
-  for (;;) {
-    tries++;
-    let running = true;
-    const submitting = vm.submission.submit().finally(() => {
-      running = false;
-    });
-    if (kills < (options.kills ?? 0)) {
-      // Killed mid-submission: the files stay as the process left them and its handles die, so nothing it does
-      // afterwards reaches them; what it had sent reaches the server or not. A new app starts on the files.
-      await new Promise((resolve) => setTimeout(resolve, 20 + killAt() * 400));
-      files.crash();
-      kills++;
-      if (running) killedMidway++;
-      await submitting.catch(() => undefined);
-      store = newBoxStore(files);
-      vm = newApp();
-      // The new app's home opens online and counts what the killed one left.
-      await vm.home.catchUpSubmissionTotal().catch(() => undefined);
-      continue;
-    }
-    const report = await submitting;
-    if (report.waiting.answerSets === 0 && report.waiting.notes === 0 && report.uncounted === 0) break;
+/** Submits in this process until nothing waits and all is counted; the tries made. */
+async function submitHere(settings: AppSettings, faults: FaultTally, sb: RunningSandbox): Promise<number> {
+  const store = newBoxStore(new MemoryFilePort());
+  await capture(store, settings.profile.phone as string);
+  const { open } = volunteerApp(settings, (fault) => {
+    faults.note(fault);
+    sb.data.faults.add(fault);
+  });
+  const vm = open(store);
+  for (let tries = 1; ; tries++) {
+    const report = await vm.submission.submit();
+    if (report.waiting.answerSets === 0 && report.waiting.notes === 0 && report.uncounted === 0) return tries;
     if (tries > 1000) throw new Error('still waiting after 1,000 tries');
   }
+}
+
+/**
+ * The app as processes of its own on box files on disk: each is killed with SIGKILL a random moment after one of its
+ * submissions started, `kills` times, and started again on the files; the last runs until it is done.
+ */
+async function submitKilled(
+  settings: AppSettings,
+  faults: FaultTally,
+  sb: RunningSandbox,
+  kills: number,
+): Promise<{ tries: number; kills: number; killedMidway: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qiv-bench-app-'));
+  try {
+    const seeding = newBoxStore(new NodeFilePort(dir));
+    await capture(seeding, settings.profile.phone as string);
+    await seeding.closeAll();
+    // The control API sees the faults the app plants; counting them here keeps the figures of killed processes.
+    const add = sb.data.faults.add.bind(sb.data.faults);
+    sb.data.faults.add = (fault) => {
+      faults.note(fault as SandboxFault);
+      add(fault);
+    };
+    const killAt = random(77);
+    let tries = 0;
+    let killed = 0;
+    let killedMidway = 0;
+    try {
+      for (let launch = 0; ; launch++) {
+        const child = startApp({ ...settings, label: `killed-${launch}`, launch }, dir, sb.app);
+        const killNow = killed < kills;
+        const outcome = await new Promise<'done' | 'killed'>((resolve, reject) => {
+          let submitting = false;
+          child.stdout!.setEncoding('utf8');
+          let pending = '';
+          child.stdout!.on('data', (chunk: string) => {
+            pending += chunk;
+            const lines = pending.split('\n');
+            pending = lines.pop() ?? '';
+            for (const line of lines) {
+              if (line === 'submitting') {
+                tries++;
+                if (killNow && !submitting) {
+                  setTimeout(() => {
+                    if (child.exitCode === null) {
+                      killedMidway++;
+                      child.kill('SIGKILL');
+                    }
+                  }, killAt() * 600).unref();
+                }
+                submitting = true;
+              }
+            }
+          });
+          child.on('exit', (code, signal) => {
+            if (signal === 'SIGKILL') resolve('killed');
+            else if (code === 0) resolve('done');
+            else reject(new Error(`the app ended with ${code ?? signal}`));
+          });
+        });
+        if (outcome === 'done') break;
+        killed++;
+        if (launch > kills + 50) throw new Error('the app never finished');
+      }
+    } finally {
+      sb.data.faults.add = add;
+    }
+    return { tries, kills: killed, killedMidway };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function startApp(settings: AppSettings, dir: string, control: string): ChildProcess {
+  return spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/submissionApp.ts', JSON.stringify({ ...settings, dir, control })],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+}
+
+async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures> {
+  const { phone } = options;
+  sb.reset();
+  const token = await signIn(sb, phone);
+  const me = await fetch(`${sb.config.mainApi}/api/profile/me`, { headers: { authorization: token } });
+  const profile = ((await me.json()) as { data: Record<string, unknown> }).data;
+  const settings: AppSettings = {
+    sandbox: sb.config,
+    token,
+    profile,
+    rate: options.rate,
+    withoutKeys: options.withoutKeys,
+    label: options.label,
+  };
+  const faults = new FaultTally();
+  const started = performance.now();
+  const { tries, kills, killedMidway } = options.kills
+    ? await submitKilled(settings, faults, sb, options.kills)
+    : { tries: await submitHere(settings, faults, sb), kills: 0, killedMidway: 0 };
   const ms = performance.now() - started;
 
-  const state = sb.state().mainApi as {
-    voterSurveys: { body: { person: { votersId: string }; submittedByPhoneNumber: string } }[];
-    notes: { body: { title: string } }[];
-    replays: unknown[];
+  const all = sb.state() as {
+    mainApi: {
+      voterSurveys: { body: { person: { votersId: string }; submittedByPhoneNumber: string } }[];
+      notes: { body: { title: string } }[];
+      replays: unknown[];
+      requests: { method: string; path: string }[];
+    };
+    firestore: { requests: { method: string; path: string }[] };
   };
+  const state = all.mainApi;
   const surveys = state.voterSurveys.filter((s) => s.body.submittedByPhoneNumber === phone);
   const tally = (values: string[], expected: number, name: (i: number) => string) => {
     const counts = new Map<string, number>();
@@ -359,8 +271,9 @@ async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures>
     tries,
     kills,
     killedMidway,
-    requests: transport.plan,
-    counts: documents.plan,
+    faults,
+    requests: state.requests.filter((r) => r.method === 'POST' && (r.path === BULK || r.path === NOTE)).length,
+    commits: all.firestore.requests.filter((r) => r.method === 'POST' && r.path.endsWith(':commit')).length,
     lost: sets.lost,
     twice: sets.twice,
     notesLost: notes.lost,
@@ -388,12 +301,11 @@ try {
     ['no keys', keyless],
   ];
   const line = (name: string, f: RunFigures) =>
-    `  ${name.padEnd(10)} tries ${String(f.tries).padStart(3)} (${f.kills} killed, ${f.killedMidway} mid-submission),` +
-    ` submission requests ${String(f.requests.asked).padStart(4)} (${f.requests.faulted} faulted),` +
+    `  ${name.padEnd(8)} tries ${String(f.tries).padStart(3)} (${f.kills} killed, ${f.killedMidway} mid-submission),` +
+    ` submission requests ${String(f.requests).padStart(4)} (${f.faults.requestsFaulted} faulted),` +
     ` answer sets lost ${f.lost} / kept twice ${f.twice}, notes lost ${f.notesLost} / kept twice ${f.notesTwice},` +
     ` replays ${f.replays}, counter ${f.counter} / accepted ${f.accepted},` +
-    ` counts ${f.counts.asked} (${f.counts.faulted} faulted),` +
-    ` ${(f.ms / 1000).toFixed(1)} s`;
+    ` counter commits ${f.commits} (faults planted on ${f.faults.commitsFaulted} counts), ${(f.ms / 1000).toFixed(1)} s`;
   console.log(`${ANSWER_SETS} answer sets and ${NOTES} notes, submitted until nothing waits and all is counted:`);
   for (const [name, figures] of runs) console.log(line(name, figures));
   for (const [name, f] of [
@@ -401,20 +313,21 @@ try {
     ['killed', killed],
   ] as const) {
     console.log(
-      `  ${name} faults: main API ${f.requests.describe('requests')}; counter commits ${f.counts.describe('counts')}`,
+      `  ${name} faults: main API ${describeFaults(f.faults.requests, f.faults.requestsFaulted, f.requests, 'requests')};` +
+        ` counter commits ${describeFaults(f.faults.commits, f.faults.commitsFaulted, f.commits, 'commits')}`,
     );
   }
-  const ratio = faulty.requests.asked / clean.requests.asked;
+  const ratio = faulty.requests / clean.requests;
   const sound = (f: RunFigures) =>
     f.lost + f.twice + f.notesLost + f.notesTwice === 0 && f.counter === f.accepted && f.accepted === ANSWER_SETS;
   console.log(
-    `  requests faulted / clean = ${faulty.requests.asked} / ${clean.requests.asked} = ${ratio.toFixed(2)}×` +
-      ' (goal: within 1.5×);' +
+    `  requests faulted / clean = ${faulty.requests} / ${clean.requests} = ${ratio.toFixed(2)}× (goal: within 1.5×);` +
       ` lost ${faulty.lost + faulty.notesLost}, kept twice ${faulty.twice + faulty.notesTwice} (goal: 0 and 0)`,
   );
+  const keyed = [clean, faulty, killed];
   console.log(
-    `  counter = accepted answer sets in every run with keys and markers: ${[clean, faulty, killed].every((f) => f.counter === f.accepted) ? 'yes' : 'NO'}` +
-      ` (${[clean, faulty, killed].map((f) => `${f.counter}/${f.accepted}`).join(', ')})`,
+    `  counter = accepted answer sets in every run with keys and markers: ${keyed.every((f) => f.counter === f.accepted) ? 'yes' : 'NO'}` +
+      ` (${keyed.map((f) => `${f.counter}/${f.accepted}`).join(', ')})`,
   );
   console.log(
     `  the same faults without the Idempotency-Key and the markers: ${keyless.twice} answer sets and` +
@@ -426,9 +339,9 @@ try {
     baseline: `${killed.accepted} accepted`,
     ratio: `${(killed.counter / Math.max(1, killed.accepted)).toFixed(2)}×`,
     goal: 'equal, in every run',
-    met: [clean, faulty, killed].every((f) => f.counter === f.accepted),
+    met: keyed.every((f) => f.counter === f.accepted),
   });
-  if (![clean, faulty, killed].every(sound) || ratio > 1.5) process.exitCode = 1;
+  if (!keyed.every(sound) || ratio > 1.5) process.exitCode = 1;
 } catch (error) {
   setDebugLogSink(restore);
   debugPrint('submission benchmark failed:', error);
