@@ -115,3 +115,131 @@ test('with no volunteer survey configured the landing page says so, asks again o
   await expect(landing.getByText('Step 1 of 7')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+const RETURNING_VOLUNTEER = '0244000001';
+const AUDIT_POLL_NAME = 'Voter Audit Survey';
+const CANVASS_POLL_NAME = 'Voter Canvassing Survey 2024';
+
+/** The returning volunteer (survey answered) signs in; the data load runs, then home. */
+async function signInToHome(page: Page, app: string): Promise<void> {
+  await page.goto(app);
+  await signIn(page, RETURNING_VOLUNTEER);
+  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(route(page, 'home')).toBeVisible();
+  await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0');
+}
+
+/** Chooses the poll on the open voter card, answers every step with its first option and asks to submit. */
+async function runPoll(page: Page, pollName: string): Promise<void> {
+  const details = route(page, 'voter-details');
+  await details.getByText(pollName).click();
+  await details.getByRole('button', { name: 'NEXT' }).click();
+  const poll = route(page, 'poll-screen');
+  const steps = Number(/of (\d+)/.exec((await poll.getByText(/^Step \d+ of \d+$/).textContent()) ?? '')![1]);
+  for (let step = 1; step <= steps; step++) {
+    await expect(poll.getByText(`Step ${step} of ${steps}`)).toBeVisible();
+    await poll.locator('label').first().click();
+    await poll.getByRole('button', { name: step === steps ? 'SUBMIT' : 'NEXT', exact: true }).click();
+  }
+}
+
+/** Notes typed one after another on the capture sheet: the first through "Submit and Add Note", then "Add Note". */
+async function captureWithNotes(page: Page, notes: string[]): Promise<void> {
+  const sheet = route(page, 'capture-sheet');
+  for (const [i, text] of notes.entries()) {
+    await sheet.getByRole('button', { name: i === 0 ? 'SUBMIT AND ADD NOTE' : 'ADD NOTE', exact: true }).click();
+    const note = route(page, 'note-dialog');
+    await note.getByRole('textbox', { name: 'Add a Note' }).fill(text);
+    await note.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(note).toHaveCount(0);
+  }
+  await sheet.getByRole('button', { name: 'DONE' }).click();
+  await expect(route(page, 'home')).toBeVisible();
+}
+
+/** The list a home tile opened: the canvassing lists, or the audit lists. */
+const voterList = (page: Page) =>
+  page.locator('[data-route="canvas-voter-list"], [data-route="canvas-for-votes"]').last();
+
+async function canvassFirstNotCanvassed(page: Page): Promise<void> {
+  await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
+  await route(page, 'canvas-voter-list').getByRole('list').getByRole('button').first().click();
+  await runPoll(page, CANVASS_POLL_NAME);
+}
+
+test("home's notes line follows every saved note at once, without a reload", async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await signInToHome(page, sandboxUrl);
+  const home = route(page, 'home');
+  const notesLine = home.getByTestId('counter-unsubmitted-notes');
+  await expect(notesLine).toHaveCount(0);
+
+  await canvassFirstNotCanvassed(page);
+  await captureWithNotes(page, ['Gate was locked.']);
+  await expect(home.getByTestId('counter-unsubmitted')).toHaveText('1');
+  await expect(notesLine).toHaveText('1 note waiting');
+
+  await canvassFirstNotCanvassed(page);
+  await captureWithNotes(page, ['Wants a follow-up about roads.', 'Asked about the polling hours.']);
+  await expect(home.getByTestId('counter-unsubmitted')).toHaveText('2');
+  await expect(notesLine).toHaveText('3 notes waiting');
+  await home.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await shotBoth(page, 'home-notes-waiting');
+
+  // Submitted: the line goes at once.
+  await home.getByTestId('counter-unsubmitted').click();
+  const submit = route(page, 'submit-response');
+  await submit.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
+  await submit.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(home.getByTestId('counter-unsubmitted')).toHaveText('0');
+  await expect(notesLine).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('an audit captured on this phone shows "Completed" while it waits and after it was submitted', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await signInToHome(page, sandboxUrl);
+  const home = route(page, 'home');
+  await home.getByTestId('tile-voters-not-audited').click();
+  const firstRow = voterList(page).getByRole('list').getByRole('button').first();
+  const name = (await firstRow.textContent())!.trim();
+  await firstRow.click();
+  const details = route(page, 'voter-details');
+  const auditCard = details.locator('label').filter({ hasText: AUDIT_POLL_NAME });
+  await expect(auditCard).toBeVisible();
+  await expect(auditCard.getByText('Completed')).toHaveCount(0);
+  await runPoll(page, AUDIT_POLL_NAME);
+  const sheet = route(page, 'capture-sheet');
+  await sheet.getByRole('button', { name: 'YES, SUBMIT' }).click();
+  await expect(sheet.getByText('Data captured successfully.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'DONE' }).click();
+
+  // Waiting on the phone: the same voter's card says so.
+  await home.getByTestId('tile-voters-not-audited').click();
+  await voterList(page).getByRole('button').filter({ hasText: name }).first().click();
+  await expect(auditCard.getByText('Completed')).toBeVisible();
+  await shotBoth(page, 'voter-card-audit-waiting');
+  await page.goBack();
+  await page.goBack();
+
+  // Submitted: the server lists the poll among the voter's completed polls, and the refresh brings it back.
+  await home.getByTestId('counter-unsubmitted').click();
+  const submit = route(page, 'submit-response');
+  await submit.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
+  await submit.getByRole('button', { name: 'PROCEED' }).click();
+  await home.getByTestId('tile-audited-voters').click();
+  await voterList(page).getByRole('button').filter({ hasText: name }).first().click();
+  await expect(auditCard.getByText('Completed')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

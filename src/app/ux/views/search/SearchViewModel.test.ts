@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
 import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
+import { buildNoteRequest } from './captureRecords';
 import { completed, pollDocument, SearchKit, voterOf } from './testing/searchKit';
 
 let kit: SearchKit;
@@ -23,8 +24,14 @@ const poll = (pollType: string, questions = 2) =>
 
 /** What the home's counters last heard. */
 function listenToHome(k: SearchKit) {
-  const heard = { unsubmitted: [] as string[], notCanvassed: [] as string[], canvassed: [] as string[] };
+  const heard = {
+    unsubmitted: [] as string[],
+    notes: [] as string[],
+    notCanvassed: [] as string[],
+    canvassed: [] as string[],
+  };
   k.home.unsubmittedResponsesStream.listen((v) => heard.unsubmitted.push(v));
+  k.home.counts.unsubmittedNotesStream.listen((v) => heard.notes.push(v));
   k.home.votersNotCanvassedStream.listen((v) => heard.notCanvassed.push(v));
   k.home.votersCanvassedStream.listen((v) => heard.canvassed.push(v));
   return heard;
@@ -174,11 +181,15 @@ describe('capturing answers', () => {
     },
   );
 
-  it('a note is stored and read back; a note the disk refuses is not, and says why', async () => {
+  it('a note is stored and read back, and the home hears the notes waiting at once; a refused note is not', async () => {
     kit = new SearchKit();
+    const heard = listenToHome(kit);
     const voter = voterOf(1, { region: null });
     const saved = await kit.vm.addNote(voter, '  ');
     expect(saved.ok).toBe(true);
+    await vi.waitFor(() => expect(heard.notes).toEqual(['1']));
+    expect(await kit.vm.saveNoteRequest(buildNoteRequest(voter, 'third'))).toBe(true);
+    await vi.waitFor(() => expect(heard.notes).toEqual(['1', '2']));
     const [note] = await kit.values('noteRequestBox');
     expect(note.toMap()).toEqual({
       title: 'Volunteer-note',
@@ -195,7 +206,8 @@ describe('capturing answers', () => {
     kit.refuseWrites();
     expect(await kit.vm.addNote(voter, 'second')).toEqual({ ok: false, failure: 'storageFull' });
     kit.healDisk();
-    expect(await kit.values('noteRequestBox')).toHaveLength(1);
+    expect(await kit.values('noteRequestBox')).toHaveLength(2);
+    expect(heard.notes).toEqual(['1', '2']);
   });
 });
 
@@ -214,7 +226,7 @@ describe('the voter card', () => {
     expect(kit.http.requests[0].query.get('VoterId')).toBe('V1');
   });
 
-  it('"Completed" only where the station voter\'s downloaded completed polls name the poll', async () => {
+  it('"Completed" where the downloaded completed polls name the poll, or an answer set for it waits', async () => {
     kit = new SearchKit();
     await kit.fill('votersBox', [
       voterOf(1, { completedPolls: [completed('audit-id')] }),
@@ -225,14 +237,17 @@ describe('the voter card', () => {
     expect(await kit.vm.isUserAlreadyResponded('gotv-id', 'V00000001')).toBe(false);
     expect(await kit.vm.isUserAlreadyResponded('audit-id', 'V00000002')).toBe(false);
     expect(await kit.vm.isUserAlreadyResponded('audit-id', 'nobody')).toBe(false);
-    // Capturing the poll on the phone does not mark it.
+    // A poll captured on the phone and not yet submitted counts, for that voter and that poll only.
     await kit.vm.submitAnswers({
       poll: poll('voterAudit'),
       voter: voterOf(2),
       answers: ['Yes', 'No'],
       position: undefined,
     });
-    expect(await kit.vm.isUserAlreadyResponded('voterAudit-id', 'V00000002')).toBe(false);
+    expect(await kit.vm.isUserAlreadyResponded('voterAudit-id', 'V00000002')).toBe(true);
+    expect(await kit.vm.isUserAlreadyResponded('gotv-id', 'V00000002')).toBe(false);
+    expect(await kit.vm.isUserAlreadyResponded('voterAudit-id', 'V00000003')).toBe(false);
+    expect(await kit.vm.isUserAlreadyResponded('', '')).toBe(false);
   });
 
   it('loads the published polls of the type online, keeps the catalogue, and reads it offline afterwards', async () => {

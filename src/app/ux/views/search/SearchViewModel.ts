@@ -134,9 +134,21 @@ export class SearchViewModel extends ChangeNotifier {
     }
   }
 
-  /** Whether the station's voter with this `votersId` has the poll among its completed polls. */
+  /**
+   * Whether the voter has completed the poll: it is among the completed polls downloaded with the voter, or an
+   * answer set for it captured on this phone still waits to be submitted (the server lists it once it has it).
+   */
   async isUserAlreadyResponded(pollId: string, votersId: string): Promise<boolean> {
-    return hasCompleted(await this.voters.stationVoter(votersId), pollId);
+    if (hasCompleted(await this.voters.stationVoter(votersId), pollId)) return true;
+    if (pollId === '' || votersId === '') return false;
+    try {
+      return (await this.captured.answerSets()).some(
+        ({ value }) => value.person?.votersId === votersId && value.payloadData?.pollId === pollId,
+      );
+    } catch (error) {
+      debugPrint('The waiting answer sets could not be read:', describeError(error));
+      return false;
+    }
   }
 
   /** The catalogue from the document database (stored for offline use, not waited for), as the type offers it. */
@@ -266,10 +278,14 @@ export class SearchViewModel extends ChangeNotifier {
     this.home.updateVoterCounts().catch((error: unknown) => debugPrint('Error counting voters:', describeError(error)));
   }
 
-  /** Stores a note about the voter and reads it back; a failure keeps nothing. Never rejects. */
+  /**
+   * Stores a note about the voter and reads it back; a failure keeps nothing. The home's waiting counts follow at
+   * once (not waited for). Never rejects.
+   */
   async addNote(voter: NewVoter, text: string): Promise<SaveOutcome<NoteRequest>> {
     try {
       const stored = await this.captured.saveNoteChecked(buildNoteRequest(voter, text));
+      this.recountWaitingWork();
       return { ok: true, stored: stored.value };
     } catch (error) {
       debugPrint('The note was not stored:', describeError(error));
@@ -281,11 +297,19 @@ export class SearchViewModel extends ChangeNotifier {
   async saveNoteRequest(note: NoteRequest): Promise<boolean> {
     try {
       await this.captured.saveNoteChecked(note);
+      this.recountWaitingWork();
       return true;
     } catch (error) {
       debugPrint('The note was not stored:', describeError(error));
       return false;
     }
+  }
+
+  /** The home's answer-set and note counts, read again from the boxes. */
+  private recountWaitingWork(): void {
+    this.home.updateUnsubmittedResponsesCount().catch((error: unknown) => {
+      debugPrint('The pending count was not updated:', describeError(error));
+    });
   }
 
   private async storeAnswerSet(request: VoterSurveyRequest): Promise<SaveOutcome<Stored<VoterSurveyRequest>>> {
