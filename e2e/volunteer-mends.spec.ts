@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
 import { expect, screenshot, settled, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -241,5 +242,63 @@ test('an audit captured on this phone shows "Completed" while it waits and after
   await home.getByTestId('tile-audited-voters').click();
   await voterList(page).getByRole('button').filter({ hasText: name }).first().click();
   await expect(auditCard.getByText('Completed')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+/** The returning volunteer's assigned voters, read from the main API with a session of their own. */
+async function assignedVoters(app: string): Promise<{ voterName: string; phone: string | null; votersId: string }[]> {
+  const config = (await (await fetch(`${app}/__sandbox/config`)).json()) as { mainApi: string; signinApi: string };
+  const basic = { authorization: SANDBOX_SIGNIN_CREDENTIAL, 'content-type': 'application/json' };
+  const otp = (await (
+    await fetch(`${config.signinApi}/api/auth/otp`, {
+      method: 'POST',
+      headers: basic,
+      body: JSON.stringify({ phoneNumber: RETURNING_VOLUNTEER }),
+    })
+  ).json()) as { data: { requestId: string; prefix: string } };
+  const token = (
+    (await (
+      await fetch(`${config.signinApi}/api/auth/otp/${RETURNING_VOLUNTEER}/verify`, {
+        method: 'POST',
+        headers: basic,
+        body: JSON.stringify({ ...otp.data, code: '1234' }),
+      })
+    ).json()) as { data: string }
+  ).data;
+  const headers = { authorization: token };
+  const me = (await (await fetch(`${config.mainApi}/api/profile/me`, { headers })).json()) as {
+    data: { voterId: string };
+  };
+  const page = (await (
+    await fetch(
+      `${config.mainApi}/api/voter-canvassing/mobile?CanvasserVoterId=${me.data.voterId}&PageIndex=1&PageSize=50`,
+      { headers },
+    )
+  ).json()) as { data: { results: { voterName: string; phone: string | null; votersId: string }[] } };
+  return page.data.results;
+}
+
+test('"Voters not Canvassed" finds a listed voter by the phone, typed in any of its forms', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  const voter = (await assignedVoters(sandboxUrl)).find((v) => v.phone !== null)!;
+  const national = voter.phone!.replace(/^(233|0|\+233)/, '');
+  await signInToHome(page, sandboxUrl);
+  await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
+  const list = route(page, 'canvas-voter-list');
+  const field = list.getByRole('searchbox', { name: 'Search by mobile number or voter ID number' });
+  const rows = list.getByRole('list').getByRole('button');
+  await expect(rows.first()).toBeVisible();
+  for (const typed of [`+233${national}`, `233${national}`, `0${national}`, national]) {
+    await field.fill(typed);
+    await expect(rows.filter({ hasText: voter.voterName })).toBeVisible();
+    await expect(list.getByText('Your remaining voters to canvass will show here')).toHaveCount(0);
+  }
+  await shotBoth(page, 'list-not-canvassed-phone');
+  await field.fill('0209999999');
+  await expect(list.getByText('Your remaining voters to canvass will show here')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
-import { canvassListOf, filterByNameOrId, initialsOf, uniqueByVoterKey, visitCounts, voterKey } from './voterListRules';
+import {
+  canvassListOf,
+  filterByNameIdOrPhone,
+  initialsOf,
+  uniqueByVoterKey,
+  visitCounts,
+  voterKey,
+} from './voterListRules';
 
 const v = (votersId: string | null, voterName: string | null, phone: string | null = null) =>
   new NewVoter({ votersId, voterName, phone });
@@ -42,11 +49,23 @@ describe('the canvassing lists', () => {
     ['Anything else', 'station', 'Your assigned voters will show here'],
   ])('%j lists %s', (title, source, emptyText) => expect(canvassListOf(title)).toEqual({ source, emptyText }));
 
-  it('search names and voter IDs only, in any case; an empty text shows the whole list', () => {
-    const list = [v('AB1', 'Ama Mensah', '0244111222'), v('CD2', 'Kofi Owusu', '0244333444'), v(null, null)];
-    expect(filterByNameOrId(list, 'MENSAH').map(voterKey)).toEqual(['AB1']);
-    expect(filterByNameOrId(list, 'cd').map(voterKey)).toEqual(['CD2']);
-    expect(filterByNameOrId(list, '0244')).toEqual([]); // phones are not searched here
-    expect(filterByNameOrId(list, '')).toEqual(list);
+  it('searches names and voter IDs in any case, and phones in every typed form; an empty text shows all', () => {
+    const list = [
+      v('AB1', 'Ama Mensah', '0244111222'),
+      v('CD2', 'Kofi Owusu', '+233244333444'),
+      v('EF3', 'Yaw Boateng', '244555666'),
+      v(null, null),
+    ];
+    expect(filterByNameIdOrPhone(list, 'MENSAH').map(voterKey)).toEqual(['AB1']);
+    expect(filterByNameIdOrPhone(list, 'cd').map(voterKey)).toEqual(['CD2']);
+    // Each stored form is found by each typed form.
+    for (const typed of ['0244333444', '244333444', '233244333444', '+233244333444', '024 433 3444'])
+      expect(filterByNameIdOrPhone(list, typed).map(voterKey), typed).toEqual(['CD2']);
+    for (const typed of ['0244555666', '+233244555666'])
+      expect(filterByNameIdOrPhone(list, typed).map(voterKey)).toEqual(['EF3']);
+    expect(filterByNameIdOrPhone(list, '0244').map(voterKey)).toEqual(['AB1', 'CD2', 'EF3']);
+    // A prefix alone names no number.
+    expect(filterByNameIdOrPhone(list, '+233')).toEqual([]);
+    expect(filterByNameIdOrPhone(list, '')).toEqual(list);
   });
 });

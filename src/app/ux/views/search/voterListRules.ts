@@ -1,4 +1,5 @@
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
+import { VoterQuery } from '@app/platform/datasource/api/voterlist/VoterQuery';
 
 export const ASSIGNED_TITLE = 'Voters assigned to me for canvassing';
 export const NOT_CANVASSED_TITLE = 'Voters not Canvassed';
@@ -44,12 +45,21 @@ export function visitCounts(voters: readonly NewVoter[]): Map<string, number> {
   return counts;
 }
 
-/** The list's search: entries whose lower-cased name or voter ID holds the lower-cased text (phones are not searched). */
-export function filterByNameOrId(voters: readonly NewVoter[], text: string): NewVoter[] {
+/**
+ * The list's search, as its field promises: entries whose lower-cased name or voter ID holds the lower-cased text,
+ * or whose phone holds the typed number, compared as the home search compares phones (one leading "233", "0" or
+ * "+233" left out on both sides, so every typed form finds every stored form). A text that is only such a prefix
+ * looks for no phone.
+ */
+export function filterByNameIdOrPhone(voters: readonly NewVoter[], text: string): NewVoter[] {
   if (text === '') return [...voters];
   const q = text.toLowerCase();
+  const phone = VoterQuery.phoneOf(q.replace(/[\s-]/g, ''));
   return voters.filter(
-    (v) => (v.voterName ?? '').toLowerCase().includes(q) || (v.votersId ?? '').toLowerCase().includes(q),
+    (v) =>
+      (v.voterName ?? '').toLowerCase().includes(q) ||
+      (v.votersId ?? '').toLowerCase().includes(q) ||
+      (phone !== '' && VoterQuery.phoneOf(v.phone).includes(phone)),
   );
 }
 

@@ -26,7 +26,7 @@ async function openList(title: string) {
 }
 
 describe('the canvassing lists', () => {
-  it('"Voters Canvassed" shows each voter once with the visits, searches names and IDs, and shows all again', async () => {
+  it('"Voters Canvassed" shows each voter once with the visits, searches names, IDs and phones, and shows all again', async () => {
     kit = new SearchKit();
     const yaw = voterOf(9, { votersId: null, voterName: 'Tetteh Yaw' });
     await kit.fill('votersCanvassedBox', [voterOf(1), voterOf(2), voterOf(1), yaw, voterOf(1), yaw]);
@@ -36,7 +36,9 @@ describe('the canvassing lists', () => {
     );
     await searchFor('V00000002');
     expect(rows('Voters Canvassed')).toEqual(['M2Mensah Kofi 21']);
-    await searchFor('0240000001'); // phones are not searched on these lists
+    await searchFor('+233240000001'); // the phone of voter 1, stored in its local form
+    expect(rows('Voters Canvassed')).toEqual(['M1Mensah Kofi 13']);
+    await searchFor('0209999999');
     expect(screen.getByText('Your canvassed voters will show here')).toBeTruthy();
     await searchFor('');
     expect(rows('Voters Canvassed')).toHaveLength(3);

@@ -20,7 +20,7 @@ import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/Vot
 import {
   type CanvassSource,
   canvassListOf,
-  filterByNameOrId,
+  filterByNameIdOrPhone,
   SEARCH_HINT,
   uniqueByVoterKey,
   visitCounts,
@@ -77,7 +77,7 @@ export function CanvasVoterListScreen({ title }: { title: string }) {
   const body = (
     <LoadView load={load} failed={(_reason, retry) => <ListErrorView onRetry={() => void retry()} />}>
       {(loaded) => {
-        const shown = search?.over === loaded ? filterByNameOrId(loaded.list, search.text) : loaded.list;
+        const shown = search?.over === loaded ? filterByNameIdOrPhone(loaded.list, search.text) : loaded.list;
         if (shown.length === 0) return <EmptyStateWidget title={emptyText} />;
         return (
           <UniformList
