@@ -52,3 +52,25 @@ export function LoadView<T, R>({
       return children(load.value);
   }
 }
+
+/**
+ * The same loader, failure and empty state for a paged list (`UniformLazyPagingColumn`), whose controller loads and
+ * retries page by page.
+ */
+export function pagedListViews({
+  failed,
+  empty,
+  onRetry,
+}: {
+  failed: FailedTexts;
+  empty?: { readonly title: string; readonly description?: string } | null;
+  onRetry: () => unknown;
+}): { loadingView: ReactNode; errorView: ReactNode; emptyView: ReactNode } {
+  return {
+    loadingView: <CustomAppLoader />,
+    errorView: (
+      <LoadFailedWidget title={failed.title} message={failed.message} onTryAgain={failed.onTryAgain ?? onRetry} />
+    ),
+    emptyView: empty ? <EmptyStateWidget title={empty.title} description={empty.description} /> : null,
+  };
+}

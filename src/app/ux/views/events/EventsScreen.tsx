@@ -10,10 +10,8 @@ import { useListenable } from '@base/ux/useListenable';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Event } from '@app/platform/datasource/api/events/Event';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { showPromptDialog } from '@app/ux/shared/dialogs';
-import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
-import { LoadFailedWidget } from '@app/ux/shared/LoadFailedWidget';
+import { pagedListViews } from '@app/ux/shared/LoadView';
 import { nextPageKey } from '@app/ux/shared/nextPageKey';
 import { CREATE_FAILED, showCreateEventSheet } from './components/CreateEventSheet';
 import type { RetryKey } from '@base/network/idempotency';
@@ -111,15 +109,11 @@ export function EventsScreen() {
           itemBuilder={(event) => (
             <EventsCardComponent event={event} onTap={() => showEventDetailSheet(navigator, event)} />
           )}
-          loadingView={<CustomAppLoader />}
-          emptyView={<EmptyStateWidget title={NO_EVENTS} description={NO_EVENTS_LINE} />}
-          errorView={
-            <LoadFailedWidget
-              title={EVENTS_FAILED}
-              message={failure.current}
-              onTryAgain={() => controller.retryLastFailedRequest()}
-            />
-          }
+          {...pagedListViews({
+            failed: { title: EVENTS_FAILED, message: failure.current },
+            empty: { title: NO_EVENTS, description: NO_EVENTS_LINE },
+            onRetry: () => controller.retryLastFailedRequest(),
+          })}
         />
       </AppRefreshIndicator>
     </AppPage>

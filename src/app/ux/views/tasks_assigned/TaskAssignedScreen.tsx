@@ -9,9 +9,7 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Task } from '@app/platform/datasource/api/tasks/Task';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
-import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
-import { LoadFailedWidget } from '@app/ux/shared/LoadFailedWidget';
+import { pagedListViews } from '@app/ux/shared/LoadView';
 import { nextPageKey } from '@app/ux/shared/nextPageKey';
 import { TaskAssignedCardComponent } from './components/TaskAssignedCardComponent';
 import { countChanged } from './taskQueries';
@@ -92,15 +90,11 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
           className={styles.list}
           itemKey={(task, index) => task.id ?? `task-${index}`}
           itemBuilder={(task) => <TaskAssignedCardComponent task={task} onTap={() => openTask(task)} />}
-          loadingView={<CustomAppLoader />}
-          emptyView={<EmptyStateWidget title={NO_TASKS} />}
-          errorView={
-            <LoadFailedWidget
-              title={TASKS_FAILED}
-              message={failure.current}
-              onTryAgain={() => controller.retryLastFailedRequest()}
-            />
-          }
+          {...pagedListViews({
+            failed: { title: TASKS_FAILED, message: failure.current },
+            empty: { title: NO_TASKS },
+            onRetry: () => controller.retryLastFailedRequest(),
+          })}
         />
       </AppRefreshIndicator>
     </AppPage>
