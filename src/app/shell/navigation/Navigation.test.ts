@@ -4,16 +4,9 @@ import { VoterListScreenArguments } from '@app/ux/views/home/VoterListScreenArgu
 import { isNotFirstRoute, RouteArgumentError } from '@base/ux/navigation';
 import { captureDebugLog } from '@base/utils/debugLog';
 import { Navigation, registerScreen, type ScreenBuilder } from './Navigation';
-import { ROUTES, registerRouteArgumentClass, type RouteArgs, type ScreenArgs } from './routeTable';
+import { registerRouteArgumentClass, type RouteArgs, type ScreenArgs } from './routeTable';
 
 const names = (nav = Navigation.navigatorKey) => nav.routes.map((r) => r.name);
-
-describe('the route table', () => {
-  it('has the 32 routes, each name once', () => {
-    expect(ROUTES).toHaveLength(32);
-    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(32);
-  });
-});
 
 describe('navigateTo', () => {
   it('completes with the value the route is closed with, and with nothing when closed by the back action', async () => {

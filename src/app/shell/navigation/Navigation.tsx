@@ -18,6 +18,11 @@ export function registerScreen<S extends ScreenName>(screen: S, build: ScreenBui
   screens.set(screen, build as (args: unknown) => ReactNode);
 }
 
+/** Whether a screen of the route table has been registered (a route whose screen is not opens "coming soon"). */
+export function isScreenRegistered(screen: ScreenName): boolean {
+  return screens.has(screen);
+}
+
 export const COMING_SOON_TEXT = 'This part of the app is coming soon.';
 export const SCREEN_NOT_LOADED_TEXT = 'This screen could not be loaded. Check your connection and open it again.';
 

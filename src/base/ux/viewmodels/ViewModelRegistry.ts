@@ -29,6 +29,11 @@ export class ViewModelRegistry {
     return this;
   }
 
+  /** The classes registered, in the order of their registration. */
+  registeredTypes(): ViewModelClass[] {
+    return [...this.registrations.keys()];
+  }
+
   isCreated(type: ViewModelClass): boolean {
     return this.instances.has(type);
   }
