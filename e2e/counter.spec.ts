@@ -148,7 +148,7 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
   }
 });
 
-test('a counter out of reach: the answer sets go, the page says they are not counted yet, "Try again" counts them', async ({
+test('a counter out of reach: the answer sets go, the page says they are not counted yet, logout waits, home counts them', async ({
   app,
 }) => {
   test.setTimeout(180_000);
@@ -158,26 +158,39 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
     await signInAndLoad(page);
     await captureAnswerSets(page, 35);
 
-    // Every try of the client's transaction is refused, for both requests' counts.
-    await faultCommits(app, { status: 500 }, 10);
+    // Every try of the client's transaction is refused: the submission's count, home's and the logout's (five each).
+    await faultCommits(app, { status: 500 }, 25);
     await route(page, 'home').getByTestId('counter-unsubmitted').click();
     const submit = route(page, 'submit-response');
     await submit.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(submit.getByText('It seems there was an issue.', { exact: true })).toBeVisible({ timeout: 60_000 });
     await expect(submit.getByTestId('result-detail')).toHaveText(
-      /Not yet in the campaign's count of voters you contacted: \d+ answer sets?\. They are added at the next submission or start\./,
+      'Nothing is waiting on this phone.\nSent: 35 answer sets.\n' +
+        "Not yet in the campaign's count of voters you contacted: 35 answer sets. They are added at the next submission or start.",
     );
-    await expect(submit.getByTestId('result-detail')).toContainText('Sent: 35 answer sets.');
     await shotBoth(page, 'counter-not-yet-counted');
     expect((await sandboxState(app)).voters).toHaveLength(35);
 
+    // Logging out now would delete what is still to be counted: it is refused, and says why.
+    await submit.getByRole('button', { name: 'GO TO HOME' }).click();
+    await route(page, 'home').getByRole('button', { name: 'Settings' }).click();
+    await route(page, 'settings-page').getByTestId('settings-logout').click();
+    await route(page, 'logout-sheet').getByRole('button', { name: 'YES, LOGOUT' }).click();
+    const dialog = route(page, 'prompt-dialog');
+    await expect(dialog.getByText(/Answer sets you sent are not yet in the campaign's count/)).toBeVisible({
+      timeout: 60_000,
+    });
+    await shotBoth(page, 'counter-logout-refused');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect((await sandboxState(app)).counter).toBe(12);
+
+    // With the counter back, the app's next start counts them when home opens.
     await fetch(`${app}/__sandbox/faults`, { method: 'DELETE' });
-    await submit.getByRole('button', { name: 'TRY AGAIN' }).click();
-    await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
-    await submit.getByRole('button', { name: 'PROCEED' }).click();
+    await page.reload();
+    await expect.poll(async () => (await sandboxState(app)).counter, { timeout: 30_000 }).toBe(47);
     await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('47');
     const state = await sandboxState(app);
-    expect(state.counter).toBe(47);
+    expect(state.marks).toEqual([{ count: 30 }, { count: 5 }]);
     expect(state.voters).toHaveLength(35);
   } finally {
     await browser.close();
