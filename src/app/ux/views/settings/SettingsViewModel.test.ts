@@ -162,6 +162,28 @@ describe('the submission counter', () => {
     expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('47');
   });
 
+  it('a counter that fails at the start of a run is not tried again for that run, and the total still says all', async () => {
+    await kit.capture(5);
+    const docs = kit.home.docs;
+    const writeOnce = docs.writeOnce.bind(docs);
+    let calls = 0;
+    docs.writeOnce = async () => {
+      calls++;
+      throw new Error('unavailable');
+    };
+    const vm = kit.newViewModel();
+    expect(await vm.submission.submit()).toMatchObject({ uncounted: 5 });
+    await kit.captured.saveAnswerSet(answerSet(100));
+    const second = await vm.submission.submit();
+    expect(second).toMatchObject({ accepted: { answerSets: 1 }, uncounted: 6, complete: false });
+    expect(calls).toBe(2);
+    expect(await kit.home.prefs.getTotalVolunteerSubmissions()).toBe('6');
+
+    docs.writeOnce = writeOnce;
+    expect(await vm.submission.submit()).toMatchObject({ complete: true, uncounted: 0 });
+    expect(kit.submissionCount()).toBe(6);
+  });
+
   it('a kill while the count hangs: the start-up counts what was accepted, and the next submission the rest', async () => {
     kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
     await kit.capture(35);

@@ -134,9 +134,14 @@ export class Submission extends ChangeNotifier {
         }
       }
 
-      const bulk = await this.submitAllVoterSurveyAnswers(work.answerSets, (n) => {
-        accepted.answerSets += n;
-      });
+      const bulk = await this.submitAllVoterSurveyAnswers(
+        work.answerSets,
+        (n) => {
+          accepted.answerSets += n;
+        },
+        // A counter that failed just now is not tried again in this run.
+        earlier.error === undefined,
+      );
       // The answer sets' path reads the total after its last request; a run that sent only notes, or sent nothing
       // new but counted what had waited, reads it here, so the total shown is never older than the last submission.
       if (accepted.answerSets === 0 && (earlier.counted > 0 || notesSent > 0))
@@ -205,11 +210,13 @@ export class Submission extends ChangeNotifier {
    * kept to be counted, its answer sets leave the box, and it is counted once (`incrementSubmissionCount`) before
    * the next goes; a count that fails waits for the next submission or start-up and does not stop the sending. The
    * first refusal stops it, with the envelope's message or "Error submitting voter survey answers". After the last,
-   * the total is read into the preferences. An empty list sends nothing and succeeds.
+   * the total is read into the preferences. An empty list sends nothing and succeeds. `count` false keeps every
+   * accepted request to be counted later without trying the counter.
    */
   async submitAllVoterSurveyAnswers(
     answerSets: readonly Stored<VoterSurveyRequest>[],
     onAccepted?: (count: number) => void,
+    count = true,
   ): Promise<UiResult<undefined>> {
     const plan = await planChunks(answerSets);
     // Stored before anything goes out: a retry after a lost answer finds the same requests.
@@ -217,7 +224,7 @@ export class Submission extends ChangeNotifier {
     const service = this.deps.home.voterListApi;
     // Once a count has failed, the later requests are kept to be counted with it, not each tried against a counter
     // out of reach (each try may cost a time-out).
-    let counting = true;
+    let counting = count;
     for (const chunk of plan.chunks) {
       const values = chunk.members.map((m) => m.value);
       let status: ApiResponseStatus;
