@@ -302,3 +302,61 @@ test('"Voters not Canvassed" finds a listed voter by the phone, typed in any of 
   await expect(list.getByText('Your remaining voters to canvass will show here')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('offline the incidence tiles show the counts last read, marked as not current, or say they cannot be read', async ({
+  page,
+  context,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await signInToHome(page, sandboxUrl);
+  const home = route(page, 'home');
+  const openIncidence = async () => {
+    await home.getByText('Incidence Report', { exact: true }).click();
+    return route(page, 'incidence-report');
+  };
+  const backHome = async () => {
+    await page.goBack();
+    await expect(page.locator('[data-route="incidence-report"]')).toHaveCount(0);
+  };
+
+  // Never read: no count is made up.
+  await context.setOffline(true);
+  let tiles = await openIncidence();
+  await expect(tiles.getByTestId('counts-notice')).toHaveText(
+    'You are offline: the counts cannot be read until you are online again.',
+  );
+  await expect(tiles.getByTestId('count-partyRelatedIssues')).toHaveText('–');
+  await expect(tiles.getByText('0', { exact: true })).toHaveCount(0);
+  await shotBoth(page, 'incidence-offline-never-read');
+  await backHome();
+
+  await context.setOffline(false);
+  tiles = await openIncidence();
+  await expect(tiles.getByTestId('count-partyRelatedIssues')).toHaveText('3');
+  await expect(tiles.getByTestId('counts-notice')).toHaveCount(0);
+  await backHome();
+
+  // Offline again, after a reload too: the counts of that read, said to be not current.
+  await context.setOffline(true);
+  for (const reload of [false, true]) {
+    if (reload) {
+      await page.reload();
+      await expect(home).toBeVisible({ timeout: 15_000 });
+    }
+    tiles = await openIncidence();
+    await expect(tiles.getByTestId('count-partyRelatedIssues')).toHaveText('3');
+    await expect(tiles.getByTestId('counts-notice')).toContainText(
+      /^You are offline: these counts were read on .+ and may not be current\.$/,
+    );
+    if (!reload) await shotBoth(page, 'incidence-offline-kept');
+    await backHome();
+  }
+  // The categories still open offline, to report an incident.
+  tiles = await openIncidence();
+  await tiles.getByText('Before Voting Starts').click();
+  await expect(route(page, 'incidence-report-category-list').getByText('Polling station opened late')).toBeVisible();
+  await context.setOffline(false);
+  expect(pageErrors).toEqual([]);
+});

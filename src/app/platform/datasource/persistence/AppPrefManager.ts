@@ -4,6 +4,7 @@ import { debugPrint, describeError } from '@base/utils/debugLog';
 import { DDayMinusOneResponse } from '@app/ux/models/DDayMinusOneResponse';
 import { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
+import { IncidenceReportSummary } from '../api/reports/IncidenceReportSummary';
 import { UserProfile } from '../api/userprofile/UserProfile';
 
 export const PrefKeys = {
@@ -20,6 +21,8 @@ export const PrefKeys = {
   totalVolunteerSubmissions: 'totalVolunteerSubmissions',
   progressReport: 'progress_report',
   incidenceReport: 'incidence_report',
+  /** The last incident counts read from the main API, with when: shown offline, marked as not current. */
+  incidentCounts: 'incident_counts',
   ddayMinusOneActivities: 'dday_minus_one_activities',
   fcmToken: 'fcmToken',
   vskPresidentialVotes: 'vsk_presidential_votes',
@@ -98,6 +101,18 @@ export class AppPrefManager extends BasePreferenceManager {
   }
   getProgressReport(): Promise<ProgressReport | undefined> {
     return this.readObject(PrefKeys.progressReport, ProgressReport.fromJson);
+  }
+
+  /** Resolves once stored; `readAt` is an ISO time. */
+  saveIncidentCounts(summary: IncidenceReportSummary, readAt: string): Promise<void> {
+    return this.saveToSharedPref(PrefKeys.incidentCounts, JSON.stringify({ readAt, counts: summary.toMap() }));
+  }
+  /** Undefined when none were stored or the copy cannot be read. */
+  getIncidentCounts(): Promise<{ summary: IncidenceReportSummary; readAt: string } | undefined> {
+    return this.readObject(PrefKeys.incidentCounts, (map) => {
+      if (typeof map.readAt !== 'string') throw new Error('The stored incident counts have no time');
+      return { summary: IncidenceReportSummary.fromJson(map.counts), readAt: map.readAt };
+    });
   }
 
   set saveIncidenceReports(report: IncidenceReport) {

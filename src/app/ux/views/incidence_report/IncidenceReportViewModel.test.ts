@@ -35,6 +35,33 @@ describe('the incident counts', () => {
     expect(new URL(kit.lastReport().url).search).toBe('?Region&PollingStationCode&Constituency');
   });
 
+  it('counts for the tiles: read and kept online; offline the kept ones, not current; none kept, no count at all', async () => {
+    const kit = electionDayKit();
+    kit.goOffline();
+    expect(await kit.incidence.loadIncidentCounts()).toEqual({ kind: 'failed', reason: 'offline' });
+    expect(kit.reports()).toHaveLength(0);
+
+    kit.goOnline();
+    const read = await kit.incidence.loadIncidentCounts();
+    expect(read.kind === 'loaded' && [read.value.current, read.value.summary.count('beforeVotingStartsCount')]).toEqual(
+      [true, 2],
+    );
+    const readAt = read.kind === 'loaded' ? read.value.readAt : '';
+
+    kit.goOffline();
+    const kept = await kit.incidence.loadIncidentCounts();
+    expect(kept.kind === 'loaded' && kept.value).toMatchObject({ current: false, offline: true, readAt });
+    expect(kept.kind === 'loaded' && kept.value.summary.count('issueDuringVotingCount')).toBe(1);
+
+    // Online, a read that fails also shows the kept counts as not current; without them it is a failure.
+    kit.goOnline();
+    kit.transport.on('GET', '/api/elections/incidents-count', { status: 503, json: { message: 'Down' } });
+    const stale = await kit.incidence.loadIncidentCounts();
+    expect(stale.kind === 'loaded' && stale.value).toMatchObject({ current: false, offline: false });
+    await kit.prefs.clearAll();
+    expect(await kit.incidence.loadIncidentCounts()).toEqual({ kind: 'failed', reason: 'failed' });
+  });
+
   it.each([
     ['no data member', { message: 'Counts' }, true, 0],
     ['a null count', { data: { beforeVotingStartsCount: null } }, true, 0],

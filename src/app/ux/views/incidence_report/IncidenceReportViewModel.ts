@@ -8,7 +8,20 @@ import { IncidentRequestModel } from '@app/platform/datasource/api/reports/Incid
 import { stationBlockOf } from '@app/platform/datasource/api/reports/StationBlock';
 import type { DDayMinusOneResponse } from '@app/ux/models/DDayMinusOneResponse';
 import { IncidenceReport } from '@app/ux/models/ReportDefinitions';
+import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
 import { type DefinitionsOutcome, ElectionDayViewModel } from '../progress_report/ElectionDayViewModel';
+
+/** Incident counts for the tiles; `current` is false for a copy kept from an earlier read. */
+export interface IncidentCounts {
+  readonly summary: IncidenceReportSummary;
+  /** ISO time of the read. */
+  readonly readAt: string;
+  readonly current: boolean;
+  /** For a kept copy: whether it is shown because the phone is offline (else the read failed). */
+  readonly offline?: boolean;
+}
+
+export type IncidentCountsProblem = 'offline' | 'failed';
 
 /**
  * The incidence reports and the D-day activities: the incident lists and activities with their stored copies, the
@@ -30,6 +43,28 @@ export class IncidenceReportViewModel extends ElectionDayViewModel {
       return UiResult.success(envelope?.data ?? new IncidenceReportSummary(), envelope?.message ?? '');
     }
     return UiResult.error(envelope?.message ?? '');
+  }
+
+  /**
+   * The counts for the category tiles. Online: read, kept with the time they were read, and current. Offline, or
+   * when the read fails: the counts kept from the last read, not current; with none kept, a failure that says
+   * whether the phone was offline. Never a count that was not read.
+   */
+  async loadIncidentCounts(): Promise<LoadOutcome<IncidentCounts, IncidentCountsProblem>> {
+    const online = await this.isOnline();
+    if (online) {
+      const result = await this.getIncidenceReportSummary();
+      if (result.isSuccess && result.data) {
+        const readAt = new Date().toISOString();
+        await this.prefs
+          .saveIncidentCounts(result.data, readAt)
+          .catch((error: unknown) => debugPrint('The incident counts were not kept:', describeError(error)));
+        return { kind: 'loaded', value: { summary: result.data, readAt, current: true } };
+      }
+    }
+    const kept = await this.prefs.getIncidentCounts().catch(() => undefined);
+    if (kept) return { kind: 'loaded', value: { ...kept, current: false, offline: !online } };
+    return { kind: 'failed', reason: online ? 'failed' : 'offline' };
   }
 
   // ---------------------------------------------------------------- incident lists
