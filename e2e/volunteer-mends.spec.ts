@@ -360,3 +360,29 @@ test('offline the incidence tiles show the counts last read, marked as not curre
   await context.setOffline(false);
   expect(pageErrors).toEqual([]);
 });
+
+test('home shows the task and event totals, and each opens its list', async ({ page, sandboxUrl, pageErrors }) => {
+  test.setTimeout(120_000);
+  await signInToHome(page, sandboxUrl);
+  const home = route(page, 'home');
+  // The seeded constituency: 47 tasks and 45 events.
+  await expect(home.getByTestId('counter-tasks')).toHaveText('47');
+  await expect(home.getByTestId('counter-events')).toHaveText('45');
+  await home.getByTestId('counter-tasks').scrollIntoViewIfNeeded();
+  await shotBoth(page, 'home-tasks-events');
+
+  await home.getByText('Tasks Assigned to me:').click();
+  const tasks = route(page, 'task-assigned');
+  await expect(tasks.getByRole('heading', { name: 'Tasks Assigned to me' })).toBeVisible();
+  await expect(tasks.getByRole('list').getByRole('listitem').first()).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="task-assigned"]')).toHaveCount(0);
+
+  await home.getByText('Events:').click();
+  const events = route(page, 'events');
+  await expect(events.getByRole('heading', { name: 'Events' })).toBeVisible();
+  await expect(events.getByRole('list').getByRole('listitem').first()).toBeVisible();
+  await page.goBack();
+  await expect(home).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});

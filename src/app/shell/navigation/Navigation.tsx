@@ -154,7 +154,10 @@ export const Navigation = {
   openVoterDetailsScreen: (nav: Nav, args: RouteArgs['voter-details']) => nav.navigateTo('voter-details', args),
   openPollScreen: (nav: Nav, args: RouteArgs['poll-screen']) => nav.navigateTo('poll-screen', args),
   openNotificationsScreen: (nav: Nav) => nav.navigateTo('notifications'),
+  /** `believedCount`: the total the opener showed; the list hands "refresh" back when the server's differs. */
+  openTaskAssignedScreen: (nav: Nav, believedCount: string) => nav.navigateTo('task-assigned', believedCount),
   openTaskAssignedDetailsScreen: (nav: Nav, id: string) => nav.navigateTo('task-assigned-details', id),
+  openEventsScreen: (nav: Nav) => nav.navigateTo('events'),
   openSettingsPage: (nav: Nav) => nav.navigateTo('settings-page'),
   openSubmitResponseScreen: (nav: Nav, count: number) => nav.navigateTo('submit-response', count),
   openProgressReportScreen: (nav: Nav) => nav.navigateTo('progress-report'),

@@ -24,6 +24,8 @@ const OTHER_ROUTES = [
   'progress-report',
   'incidence-report',
   'd-day-minus-one',
+  'task-assigned',
+  'events',
 ];
 
 function renderHome(ports: HomePorts) {
@@ -232,6 +234,22 @@ describe('HomeScreen', () => {
       'homeHomeTapButtonSearch',
       'homeHomeTapButtonNotifications',
     ]);
+  });
+
+  it('shows the task and event totals of the summary, each opening its list; a changed task total refreshes', async () => {
+    const { ports, model } = fakeHomePorts({ online: true });
+    const { navigator, run } = renderHome(ports);
+    await screen.findByText('Ama Owusu (fresh)');
+    expect([screen.getByTestId('counter-tasks').textContent, screen.getByTestId('counter-events').textContent]).toEqual(
+      ['7', '12'],
+    );
+    await userEvent.click(screen.getByText('Tasks Assigned to me:'));
+    expect([navigator.top?.name, navigator.top?.arguments]).toEqual(['task-assigned', '7']);
+    const before = model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi').length;
+    run(() => navigator.pop('refresh'));
+    await waitFor(() => expect(model.calls.filter((c) => c === 'fetchHomePageSummaryFromApi').length - before).toBe(1));
+    await userEvent.click(screen.getByText('Events:'));
+    expect([navigator.top?.name, navigator.top?.arguments]).toEqual(['events', undefined]);
   });
 
   it.each([

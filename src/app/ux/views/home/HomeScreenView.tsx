@@ -8,7 +8,7 @@ import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import { Disclaimer } from './components/Disclaimer';
 import { GeneralSearchWidget } from './components/GeneralSearchWidget';
 import { HomeAppBar } from './components/HomeAppBar';
-import { HomeCounters } from './components/HomeCounters';
+import { HomeCounters, HomeListCounters } from './components/HomeCounters';
 import { HomeTile, type TileTone } from './components/HomeTile';
 import { IncompleteLoadNotice } from './components/IncompleteLoadNotice';
 import { ProfileCard } from './components/ProfileCard';
@@ -167,6 +167,15 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
             onUnsubmittedTap={() =>
               Navigation.openSubmitResponseScreen(navigator, Number.parseInt(unsubmitted, 10) || 0)
             }
+          />
+          <HomeListCounters
+            tasks={summary?.tasksAssigned}
+            events={summary?.eventsCount}
+            onTasksTap={async () => {
+              const result = await Navigation.openTaskAssignedScreen(navigator, summary?.tasksAssigned ?? '0');
+              if (result === 'refresh') await refreshIfOnline();
+            }}
+            onEventsTap={() => Navigation.openEventsScreen(navigator)}
           />
           <div className={styles.grid}>
             {TILES.map((tile) => (

@@ -46,6 +46,44 @@ export function HomeCounters({ totalSubmissions, unsubmitted, unsubmittedNotes, 
   );
 }
 
+export const TASKS_LABEL = 'Tasks Assigned to me:';
+export const EVENTS_LABEL = 'Events:';
+
+/**
+ * The volunteer's task and event totals, in the counters' style, each row opening its list. A total not read yet
+ * (offline before the first summary) shows as "–".
+ */
+export function HomeListCounters({
+  tasks,
+  events,
+  onTasksTap,
+  onEventsTap,
+}: {
+  tasks: string | undefined;
+  events: string | undefined;
+  onTasksTap: () => unknown;
+  onEventsTap: () => unknown;
+}) {
+  return (
+    <div className={`${styles.box} ${styles.second}`}>
+      <AppTapContainer onTap={onTasksTap} className={`${styles.row} ${styles.tappable}`}>
+        <span className={styles.label}>{TASKS_LABEL}</span>
+        <span className={styles.value} data-testid="counter-tasks">
+          {tasks || '–'}
+        </span>
+        <Chevron />
+      </AppTapContainer>
+      <AppTapContainer onTap={onEventsTap} className={`${styles.row} ${styles.tappable}`}>
+        <span className={styles.label}>{EVENTS_LABEL}</span>
+        <span className={styles.value} data-testid="counter-events">
+          {events || '–'}
+        </span>
+        <Chevron />
+      </AppTapContainer>
+    </div>
+  );
+}
+
 function Chevron() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>

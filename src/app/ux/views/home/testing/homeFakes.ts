@@ -155,7 +155,12 @@ export class FakeHomeModel extends ChangeNotifier implements HomeModel {
   firstDataLoadCompleted = true;
   stationVoters = 600;
   cached: HomePageSummary | undefined = SUMMARY;
-  fresh = new HomePageSummary({ ...SUMMARY.toMap(), userName: 'Ama Owusu (fresh)' } as Record<string, string>);
+  fresh = new HomePageSummary({
+    ...SUMMARY.toMap(),
+    userName: 'Ama Owusu (fresh)',
+    tasksAssigned: '7',
+    eventsCount: '12',
+  } as Record<string, string>);
   total = '12';
   calls: string[] = [];
   readonly unsubmittedResponsesStream = new FakeChannel();
