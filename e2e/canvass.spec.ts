@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
+import type { NewVoter } from '../sandbox/seed/voters';
 import { expect, screenshot, test, settled } from './fixtures';
 
 const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
@@ -8,16 +9,10 @@ const AUDIT_POLL_NAME = 'Voter Audit Survey';
 const CANVASS_POLL_NAME = 'Voter Canvassing Survey 2024';
 const RETURNING_VOLUNTEER = '0244000001';
 
-interface SeededVoter {
-  voterName: string | null;
-  phone: string | null;
-  votersId: string | null;
-  dob: string | null;
-  registrationDate: string | null;
-  gender: string | null;
-  pollingStationCode: string | null;
-  completedPolls: { id: string | null; name: string | null }[] | null;
-}
+type SeededVoter = Pick<
+  NewVoter,
+  'voterName' | 'phone' | 'votersId' | 'dob' | 'registrationDate' | 'gender' | 'pollingStationCode' | 'completedPolls'
+>;
 
 async function getJson<T>(url: string, init?: RequestInit): Promise<T> {
   const res = await fetch(url, init);

@@ -3,32 +3,11 @@
 // hundred voters as for ten million, and nothing of the register is held in memory.
 import { type Prng, hash32, recordPrng } from '../core/prng';
 import { AUDIT_POLL_ID, AUDIT_POLL_NAME, CANVASS_POLL_ID, CANVASS_POLL_NAME } from './polls';
+import type { VoterField, VoterValue } from './voterFields';
 import { FEMALE_NAMES, MALE_NAMES, MOBILE_PREFIXES, SURNAMES, type Station } from './world';
 
-/** The voter record as the main API sends it; members in the order the client writes them. */
-export interface NewVoter {
-  id: string | null;
-  voterName: string | null;
-  phone: string | null;
-  gender: string | null;
-  votersId: string | null;
-  region: string | null;
-  constituency: string | null;
-  pollingStation: string | null;
-  pollingStationCode: string | null;
-  dob: string | null;
-  registrationDate: string | null;
-  lastUpdated: string | null;
-  allegiance: string | null;
-  presidentChoice2024: string | null;
-  parliamentChoice2024: string | null;
-  traditionalAllegiance: string | null;
-  photo: string | null;
-  ghanaCard: string | null;
-  electoralArea: string | null;
-  questions: { question: string | null; answer: string | null }[] | null;
-  completedPolls: { id: string | null; name: string | null }[] | null;
-}
+/** The voter record as the main API sends it; members in the order the client writes them (`VOTER_FIELDS`). */
+export type NewVoter = { [K in VoterField]: VoterValue<K> };
 
 export const MAX_STATION_VOTERS = 10_000_000;
 
@@ -174,6 +153,9 @@ export class VoterRegister {
 
   voter(stationIndex: number, index: number): NewVoter {
     const station = this.stations[stationIndex];
+    // A member added after the register was first seeded draws from a stream of its own
+    // (`recordPrng(this.seed, 'voter-<member>:<station code>', index)`), never from `rng`: a draw from `rng` would
+    // move every later member of every seeded voter.
     const rng = recordPrng(this.seed, `voter:${station.code}`, index);
     const female = rng.chance(0.52);
     const first = rng.pick(female ? FEMALE_NAMES : MALE_NAMES);

@@ -1,6 +1,7 @@
 // The campaign main API as the client meets it: the session token, the envelopes, paging, and what is kept.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../index';
+import { VOTER_FIELDS } from '../seed/voterFields';
 import { homeStation } from '../seed/world';
 import { raw, signIn } from '../testing/testSupport';
 
@@ -203,29 +204,7 @@ describe('voter data', () => {
   it('sends voters with the record members of the client, phones in every typed form and audit polls', async () => {
     const res = await api('GET', `/api/voterlist?PageIndex=1&PageSize=450&PollingStationCode=${station().code}`);
     const voters = res.body.data.results as Record<string, unknown>[];
-    expect(Object.keys(voters[0])).toEqual([
-      'id',
-      'voterName',
-      'phone',
-      'gender',
-      'votersId',
-      'region',
-      'constituency',
-      'pollingStation',
-      'pollingStationCode',
-      'dob',
-      'registrationDate',
-      'lastUpdated',
-      'allegiance',
-      'presidentChoice2024',
-      'parliamentChoice2024',
-      'traditionalAllegiance',
-      'photo',
-      'ghanaCard',
-      'electoralArea',
-      'questions',
-      'completedPolls',
-    ]);
+    expect(Object.keys(voters[0])).toEqual([...VOTER_FIELDS]);
     const phones = voters.map((v) => v.phone as string | null);
     expect(phones.some((p) => p === null)).toBe(true);
     expect(phones.some((p) => p?.startsWith('+233'))).toBe(true);

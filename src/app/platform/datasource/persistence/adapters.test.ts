@@ -148,8 +148,8 @@ describe('reading', () => {
     expect((decode(bytes) as NewVoter).questions).toBeNull();
   });
 
-  it('reads and ignores a field number above 20', () => {
-    const extra = [...voterBytes, 21, ...text('from a later version')];
+  it('reads and ignores a field number its table does not know (a later version wrote it)', () => {
+    const extra = [...voterBytes, 200, ...text('from a later version')];
     extra[1] = 22;
     expect(decode(extra)).toStrictEqual(voter);
   });

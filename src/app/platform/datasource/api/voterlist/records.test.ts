@@ -23,30 +23,9 @@ import { VolunteerSurveyRequest } from './VolunteerSurveyRequest';
 import { Voter } from './Voter';
 import { VoterListResponse } from './VoterListResponse';
 import { VoterSurveyRequest } from './VoterSurveyRequest';
+import { VOTER_FIELDS } from '../../../../../../sandbox/seed/voterFields';
 
-const VOTER_KEYS = [
-  'id',
-  'voterName',
-  'phone',
-  'gender',
-  'votersId',
-  'region',
-  'constituency',
-  'pollingStation',
-  'pollingStationCode',
-  'dob',
-  'registrationDate',
-  'lastUpdated',
-  'allegiance',
-  'presidentChoice2024',
-  'parliamentChoice2024',
-  'traditionalAllegiance',
-  'photo',
-  'ghanaCard',
-  'electoralArea',
-  'questions',
-  'completedPolls',
-];
+const VOTER_KEYS = [...VOTER_FIELDS];
 const REQUEST_KEYS = [
   'payloadName',
   'payloadDescription',
