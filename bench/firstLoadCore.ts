@@ -1,5 +1,8 @@
 // The pieces the first-load benchmarks share: a sandbox in its own process, the volunteer's sign-in, a transport
 // that times the voter-list requests, and the first data load run in Node through the home view model.
+import { DocumentCredentials } from '@app/platform/datasource/api/userprofile/DocumentCredentials';
+import { ProfileApi } from '@app/platform/datasource/api/userprofile/ProfileApi';
+import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/ProfileEndPoints';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -143,9 +146,15 @@ export async function nodeFirstLoad(config: SandboxConfig, phone = PHONE): Promi
     { apiKey: 'sandbox', projectId: config.firestore.projectId, appId: 'sandbox' },
     `bench-${++apps}`,
   );
+  // Signed in to the document store as the app is, with the main API's token for the volunteer.
+  const credentials = new DocumentCredentials(
+    () => new ProfileApi(requester, new ProfileEndPoints(config.mainApi)),
+    () => prefs.getBearerToken(),
+  );
   const documents = new FirestoreDocumentDatabase({
     app: () => app,
     emulator: { host: config.firestore.host, port: config.firestore.port },
+    credential: () => credentials.current(),
   });
   const settings = {
     mainApiUrl: config.mainApi,

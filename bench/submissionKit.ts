@@ -18,6 +18,9 @@ import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConne
 import { FakeSecretCipher, MemoryPreferenceStore } from '@host/testing/MemoryPreferenceStore';
 import { Api } from '@app/platform/datasource/api/Api';
 import { AppRequester } from '@app/platform/datasource/api/AppRequester';
+import { DocumentCredentials } from '@app/platform/datasource/api/userprofile/DocumentCredentials';
+import { ProfileApi } from '@app/platform/datasource/api/userprofile/ProfileApi';
+import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/ProfileEndPoints';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
@@ -208,8 +211,18 @@ export function volunteerApp(settings: AppSettings, plant: (fault: SandboxFault)
     { apiKey: 'sandbox', projectId: sandbox.firestore.projectId, appId: 'sandbox' },
     settings.label,
   );
+  // Signed in to the document store as the app is; the token is asked for past the faulting transport.
+  const plain = new AppRequester(new AppPrefManager(), { transport: new NodeHttpTransport(), reporter: null });
+  const credentials = new DocumentCredentials(
+    () => new ProfileApi(plain, new ProfileEndPoints(sandbox.mainApi)),
+    () => prefs.getBearerToken(),
+  );
   const documents = new FaultingDocuments(
-    new FirestoreDocumentDatabase({ app: () => firebase, emulator: sandbox.firestore }),
+    new FirestoreDocumentDatabase({
+      app: () => firebase,
+      emulator: sandbox.firestore,
+      credential: () => credentials.current(),
+    }),
     new FaultPlan(plant, rate, COMMIT_FAULTS, 1957 + (settings.launch ?? 0), settings.launch),
     `/v1/projects/${sandbox.firestore.projectId}/databases/(default)/documents:commit`,
     withoutKeys,

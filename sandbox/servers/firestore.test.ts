@@ -35,7 +35,10 @@ beforeAll(async () => {
     'firestore-test',
   );
   db = getFirestore(app);
-  connectFirestoreEmulator(db, sb.config.firestore.host, sb.config.firestore.port);
+  // The store's administrator: these cases are about the protocol; documentRules.test.ts is about the rules.
+  connectFirestoreEmulator(db, sb.config.firestore.host, sb.config.firestore.port, {
+    mockUserToken: sb.data.documents.tokens.adminToken,
+  });
 });
 
 afterAll(async () => {
@@ -44,6 +47,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => sb.reset());
+
+const admin = () => ({ authorization: `Bearer ${sb.data.documents.tokens.adminToken}` });
 
 describe('document store with the lite client', () => {
   it('reads a seeded document and tells a missing one apart', async () => {
@@ -185,7 +190,7 @@ describe('document store refusals', () => {
     ],
     ['an RPC it does not serve', ':listen', {}, 501],
   ])('answers %s with a JSON error', async (_label, suffix, body, status) => {
-    const res = await raw(origin(), 'POST', base() + suffix, { body });
+    const res = await raw(origin(), 'POST', base() + suffix, { body, headers: admin() });
     expect(res.status).toBe(status);
     expect(typeof res.body.error.message).toBe('string');
     expect(typeof res.body.message).toBe('string');
@@ -193,7 +198,7 @@ describe('document store refusals', () => {
 
   it('aborts a transaction whose read changed before its commit, writing nothing of it', async () => {
     const name = `projects/${sb.config.firestore.projectId}/databases/(default)/documents/users/0244444444`;
-    const post = (rpc: string, body: unknown) => raw(origin(), 'POST', `${base()}:${rpc}`, { body });
+    const post = (rpc: string, body: unknown) => raw(origin(), 'POST', `${base()}:${rpc}`, { body, headers: admin() });
     const count = (by: number) => ({
       update: { name },
       updateMask: { fieldPaths: [] },

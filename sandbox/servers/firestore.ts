@@ -3,7 +3,11 @@
 // applies writes atomically (replace, update masks, preconditions, field transforms such as increment), and the
 // transaction calls keep what a transaction read, so that its commit is aborted when any of it changed meanwhile.
 // The lite client's own transactions send no transaction id: they read, then commit with preconditions.
+// Every request is checked against the rules the project ships for the real database (tools/documentRules.ts):
+// its "Authorization" names the volunteer (an ID token) or nobody, and a request the rules do not allow is a 403.
 import { randomBytes } from 'node:crypto';
+import { allows, type Method } from '../../tools/documentRules';
+import { type DocumentCaller, DocumentTokens } from '../core/documentTokens';
 import type { Handler, RequestContext } from '../core/http';
 import { isObject, type Json, type JsonObject } from '../core/validate';
 import {
@@ -51,10 +55,37 @@ export class DocumentStore {
   /** Open transactions: each document read in it, with its update time then (0 for a missing one). */
   private transactions = new Map<string, Map<string, bigint>>();
 
+  readonly tokens: DocumentTokens;
+
   constructor(
     readonly projectId: string,
     readonly databaseId = '(default)',
-  ) {}
+  ) {
+    this.tokens = new DocumentTokens(projectId);
+  }
+
+  /**
+   * Refuses `method` on `path` unless the rules allow it for `who` (the administrator passes). `next` is the
+   * document as a write leaves it; `after` the store as the whole commit leaves it.
+   */
+  private authorize(
+    who: DocumentCaller | undefined,
+    path: string,
+    method: Method,
+    next?: Fields,
+    after: (path: string) => Fields | undefined = (p) => this.docs.get(p)?.fields,
+  ): void {
+    if (who?.kind === 'admin') return;
+    const allowed = allows(path, {
+      auth: who ? { uid: who.uid } : null,
+      method,
+      resource: this.docs.get(path)?.fields,
+      next,
+      before: (p) => this.docs.get(p)?.fields,
+      after,
+    });
+    if (!allowed) throw storeError(403, 'Missing or insufficient permissions.');
+  }
 
   /** Replaces the whole content with the given plain-JSON documents, keyed by relative path ("users/0241234567"). */
   load(documents: Map<string, JsonObject>): void {
@@ -151,7 +182,7 @@ export class DocumentStore {
     for (const path of paths) if (!reads.has(path)) reads.set(path, this.version(path));
   }
 
-  batchGet(body: JsonObject): Json[] {
+  batchGet(body: JsonObject, who: DocumentCaller | undefined): Json[] {
     const names = body.documents;
     if (!Array.isArray(names) || names.length === 0)
       throw storeError(400, '"documents" must be a non-empty list of names');
@@ -160,6 +191,7 @@ export class DocumentStore {
     const mask = parseMask(body.mask);
     const readTime = formatTime(this.now());
     const paths = names.map((name, i) => this.relativePath(name, `documents[${i}]`));
+    for (const path of paths) this.authorize(who, path, 'get');
     const out: Json[] = paths.map((path, i) => {
       const doc = this.docs.get(path);
       return (
@@ -187,7 +219,7 @@ export class DocumentStore {
     return {};
   }
 
-  commit(body: JsonObject): JsonObject {
+  commit(body: JsonObject, who: DocumentCaller | undefined): JsonObject {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw storeError(400, '"writes" must be a list');
     if (writes.length > 500) throw storeError(400, 'At most 500 writes can be committed at once');
@@ -213,6 +245,12 @@ export class DocumentStore {
     writes.forEach((write, i) => {
       results.push(this.applyWrite(write, `writes[${i}]`, current, working, commitTime));
     });
+    // The rules see each document as the commit leaves it, and the whole store after it (getAfter).
+    const after = (path: string) => current(path)?.fields;
+    for (const [path, doc] of working) {
+      const method = doc === undefined ? 'delete' : this.docs.has(path) ? 'update' : 'create';
+      this.authorize(who, path, method, doc?.fields, after);
+    }
     for (const [path, doc] of working) {
       if (doc) this.docs.set(path, doc);
       else this.docs.delete(path);
@@ -289,10 +327,11 @@ export class DocumentStore {
     return result;
   }
 
-  runQuery(parentPath: string, body: JsonObject): Json[] {
+  runQuery(parentPath: string, body: JsonObject, who: DocumentCaller | undefined): Json[] {
     this.checkTransaction(body);
     const query = body.structuredQuery;
     if (!isObject(query)) throw storeError(400, '"structuredQuery" is required');
+    this.authorizeList(who, parentPath, query);
     const readTime = formatTime(this.now());
     const docs = this.evaluate(parentPath, query);
     this.noteReads(
@@ -313,10 +352,11 @@ export class DocumentStore {
     return docs.map(([path, doc]) => ({ document: this.encode(path, doc, mask), readTime }));
   }
 
-  runAggregationQuery(parentPath: string, body: JsonObject): Json[] {
+  runAggregationQuery(parentPath: string, body: JsonObject, who: DocumentCaller | undefined): Json[] {
     const agg = body.structuredAggregationQuery;
     if (!isObject(agg) || !isObject(agg.structuredQuery))
       throw storeError(400, '"structuredAggregationQuery.structuredQuery" is required');
+    this.authorizeList(who, parentPath, agg.structuredQuery);
     const aggregations = agg.aggregations ?? [];
     if (!Array.isArray(aggregations)) throw storeError(400, '"aggregations" must be a list');
     const docs = this.evaluate(parentPath, agg.structuredQuery);
@@ -342,6 +382,17 @@ export class DocumentStore {
       }
     });
     return [{ result: { aggregateFields: result }, readTime: formatTime(this.now()) }];
+  }
+
+  /** A query lists one collection: the rules decide for the collection, whatever its documents hold. */
+  private authorizeList(who: DocumentCaller | undefined, parentPath: string, query: JsonObject): void {
+    if (who?.kind === 'admin') return;
+    const from = Array.isArray(query.from) && isObject(query.from[0]) ? query.from[0] : undefined;
+    if (!from || typeof from.collectionId !== 'string' || from.allDescendants === true) {
+      throw storeError(403, 'Missing or insufficient permissions.');
+    }
+    const collection = parentPath === '' ? from.collectionId : `${parentPath}/${from.collectionId}`;
+    this.authorize(who, `${collection}/{any}`, 'list');
   }
 
   private evaluate(parentPath: string, query: JsonObject): [string, StoredDocument][] {
@@ -436,11 +487,18 @@ export class DocumentStore {
         }
       };
       this.checkDatabase(decode(project), decode(database));
+      let who: DocumentCaller | undefined;
+      try {
+        who = this.tokens.check(ctx.header('authorization'));
+      } catch (error) {
+        throw storeError(401, `The credential is not valid: ${(error as Error).message}`);
+      }
       const parent = rest === '' ? '' : rest.slice(1).split('/').map(decode).join('/');
 
       if (rpc === undefined) {
         // A plain document read, handy from a terminal.
         if (ctx.method !== 'GET') throw storeError(405, `${ctx.method} is not allowed on ${ctx.path}`);
+        if (parent.split('/').length % 2 === 0) this.authorize(who, parent, 'get');
         const doc = this.docs.get(parent);
         if (!doc || parent.split('/').length % 2 !== 0)
           throw storeError(404, `Document "${this.fullName(parent)}" not found`);
@@ -458,10 +516,10 @@ export class DocumentStore {
       switch (rpc as RpcName) {
         case 'batchGet':
           atRoot();
-          return { body: this.batchGet(body) };
+          return { body: this.batchGet(body, who) };
         case 'commit':
           atRoot();
-          return { body: this.commit(body) };
+          return { body: this.commit(body, who) };
         case 'beginTransaction':
           atRoot();
           return { body: this.beginTransaction() };
@@ -469,9 +527,9 @@ export class DocumentStore {
           atRoot();
           return { body: this.rollback(body) };
         case 'runQuery':
-          return { body: this.runQuery(parent, body) };
+          return { body: this.runQuery(parent, body, who) };
         case 'runAggregationQuery':
-          return { body: this.runAggregationQuery(parent, body) };
+          return { body: this.runAggregationQuery(parent, body, who) };
       }
     };
   }

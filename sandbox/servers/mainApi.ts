@@ -324,6 +324,13 @@ export function mainApiHandler(data: SandboxData): Handler {
 
   router.get('/api/profile/me', (ctx) => envelope(caller(ctx).profile, 'Profile retrieved successfully'));
 
+  // The volunteer's credential for the document database: a token whose user id is the volunteer's phone, which
+  // the database's rules key on (docs/deploy.md). A real main API mints the database's custom token here.
+  router.get('/api/profile/document-token', (ctx) => {
+    const who = caller(ctx);
+    return envelope(data.documents.tokens.mint(who.phone), 'Document token issued');
+  });
+
   router.get('/api/profile/photo', (ctx) => {
     const who = caller(ctx);
     const voterId = queryValue(ctx.query, 'VoterId');

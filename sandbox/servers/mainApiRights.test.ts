@@ -61,6 +61,15 @@ const ROUTES: Route[] = [
     path: () => '/api/profile/me',
     areaFree: (answer) => expect(answer.data.phone).toBe(AWAY_VOLUNTEER_PHONE),
   },
+  {
+    method: 'GET',
+    path: () => '/api/profile/document-token',
+    areaFree: (answer) =>
+      expect(sb.data.documents.tokens.check(`Bearer ${answer.data}`)).toEqual({
+        kind: 'user',
+        uid: AWAY_VOLUNTEER_PHONE,
+      }),
+  },
   { method: 'GET', path: (x) => `/api/profile/photo?VoterId=${x.voter.votersId}` },
   { method: 'PATCH', path: () => `/api/dashboard/${A_PHONE}/update-fcm`, body: () => ({ fcmId: 'token-of-a' }) },
   { method: 'GET', path: () => `/api/dashboard/${A_PHONE}/notification` },

@@ -24,6 +24,10 @@ import { initializeStorageAdapters } from '@app/platform/datasource/persistence/
 import { AnalyticsHelper } from '@app/platform/analytics/AnalyticsHelper';
 import { CrashlyticsHelper } from '@app/platform/analytics/CrashlyticsHelper';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { AppRequester } from '@app/platform/datasource/api/AppRequester';
+import { DocumentCredentials } from '@app/platform/datasource/api/userprofile/DocumentCredentials';
+import { ProfileApi } from '@app/platform/datasource/api/userprofile/ProfileApi';
+import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/ProfileEndPoints';
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { FetchHttpTransport } from '@host/web/FetchHttpTransport';
 import { LocalStoragePreferenceStore } from '@host/web/LocalStoragePreferenceStore';
@@ -104,10 +108,17 @@ function remoteConfigStep(config: AppRemoteConfig | undefined): StartStep {
 function documentDatabase(settings: AppSettings): DocumentDatabase | undefined {
   const store = settings.sandbox?.firestore;
   if (!settings.firebase && !store) return undefined;
+  // The database signs the volunteer in with a token of the main API's, whose user id the rules key on.
+  const prefs = new AppPrefManager();
+  const credentials = new DocumentCredentials(
+    () => new ProfileApi(new AppRequester(prefs), new ProfileEndPoints(settings.mainApiUrl)),
+    () => prefs.getBearerToken(),
+  );
+  const credential = () => credentials.current();
   return new LazyDocumentDatabase(async () => {
     const { FirestoreDocumentDatabase } = await import('@host/firebase/FirestoreDocumentDatabase');
-    if (settings.firebase || !store) return new FirestoreDocumentDatabase();
-    return new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port } });
+    if (settings.firebase || !store) return new FirestoreDocumentDatabase({ credential });
+    return new FirestoreDocumentDatabase({ emulator: { host: store.host, port: store.port }, credential });
   });
 }
 

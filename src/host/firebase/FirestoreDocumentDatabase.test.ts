@@ -14,7 +14,10 @@ beforeAll(async () => {
   sandbox = await startSandbox({ freePorts: true, voters: 20, assigned: 5, log: () => undefined });
   const { host, port, projectId } = sandbox.config.firestore;
   app = initializeApp({ apiKey: 'sandbox', projectId, appId: 'sandbox' }, `documents-test-${Date.now()}`);
-  db = new FirestoreDocumentDatabase({ app: () => app, emulator: { host, port } });
+  // The store's administrator: these cases are about the client and the protocol, not the rules, which
+  // tools/documentRules.test.ts and the volunteer's own tests cover.
+  const credential = async () => sandbox.data.documents.tokens.adminToken;
+  db = new FirestoreDocumentDatabase({ app: () => app, emulator: { host, port }, credential });
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { getApp, type FirebaseApp } from 'firebase/app';
+import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   Bytes,
   collection as collectionRef,
@@ -36,6 +36,12 @@ export interface FirestoreDocumentDatabaseOptions {
    * app's options.
    */
   emulator?: { host: string; port: number };
+  /**
+   * The signed-in volunteer's token, which the database's rules key on: for the real project a custom token the
+   * campaign's main API mints, exchanged for the database's own sign-in; for the sandbox's stand-in the ID token it
+   * checks, sent as it is. Absent: requests carry no credential, and the rules refuse them.
+   */
+  credential?: () => Promise<string>;
 }
 
 /**
@@ -43,42 +49,85 @@ export interface FirestoreDocumentDatabaseOptions {
  * sandbox: only the emulator connection differs. The client is made on first use, so the Firebase app can be
  * initialised later in start-up than this adapter is created.
  */
+let connections = 0;
+
 export class FirestoreDocumentDatabase implements DocumentDatabase {
   private db: Firestore | undefined;
+  /** The emulator connection of the current token: a client is bound to its token when it connects. */
+  private connected: { token: string; db: Firestore; app: FirebaseApp } | undefined;
+  private signedInWith: string | undefined;
+  private auth: import('firebase/auth').Auth | undefined;
 
   constructor(private readonly options: FirestoreDocumentDatabaseOptions = {}) {}
 
-  private firestore(): Firestore {
-    if (this.db) return this.db;
-    const db = getFirestore((this.options.app ?? getApp)());
-    if (this.options.emulator) connectFirestoreEmulator(db, this.options.emulator.host, this.options.emulator.port);
-    this.db = db;
-    return db;
+  private async firestore(): Promise<Firestore> {
+    const { emulator, credential } = this.options;
+    const app = (this.options.app ?? getApp)();
+    if (emulator && credential) {
+      const token = await credential();
+      if (this.connected?.token === token) return this.connected.db;
+      // Another volunteer or a fresh token: a client of its own, on an app of its own (the old one is left to
+      // finish what it has in flight). Made with no wait in between, so calls that arrive together share one.
+      const own = initializeApp(app.options, `documents-${++connections}`);
+      const db = getFirestore(own);
+      connectFirestoreEmulator(db, emulator.host, emulator.port, { mockUserToken: token });
+      this.connected = { token, db, app: own };
+      return db;
+    }
+    if (!this.db) {
+      this.db = getFirestore(app);
+      if (emulator) connectFirestoreEmulator(this.db, emulator.host, emulator.port);
+    }
+    if (credential) {
+      const token = await credential();
+      if (token !== this.signedInWith) {
+        // Loaded only for a real project: the database's sign-in, with the campaign's custom token. Kept in memory
+        // only (a new start asks the main API again), and without the pop-up machinery, which the app never uses.
+        const { initializeAuth, inMemoryPersistence, signInWithCustomToken } = await import('firebase/auth');
+        this.auth ??= initializeAuth(app, { persistence: inMemoryPersistence });
+        await signInWithCustomToken(this.auth, token);
+        this.signedInWith = token;
+      }
+    }
+    return this.db;
   }
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
-    const ref = doc(this.firestore(), checkPathSegment(collection, 'collection'), checkPathSegment(id, 'document id'));
+    const ref = doc(
+      await this.firestore(),
+      checkPathSegment(collection, 'collection'),
+      checkPathSegment(id, 'document id'),
+    );
     const snapshot = await getDoc(ref);
     return snapshot.exists() ? { id, exists: true, data: plainFields(snapshot.data()) } : { id, exists: false };
   }
 
   async getCollection(collection: string): Promise<DocumentSnapshot[]> {
-    const snapshot = await getDocs(collectionRef(this.firestore(), checkPathSegment(collection, 'collection')));
+    const db = await this.firestore();
+    const snapshot = await getDocs(collectionRef(db, checkPathSegment(collection, 'collection')));
     return snapshot.docs.map((d) => ({ id: d.id, exists: true, data: plainFields(d.data()) }));
   }
 
   async setDocument(collection: string, id: string, fields: DocumentFields): Promise<void> {
-    const ref = doc(this.firestore(), checkPathSegment(collection, 'collection'), checkPathSegment(id, 'document id'));
+    const ref = doc(
+      await this.firestore(),
+      checkPathSegment(collection, 'collection'),
+      checkPathSegment(id, 'document id'),
+    );
     await setDoc(ref, fields);
   }
 
   async updateDocument(collection: string, id: string, updates: FieldUpdates): Promise<void> {
-    const ref = doc(this.firestore(), checkPathSegment(collection, 'collection'), checkPathSegment(id, 'document id'));
+    const ref = doc(
+      await this.firestore(),
+      checkPathSegment(collection, 'collection'),
+      checkPathSegment(id, 'document id'),
+    );
     await updateDoc(ref, clientUpdates(updates));
   }
 
   async getDocumentAt(path: DocumentPath): Promise<DocumentSnapshot> {
-    const ref = this.ref(path);
+    const ref = await this.ref(path);
     const snapshot = await getDoc(ref);
     return snapshot.exists()
       ? { id: ref.id, exists: true, data: plainFields(snapshot.data()) }
@@ -96,10 +145,10 @@ export class FirestoreDocumentDatabase implements DocumentDatabase {
     target: DocumentPath,
     updates: FieldUpdates,
   ): Promise<WriteOnceOutcome> {
-    const markerRef = this.ref(marker);
-    const targetRef = this.ref(target);
+    const markerRef = await this.ref(marker);
+    const targetRef = await this.ref(target);
     const data = clientUpdates(updates);
-    return runTransaction(this.firestore(), async (tx) => {
+    return runTransaction(markerRef.firestore, async (tx) => {
       if ((await tx.get(markerRef)).exists()) return 'alreadyWritten';
       tx.set(markerRef, markerFields);
       tx.update(targetRef, data);
@@ -107,9 +156,9 @@ export class FirestoreDocumentDatabase implements DocumentDatabase {
     });
   }
 
-  private ref(path: DocumentPath) {
+  private async ref(path: DocumentPath) {
     const [first, ...rest] = checkDocumentPath(path);
-    return doc(this.firestore(), first, ...rest);
+    return doc(await this.firestore(), first, ...rest);
   }
 }
 

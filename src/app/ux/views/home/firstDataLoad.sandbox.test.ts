@@ -1,5 +1,8 @@
 // The first data load end to end: the real pipeline, the document-database client and box files on disk, against
 // the sandbox's stand-ins in this process.
+import { DocumentCredentials } from '@app/platform/datasource/api/userprofile/DocumentCredentials';
+import { ProfileApi } from '@app/platform/datasource/api/userprofile/ProfileApi';
+import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/ProfileEndPoints';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,7 +53,16 @@ async function signedInViewModel(phone: string) {
     { apiKey: 'sandbox', projectId: sb.config.firestore.projectId, appId: 'sandbox' },
     `load-${phone}`,
   );
-  const documents = new FirestoreDocumentDatabase({ app: () => app, emulator: sb.config.firestore });
+  // Signed in to the document store as the app is: with the main API's token for this volunteer.
+  const credentials = new DocumentCredentials(
+    () => new ProfileApi(requester, new ProfileEndPoints(sb.config.mainApi)),
+    () => prefs.getBearerToken(),
+  );
+  const documents = new FirestoreDocumentDatabase({
+    app: () => app,
+    emulator: sb.config.firestore,
+    credential: () => credentials.current(),
+  });
   const settings = {
     mainApiUrl: sb.config.mainApi,
     signinApiUrl: sb.config.signinApi,

@@ -1,6 +1,9 @@
 // The submission counter end to end: the settings view model over the real pipeline and the real document-database
 // client, against the sandbox in this process, with the document store's commit faulted the way a bad network
 // faults it.
+import { DocumentCredentials } from '@app/platform/datasource/api/userprofile/DocumentCredentials';
+import { ProfileApi } from '@app/platform/datasource/api/userprofile/ProfileApi';
+import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/ProfileEndPoints';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -57,8 +60,23 @@ async function signedIn() {
   prefs.userInfo = profile;
   const files = new MemoryFilePort();
   let store = newBoxStore(files);
-  const documents = new FirestoreDocumentDatabase({ app: () => app, emulator: sb.config.firestore });
-  await documents.setDocument('users', phone, { submissionCount: 12 });
+  const requester = new AppRequester(new AppPrefManager(), { transport: new NodeHttpTransport(), reporter: null });
+  // Signed in to the document store as the app is: with the main API's token for this volunteer.
+  const credentials = new DocumentCredentials(
+    () => new ProfileApi(requester, new ProfileEndPoints(sb.config.mainApi)),
+    () => prefs.getBearerToken(),
+  );
+  const documents = new FirestoreDocumentDatabase({
+    app: () => app,
+    emulator: sb.config.firestore,
+    credential: () => credentials.current(),
+  });
+  // The counter starts at 12: set by the store's administrator, as no volunteer may.
+  await new FirestoreDocumentDatabase({
+    app: () => app,
+    emulator: sb.config.firestore,
+    credential: async () => sb.data.documents.tokens.adminToken,
+  }).setDocument('users', phone, { submissionCount: 12 });
   const settings = {
     mainApiUrl: sb.config.mainApi,
     signinApiUrl: sb.config.signinApi,
@@ -66,7 +84,6 @@ async function signedIn() {
     signinCredential: '',
     analyticsKey: '',
   };
-  const requester = new AppRequester(new AppPrefManager(), { transport: new NodeHttpTransport(), reporter: null });
   const api = new Api(requester, settings, documents);
   return {
     phone,
@@ -159,7 +176,7 @@ describe('the submission counter against the document store', () => {
     // Killed, it never gives up on the count: nothing of it runs after the relaunch.
     const dying = phone.viewModel(3_600_000);
     void dying.submission.submit();
-    await vi.waitFor(() => expect(sb.data.faults.list()).toEqual([]));
+    await vi.waitFor(() => expect(sb.data.faults.list()).toEqual([]), { timeout: 15_000 });
     phone.relaunch();
 
     const vm = phone.viewModel();

@@ -15,6 +15,11 @@ export class ProfileApi extends ApiCore<ProfileEndPoints> {
     return this.requestData(this.endpoints.getProfile(), profileOf);
   }
 
+  /** The token that signs the volunteer in to the document database. */
+  getDocumentToken(): Promise<ApiResponse<PrimitiveDataResponse<string>>> {
+    return this.requestPrimitive(this.endpoints.getDocumentToken(), 'string');
+  }
+
   /** The photo as the server sends it. */
   getVoterPhoto(voterId: string): Promise<ApiResponse<PrimitiveDataResponse<string>>> {
     return this.requestPrimitive(this.endpoints.getVoterPhoto(voterId), 'string');

@@ -20,6 +20,11 @@ export class ProfileEndPoints extends ApiEndPointCore {
     });
   }
 
+  /** The signed-in volunteer's credential for the document database (docs/deploy.md). */
+  getDocumentToken(): Promise<ApiEndPoint> {
+    return this.createEndpoint(this.host, '/api/profile/document-token', HttpVerb.GET);
+  }
+
   /** A GET sends its body as the query: "VoterId" with capital V and I. */
   getVoterPhoto(voterId: string): Promise<ApiEndPoint> {
     return this.createEndpoint(this.host, '/api/profile/photo', HttpVerb.GET, {
