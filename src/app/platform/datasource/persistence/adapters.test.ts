@@ -150,7 +150,7 @@ describe('reading', () => {
 
   it('reads and ignores a field number its table does not know (a later version wrote it)', () => {
     const extra = [...voterBytes, 200, ...text('from a later version')];
-    extra[1] = 22;
+    extra[1] = voterBytes[1] + 1; // one field more than the table writes
     expect(decode(extra)).toStrictEqual(voter);
   });
 
