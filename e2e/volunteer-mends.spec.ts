@@ -386,3 +386,71 @@ test('home shows the task and event totals, and each opens its list', async ({ p
   await expect(home).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('at 200% text the voter card shows each poll name whole', async ({ page, sandboxUrl, pageErrors }) => {
+  test.setTimeout(120_000);
+  // A phone's text size of 200%: the browser's default font size doubled, as the text-scale opt-in passes it on.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await signInToHome(page, sandboxUrl);
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
+  await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
+  await route(page, 'canvas-voter-list').getByRole('list').getByRole('button').first().click();
+  const name = route(page, 'voter-details').getByText(CANVASS_POLL_NAME, { exact: true });
+  await expect(name).toBeVisible();
+  for (const [width, height] of [
+    [360, 780],
+    [412, 915],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await name.scrollIntoViewIfNeeded();
+    await settled(page);
+    // Nothing of the name is clamped or hidden: its box holds all its lines.
+    const box = await name.evaluate((el) => ({
+      lines: Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      hidden: el.scrollHeight - el.clientHeight,
+    }));
+    expect(box.hidden, `${width} px`).toBeLessThanOrEqual(1);
+    // At 360 px the name needs three lines, one more than the card used to allow.
+    if (width === 360) expect(box.lines).toBeGreaterThanOrEqual(3);
+    await screenshot(page, `mends-voter-card-200-${width}`);
+  }
+  expect(pageErrors).toEqual([]);
+});
+
+test('held sideways (780 × 360) the poll keeps its buttons small enough to show the options', async ({
+  page,
+  sandboxUrl,
+  pageErrors,
+}) => {
+  test.setTimeout(120_000);
+  await signInToHome(page, sandboxUrl);
+  await route(page, 'home').getByTestId('tile-voters-not-canvassed').click();
+  await route(page, 'canvas-voter-list').getByRole('list').getByRole('button').first().click();
+  const details = route(page, 'voter-details');
+  await details.getByText(CANVASS_POLL_NAME).click();
+  await details.getByRole('button', { name: 'NEXT' }).click();
+  const poll = route(page, 'poll-screen');
+  await poll.locator('label').first().click();
+  await poll.getByRole('button', { name: 'NEXT', exact: true }).click();
+  await expect(poll.getByText(/^Step 2 of/)).toBeVisible();
+  await poll.locator('label').first().click();
+  await page.setViewportSize({ width: 780, height: 360 });
+  await settled(page);
+  const bar = poll.getByRole('button', { name: 'PREVIOUS' }).locator('..');
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.height / 360).toBeLessThan(0.25);
+  // Both buttons are still full tap targets, side by side, "Next" on the right.
+  const next = (await poll.getByRole('button', { name: 'NEXT', exact: true }).boundingBox())!;
+  const previous = (await poll.getByRole('button', { name: 'PREVIOUS' }).boundingBox())!;
+  expect(Math.min(next.height, previous.height)).toBeGreaterThanOrEqual(44);
+  expect(next.x).toBeGreaterThan(previous.x);
+  await expect(poll.locator('label').nth(1)).toBeInViewport();
+  await screenshot(page, 'mends-poll-landscape-780');
+  // Upright again: the buttons stacked as before.
+  await shotBoth(page, 'poll-step-2');
+  const upright = (await poll.getByRole('button', { name: 'NEXT', exact: true }).boundingBox())!;
+  expect(upright.width).toBeGreaterThan(300);
+  expect(pageErrors).toEqual([]);
+});
