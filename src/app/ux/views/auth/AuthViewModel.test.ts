@@ -3,6 +3,9 @@ import { UiState } from '@base/network/UiResult';
 import { captureDebugLog } from '@base/utils/debugLog';
 import type { FakeReply } from '@host/testing/FakeHttpTransport';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import { SubmissionTally } from '@app/platform/datasource/api/submissions/SubmissionTally';
+import { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
@@ -290,16 +293,48 @@ describe('a session the main API refuses', () => {
 
   it('signing in as another volunteer is refused while captured work waits, and otherwise logs the first one out', async () => {
     const { kit, vm } = await signedInKit();
-    expect(await vm.logoutPreviousVolunteer()).toEqual({ loggedOut: false, waitingAnswerSets: 1 });
+    expect(await vm.logoutPreviousVolunteer()).toEqual({
+      loggedOut: false,
+      waitingAnswerSets: 1,
+      waitingNotes: 0,
+      uncounted: 0,
+    });
     expect(kit.boxes.box(BoxNames.votersBox).length).toBe(1);
     expect((await kit.prefs.getUserInfo())?.phone).toBe(PROFILE.phone);
 
     const work = new CapturedWorkStore(kit.boxes);
     await work.deleteAnswerSets((await work.answerSets()).map((s) => s.key));
-    expect(await vm.logoutPreviousVolunteer()).toEqual({ loggedOut: true, waitingAnswerSets: 0 });
+    expect(await vm.logoutPreviousVolunteer()).toEqual({
+      loggedOut: true,
+      waitingAnswerSets: 0,
+      waitingNotes: 0,
+      uncounted: 0,
+    });
     expect(await kit.prefs.getUserInfo()).toBeUndefined();
     expect(await kit.prefs.getFirstDataLoadCompleted()).toBe(false);
     expect((await openAppBox(BoxNames.votersBox, kit.boxes)).length).toBe(0);
     expect(vm.expiredSessionPhone).toBeUndefined();
+  });
+
+  it.each([
+    ['a note', { waitingNotes: 1, uncounted: 0 }],
+    ['accepted answer sets the counter has not counted', { waitingNotes: 0, uncounted: 5 }],
+  ])('signing in as another volunteer is refused while %s waits, and nothing is deleted', async (_, waiting) => {
+    const { kit, vm } = await signedInKit();
+    const work = new CapturedWorkStore(kit.boxes);
+    await work.deleteAnswerSets((await work.answerSets()).map((s) => s.key));
+    if (waiting.waitingNotes > 0)
+      await work.saveNote(new NoteRequest({ title: 'Gate', description: 'Came back later' }));
+    if (waiting.uncounted > 0) {
+      await new SubmissionTally(new SubmissionCounter(kit.documents), { store: kit.boxes }).keepAccepted(
+        PROFILE.phone,
+        'chunk-1',
+        waiting.uncounted,
+      );
+    }
+
+    expect(await vm.logoutPreviousVolunteer()).toEqual({ loggedOut: false, waitingAnswerSets: 0, ...waiting });
+    expect(kit.boxes.box(BoxNames.votersBox).length).toBe(1);
+    expect((await kit.prefs.getUserInfo())?.phone).toBe(PROFILE.phone);
   });
 });

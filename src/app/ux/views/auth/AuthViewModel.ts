@@ -9,6 +9,7 @@ import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import type { OtpRequestResponse } from '@app/platform/datasource/api/auth/OtpRequestResponse';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
+import { SubmissionTally } from '@app/platform/datasource/api/submissions/SubmissionTally';
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
@@ -34,6 +35,10 @@ export interface PreviousVolunteerLogout {
   loggedOut: boolean;
   /** Answer sets captured by the previous volunteer and not submitted: while there are any, nothing is deleted. */
   waitingAnswerSets: number;
+  /** Notes of the previous volunteer not submitted yet; they keep the boxes too. */
+  waitingNotes: number;
+  /** Answer sets the main API accepted that the previous volunteer's counter has not counted yet. */
+  uncounted: number;
 }
 
 /** The last nine digits: "0244000001", "244000001" and "+233 24 400 0001" are one number. */
@@ -186,8 +191,16 @@ export class AuthViewModel extends ChangeNotifier {
    * every box with its files and every preference go.
    */
   async logoutPreviousVolunteer(): Promise<PreviousVolunteerLogout> {
-    const { answerSets } = await new CapturedWorkStore(this.store).counts();
-    if (answerSets > 0) return { loggedOut: false, waitingAnswerSets: answerSets };
+    // Deleting the boxes would lose waiting notes and the record of what the counter has still to count, as well
+    // as answer sets: any of them keeps the previous volunteer's data.
+    const { answerSets, notes } = await new CapturedWorkStore(this.store).counts();
+    const uncounted = await new SubmissionTally(
+      new SubmissionCounter(this.api.documents),
+      this.store ? { store: this.store } : {},
+    ).waitingCount();
+    if (answerSets > 0 || notes > 0 || uncounted > 0) {
+      return { loggedOut: false, waitingAnswerSets: answerSets, waitingNotes: notes, uncounted };
+    }
     try {
       await new AppBoxes(this.store).deleteAllFromDisk();
     } catch (error) {
@@ -199,7 +212,7 @@ export class AuthViewModel extends ChangeNotifier {
     this.hasCompletedFirstLoad = false;
     this.expiredSessionPhone = undefined;
     this.notifyListeners();
-    return { loggedOut: true, waitingAnswerSets: 0 };
+    return { loggedOut: true, waitingAnswerSets: 0, waitingNotes: 0, uncounted: 0 };
   }
 
   /**

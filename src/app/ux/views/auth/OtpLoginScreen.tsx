@@ -14,6 +14,7 @@ import { InputRules } from '@app/ux/shared/inputRules';
 import { AuthScreenArguments } from './AuthScreenArguments';
 import { isValidPhoneNumber, phoneLengthProblem, toLocalPhoneNumber } from './authScreenSettings';
 import { AuthViewModel, PROFILE_FAILURE_MESSAGE } from './AuthViewModel';
+import { waitingWorkText } from './waitingWorkText';
 import { openLoadingDialog, showErrorDialog } from './authDialogs';
 import flagImage from './assets/ic_ghana_flag.svg';
 import themeImage from './assets/ic_themeImage.svg';
@@ -23,11 +24,6 @@ export const PHONE_HINT = '020 000 0000';
 export const EXPIRED_SESSION_TEXT = 'Your sign-in has expired. Send a new code to sign in again.';
 export const KEPT_DATA_TEXT = 'Everything on this phone is kept for you.';
 export const SUBMIT_FIRST_TITLE = 'Submit Responses';
-
-/** Why another number may not sign in yet: the work of the volunteer whose data the phone holds waits. */
-export function waitingWorkText(count: number, phone: string): string {
-  return `This phone holds ${count} survey(s) captured by ${phone} that are not submitted yet. Sign in with ${phone} and submit them before another number signs in.`;
-}
 
 /** An international form of a national number becomes the national number; then digits only. */
 const PHONE_RULES = [(next: string) => toLocalPhoneNumber(next), InputRules.digitsOnly];
@@ -62,7 +58,7 @@ export function OtpLoginScreen() {
         if (outcome) {
           void showPromptDialog(navigator, {
             title: SUBMIT_FIRST_TITLE,
-            message: waitingWorkText(outcome.waitingAnswerSets, previous),
+            message: waitingWorkText(outcome, previous),
             onOk: (close) => close(),
           });
         } else {

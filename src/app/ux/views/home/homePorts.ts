@@ -1,6 +1,7 @@
 import type { UiResult } from '@base/network/UiResult';
 import type { GeoPosition, LocationService } from '@host/LocationService';
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import type { PreviousVolunteerLogout } from '@app/ux/views/auth/AuthViewModel';
 import type { LoadProgress } from './FirstDataLoad';
 
 /**
@@ -136,7 +137,7 @@ export interface LandingPorts {
    * Signs the volunteer out so that another number can sign in (nothing captured is deleted: with answer sets
    * waiting it refuses and completes with their count).
    */
-  changeNumber: () => Promise<{ loggedOut: boolean; waitingAnswerSets: number }>;
+  changeNumber: () => Promise<PreviousVolunteerLogout>;
   location: LocationService | undefined;
   appVersion: () => Promise<{ versionName: string; buildNumber: string }>;
   /** The campaign main API's address, whose https form goes into the survey's source. */

@@ -339,7 +339,7 @@ describe('LandingPage opening and data load', () => {
     let signedOut = 0;
     fakes.ports.changeNumber = async () => {
       signedOut++;
-      return { loggedOut: true, waitingAnswerSets: 0 };
+      return { loggedOut: true, waitingAnswerSets: 0, waitingNotes: 0, uncounted: 0 };
     };
     const { navigator } = renderNavigator(
       { 'otp-login': () => <p>login</p>, 'landing-page': () => <LandingPageView ports={fakes.ports} /> },
@@ -361,7 +361,7 @@ describe('LandingPage opening and data load', () => {
   it('"Change Number" with answer sets waiting keeps the volunteer signed in and says why', async () => {
     const fakes = fakeLandingPorts();
     fakes.config.questions = async () => [];
-    fakes.ports.changeNumber = async () => ({ loggedOut: false, waitingAnswerSets: 2 });
+    fakes.ports.changeNumber = async () => ({ loggedOut: false, waitingAnswerSets: 2, waitingNotes: 0, uncounted: 0 });
     const { navigator } = renderNavigator(
       { 'landing-page': () => <LandingPageView ports={fakes.ports} /> },
       'landing-page',

@@ -14,6 +14,8 @@ import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { showPromptDialog } from '@app/ux/shared/dialogs';
+import type { PreviousVolunteerLogout } from '@app/ux/views/auth/AuthViewModel';
+import { waitingWorkText } from '@app/ux/views/auth/waitingWorkText';
 import { HomeAppBar } from '../components/HomeAppBar';
 import { ProfileCard } from '../components/ProfileCard';
 import type { GeoPosition, LandingPorts, SurveyQuestion } from '../homePorts';
@@ -185,7 +187,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
 
   /** The way out for a volunteer who cannot go on with this number: back to sign-in, the stack cleared. */
   const changeNumber = async () => {
-    let outcome: { loggedOut: boolean; waitingAnswerSets: number } | undefined;
+    let outcome: PreviousVolunteerLogout | undefined;
     try {
       outcome = await ports.changeNumber();
     } catch (error) {
@@ -198,9 +200,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     }
     void showPromptDialog(navigator, {
       title: CHANGE_NUMBER,
-      message: outcome
-        ? `This phone holds ${outcome.waitingAnswerSets} survey(s) that are not submitted yet. Submit them before another number signs in.`
-        : 'Something unexpected happened',
+      message: outcome ? waitingWorkText(outcome, '') : 'Something unexpected happened',
       onOk: (close) => close(),
     });
   };

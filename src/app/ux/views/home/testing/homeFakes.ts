@@ -132,7 +132,7 @@ export function fakeLandingPorts(overrides: Partial<LandingPorts> = {}) {
     location,
     appVersion: async () => ({ versionName: '1.4.0', buildNumber: '27' }),
     mainApiUrl: 'https://main.example.test',
-    changeNumber: async () => ({ loggedOut: true, waitingAnswerSets: 0 }),
+    changeNumber: async () => ({ loggedOut: true, waitingAnswerSets: 0, waitingNotes: 0, uncounted: 0 }),
     ...overrides,
   };
   return { ports, model, config, location };
