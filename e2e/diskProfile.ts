@@ -15,8 +15,8 @@ export interface DiskBrowser {
   dir: string;
   /** Kills the browser process outright and waits until it is gone. */
   kill(): Promise<void>;
-  /** Starts the browser again on the same profile, with one page open at `url`. */
-  relaunch(url?: string): Promise<Page>;
+  /** Starts the browser again on the same profile, with one page open at `url` (null: a blank page). */
+  relaunch(url?: string | null): Promise<Page>;
   /** A devtools session on the page, for the Storage domain. */
   cdp(): Promise<CDPSession>;
   close(): Promise<void>;
@@ -67,9 +67,9 @@ export async function launchOnDisk(url: string, options: DiskBrowserOptions = {}
       locale: 'en-US',
       permissions: ['notifications'],
     });
-  const open = async (ctx: BrowserContext, at?: string): Promise<Page> => {
+  const open = async (ctx: BrowserContext, at?: string | null): Promise<Page> => {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    if (at) await page.goto(at);
+    if (at !== null && at !== undefined) await page.goto(at);
     return page;
   };
   const self: DiskBrowser = {

@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { readPrefs } from './prefs';
 import { test } from './testModeFixtures';
 
 // The survey reminder in Chromium, with its real service worker. There is no capture screen yet to hand the engine
@@ -129,7 +130,9 @@ test('a tap on the reminder, dispatched to the service worker, gives the launch 
   expect(await launchDetails()).toEqual(PAYLOAD);
   // The launch counts: the reminder's rate rises from 0.9 to its ceiling.
   await expect
-    .poll(() => next.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('qiv.engagment-artifact') ?? '[]')[0])))
+    .poll(async () =>
+      JSON.parse(((await readPrefs(next))['engagment-artifact'] as string[] | undefined)?.[0] ?? 'null'),
+    )
     .toMatchObject({ ...PAYLOAD, clickThroughRate: 1 });
 
   // A start takes the tap once.

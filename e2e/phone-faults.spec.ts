@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readPrefs } from './prefs';
 import { launchOnDisk, type DiskBrowser } from './diskProfile';
 import { screenshot, settled } from './fixtures';
 import { test } from './testModeFixtures';
@@ -11,7 +12,7 @@ const CANVASS_POLL_NAME = 'Voter Canvassing Survey 2024';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
-async function signInAndLoad(page: Page, phone: string): Promise<void> {
+async function signInAndLoad(page: Page, phone: string, untilCounts = true): Promise<void> {
   const login = route(page, 'otp-login');
   await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
   await login.getByRole('button', { name: 'SEND OTP' }).click();
@@ -21,7 +22,7 @@ async function signInAndLoad(page: Page, phone: string): Promise<void> {
   await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: 'PROCEED' }).click();
   await expect(route(page, 'home')).toBeVisible();
-  await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0');
+  if (untilCounts) await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0');
 }
 
 /** From "Voters not Canvassed": the first voter's canvassing poll answered up to its confirmation sheet. */
@@ -135,4 +136,72 @@ test('a direction override in a server text stays inside its own element', async
     return out;
   });
   expect(order).toEqual({ idReadsLeftToRight: true, idAfterName: true });
+});
+
+test('a browser killed 0 to 3 s after home appears opens home again, signed in', async ({ app }) => {
+  test.setTimeout(300_000);
+  for (const delay of [0, 500, 1000, 2000, 3000]) {
+    const browser = await launchOnDisk(app);
+    try {
+      await signInAndLoad(browser.page, '0244000001', false);
+      await browser.page.waitForTimeout(delay);
+      await browser.kill();
+      const page = await browser.relaunch(null);
+      // The session token came through too: home's refresh goes out with it and is answered.
+      const refreshed = page
+        .waitForResponse(
+          (r) =>
+            r.url().includes('/api/') &&
+            !r.url().includes('/api/auth/') &&
+            !!r.request().headers().authorization &&
+            r.status() === 200,
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      await page.goto(app);
+      const home = route(page, 'home');
+      await expect(home, `killed ${delay} ms after home appeared`).toBeVisible({ timeout: 30_000 });
+      expect(await refreshed).toBe(true);
+      await expect(home.getByTestId('tile-voters-assigned')).not.toHaveText('0');
+      await expect(page.locator('[data-route="otp-login"]')).toHaveCount(0);
+    } finally {
+      await browser.close();
+    }
+  }
+});
+
+test('preferences an earlier build kept in localStorage are moved in once, and the volunteer stays signed in', async ({
+  page: first,
+  context,
+  app,
+}) => {
+  await first.goto(app);
+  await signInAndLoad(first, '0244000001');
+  const prefs = await readPrefs(first);
+  expect(prefs['user.is.logged.in']).toBe(true);
+  const page = await context.newPage();
+  await first.close();
+  // The same origin with no app running: the preferences as the earlier build wrote them, and no database.
+  await page.route(`${app}/__blank`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(`${app}/__blank`);
+  await page.evaluate(async (values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`qiv.${key}`, JSON.stringify(value));
+    await new Promise((resolve, reject) => {
+      const deleting = indexedDB.deleteDatabase('qiv-preferences');
+      deleting.onsuccess = resolve;
+      deleting.onerror = () => reject(deleting.error);
+    });
+  }, prefs);
+  await page.goto(app);
+  await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0', { timeout: 30_000 });
+  // Moved, apart from the caches of the start-up that live there on their own.
+  expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+    'qiv.remoteConfig.activated',
+    'qiv.sandbox.config',
+  ]);
+  const moved = await readPrefs(page);
+  expect(moved['user.bearer.token']).toBe(prefs['user.bearer.token']);
+  expect(Object.keys(moved).sort()).toEqual(expect.arrayContaining(Object.keys(prefs).sort()));
 });

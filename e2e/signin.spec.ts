@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readPrefs } from './prefs';
 import { expect, screenshot, test } from './fixtures';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
 
@@ -92,9 +93,7 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
     .toEqual([{ submissionCount: 0 }, { isAnsweredSurvey: false }]);
 
   // The session token is stored sealed, never as the plain text.
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('qiv.user.bearer.token') ?? 'null') as string | null,
-  );
+  const token = (await readPrefs(page))['user.bearer.token'];
   expect(token).toMatch(/^sealed\.v1:/);
 
   // The next start goes past sign-in: to home, which sends a volunteer without a survey on to the landing page.
@@ -148,8 +147,8 @@ test('a failing sign-in server shows "Error" with its message, or none, and stor
   await fetch(`${sandboxUrl}/__sandbox/faults`, { method: 'DELETE' });
 
   await expect(login).toBeVisible();
-  const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('qiv.user.')));
-  expect(keys.filter((k) => k !== 'qiv.user.session.id')).toEqual([]);
+  const keys = Object.keys(await readPrefs(page)).filter((k) => k.startsWith('user.'));
+  expect(keys.filter((k) => k !== 'user.session.id')).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 import { test, expect, screenshot, startSandbox } from './fixtures';
+import { writePrefs } from './prefs';
 
 test('a first start shows the splash, then the sign-in route above it, with no page error', async ({
   page,
@@ -38,10 +39,7 @@ test('a signed-in volunteer sees the splash fade in, then home replaces it', asy
   });
   await page.goto(sandboxUrl);
   // Signed in, with a first data load completed on this phone (without one, every start goes back to the load).
-  await page.evaluate(() => {
-    localStorage.setItem('qiv.user.is.logged.in', 'true');
-    localStorage.setItem('qiv.first.data.load.completed', 'true');
-  });
+  await writePrefs(page, { 'user.is.logged.in': true, 'first.data.load.completed': true });
   await page.reload();
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readPrefs } from './prefs';
 import { screenshot, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
@@ -103,18 +104,19 @@ function reminders(page: Page): Promise<unknown[]> {
 
 /** The box files in the origin's private files, and the app's preferences. */
 function originLeftovers(page: Page) {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const files: string[] = [];
-    try {
-      const boxes = await root.getDirectoryHandle('boxes');
-      for await (const name of (boxes as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name);
-    } catch {
-      // no folder: no box file
-    }
-    const prefs = Object.keys(localStorage).filter((k) => k.startsWith('qiv.'));
-    return { boxFiles: files.filter((f) => f.endsWith('.box') || f.endsWith('.tmp')), prefs };
-  });
+  return page
+    .evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const files: string[] = [];
+      try {
+        const boxes = await root.getDirectoryHandle('boxes');
+        for await (const name of (boxes as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name);
+      } catch {
+        // no folder: no box file
+      }
+      return files.filter((f) => f.endsWith('.box') || f.endsWith('.tmp'));
+    })
+    .then(async (boxFiles) => ({ boxFiles, prefs: Object.keys(await readPrefs(page)) }));
 }
 
 /** The newest submission screen (earlier ones stay mounted, hidden, beneath). */

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readPrefs } from './prefs';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -191,12 +192,14 @@ test('when the voter boxes are gone after a completed load, the home says the da
   // The browser clears the site's files (the preferences stay, as under an eviction of the file storage alone).
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app).origin, storageTypes: 'file_systems' });
-  const left = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return { names, prefs: Object.keys(localStorage).filter((k) => k.startsWith('qiv.')).length };
-  });
+  const left = await page
+    .evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    })
+    .then(async (names) => ({ names, prefs: Object.keys(await readPrefs(page)).length }));
   expect(left.names).not.toContain('boxes');
   expect(left.prefs).toBeGreaterThan(0);
   await page.goto(app);

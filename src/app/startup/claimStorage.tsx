@@ -7,6 +7,8 @@ export interface StorageClaim {
   ownership: StorageOwnership;
   /** Stops every use of the storage in this tab and closes its files. */
   release: () => Promise<void>;
+  /** Run once this tab holds the storage, after waiting for another tab or not (the preferences read afresh). */
+  claimed?: () => Promise<void>;
 }
 
 /** Where the start-up draws (the React root). */
@@ -29,7 +31,10 @@ export async function claimStorage(root: StartUpRenderer, claim: StorageClaim, r
       root.render(<StorageElsewherePage variant="moved" onUseHere={restart} />);
     }
   });
-  if (await claim.ownership.tryAcquire()) return;
+  if (await claim.ownership.tryAcquire()) {
+    await claim.claimed?.();
+    return;
+  }
   await new Promise<void>((owned) => {
     root.render(
       <StorageElsewherePage
@@ -41,4 +46,5 @@ export async function claimStorage(root: StartUpRenderer, claim: StorageClaim, r
       />,
     );
   });
+  await claim.claimed?.();
 }

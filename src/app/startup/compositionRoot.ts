@@ -30,6 +30,7 @@ import { ProfileApi } from '@app/platform/datasource/api/userprofile/ProfileApi'
 import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/ProfileEndPoints';
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { FetchHttpTransport } from '@host/web/FetchHttpTransport';
+import { IndexedDbPreferenceStore } from '@host/web/IndexedDbPreferenceStore';
 import { LocalStoragePreferenceStore } from '@host/web/LocalStoragePreferenceStore';
 import { WebCryptoSecretCipher } from '@host/web/WebCryptoSecretCipher';
 import { BrowserLocationService } from '@host/web/BrowserLocationService';
@@ -207,10 +208,24 @@ function boxesStep(): StartStep {
   };
 }
 
+/**
+ * The preferences in IndexedDB, whose writes commit before they return; localStorage only where IndexedDB cannot be
+ * opened (it then keeps working, with the browser's lazy writes).
+ */
+async function openPreferences(): Promise<IndexedDbPreferenceStore | LocalStoragePreferenceStore> {
+  try {
+    return await IndexedDbPreferenceStore.open();
+  } catch (error) {
+    debugPrint('Preferences kept in localStorage, IndexedDB could not be opened:', error);
+    return new LocalStoragePreferenceStore();
+  }
+}
+
 export async function createWebHost(): Promise<WebHost> {
   const settings = await loadSettings();
   crashSettings = settings;
-  setPreferencePlatform(new LocalStoragePreferenceStore(), new WebCryptoSecretCipher());
+  const preferences = await openPreferences();
+  setPreferencePlatform(preferences, new WebCryptoSecretCipher());
   setHttpTransport(new FetchHttpTransport());
   const location = new BrowserLocationService();
   const device = new BrowserDeviceInfo(appVersionInfo);
@@ -246,7 +261,14 @@ export async function createWebHost(): Promise<WebHost> {
   const analytics = configureAnalytics(settings, location, device);
   return {
     settings,
-    storage: { ownership: new WebStorageOwnership(), release: () => StorageWorkerClient.releaseShared() },
+    storage: {
+      ownership: new WebStorageOwnership(),
+      release: () => StorageWorkerClient.releaseShared(),
+      // Another tab may have written preferences while this one waited for the storage.
+      claimed: async () => {
+        if (preferences instanceof IndexedDbPreferenceStore) await preferences.reload();
+      },
+    },
     // Start-up order: firebase, record boxes, push, then remote configuration last.
     mainSteps: [firebase, boxesStep(), pushStep(push), remoteConfigStep(remoteConfig)],
     // The engagement engine last: its step never fails, so the session holder after it is always set.

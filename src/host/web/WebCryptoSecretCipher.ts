@@ -1,3 +1,4 @@
+import { committed } from '@base/utils/indexedDb';
 import type { SecretCipher } from '../PreferenceStore';
 
 const DB = 'qiv-keys';
@@ -44,9 +45,12 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = await request<CryptoKey | undefined>(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  // add() fails if another tab stored a key first; then use that one.
+  // add() fails if another tab stored a key first; then use that one. Nothing is sealed with the key before its
+  // transaction has committed: a secret whose key was lost in a kill could never be read again.
   try {
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    tx.objectStore(STORE).add(key, KEY_ID);
+    await committed(tx);
     return key;
   } catch {
     return (await request<CryptoKey>(db.transaction(STORE).objectStore(STORE).get(KEY_ID)))!;
