@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
 import { screenshot, settled } from './fixtures';
@@ -27,25 +25,6 @@ async function signInAndLoad(page: Page): Promise<void> {
   await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: 'PROCEED' }).click();
   await expect(route(page, 'home').getByTestId('tile-voters-assigned')).toHaveText('60');
-}
-
-/**
- * Waits until Chromium has written the sign-in to the profile's local storage on disk: it writes local storage
- * lazily, and a kill before that signs the volunteer out, which is not what this test is about.
- */
-async function signInOnDisk(profile: string): Promise<void> {
-  const folder = join(profile, 'Default', 'Local Storage', 'leveldb');
-  const written = () => {
-    try {
-      const text = readdirSync(folder)
-        .map((name) => readFileSync(join(folder, name)).toString('latin1'))
-        .join('');
-      return ['user.bearer.token', 'user.is.logged.in'].every((key) => text.includes(key));
-    } catch {
-      return false;
-    }
-  };
-  await expect.poll(written, { timeout: 30_000 }).toBe(true);
 }
 
 function captureAnswerSets(page: Page, n: number): Promise<string[]> {
@@ -114,7 +93,6 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
     await expect(route(page, 'home').getByTestId('counter-unsubmitted')).toHaveText('35');
     await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('12');
 
-    await signInOnDisk(browser.dir);
     // The first request's count never gets an answer; the browser is killed while it hangs.
     await faultCommits(app, { kind: 'timeout' });
     await route(page, 'home').getByTestId('counter-unsubmitted').click();

@@ -205,3 +205,56 @@ test('preferences an earlier build kept in localStorage are moved in once, and t
   expect(moved['user.bearer.token']).toBe(prefs['user.bearer.token']);
   expect(Object.keys(moved).sort()).toEqual(expect.arrayContaining(Object.keys(prefs).sort()));
 });
+
+test('a kill right after "Yes, Submit" leaves no voter of a waiting answer set in "Voters not Canvassed"', async ({
+  app,
+}) => {
+  test.setTimeout(300_000);
+  const browser = await launchOnDisk(app);
+  try {
+    let page = browser.page;
+    await signInAndLoad(page, '0244000001');
+    const home = () => route(page, 'home');
+    const counts = async () => {
+      const read = async (id: string) => Number(await home().getByTestId(id).textContent());
+      return {
+        assigned: await read('tile-voters-assigned'),
+        notCanvassed: await read('tile-voters-not-canvassed'),
+        canvassed: await read('tile-voters-canvassed'),
+        waiting: await read('counter-unsubmitted'),
+      };
+    };
+    const start = await counts();
+    let waiting = start.waiting;
+    for (const delay of [0, 0, 5, 20, 60]) {
+      await openCaptureSheet(page);
+      await route(page, 'capture-sheet').getByRole('button', { name: 'YES, SUBMIT' }).click();
+      if (delay > 0) await page.waitForTimeout(delay);
+      await browser.kill();
+      page = await browser.relaunch();
+      await expect(home()).toBeVisible({ timeout: 30_000 });
+      // Once the counts are in (the station as before, no waiting answer set lost): every answer set waiting is a
+      // voter marked canvassed, and no voter is in both lists.
+      await expect
+        .poll(async () => {
+          const now = await counts();
+          const settledIn = now.assigned === start.assigned && now.waiting >= waiting;
+          waiting = Math.max(waiting, now.waiting);
+          return {
+            settledIn,
+            uncanvassedAnswerSets: now.waiting - start.waiting - (now.canvassed - start.canvassed),
+            inBothLists: now.assigned - now.notCanvassed - now.canvassed,
+          };
+        }, `after the kill ${delay} ms after the tap`)
+        .toEqual({ settledIn: true, uncanvassedAnswerSets: 0, inBothLists: 0 });
+    }
+    // The canvassed list holds each captured voter once.
+    await home().getByTestId('tile-voters-canvassed').click();
+    const list = route(page, 'canvas-voter-list');
+    await expect(list.getByRole('list').getByRole('button').first()).toBeVisible();
+    await settled(page);
+    await screenshot(page, 'phone-faults-repaired-list-360');
+  } finally {
+    await browser.close();
+  }
+});

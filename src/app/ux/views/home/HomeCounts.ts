@@ -5,6 +5,7 @@ import type { SubmissionTally } from '@app/platform/datasource/api/submissions/S
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import type { PollsResponse } from '@app/ux/models/PollsResponse';
 import { CountChannel } from './CountChannel';
 
 export interface HomeCountsDependencies {
@@ -15,6 +16,8 @@ export interface HomeCountsDependencies {
   readonly tally: SubmissionTally;
   /** Undefined when there is none or it cannot be read. */
   readonly readProfile: () => Promise<UserProfile | undefined>;
+  /** The stored poll catalogue (which polls are canvassing polls). */
+  readonly storedPolls?: () => Promise<readonly PollsResponse[]>;
 }
 
 /**
@@ -32,12 +35,21 @@ export class HomeCounts extends ChangeNotifier {
   readonly votersAuditedStream = new CountChannel();
   readonly votersNotAuditedStream = new CountChannel();
 
+  private repairing: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: HomeCountsDependencies) {
     super();
   }
 
-  /** Counts the five voter boxes, sends each count on its channel, then tells listeners. */
+  /**
+   * Counts the five voter boxes, sends each count on its channel, then tells listeners. First, every voter with a
+   * canvassing answer set waiting is marked canvassed where that is missing, so the lists never offer a voter
+   * again whose capture was cut off before the move (this runs at the home's start and after every refresh).
+   */
   async updateVoterCounts(): Promise<void> {
+    await this.markWaitingCanvassed().catch((error: unknown) => {
+      debugPrint('The canvassed voters of the waiting answer sets could not be checked:', error);
+    });
     const counts = await this.deps.voters.voterCounts();
     this.votersAssignedStream.add(String(counts.assigned));
     this.votersNotCanvassedStream.add(String(counts.notCanvassed));
@@ -45,6 +57,26 @@ export class HomeCounts extends ChangeNotifier {
     this.votersAuditedStream.add(String(counts.audited));
     this.votersNotAuditedStream.add(String(counts.notAudited));
     this.notifyListeners();
+  }
+
+  /** One check at a time: two at once would both find a voter missing and add it twice. */
+  private markWaitingCanvassed(): Promise<void> {
+    const run = this.repairing.then(() => this.markWaitingCanvassedNow());
+    this.repairing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async markWaitingCanvassedNow(): Promise<void> {
+    if (!this.deps.storedPolls) return;
+    const waiting = await this.deps.captured.waitingVoterPolls();
+    if (waiting.length === 0) return;
+    const canvassing = new Set(
+      (await this.deps.storedPolls()).filter((p) => p.pollType === 'voterCanvassing').map((p) => p.pollId),
+    );
+    const moved = await this.deps.voters.markCanvassedWhereMissing(
+      waiting.filter((w) => w.pollId !== null && canvassing.has(w.pollId)).map((w) => w.votersId),
+    );
+    if (moved > 0) debugPrint(`${moved} voter(s) with a waiting answer set marked canvassed`);
   }
 
   async getTotalResponsesCount(): Promise<string> {

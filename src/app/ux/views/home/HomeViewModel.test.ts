@@ -6,7 +6,11 @@ import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Town } from '@app/platform/datasource/api/voterlist/Town';
 import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { BoxNames, POLLS_KEY } from '@app/platform/datasource/persistence/BoxNames';
-import type { PollsData } from '@app/ux/models/PollsData';
+import { PayloadData } from '@app/platform/datasource/api/voterlist/PayloadData';
+import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
+import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
+import { PollsData } from '@app/ux/models/PollsData';
+import { PollsResponse } from '@app/ux/models/PollsResponse';
 import { PHONE, HomeViewModelKit } from './testing/homeViewModelKit';
 
 let kit: HomeViewModelKit;
@@ -119,6 +123,59 @@ describe('home counters', () => {
     expect(heard).toEqual(['2']);
     vm.dispose();
     expect(vm.votersCanvassedStream.isClosed).toBe(true);
+  });
+
+  it('voters with a waiting canvassing answer set are marked canvassed where the move was cut off', async () => {
+    const voter = (id: string) => new NewVoter({ votersId: id, voterName: `Voter ${id}` });
+    await (await store.openBox(BoxNames.votersAssignedBox, NewVoter)).addAll(['A', 'B', 'C', 'D'].map(voter));
+    // A: saved, never moved. B: taken from the not-canvassed list, not yet added. C: moved. D: an audit capture.
+    await (await store.openBox(BoxNames.votersNotCanvassedBox, NewVoter)).addAll(['A', 'D'].map(voter));
+    await (await store.openBox(BoxNames.votersCanvassedBox, NewVoter)).add(voter('C'));
+    await (await store.openBox(BoxNames.pollsBox, PollsData)).put(
+      POLLS_KEY,
+      new PollsData({
+        polls: [
+          new PollsResponse({
+            pollName: 'Canvass',
+            pollId: 'canvass',
+            pollType: 'voterCanvassing',
+            questions: [],
+            respondents: [],
+          }),
+          new PollsResponse({
+            pollName: 'Audit',
+            pollId: 'audit',
+            pollType: 'voterAudit',
+            questions: [],
+            respondents: [],
+          }),
+        ],
+      }),
+    );
+    const answers = await store.openBox(BoxNames.voterSurveyRequestBox, VoterSurveyRequest);
+    for (const [id, pollId] of [
+      ['A', 'canvass'],
+      ['B', 'canvass'],
+      ['C', 'canvass'],
+      ['D', 'audit'],
+    ]) {
+      await answers.add(
+        new VoterSurveyRequest({ person: new Voter({ votersId: id }), payloadData: new PayloadData({ pollId }) }),
+      );
+    }
+    const vm = newViewModel();
+    await vm.updateVoterCounts();
+    const ids = (name: string) =>
+      store
+        .box<NewVoter>(name)
+        .values()
+        .map((v) => v.votersId);
+    expect(ids(BoxNames.votersCanvassedBox).sort()).toEqual(['A', 'B', 'C']);
+    expect(ids(BoxNames.votersNotCanvassedBox)).toEqual(['D']);
+    // Once repaired, a second count changes nothing.
+    const appends = kit.port.appendsTo(BoxNames.votersCanvassedBox);
+    await vm.updateVoterCounts();
+    expect(kit.port.appendsTo(BoxNames.votersCanvassedBox)).toBe(appends);
   });
 
   it('offline totals read "0" when nothing was stored', async () => {

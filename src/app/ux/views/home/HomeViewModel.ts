@@ -83,6 +83,7 @@ export class HomeViewModel extends ChangeNotifier {
       captured: new CapturedWorkStore(options.store),
       tally: new SubmissionTally(new SubmissionCounter(api.documents), { store: options.store }),
       readProfile,
+      storedPolls: () => this.polls.stored(),
     });
     this.summary = new HomeSummaryReader({ prefs, listCounts: options.listCounts, voterListApi, readProfile });
     this.onboarding = new Onboarding({ documents: api.documents, voters, voterListApi, readProfile });

@@ -239,7 +239,8 @@ export class SearchViewModel extends ChangeNotifier {
       try {
         await this.markVoterAsCanvassed(capture.voter);
       } catch (error) {
-        // The answer set is stored; only the lists' move is missing, which the next capture or load repairs.
+        // The answer set is stored; only the lists' move is missing, which the home's next count repairs (at
+        // start-up, after every refresh and after the next capture).
         debugPrint('The voter could not be marked as canvassed:', describeError(error));
       }
     }

@@ -112,6 +112,24 @@ export class CapturedWorkStore {
     return box.keys().map((key, i) => ({ key, value: box.getAt(i) }));
   }
 
+  /**
+   * The voter and the poll of every waiting answer set that can be read (`person.votersId`, `payloadData.pollId`),
+   * in key order; an unreadable one is left out here (the submission sets it aside).
+   */
+  async waitingVoterPolls(): Promise<{ votersId: string | null; pollId: string | null }[]> {
+    const box = await this.boxes.open(BoxNames.voterSurveyRequestBox);
+    const out: { votersId: string | null; pollId: string | null }[] = [];
+    for (let i = 0; i < box.length; i++) {
+      try {
+        const request = box.getAt(i);
+        out.push({ votersId: request.person?.votersId ?? null, pollId: request.payloadData?.pollId ?? null });
+      } catch {
+        /* unreadable: not this reader's to judge */
+      }
+    }
+    return out;
+  }
+
   async notes(): Promise<Stored<NoteRequest>[]> {
     const box = await this.boxes.open(BoxNames.noteRequestBox);
     return box.keys().map((key, i) => ({ key, value: box.getAt(i) }));

@@ -105,6 +105,34 @@ export class VoterListStore {
     await canvassed.add(voter);
   }
 
+  /**
+   * Marks canvassed, as a capture does, each voter of `votersIds` who is not in `votersCanvassedBox` yet (taken from
+   * `votersNotCanvassedBox`, else `votersAssignedBox`, else `votersBox`; one not found anywhere is skipped), and
+   * removes those already there from `votersNotCanvassedBox`. A capture whose move was cut off (the browser killed
+   * between the save and the move) is so repaired. Answers how many voters were moved.
+   */
+  async markCanvassedWhereMissing(votersIds: readonly (string | null)[]): Promise<number> {
+    const wanted = new Set(votersIds.filter((id): id is string => !!id));
+    if (wanted.size === 0) return 0;
+    const canvassed = await this.boxes.open(BoxNames.votersCanvassedBox);
+    for (const voter of readableVoters(canvassed)) if (voter.votersId) wanted.delete(voter.votersId);
+    let moved = 0;
+    if (wanted.size > 0) {
+      const sources = [BoxNames.votersNotCanvassedBox, BoxNames.votersAssignedBox, BoxNames.votersBox] as const;
+      for (const name of sources) {
+        for (const voter of readableVoters(await this.boxes.open(name))) {
+          if (!voter.votersId || !wanted.has(voter.votersId)) continue;
+          wanted.delete(voter.votersId);
+          await this.markCanvassed(voter);
+          moved++;
+        }
+        if (wanted.size === 0) break;
+      }
+    }
+    await this.removeCanvassedFromNotCanvassed();
+    return moved;
+  }
+
   /** Answer sets captured and not yet submitted. */
   async savedResponseCount(): Promise<number> {
     return (await this.boxes.open(BoxNames.voterSurveyRequestBox)).length;
