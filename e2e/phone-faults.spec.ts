@@ -184,14 +184,15 @@ test('preferences an earlier build kept in localStorage are moved in once, and t
   const page = await context.newPage();
   await first.close();
   // The same origin with no app running: the preferences as the earlier build wrote them, and no database.
-  await page.route(`${app}/__blank`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
-  await page.goto(`${app}/__blank`);
+  // (A page of the sandbox's own: the app's service worker answers every other path with the app.)
+  await page.goto(`${app}/__sandbox/config`);
   await page.evaluate(async (values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`qiv.${key}`, JSON.stringify(value));
     await new Promise((resolve, reject) => {
       const deleting = indexedDB.deleteDatabase('qiv-preferences');
       deleting.onsuccess = resolve;
       deleting.onerror = () => reject(deleting.error);
+      deleting.onblocked = () => reject(new Error('the preferences database is still held open'));
     });
   }, prefs);
   await page.goto(app);
