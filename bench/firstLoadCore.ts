@@ -71,14 +71,18 @@ export class TimingTransport implements HttpTransport {
   }
 }
 
-/** A sandbox on free ports with `voters` in the home station; `appDir` makes it serve that app build too. */
+/**
+ * A sandbox on free ports with `voters` in the home station; `appDir` makes it serve that app build too, `env` gives
+ * it further settings.
+ */
 export async function startSandbox(
   voters: number,
   appDir?: string,
+  env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; config: SandboxConfig }> {
   const args = ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', ...(appDir ? ['--app-dir', appDir] : [])];
   const child = spawn(process.execPath, args, {
-    env: { ...process.env, SANDBOX_VOTERS: String(voters), SANDBOX_OTP: OTP },
+    env: { ...process.env, ...env, SANDBOX_VOTERS: String(voters), SANDBOX_OTP: OTP },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });

@@ -1,13 +1,17 @@
 // The first screen of a new volunteer, as `npm start` serves it: the app built with Vite and served by the sandbox.
 // In Chromium at 390×844 with a fresh profile: every request made before the sign-in screen shows, the JavaScript
 // among them (gzip of each file as built, page and storage worker apart), and whether the SQLite wasm or the
-// document-database client is among them; then the Lighthouse mobile score (median of 3).
+// document-database client is among them; then the Lighthouse mobile score (3 runs: each run's score, LCP and
+// whether Lighthouse warned that the page loaded too slowly to finish), beside a page of one file that the same
+// Lighthouse measures in the same run.
 // The same is measured in the same run on the tree the branch started from (`git merge-base HEAD main`; on main
 // itself, the tree before the first-screen work, BEFORE_FIRST_SCREEN_WORK; or `--base REV`), built and served by its
 // own sandbox; `--no-base` skips it.
 // Usage: npm run bench -- firstScreen [--no-base] [--base REV] [--runs N]
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -17,7 +21,8 @@ import { findChromium } from '../tools/chromium.mjs';
 import { printHeadlineRow } from './headlineRow';
 
 const BUDGET_KB = 150;
-const GOAL_SCORE = 90;
+const GOAL_SCORE = 95;
+const GOAL_LCP_MS = 2000;
 const SIGN_IN = '[data-route="otp-login"]';
 
 const args = process.argv.slice(2);
@@ -72,6 +77,8 @@ interface LighthouseRun {
   lcpElement?: string;
   opportunities: string[];
   warnings: string[];
+  /** Lighthouse's "the page loaded too slowly to finish" warning: the network never went quiet. */
+  tooSlow: boolean;
 }
 
 function viteBuild(cwd: string): void {
@@ -260,6 +267,7 @@ async function lighthouseRun(origin: string): Promise<LighthouseRun> {
     lcpElement: lcpNode,
     opportunities,
     warnings: lhr.runWarnings ?? [],
+    tooSlow: (lhr.runWarnings ?? []).some((w) => /loaded too slowly to finish/i.test(w)),
   };
 }
 
@@ -307,7 +315,8 @@ function printLighthouse(label: string, runs: LighthouseRun[]): LighthouseRun {
   for (const r of runs) {
     console.log(
       `  score ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  ` +
-        `TBT ${Math.round(r.tbt)} ms  LCP element ${r.lcpElement ?? '?'}${r.warnings.length ? `  (${r.warnings.join(' ')})` : ''}`,
+        `TBT ${Math.round(r.tbt)} ms  "loaded too slowly": ${r.tooSlow ? 'yes' : 'no'}  LCP element ${r.lcpElement ?? '?'}` +
+        `${r.warnings.length ? `  (${r.warnings.join(' ')})` : ''}`,
     );
   }
   const mid = median(runs, (r) => r.score);
@@ -318,27 +327,61 @@ function printLighthouse(label: string, runs: LighthouseRun[]): LighthouseRun {
 const lhText = (r: LighthouseRun) =>
   `${r.score} (LCP ${(r.lcp / 1000).toFixed(1)} s, FCP ${(r.fcp / 1000).toFixed(1)} s, TBT ${Math.round(r.tbt)} ms)`;
 
-async function measure(build: Build): Promise<{ screen: FirstScreen; lighthouse: LighthouseRun }> {
+/** RUNS Lighthouse runs of `origin`; the runs that could be scored (all of them when none could). */
+async function lighthouseRuns(origin: string): Promise<LighthouseRun[]> {
+  const runs: LighthouseRun[] = [];
+  // A run whose trace holds no largest paint cannot be scored: it is reported and run again (twice at most).
+  let retries = 2;
+  while (runs.length < RUNS) {
+    const run = await lighthouseRun(origin);
+    if (Number.isNaN(run.lcp) && retries-- > 0) {
+      console.log('  (a Lighthouse run recorded no largest contentful paint; running it again)');
+      continue;
+    }
+    runs.push(run);
+  }
+  // Runs that still recorded no largest paint are left out of the median while any other run was scored.
+  const scored = runs.filter((run) => !Number.isNaN(run.lcp));
+  return scored.length > 0 ? scored : runs;
+}
+
+interface Measured {
+  screen: FirstScreen;
+  lighthouse: LighthouseRun;
+  runs: LighthouseRun[];
+}
+
+async function measure(build: Build): Promise<Measured> {
   const served = await serve(build);
   try {
     const screen = await firstScreen(served);
     printFirstScreen(build.label, build.dist, screen);
-    const runs: LighthouseRun[] = [];
-    // A run whose trace holds no largest paint cannot be scored: it is reported and run again (twice at most).
-    let retries = 2;
-    while (runs.length < RUNS) {
-      const run = await lighthouseRun(served.origin);
-      if (Number.isNaN(run.lcp) && retries-- > 0) {
-        console.log('  (a Lighthouse run recorded no largest contentful paint; running it again)');
-        continue;
-      }
-      runs.push(run);
-    }
-    // Runs that still recorded no largest paint are left out of the median while any other run was scored.
-    const scored = runs.filter((run) => !Number.isNaN(run.lcp));
-    return { screen, lighthouse: printLighthouse(build.label, scored.length > 0 ? scored : runs) };
+    const runs = await lighthouseRuns(served.origin);
+    return { screen, lighthouse: printLighthouse(build.label, runs), runs };
   } finally {
     await stop(served);
+  }
+}
+
+/**
+ * What the same Lighthouse gives a page of one file on this machine at this moment: the floor any page's figures
+ * stand on, served by a plain server in this process.
+ */
+async function oneFilePage(): Promise<LighthouseRun[]> {
+  const html =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" ' +
+    'content="width=device-width, initial-scale=1"><title>One file</title></head><body style="font-family: sans-serif">' +
+    '<h1>Welcome</h1><p>Enter your mobile number to receive a one-time code.</p></body></html>';
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  try {
+    const runs = await lighthouseRuns(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    printLighthouse('a page of one file', runs);
+    return runs;
+  } finally {
+    server.close();
   }
 }
 
@@ -349,7 +392,7 @@ const BEFORE_FIRST_SCREEN_WORK = '6a30295';
 
 try {
   console.log(`Chromium at 390×844, fresh profile; Lighthouse ${RUNS} runs each, mobile preset`);
-  let base: Awaited<ReturnType<typeof measure>> | undefined;
+  let base: Measured | undefined;
   if (withBase) {
     const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
     const branchPoint = git('merge-base', 'HEAD', 'main');
@@ -381,18 +424,29 @@ try {
     goal: 'fetched only when first needed, after the first screen',
     met: !now.screen.wasmBefore && !now.screen.clientBefore,
   });
+  const floor = await oneFilePage();
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const lcps = now.runs.map((r) => r.lcp);
+  const floorLcp = median(floor, (r) => r.lcp).lcp;
+  const slowRuns = now.runs.filter((r) => r.tooSlow).length;
+  console.log(
+    `\nthis tree beside a page of one file, same Lighthouse, same minutes: scores ${now.runs.map((r) => r.score).join(', ')} ` +
+      `vs ${floor.map((r) => r.score).join(', ')}; LCP ${lcps.map(seconds).join(', ')} vs ${floor.map((r) => seconds(r.lcp)).join(', ')}; ` +
+      `"loaded too slowly" in ${slowRuns} of ${now.runs.length} runs vs ${floor.filter((r) => r.tooSlow).length} of ${floor.length}`,
+  );
   printHeadlineRow({
-    what: `Lighthouse mobile performance (median of ${RUNS}, \`npm start\`)`,
-    figure: lhText(now.lighthouse),
-    baseline: base
-      ? `branch point ${scoredAt(base.lighthouse) ? lhText(base.lighthouse) : 'not scored (no largest paint recorded)'}`
-      : `${GOAL_SCORE} goal`,
-    ratio:
-      base && !scoredAt(base.lighthouse)
-        ? 'n/a'
-        : `${(now.lighthouse.score / (base ? base.lighthouse.score : GOAL_SCORE)).toFixed(2)}×`,
-    goal: `≥ ${GOAL_SCORE}`,
-    met: scoredAt(now.lighthouse) && now.lighthouse.score >= GOAL_SCORE,
+    what: `Lighthouse mobile performance on the sign-in screen (${RUNS} runs, \`npm start\`)`,
+    figure:
+      `${now.runs.map((r) => r.score).join(', ')} (median ${lhText(now.lighthouse)}); LCP ${seconds(Math.min(...lcps))}–${seconds(Math.max(...lcps))}; ` +
+      `"loaded too slowly" in ${slowRuns} of ${now.runs.length}`,
+    baseline:
+      `page of one file: LCP ${seconds(floorLcp)}` +
+      (base
+        ? `; branch point ${scoredAt(base.lighthouse) ? lhText(base.lighthouse) : 'not scored (no largest paint recorded)'}`
+        : ''),
+    ratio: `${(now.lighthouse.lcp / floorLcp).toFixed(2)}× LCP`,
+    goal: `≥ ${GOAL_SCORE} in every run; LCP ≤ ${seconds(GOAL_LCP_MS)}; no such warning`,
+    met: now.runs.every((r) => scoredAt(r) && r.score >= GOAL_SCORE && r.lcp <= GOAL_LCP_MS) && slowRuns === 0,
   });
 } finally {
   rmSync(tmp, { recursive: true, force: true });

@@ -6,15 +6,15 @@
 // `-- startup --off-the-record` measures in an off-the-record context instead of a profile on disk;
 // `-- startup --profile` also saves a CPU profile and a heap sampling profile of one reload under
 // .test-output/profiles/).
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../tools/chromium.mjs';
+import type { Page } from 'playwright-core';
+import { median } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
+import { openPhoneStation, signUpAndLoad } from './phoneStation';
 
 const VOTERS = Number(process.env.STARTUP_VOTERS ?? 100_000);
 const RELOADS = Number(process.env.STARTUP_RELOADS ?? 7);
@@ -29,24 +29,6 @@ const VOTER_BOXES = [
   'votersauditedbox',
   'votersnotauditedbox',
 ];
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-async function startSandbox(voters: number, appDir: string): Promise<{ child: ChildProcess; app: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', '--app-dir', appDir], {
-    env: { ...process.env, SANDBOX_VOTERS: String(voters), SANDBOX_OTP: '1234' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const app = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the sandbox ended with ${code}`)));
-    lines.on('line', (line) => {
-      const m = /^SANDBOX_READY (.*)$/.exec(line);
-      if (m) resolve(JSON.parse(m[1]).app as string);
-    });
-  });
-  return { child, app };
-}
 
 /**
  * Installed before any script of the page: the time home is first shown with its counts, and the messages the page
@@ -93,32 +75,6 @@ const INSTRUMENT = `(() => {
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
-
-async function firstLoad(page: Page, app: string, phone: string): Promise<void> {
-  await page.goto(app);
-  const login = page.locator('[data-route="otp-login"]');
-  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
-  await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await page
-    .locator('[data-route="verify-otp"]')
-    .getByLabel(/One-time code/)
-    .pressSequentially('1234');
-  const landing = page.locator('[data-route="landing-page"]');
-  await landing.getByText('Step 1 of 7').waitFor();
-  await landing.getByRole('searchbox', { name: 'Town/Neighbourhood Name' }).fill('Kaneshie');
-  await landing.getByRole('searchbox').press('Enter');
-  for (let step = 2; step <= 7; step++) {
-    await landing.getByRole('button', { name: 'NEXT' }).click();
-    await landing.getByText(`Step ${step} of 7`).waitFor();
-    await landing.getByRole('radio').first().check({ force: true });
-  }
-  await landing.getByRole('button', { name: 'SUBMIT' }).click();
-  await page.locator('[data-route="confirmation-sheet"]').getByRole('button', { name: 'YES, SUBMIT' }).click();
-  await page.locator('[data-route="captured-dialog"]').getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
-  await page.getByRole('button', { name: 'PROCEED' }).click();
-  await page.locator('[data-route="home"]').waitFor({ timeout: 60_000 });
-}
 
 interface Reload {
   homeMs: number;
@@ -225,59 +181,27 @@ interface Station {
  * memory behind a round trip to the browser process per access-handle call; `--off-the-record` measures that).
  */
 async function station(appDir: string, voters: number): Promise<Station> {
-  const { child, app } = await startSandbox(voters, appDir);
-  const profileDir = OFF_THE_RECORD ? undefined : mkdtempSync(join(tmpdir(), 'startup-profile-'));
-  const options = {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  };
-  let browser: Browser | undefined;
-  let context: BrowserContext;
-  if (profileDir) {
-    context = await chromium.launchPersistentContext(profileDir, { executablePath, args: BROWSER_ARGS, ...options });
-  } else {
-    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
-    context = await browser.newContext(options);
-  }
-  const stop = async () => {
-    child.kill();
-    await context.close().catch(() => undefined);
-    await browser?.close().catch(() => undefined);
-    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
-  };
-  running.push(stop);
+  const phone = await openPhoneStation({ appDir, voters, offTheRecord: OFF_THE_RECORD, initScripts: [INSTRUMENT] });
+  running.push(phone.stop);
+  version = phone.browserVersion || version;
   try {
-    const page = await context.newPage();
-    version = context.browser()?.version() ?? version;
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.addInitScript({ content: INSTRUMENT });
+    const { page } = phone;
     const t = performance.now();
     const sampling = PROFILE && voters > 0 ? await startHeapSampling(page) : undefined;
-    await firstLoad(page, app, '0205550777');
+    await signUpAndLoad(page, phone.app, '0205550777');
     console.log(`  first load of ${voters} voters to home: ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const afterLoad = voters > 0 ? await heapAtHome(page) : undefined;
     if (sampling) await sampling('.test-output/profiles/first-load-home.heapprofile');
-    return { voters, page, stop, afterLoad };
+    return { voters, page, stop: phone.stop, afterLoad };
   } catch (error) {
-    await stop();
+    await phone.stop();
     throw error;
   }
 }
 
 const run = promisify(execFile);
 const appDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-const executablePath = findChromium();
-if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
 const OFF_THE_RECORD = process.argv.includes('--off-the-record');
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--enable-precise-memory-info',
-  '--disable-background-networking',
-];
 let version = '';
 /** Stops each sandbox started, whatever happens. */
 const running: (() => Promise<void>)[] = [];

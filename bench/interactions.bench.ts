@@ -1,0 +1,628 @@
+// How long each tap of the main road takes on a cheap phone: Chromium on a profile on disk with the CPU slowed 4×
+// over the devtools protocol (Emulation.setCPUThrottlingRate), a 100,000-voter station, the built app against the
+// sandbox. Each interaction is timed by the page itself with Event Timing (a PerformanceObserver of type "event",
+// durationThreshold 16): from the input to the next paint after its handlers. Beside it, the time from the input
+// to the first frame that shows what the tap opens. Then the 100k "Audit Register" and the search results are
+// scrolled by touch for 5 s each (Input.synthesizeScrollGesture) and every animation frame's length is counted.
+// The same road is run in the same browser without the slowdown: that is the baseline of the same run.
+//
+//   npm run bench -- interactions [--voters N] [--rates 4,1] [--trace]
+//
+// --trace records a devtools-protocol trace of the slowed road (main thread, with JavaScript samples) into
+// .test-output/profiles/interactions.trace.json and prints its longest tasks.
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { median } from './firstLoadCore';
+import { printHeadlineRow } from './headlineRow';
+import { openPhoneStation, signUpAndLoad } from './phoneStation';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const VOTERS = Number(option('--voters') ?? 100_000);
+const RATES = (option('--rates') ?? '4,1').split(',').map(Number);
+const TRACE = args.includes('--trace');
+const ANSWER_SETS = 1000;
+const SCROLL_MS = 5000;
+/** Between keystrokes: longer than the search's 500 ms pause, so each query runs before the next key. */
+const KEY_GAP_MS = 600;
+const QUERY = '0244';
+const CANVASS_POLL = 'Voter Canvassing Survey 2024';
+const GOAL_EACH_MS = 200;
+const GOAL_MEDIAN_MS = 100;
+/** Event Timing reports nothing shorter than this; such an interaction is counted at this bound. */
+const THRESHOLD_MS = 16;
+
+/**
+ * Installed before any script of the page: the Event Timing entries of interactions, the time of the last trusted
+ * input, a frame counter and a watcher that notes the first frame in which a selector (with a text) is visible.
+ */
+const INSTRUMENT = `(() => {
+  const w = window;
+  w.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      w.__interactions.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration,
+        processingStart: e.processingStart, processingEnd: e.processingEnd });
+    }
+  }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
+  for (const type of ['pointerdown', 'keydown'])
+    addEventListener(type, (e) => { if (e.isTrusted) w.__lastInput = e.timeStamp; }, { capture: true });
+  w.__frames = null;
+  w.__startFrames = () => {
+    const frames = [];
+    w.__frames = frames;
+    let last = 0;
+    const tick = (t) => {
+      if (w.__frames !== frames) return;
+      if (last) frames.push(t - last);
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  w.__stopFrames = () => { const f = w.__frames; w.__frames = null; return f; };
+  w.__watch = (selector, text) => new Promise((resolve) => {
+    const until = performance.now() + 60000;
+    const check = () => {
+      for (const el of document.querySelectorAll(selector))
+        if (el.checkVisibility() && (!text || ('value' in el ? el.value : el.textContent || '').includes(text))) return resolve(performance.now());
+      if (performance.now() > until) return resolve(-1);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+})();`;
+
+interface PageWindow {
+  __interactions: {
+    id: number;
+    name: string;
+    start: number;
+    duration: number;
+    processingStart: number;
+    processingEnd: number;
+  }[];
+  __lastInput?: number;
+  __startFrames(): void;
+  __stopFrames(): number[];
+  __watch(selector: string, text?: string): Promise<number>;
+  __pending?: Promise<number>;
+  __qivCaptures: { captureAnswerSets(count: number): Promise<string[]> };
+}
+
+interface Measured {
+  name: string;
+  /** Event Timing duration; THRESHOLD_MS when the entry was below the threshold (not reported). */
+  duration: number;
+  belowThreshold: boolean;
+  inputDelay?: number;
+  processing?: number;
+  /** From the input to the first frame showing the result. */
+  shown?: number;
+}
+
+interface Scrolled {
+  name: string;
+  frames: number[];
+  /** How far the list moved, in CSS pixels. */
+  distance: number;
+}
+
+interface Pass {
+  rate: number;
+  interactions: Measured[];
+  scrolls: Scrolled[];
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+
+/**
+ * Two frames and a pause: longer than a double tap's interval, so that the app's guard against double taps does not
+ * take the next tap for the second half of the last one.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 600)))),
+  );
+}
+
+/** One interaction: `act` gives the input; `shows` is what it opens (a selector and, optionally, a text in it). */
+async function interaction(
+  page: Page,
+  name: string,
+  act: () => Promise<unknown>,
+  shows: { selector: string; text?: string },
+): Promise<Measured> {
+  const from = await page.evaluate((s) => {
+    const w = window as unknown as PageWindow;
+    w.__pending = w.__watch(s.selector, s.text);
+    w.__lastInput = undefined;
+    return performance.now();
+  }, shows);
+  await act();
+  const shownAt = await page.evaluate(() => (window as unknown as PageWindow).__pending!);
+  if (shownAt < 0) {
+    mkdirSync('.test-output/profiles', { recursive: true });
+    await page.screenshot({ path: '.test-output/profiles/interactions-stuck.png' });
+    throw new Error(`${name}: ${shows.selector} ${shows.text ?? ''} not shown within 60 s (screenshot saved)`);
+  }
+  await settle(page);
+  const { entries, input } = await page.evaluate((from) => {
+    const w = window as unknown as PageWindow;
+    return { entries: w.__interactions.filter((e) => e.start >= from), input: w.__lastInput };
+  }, from);
+  const first = entries[0];
+  const mine = first ? entries.filter((e) => e.id === first.id) : [];
+  const longest = mine.reduce<(typeof mine)[number] | undefined>(
+    (a, b) => (!a || b.duration > a.duration ? b : a),
+    undefined,
+  );
+  const inputAt = first?.start ?? input;
+  return {
+    name,
+    duration: longest ? longest.duration : THRESHOLD_MS,
+    belowThreshold: !longest,
+    inputDelay: longest ? longest.processingStart - longest.start : undefined,
+    processing: longest ? longest.processingEnd - longest.processingStart : undefined,
+    shown: inputAt === undefined ? undefined : shownAt - inputAt,
+  };
+}
+
+/** Back to home the way a volunteer goes back, until home is the top route again. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const top = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-route]')].at(-1)?.getAttribute('data-route'),
+    );
+    if (top === 'home' && (await page.locator('[data-route="home"]:not([inert])').count()) === 1) break;
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+  await page.locator('[data-route="home"]:not([inert])').waitFor();
+  await page.waitForTimeout(300);
+  await settle(page);
+}
+
+const TILES: { testId: string; label: string; route: string }[] = [
+  { testId: 'tile-audit-register', label: 'Audit Register', route: 'canvas-for-votes' },
+  { testId: 'tile-voters-assigned', label: 'Voters assigned', route: 'canvas-voter-list' },
+  { testId: 'tile-voters-not-audited', label: 'Voters not Audited', route: 'canvas-for-votes' },
+  { testId: 'tile-voters-not-canvassed', label: 'Voters not Canvassed', route: 'canvas-voter-list' },
+  { testId: 'tile-audited-voters', label: 'Audited Voters', route: 'canvas-for-votes' },
+  { testId: 'tile-voters-canvassed', label: 'Voters Canvassed', route: 'canvas-voter-list' },
+];
+
+const firstRow = (screen: Locator) => screen.getByRole('list').getByRole('button').first();
+
+async function mainRoad(page: Page, rate: number): Promise<Measured[]> {
+  const out: Measured[] = [];
+  const home = route(page, 'home');
+  const tap = (locator: Locator) => () => locator.tap();
+
+  const tileOpen = async (tile: (typeof TILES)[number]) => {
+    out.push(
+      await interaction(page, `home tile "${tile.label}" → its list`, tap(home.getByTestId(tile.testId)), {
+        selector: `[data-route="${tile.route}"] ul li [role="button"]`,
+      }),
+    );
+    await backHome(page);
+  };
+  // "Voters Canvassed" is empty until the capture below.
+  for (const tile of TILES.slice(0, -1)) await tileOpen(tile);
+
+  // Search, one key at a time; then a result row to its voter card.
+  await home.getByRole('button', { name: 'Search by mobile number or voter ID number' }).tap();
+  const search = route(page, 'home-search');
+  await search.getByRole('searchbox').waitFor();
+  await settle(page);
+  for (const [i, key] of [...QUERY].entries()) {
+    out.push(
+      await interaction(
+        page,
+        `search keystroke ${i + 1} ("${QUERY.slice(0, i + 1)}")`,
+        () => page.keyboard.press(key),
+        {
+          selector: '[data-route="home-search"] input[type="search"]',
+          text: QUERY.slice(0, i + 1),
+        },
+      ),
+    );
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  const results = search.getByRole('list', { name: 'Search results' });
+  await results.getByRole('button').first().waitFor({ timeout: 60_000 });
+  await settle(page);
+  out.push(
+    await interaction(page, 'search result row → the voter card', tap(results.getByRole('button').first()), {
+      selector: '[data-route="voter-details"]',
+      text: 'Voter Identification Number',
+    }),
+  );
+  await backHome(page);
+
+  // The canvassing road: a row of "Voters not Canvassed", its card, each poll step forward and back, the capture.
+  await home.getByTestId('tile-voters-not-canvassed').tap();
+  const list = route(page, 'canvas-voter-list');
+  await firstRow(list).waitFor();
+  await settle(page);
+  out.push(
+    await interaction(page, 'list row → the voter card', tap(firstRow(list)), {
+      selector: '[data-route="voter-details"]',
+      text: 'Voter Identification Number',
+    }),
+  );
+  const details = route(page, 'voter-details');
+  await details.getByText(CANVASS_POLL).tap();
+  await settle(page);
+  out.push(
+    await interaction(page, 'voter card NEXT → poll step 1', tap(details.getByRole('button', { name: 'NEXT' })), {
+      selector: '[data-route="poll-screen"]',
+      text: 'Step 1 of',
+    }),
+  );
+  const poll = route(page, 'poll-screen');
+  const stepText = (await poll.getByText(/Step 1 of \d+/).textContent()) ?? '';
+  const steps = Number(/of (\d+)/.exec(stepText)?.[1] ?? 1);
+  const answer = async () => {
+    await poll.locator('label').first().tap();
+    await settle(page);
+  };
+  for (let step = 1; step < steps; step++) {
+    await answer();
+    out.push(
+      await interaction(page, `poll NEXT ${step} → ${step + 1}`, tap(poll.getByRole('button', { name: 'NEXT' })), {
+        selector: '[data-route="poll-screen"]',
+        text: `Step ${step + 1} of`,
+      }),
+    );
+  }
+  for (let step = steps; step > 1; step--) {
+    out.push(
+      await interaction(
+        page,
+        `poll PREVIOUS ${step} → ${step - 1}`,
+        tap(poll.getByRole('button', { name: 'PREVIOUS' })),
+        {
+          selector: '[data-route="poll-screen"]',
+          text: `Step ${step - 1} of`,
+        },
+      ),
+    );
+  }
+  for (let step = 1; step < steps; step++) {
+    await poll.getByRole('button', { name: 'NEXT' }).tap();
+    await poll.getByText(`Step ${step + 1} of`).waitFor();
+  }
+  await answer();
+  out.push(
+    await interaction(page, 'poll SUBMIT → the confirmation sheet', tap(poll.getByRole('button', { name: 'SUBMIT' })), {
+      selector: '[data-route="capture-sheet"]',
+    }),
+  );
+  const sheet = route(page, 'capture-sheet');
+  await settle(page);
+  out.push(
+    await interaction(page, '"Yes, Submit" → captured', tap(sheet.getByRole('button', { name: 'YES, SUBMIT' })), {
+      selector: '[data-route="capture-sheet"]',
+      text: 'Data captured successfully.',
+    }),
+  );
+  await settle(page);
+  out.push(
+    await interaction(page, 'DONE → home', tap(sheet.getByRole('button', { name: 'DONE' })), {
+      selector: '[data-route="home"]:not([inert])',
+    }),
+  );
+  await backHome(page);
+  await tileOpen(TILES.at(-1)!);
+
+  out.push(
+    await interaction(page, 'the bell → notifications', tap(home.getByRole('button', { name: /^Notifications/ })), {
+      selector: '[data-route="notifications"]',
+    }),
+  );
+  await backHome(page);
+
+  // 1,000 answer sets waiting, stored as the canvassing screens store them (the build's test hook), at full speed.
+  const cdp = throttles.get(page)!;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const made = await page.evaluate(
+    (n) => (window as unknown as PageWindow).__qivCaptures.captureAnswerSets(n),
+    ANSWER_SETS,
+  );
+  if (made.length < ANSWER_SETS) throw new Error(`only ${made.length} answer sets could be captured`);
+  await home.getByTestId('counter-unsubmitted').filter({ hasText: /\d{4}/ }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(3000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await settle(page);
+
+  out.push(
+    await interaction(page, 'settings (the gear)', tap(home.getByRole('button', { name: 'Settings' })), {
+      selector: '[data-route="settings-page"]',
+      text: 'Submit Responses',
+    }),
+  );
+  const settings = route(page, 'settings-page');
+  await settle(page);
+  out.push(
+    await interaction(page, 'Submit Responses', tap(settings.getByText('Submit Responses').first()), {
+      selector: '[data-route="submit-response"] [data-testid="submit-count"]',
+    }),
+  );
+  const submit = route(page, 'submit-response');
+  await submit.getByTestId('submit-count').filter({ hasText: /\d{4}/ }).waitFor();
+  await settle(page);
+  out.push(
+    await interaction(
+      page,
+      `SUBMIT of ${ANSWER_SETS}+ answer sets → its first progress`,
+      tap(submit.getByRole('button', { name: 'SUBMIT' })),
+      {
+        selector: '[data-route="submit-response"]',
+        text: 'Submitting your responses',
+      },
+    ),
+  );
+  await submit.getByText('Responses submitted successfully.').waitFor({ timeout: 300_000 });
+  await submit.getByRole('button', { name: 'PROCEED' }).tap();
+  await route(page, 'home').waitFor();
+  await backHome(page);
+  return out;
+}
+
+/** Touch scrolling down the list for SCROLL_MS; every frame's length meanwhile. */
+async function touchScroll(page: Page, cdp: CDPSession, name: string, list: Locator): Promise<Scrolled> {
+  const box = (await list.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  const x = box.x + box.width / 2;
+  const y = Math.min(box.y + box.height / 2, (Math.max(box.y, 0) + viewport.height) / 2);
+  const speed = 1200;
+  const scrollTop = () =>
+    list.evaluate((el) => {
+      let box: HTMLElement | null = el as HTMLElement;
+      while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY)))
+        box = box.parentElement;
+      return box?.scrollTop ?? 0;
+    });
+  const from = await scrollTop();
+  await page.evaluate(() => (window as unknown as PageWindow).__startFrames());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -(speed * SCROLL_MS) / 1000,
+    speed,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  });
+  const frames = await page.evaluate(() => (window as unknown as PageWindow).__stopFrames());
+  return { name, frames, distance: (await scrollTop()) - from };
+}
+
+async function scrolls(page: Page, cdp: CDPSession): Promise<Scrolled[]> {
+  const out: Scrolled[] = [];
+  const home = route(page, 'home');
+  await home.getByTestId('tile-audit-register').tap();
+  const register = route(page, 'canvas-for-votes');
+  await firstRow(register).waitFor();
+  await page.waitForTimeout(1000);
+  out.push(await touchScroll(page, cdp, `"Audit Register" (${VOTERS / 1000}k)`, register.getByRole('list').first()));
+  await backHome(page);
+
+  await home.getByRole('button', { name: 'Search by mobile number or voter ID number' }).tap();
+  const search = route(page, 'home-search');
+  await search.getByRole('searchbox').fill('0');
+  const results = search.getByRole('list', { name: 'Search results' });
+  await results.getByRole('button').first().waitFor({ timeout: 60_000 });
+  const size = await results.getByRole('listitem').first().getAttribute('aria-setsize');
+  await page.waitForTimeout(1000);
+  out.push(await touchScroll(page, cdp, `search results ("0", ${size} voters)`, results));
+  await backHome(page);
+  return out;
+}
+
+const throttles = new Map<Page, CDPSession>();
+
+async function pass(page: Page, rate: number): Promise<Pass> {
+  const cdp = throttles.get(page)!;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    const interactions = await mainRoad(page, rate);
+    const scrolled = await scrolls(page, cdp);
+    return { rate, interactions, scrolls: scrolled };
+  } catch (error) {
+    mkdirSync('.test-output/profiles', { recursive: true });
+    await page.screenshot({ path: '.test-output/profiles/interactions-stuck.png' }).catch(() => undefined);
+    throw error;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+function frameFigures(frames: number[]) {
+  const over50 = frames.filter((f) => f > 50).length;
+  const within20 = frames.filter((f) => f <= 20).length;
+  return {
+    count: frames.length,
+    over50,
+    within20Share: frames.length ? within20 / frames.length : 0,
+    worst: Math.max(0, ...frames),
+  };
+}
+
+function printPasses(passes: Pass[]): void {
+  const names = passes[0].interactions.map((m) => m.name);
+  const header = passes.map((p) => `${p.rate}×: event (input delay / handlers) → shown`).join(' | ');
+  console.log(`\n  interaction | ${header}`);
+  for (const [i, name] of names.entries()) {
+    const cells = passes.map((p) => {
+      const m = p.interactions[i];
+      const ev = m.belowThreshold ? `<${THRESHOLD_MS} ms` : ms(m.duration);
+      const parts = m.belowThreshold ? '' : ` (${ms(m.inputDelay!)} / ${ms(m.processing!)})`;
+      return `${ev}${parts} → ${m.shown === undefined ? '?' : ms(m.shown)}`;
+    });
+    console.log(`  ${name} | ${cells.join(' | ')}`);
+  }
+  for (const p of passes) {
+    const d = p.interactions.map((m) => m.duration);
+    const shown = p.interactions.flatMap((m) => (m.shown === undefined ? [] : [m.shown]));
+    console.log(
+      `  ${p.rate}×: ${d.length} interactions, Event Timing median ${ms(median(d))}, worst ${ms(Math.max(...d))}; ` +
+        `input → shown median ${ms(median(shown))}, worst ${ms(Math.max(...shown))}`,
+    );
+  }
+  console.log('\n  touch scrolling, 5 s each: frames, over 50 ms, share within 20 ms, longest');
+  for (const [i, s] of passes[0].scrolls.entries()) {
+    const cells = passes.map((p) => {
+      const f = frameFigures(p.scrolls[i].frames);
+      return `${p.rate}×: ${f.count} frames, ${f.over50} over 50 ms, ${(f.within20Share * 100).toFixed(1)}% ≤ 20 ms, longest ${ms(f.worst)}, moved ${p.scrolls[i].distance.toFixed(0)} px`;
+    });
+    console.log(`  ${s.name} | ${cells.join(' | ')}`);
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { functionName?: string; url?: string; type?: string } };
+}
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'latencyInfo',
+      ],
+    },
+  });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+function printTrace(events: TraceEvent[]): void {
+  const dir = '.test-output/profiles';
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'interactions.trace.json'), JSON.stringify({ traceEvents: events }));
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  console.log(`\n  trace saved in ${dir}/interactions.trace.json; longest main-thread tasks:`);
+  for (const t of tasks.slice(0, 15)) {
+    const inside = events
+      .filter(
+        (e) => e.ph === 'X' && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t,
+      )
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 4)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''}${e.args?.data?.type ? ` ${e.args.data.type}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+      );
+    console.log(`    ${((t.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms: ${inside.join(', ')}`);
+  }
+}
+
+const run = promisify(execFile);
+const appDir = mkdtempSync(join(tmpdir(), 'interactions-app-'));
+let stop: (() => Promise<void>) | undefined;
+try {
+  console.log('building the app (a build that is not for production, which has the capture test hook)…');
+  await run(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--logLevel',
+      'warn',
+      '--mode',
+      'e2e',
+      '--outDir',
+      appDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+  const station = await openPhoneStation({
+    appDir,
+    voters: VOTERS,
+    env: { SANDBOX_ASSIGNED: String(ANSWER_SETS + 200) },
+    initScripts: [INSTRUMENT],
+  });
+  stop = station.stop;
+  const { page } = station;
+  const t = performance.now();
+  await signUpAndLoad(page, station.app, '0205550777');
+  console.log(
+    `Chromium ${station.browserVersion} on a profile on disk, 390×844 touch; first load of ${VOTERS} voters ${((performance.now() - t) / 1000).toFixed(1)} s`,
+  );
+  const cdp = await page.context().newCDPSession(page);
+  throttles.set(page, cdp);
+  await page.waitForTimeout(3000);
+  const passes: Pass[] = [];
+  for (const rate of RATES) {
+    const started = performance.now();
+    const finish = TRACE && rate === Math.max(...RATES) ? await startTrace(cdp) : undefined;
+    passes.push(await pass(page, rate));
+    if (finish) printTrace(await finish());
+    console.log(`  pass at ${rate}× done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  }
+  printPasses(passes);
+
+  const slow = passes.find((p) => p.rate === Math.max(...RATES))!;
+  const base = passes.find((p) => p.rate === Math.min(...RATES))!;
+  const d = slow.interactions.map((m) => m.duration);
+  const b = base.interactions.map((m) => m.duration);
+  const worst = slow.interactions.reduce((a, m) => (m.duration > a.duration ? m : a));
+  printHeadlineRow({
+    what: `Each interaction of the main road, input to next paint (Event Timing), CPU ${slow.rate}×, ${VOTERS / 1000}k voters`,
+    figure: `median ${ms(median(d))}, worst ${ms(worst.duration)} (${worst.name}); ${d.filter((x) => x > GOAL_EACH_MS).length} of ${d.length} over ${GOAL_EACH_MS} ms`,
+    baseline: `same road at ${base.rate}×: median ${ms(median(b))}, worst ${ms(Math.max(...b))}`,
+    ratio: `${(median(d) / median(b)).toFixed(2)}× median`,
+    goal: `every one ≤ ${GOAL_EACH_MS} ms, median ≤ ${GOAL_MEDIAN_MS} ms`,
+    met: d.every((x) => x <= GOAL_EACH_MS) && median(d) <= GOAL_MEDIAN_MS,
+  });
+  for (const [i, s] of slow.scrolls.entries()) {
+    const f = frameFigures(s.frames);
+    const g = frameFigures(base.scrolls[i].frames);
+    printHeadlineRow({
+      what: `Touch scrolling ${s.name} for 5 s, CPU ${slow.rate}×`,
+      figure: `${f.over50} of ${f.count} frames over 50 ms; ${(f.within20Share * 100).toFixed(1)}% within 20 ms`,
+      baseline: `at ${base.rate}×: ${g.over50} over 50 ms; ${(g.within20Share * 100).toFixed(1)}% within 20 ms`,
+      ratio: `${(f.within20Share / Math.max(g.within20Share, 1e-9)).toFixed(2)}× share`,
+      goal: 'no frame over 50 ms, ≥ 95% within 20 ms',
+      met: f.over50 === 0 && f.within20Share >= 0.95,
+    });
+  }
+} finally {
+  await stop?.();
+  rmSync(appDir, { recursive: true, force: true });
+}
+process.exit(process.exitCode ?? 0);
