@@ -8,5 +8,8 @@ export async function postJson(fetchFn: typeof fetch, url: string, body: unknown
     // Lets a record sent while the page closes still arrive; browsers refuse keepalive bodies over 64 KB.
     keepalive: text.length < 60_000,
   });
+  // The answer is read to its end: a keepalive request whose answer is left unread stays open in the browser's
+  // network log, so nothing watching the page ever sees its network go quiet.
+  await response.arrayBuffer().catch(() => undefined);
   if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}`);
 }
