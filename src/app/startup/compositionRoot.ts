@@ -50,7 +50,7 @@ import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StorageClaim } from './claimStorage';
-import { afterFirstScreen } from './firstScreen';
+import { afterFirstScreen, afterFirstScreenIdle } from './firstScreen';
 import type { StartStep } from './guardedSteps';
 
 export interface WebHost {
@@ -129,7 +129,9 @@ async function pushMessagingOf(settings: AppSettings): Promise<PushMessaging | u
     const { FirebasePushMessaging } = await import('@host/firebase/FirebasePushMessaging');
     return new FirebasePushMessaging({ vapidKey: settings.firebase.vapidKey ?? '' });
   }
-  return settings.sandbox ? new SandboxPushMessaging({ url: settings.sandbox.push }) : undefined;
+  return settings.sandbox
+    ? new SandboxPushMessaging({ url: settings.sandbox.push, startLooking: afterFirstScreenIdle })
+    : undefined;
 }
 
 /** How long the start waits for the push token: an unanswered network or permission must not hold the app back. */

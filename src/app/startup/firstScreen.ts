@@ -27,3 +27,16 @@ export function afterFirstScreen(): Promise<void> {
   fallbackStarted = true;
   return shown;
 }
+
+/** How long the page may stay busy after its first screen before work waiting for an idle moment goes ahead. */
+export const IDLE_WAIT_LIMIT_MS = 5_000;
+
+/** Settles once the first screen has been drawn and the page has then had an idle moment (or after the limit). */
+export async function afterFirstScreenIdle(): Promise<void> {
+  await afterFirstScreen();
+  await new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}

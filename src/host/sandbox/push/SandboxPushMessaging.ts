@@ -12,6 +12,11 @@ export interface SandboxPushMessagingOptions {
   pollMs?: number;
   /** How often the browser may wake the service worker to look, where it grants periodic sync. */
   periodicSyncMs?: number;
+  /**
+   * The open app starts looking once this settles (the first screen drawn and the page idle, say): the looks are
+   * the stand-in's own polling, which a real messaging service does not do, so they must not compete with the start.
+   */
+  startLooking?: () => Promise<void>;
 }
 
 interface PeriodicSyncManagerLike {
@@ -85,7 +90,7 @@ export class SandboxPushMessaging implements PushMessaging {
     return json;
   }
 
-  /** While the app is open: a look now, on every return to the page, and every `pollMs`. */
+  /** While the app is open, from `startLooking` on: a look then, on every return to the page, and every `pollMs`. */
   private watch(): void {
     const store = this.store;
     const container = globalThis.navigator?.serviceWorker;
@@ -99,17 +104,19 @@ export class SandboxPushMessaging implements PushMessaging {
       if (outcome instanceof Error && !this.unreachable) debugPrint('Push inbox not read:', describeError(outcome));
       this.unreachable = outcome instanceof Error;
     };
-    let running = Promise.resolve();
+    let running = (this.options.startLooking?.() ?? Promise.resolve()).catch(() => undefined);
     const lookOnce = () => {
       running = running.then(look).catch((error) => debugPrint('Push inbox look failed:', describeError(error)));
     };
-    setInterval(lookOnce, this.options.pollMs ?? 4_000);
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') lookOnce();
-    });
-    void container.ready.then((registration) => {
-      lookOnce();
-      void this.registerPeriodicSync(registration);
+    void running.then(() => {
+      setInterval(lookOnce, this.options.pollMs ?? 4_000);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') lookOnce();
+      });
+      void container.ready.then((registration) => {
+        lookOnce();
+        void this.registerPeriodicSync(registration);
+      });
     });
   }
 
