@@ -1,8 +1,7 @@
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { PushMessaging } from '../../PushMessaging';
-import { PUSH_INBOX_SYNC_TAG } from './pushInbox';
+import { PUSH_INBOX_LOOK_MESSAGE, PUSH_INBOX_SYNC_TAG } from './pushInbox';
 import { PushInboxStore } from './PushInboxStore';
-import { showInboxMessages } from './showInboxMessages';
 
 export interface SandboxPushMessagingOptions {
   /** The stand-in's origin (`settings.sandbox.push`). */
@@ -36,7 +35,6 @@ export class SandboxPushMessaging implements PushMessaging {
   /** The token of this run, also where there is no IndexedDB to keep it in. */
   private token: string | undefined;
   private watching = false;
-  private unreachable = false;
 
   constructor(private readonly options: SandboxPushMessagingOptions) {
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
@@ -90,34 +88,26 @@ export class SandboxPushMessaging implements PushMessaging {
     return json;
   }
 
-  /** While the app is open, from `startLooking` on: a look then, on every return to the page, and every `pollMs`. */
+  /**
+   * While the app is open, from `startLooking` on: a look then, on every return to the page, and every `pollMs`.
+   * The service worker looks (the page only asks it to), so the page's own thread stays idle between taps.
+   */
   private watch(): void {
-    const store = this.store;
     const container = globalThis.navigator?.serviceWorker;
-    if (this.watching || !store || !container) return;
+    if (this.watching || !this.store || !container) return;
     this.watching = true;
-    const look = async () => {
-      const registration = await container.getRegistration();
-      if (!registration?.active) return;
-      const outcome = await showInboxMessages(store, registration, this.fetchFn, Date.now());
-      // One line when the stand-in goes out of reach, not one a poll.
-      if (outcome instanceof Error && !this.unreachable) debugPrint('Push inbox not read:', describeError(outcome));
-      this.unreachable = outcome instanceof Error;
-    };
-    let running = (this.options.startLooking?.() ?? Promise.resolve()).catch(() => undefined);
-    const lookOnce = () => {
-      running = running.then(look).catch((error) => debugPrint('Push inbox look failed:', describeError(error)));
-    };
-    void running.then(() => {
-      setInterval(lookOnce, this.options.pollMs ?? 4_000);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') lookOnce();
-      });
-      void container.ready.then((registration) => {
+    const started = (this.options.startLooking?.() ?? Promise.resolve()).catch(() => undefined);
+    void started
+      .then(() => container.ready)
+      .then((registration) => {
+        const lookOnce = () => registration.active?.postMessage({ type: PUSH_INBOX_LOOK_MESSAGE });
+        setInterval(lookOnce, this.options.pollMs ?? 4_000);
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible') lookOnce();
+        });
         lookOnce();
         void this.registerPeriodicSync(registration);
       });
-    });
   }
 
   private async registerPeriodicSync(registration: ServiceWorkerRegistration): Promise<void> {

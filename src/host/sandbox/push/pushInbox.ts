@@ -5,6 +5,8 @@
 /** The tag of the periodic background sync that lets the service worker look at the inbox. */
 export const PUSH_INBOX_SYNC_TAG = 'qiv-push-inbox';
 export const DEFAULT_PUSH_TITLE = 'QIV Volunteers';
+/** What an open page posts to the service worker to have it look at the inbox now. */
+export const PUSH_INBOX_LOOK_MESSAGE = 'qiv-push-inbox-look';
 
 /** What a shown message carries, so that a tap on it can be told from the app's other notifications. */
 export interface PushNotificationData {
