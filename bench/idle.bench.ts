@@ -5,7 +5,9 @@
 // workers and service worker). Baseline of the same run: a page of one file left alone as long in the same browser,
 // at the same rate.
 //
-//   npm run bench -- idle [--voters N] [--seconds S]
+//   npm run bench -- idle [--voters N] [--seconds S] [--trace]
+//
+// --trace records a devtools-protocol trace of home's minute and prints where the main thread's time went.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { promisify } from 'node:util';
 import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import type { Page, Request } from 'playwright-core';
 import { printHeadlineRow } from './headlineRow';
+import { printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, signUpAndLoad } from './phoneStation';
 
 const args = process.argv.slice(2);
@@ -24,6 +27,7 @@ const option = (name: string) => {
 const VOTERS = Number(option('--voters') ?? 100_000);
 const SECONDS = Number(option('--seconds') ?? 60);
 const RATE = 4;
+const TRACE = args.includes('--trace');
 const GOAL_BUSY = 0.01;
 /** The start is over once no request but the push stand-in's has been made for this long (at most 30 s). */
 const QUIET_MS = 3000;
@@ -52,17 +56,21 @@ async function taskSeconds(page: Page): Promise<(() => Promise<number>) & { deta
   return Object.assign(read, { detach: () => cdp.detach() });
 }
 
-async function leaveAlone(page: Page, seen: Seen[]): Promise<Minute> {
+async function leaveAlone(page: Page, seen: Seen[], trace?: string): Promise<Minute> {
   const tasks = await taskSeconds(page);
+  const cdp = trace ? await page.context().newCDPSession(page) : undefined;
   try {
     const from = Date.now();
     const before = await tasks();
+    const finish = cdp ? await startTrace(cdp) : undefined;
     await page.waitForTimeout(SECONDS * 1000);
     const busy = (await tasks()) - before;
+    if (finish) printTraceSummary(await finish(), trace!, appDir);
     const wall = (Date.now() - from) / 1000;
     return { busy: busy / wall, requests: seen.filter((r) => r.at >= from) };
   } finally {
     await tasks.detach();
+    await cdp?.detach();
   }
 }
 
@@ -102,6 +110,7 @@ try {
   const pushOrigin = new URL(config.push).origin;
 
   // A start of the app at home, as a volunteer opens it; the minute begins once the start's requests are over.
+  const reloadAt = Date.now();
   await page.reload();
   await page.locator('[data-route="home"] [data-testid="tile-audit-register"]').filter({ hasText: /\d/ }).waitFor();
   const homeAt = Date.now();
@@ -114,7 +123,14 @@ try {
     `Chromium ${station.browserVersion} on a profile on disk, CPU ${RATE}×, ${VOTERS} voters; ` +
       `home left alone from ${((Date.now() - homeAt) / 1000).toFixed(1)} s after it showed, for ${SECONDS} s`,
   );
-  const home = await leaveAlone(page, seen);
+  const looks = seen.filter((r) => r.origin === pushOrigin && r.path.endsWith('/messages') && r.at >= reloadAt);
+  console.log(
+    `  the push stand-in's first looks after the start, from home shown: ${looks
+      .slice(0, 3)
+      .map((r) => `${r.at - homeAt >= 0 ? '+' : ''}${r.at - homeAt} ms`)
+      .join(', ')}`,
+  );
+  const home = await leaveAlone(page, seen, TRACE ? 'idle-home.trace.json' : undefined);
 
   const blank = await context.newPage();
   await blank.setContent('<!doctype html><title>one file</title><p>A page of one file.</p>');

@@ -8,16 +8,17 @@
 //
 //   npm run bench -- interactions [--voters N] [--rates 4,1] [--trace]
 //
-// --trace records a devtools-protocol trace of the slowed road (main thread, with JavaScript samples) into
-// .test-output/profiles/interactions.trace.json and prints its longest tasks.
+// --trace records a devtools-protocol trace of the slowed road into .test-output/profiles/ and prints where the
+// main thread's time went, by the first script each task ran (placed in the sources through the build's maps).
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { median } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
+import { printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, signUpAndLoad } from './phoneStation';
 
 const args = process.argv.slice(2);
@@ -378,13 +379,19 @@ async function mainRoad(page: Page, rate: number): Promise<Measured[]> {
   return out;
 }
 
-/** Touch scrolling down the list for SCROLL_MS; every frame's length meanwhile. */
+/**
+ * A finger dragging the list up for SCROLL_MS, as touch events of the devtools protocol (Input.dispatchTouchEvent):
+ * strokes of 500 px at 1,200 px/s, one move a frame, lifted and put down again below. Every frame's length
+ * meanwhile. (Input.synthesizeScrollGesture is not used: in this headless Chromium its scroll went to the screen
+ * beneath the top route instead of the list under the finger.)
+ */
 async function touchScroll(page: Page, cdp: CDPSession, name: string, list: Locator): Promise<Scrolled> {
   const box = (await list.boundingBox())!;
   const viewport = page.viewportSize()!;
-  const x = box.x + box.width / 2;
-  const y = Math.min(box.y + box.height / 2, (Math.max(box.y, 0) + viewport.height) / 2);
-  const speed = 1200;
+  const x = Math.round(box.x + box.width / 2);
+  const bottom = Math.round(viewport.height - 100);
+  const stroke = 500;
+  const step = 20;
   const scrollTop = () =>
     list.evaluate((el) => {
       let box: HTMLElement | null = el as HTMLElement;
@@ -394,14 +401,19 @@ async function touchScroll(page: Page, cdp: CDPSession, name: string, list: Loca
     });
   const from = await scrollTop();
   await page.evaluate(() => (window as unknown as PageWindow).__startFrames());
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x,
-    y,
-    yDistance: -(speed * SCROLL_MS) / 1000,
-    speed,
-    gestureSourceType: 'touch',
-    preventFling: true,
-  });
+  const until = performance.now() + SCROLL_MS;
+  while (performance.now() < until) {
+    let y = bottom;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    while (y > bottom - stroke && performance.now() < until) {
+      const next = performance.now() + (step / 1200) * 1000;
+      y -= step;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      const wait = next - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
   const frames = await page.evaluate(() => (window as unknown as PageWindow).__stopFrames());
   return { name, frames, distance: (await scrollTop()) - from };
 }
@@ -490,65 +502,6 @@ function printPasses(passes: Pass[]): void {
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { functionName?: string; url?: string; type?: string } };
-}
-
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
-        'v8.execute',
-        'blink.user_timing',
-        'latencyInfo',
-      ],
-    },
-  });
-  return async () => {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    return events;
-  };
-}
-
-function printTrace(events: TraceEvent[]): void {
-  const dir = '.test-output/profiles';
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'interactions.trace.json'), JSON.stringify({ traceEvents: events }));
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
-  const tasks = events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.tid === main.tid && e.pid === main.pid)))
-    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
-  console.log(`\n  trace saved in ${dir}/interactions.trace.json; longest main-thread tasks:`);
-  for (const t of tasks.slice(0, 15)) {
-    const inside = events
-      .filter(
-        (e) => e.ph === 'X' && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e !== t,
-      )
-      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-      .slice(0, 4)
-      .map(
-        (e) =>
-          `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''}${e.args?.data?.type ? ` ${e.args.data.type}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
-      );
-    console.log(`    ${((t.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms: ${inside.join(', ')}`);
-  }
-}
-
 const run = promisify(execFile);
 const appDir = mkdtempSync(join(tmpdir(), 'interactions-app-'));
 let stop: (() => Promise<void>) | undefined;
@@ -591,7 +544,7 @@ try {
     const started = performance.now();
     const finish = TRACE && rate === Math.max(...RATES) ? await startTrace(cdp) : undefined;
     passes.push(await pass(page, rate));
-    if (finish) printTrace(await finish());
+    if (finish) printTraceSummary(await finish(), `interactions-${rate}x.trace.json`, appDir);
     console.log(`  pass at ${rate}× done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   }
   printPasses(passes);
