@@ -91,6 +91,7 @@ let stop: (() => Promise<void>) | undefined;
 try {
   await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir], {
     maxBuffer: 16 * 1024 * 1024,
+    env: { ...process.env, VITE_SOURCEMAP: String(TRACE) },
   });
   const station = await openPhoneStation({ appDir, voters: VOTERS });
   stop = station.stop;

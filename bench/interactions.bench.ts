@@ -521,7 +521,8 @@ try {
       '--emptyOutDir',
       '--bypass-lock',
     ],
-    { maxBuffer: 16 * 1024 * 1024 },
+    // A traced run places its tasks in the sources through the build's maps.
+    { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, VITE_SOURCEMAP: String(TRACE) } },
   );
   const station = await openPhoneStation({
     appDir,
