@@ -62,14 +62,17 @@ export function pagedListViews({
   empty,
   onRetry,
 }: {
-  failed: FailedTexts;
+  /** The failure's texts, or (the voter lists) a view of its own. */
+  failed: FailedTexts | ReactNode;
   empty?: { readonly title: string; readonly description?: string } | null;
   onRetry: () => unknown;
 }): { loadingView: ReactNode; errorView: ReactNode; emptyView: ReactNode } {
   return {
     loadingView: <CustomAppLoader />,
-    errorView: (
+    errorView: isFailedTexts(failed) ? (
       <LoadFailedWidget title={failed.title} message={failed.message} onTryAgain={failed.onTryAgain ?? onRetry} />
+    ) : (
+      failed
     ),
     emptyView: empty ? <EmptyStateWidget title={empty.title} description={empty.description} /> : null,
   };

@@ -7,10 +7,9 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
-import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
+import { pagedListViews } from '@app/ux/shared/LoadView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import type { VoterListScreenArguments } from '../home/VoterListScreenArguments';
@@ -52,9 +51,11 @@ export function VoterAuditScreen({ args }: { args: VoterListScreenArguments }) {
           itemExtent={REGISTER_ROW_HEIGHT}
           label={register.subtitle}
           itemKey={(voter, i) => `${voter.votersId ?? ''}:${i}`}
-          loadingView={<CustomAppLoader />}
-          emptyView={<EmptyStateWidget title={register.emptyText} />}
-          errorView={<ListErrorView onRetry={() => void pages.refresh()} />}
+          {...pagedListViews({
+            failed: <ListErrorView onRetry={() => void pages.refresh()} />,
+            empty: { title: register.emptyText },
+            onRetry: () => pages.refresh(),
+          })}
           itemBuilder={(voter) => (
             <CanvasScreenSearchResultComponent
               name={voter.voterName ?? ''}

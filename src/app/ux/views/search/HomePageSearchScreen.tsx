@@ -5,10 +5,9 @@ import { UniformLazyPagingColumn } from '@base/ux/UniformLazyPagingColumn';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
-import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
+import { pagedListViews } from '@app/ux/shared/LoadView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
@@ -41,9 +40,11 @@ export function HomePageSearchScreen() {
         itemExtent={SEARCH_ROW_HEIGHT}
         label="Search results"
         itemKey={(voter, i) => `${voter.votersId ?? ''}:${i}`}
-        loadingView={<CustomAppLoader />}
-        emptyView={pages.query === '' ? null : <EmptyStateWidget title={VOTER_NOT_FOUND} />}
-        errorView={<ListErrorView onRetry={() => void pages.refresh()} />}
+        {...pagedListViews({
+          failed: <ListErrorView onRetry={() => void pages.refresh()} />,
+          empty: pages.query === '' ? null : { title: VOTER_NOT_FOUND },
+          onRetry: () => pages.refresh(),
+        })}
         itemBuilder={(voter) => (
           <HomeSearchResultCardComponent
             name={voter.voterName}

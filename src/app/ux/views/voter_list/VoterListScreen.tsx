@@ -6,10 +6,9 @@ import { UniformLazyPagingColumn } from '@base/ux/UniformLazyPagingColumn';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
-import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
+import { pagedListViews } from '@app/ux/shared/LoadView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
@@ -42,9 +41,11 @@ export function VoterListScreen({ args }: { args: VoterListScreenArguments }) {
           itemExtent={VOTER_ROW_HEIGHT}
           label="Voters"
           itemKey={(voter, i) => `${voter.votersId ?? ''}:${i}`}
-          loadingView={<CustomAppLoader />}
-          emptyView={pages.query === '' ? null : <EmptyStateWidget title="Voter not found" />}
-          errorView={<ListErrorView onRetry={() => void pages.refresh()} />}
+          {...pagedListViews({
+            failed: <ListErrorView onRetry={() => void pages.refresh()} />,
+            empty: pages.query === '' ? null : { title: 'Voter not found' },
+            onRetry: () => pages.refresh(),
+          })}
           itemBuilder={(voter) => (
             <VoterListResultCardComponent
               name={voter.voterName ?? ''}
