@@ -1,10 +1,6 @@
-import { registerScreen } from '@app/shell/navigation/Navigation';
 import { registerCanvassScreens } from '@app/ux/views/canvas_for_votes/canvassScreens';
-import { DataClearedPage } from '@app/ux/views/home/cleared/DataClearedPage';
-import { HomeScreen } from '@app/ux/views/home/HomeScreen';
-import { LandingPage } from '@app/ux/views/home/landing/LandingPage';
-import { SettingsPage } from '@app/ux/views/settings/SettingsPage';
-import { SubmitResponsePage } from '@app/ux/views/settings/SubmitResponsePage';
+import { registerHomeScreens } from '@app/ux/views/home/homeScreens';
+import { registerSettingsScreens } from '@app/ux/views/settings/settingsScreens';
 import { registerDDayMinusOneScreens } from '@app/ux/views/d_day_minus_1/dDayMinusOneScreens';
 import { registerIncidenceReportScreens } from '@app/ux/views/incidence_report/incidenceReportScreens';
 import { registerProgressReportScreens } from '@app/ux/views/progress_report/progressReportScreens';
@@ -15,12 +11,9 @@ import { registerTaskScreens } from '@app/ux/views/tasks_assigned/tasksScreens';
 
 /** The screens after sign-in, loaded as one piece once the first screen is up (or when one of them is opened). */
 export function registerLaterScreens(): void {
-  registerScreen('LandingPage', () => <LandingPage />);
-  registerScreen('HomeScreen', () => <HomeScreen />);
-  registerScreen('DataClearedPage', () => <DataClearedPage />);
+  registerHomeScreens();
   registerCanvassScreens();
-  registerScreen('SettingsPage', () => <SettingsPage />);
-  registerScreen('SubmitResponsePage', (count) => <SubmitResponsePage count={count} />);
+  registerSettingsScreens();
   registerProgressReportScreens();
   registerIncidenceReportScreens();
   registerDDayMinusOneScreens();
