@@ -294,8 +294,9 @@ test('"Voters not Canvassed" finds a listed voter by the phone, typed in any of 
   await expect(rows.first()).toBeVisible();
   for (const typed of [`+233${national}`, `233${national}`, `0${national}`, national]) {
     await field.fill(typed);
+    // The search runs after its pause: until then the whole list shows, so wait for the one row left.
+    await expect(rows).toHaveCount(1);
     await expect(rows.filter({ hasText: voter.voterName })).toBeVisible();
-    await expect(list.getByText('Your remaining voters to canvass will show here')).toHaveCount(0);
   }
   await shotBoth(page, 'list-not-canvassed-phone');
   await field.fill('0209999999');
@@ -440,6 +441,7 @@ test('held sideways (780 × 360) the poll keeps its buttons small enough to show
   await settled(page);
   const bar = poll.getByRole('button', { name: 'PREVIOUS' }).locator('..');
   const barBox = (await bar.boundingBox())!;
+  test.info().annotations.push({ type: 'button block', description: `${barBox.height} px of 360` });
   expect(barBox.height / 360).toBeLessThan(0.25);
   // Both buttons are still full tap targets, side by side, "Next" on the right.
   const next = (await poll.getByRole('button', { name: 'NEXT', exact: true }).boundingBox())!;
