@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
-import { isolateText } from '@base/ux/isolateText';
 import { useBackGuard, useNavigator } from '@base/ux/navigation';
 import { debugPrint } from '@base/utils/debugLog';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
@@ -16,7 +15,7 @@ import { SettingsCardComponent } from './components/SettingsCardComponent';
 import { StoragePanel } from './components/StoragePanel';
 import { ClipboardIcon, RefreshIcon } from './components/settingsIcons';
 import type { SettingsModel, WaitingWork } from './settingsPorts';
-import { pendingWorkMessage, SettingsTexts } from './settingsTexts';
+import { pendingWorkMessage, refreshFailedDetail, SettingsTexts } from './settingsTexts';
 import styles from './Settings.module.css';
 
 type Stage =
@@ -76,21 +75,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
     const report = await model.dataRefresh.refresh();
     if (!live.current) return;
     if (report.ok) setStage({ kind: 'allSet' });
-    else
-      setStage({
-        kind: 'failed',
-        offline: report.problem === 'offline',
-        detail:
-          report.problem === 'busy'
-            ? SettingsTexts.busyElsewhere
-            : [
-                report.problem === 'offline' ? SettingsTexts.refreshOffline : '',
-                report.message ? `What went wrong: ${isolateText(report.message)}` : '',
-                SettingsTexts.capturedSafe,
-              ]
-                .filter(Boolean)
-                .join('\n'),
-      });
+    else setStage({ kind: 'failed', offline: report.problem === 'offline', detail: refreshFailedDetail(report) });
   };
 
   const refuseLogout = (waiting: WaitingWork) =>

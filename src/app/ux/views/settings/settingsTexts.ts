@@ -1,5 +1,6 @@
+import { isolateText } from '@base/ux/isolateText';
 import { AppStrings } from '@app/ux/resources/AppStrings';
-import type { WaitingWork } from './settingsPorts';
+import type { RefreshReport, WaitingWork } from './settingsPorts';
 
 /** The texts of the settings and submission screens. */
 export const SettingsTexts = {
@@ -103,4 +104,16 @@ export function setAsideLines(setAside: number): string[] {
   return [
     `${plural(setAside, 'saved item', 'saved items')} could not be read and ${setAside === 1 ? 'was' : 'were'} kept aside on this phone.`,
   ];
+}
+
+/** What the refresh's failed page says beneath its message: why, with the reason the refresh gave, and that nothing is lost. */
+export function refreshFailedDetail(report: RefreshReport): string {
+  if (report.problem === 'busy') return SettingsTexts.busyElsewhere;
+  return [
+    report.problem === 'offline' ? SettingsTexts.refreshOffline : '',
+    report.message ? `What went wrong: ${isolateText(report.message)}` : '',
+    SettingsTexts.capturedSafe,
+  ]
+    .filter(Boolean)
+    .join('\n');
 }
