@@ -64,6 +64,7 @@ export function exposeCaptureTestHook(registry: ViewModelRegistry): void {
       }
       await home().updateUnsubmittedResponsesCount();
       await home().updateVoterCounts();
+      if (next.length > 0) home().workCaptured();
       return next.map((v) => v.votersId ?? '');
     },
     async captureNotes(count) {
@@ -82,6 +83,7 @@ export function exposeCaptureTestHook(registry: ViewModelRegistry): void {
         );
       }
       await home().updateUnsubmittedResponsesCount();
+      if (count > 0) home().workCaptured();
     },
     waiting: () => captured.counts(),
   };

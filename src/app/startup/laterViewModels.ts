@@ -21,11 +21,13 @@ export function registerLaterViewModels(
   dependencies: AppDependencies,
 ): void {
   registry
-    .register(HomeViewModel, () => {
+    .register(HomeViewModel, (vms) => {
       const push = dependencies.push;
       const home: HomeViewModel = new HomeViewModel(api, prefs, {
         listCounts: summaryListCounts(api),
         ...(push ? { registerForPush: () => push.registerDevice(home) } : {}),
+        // The submission lives with the settings; the home starts its automatic sender and shows what it did.
+        automaticSending: () => vms.get(SettingsViewModel).submission.automatic,
         ...dependencies.home,
       });
       return home;

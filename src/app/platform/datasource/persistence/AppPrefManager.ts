@@ -19,6 +19,10 @@ export const PrefKeys = {
   /** The station's voters that completed load stored: an empty voter box after more than 0 means it was cleared. */
   firstDataLoadVoters: 'first.data.load.voters',
   totalVolunteerSubmissions: 'totalVolunteerSubmissions',
+  /** "off" when the volunteer turned automatic sending off; absent (a new volunteer) or "on": it is on. */
+  sendAutomatically: 'submission.send.automatically',
+  /** When the last automatic submission sent everything (ISO text); absent once a tap on SUBMIT did instead. */
+  sentAutomaticallyAt: 'submission.sent.automatically.at',
   progressReport: 'progress_report',
   incidenceReport: 'incidence_report',
   /** The last incident counts read from the main API, with when: shown offline, marked as not current. */
@@ -94,6 +98,24 @@ export class AppPrefManager extends BasePreferenceManager {
   }
   getTotalVolunteerSubmissions(): Promise<string> {
     return this.getSharedPrefString(PrefKeys.totalVolunteerSubmissions);
+  }
+
+  /** Whether captured work is sent on its own once a network is there; on unless the volunteer turned it off. */
+  async getSendAutomatically(): Promise<boolean> {
+    return (await this.getSharedPrefString(PrefKeys.sendAutomatically)) !== 'off';
+  }
+  saveSendAutomatically(on: boolean): Promise<void> {
+    return this.saveToSharedPref(PrefKeys.sendAutomatically, on ? 'on' : 'off');
+  }
+
+  /** The end of the last automatic submission that left nothing waiting; undefined when none is recorded. */
+  async getSentAutomaticallyAt(): Promise<Date | undefined> {
+    const text = await this.getSharedPrefString(PrefKeys.sentAutomaticallyAt);
+    const at = text === '' ? Number.NaN : Date.parse(text);
+    return Number.isFinite(at) ? new Date(at) : undefined;
+  }
+  saveSentAutomaticallyAt(at: Date | undefined): Promise<void> {
+    return this.saveToSharedPref(PrefKeys.sentAutomaticallyAt, at ? at.toISOString() : '');
   }
 
   set saveProgressReports(report: ProgressReport) {

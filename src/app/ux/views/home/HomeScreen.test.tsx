@@ -7,6 +7,7 @@ import { recordAnalyticsCalls, renderNavigator } from '@base/ux/testing/kitTestK
 import { COMING_SOON_TEXT, Navigation, registerScreen } from '@app/shell/navigation/Navigation';
 import type { HomePorts } from './homePorts';
 import { HomeScreenView, INCOMPLETE_LOAD_TEXT } from './HomeScreenView';
+import { FakeAutomaticSend } from '@app/ux/shared/testing/FakeAutomaticSend';
 import { fakeHomePorts } from './testing/homeFakes';
 import { VoterListScreenArguments } from './VoterListScreenArguments';
 
@@ -131,6 +132,18 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(model.calls).toContain('isFirstDataLoadCompleted'));
     await screen.findByText('Ama Owusu');
     expect(screen.queryByText(INCOMPLETE_LOAD_TEXT)).toBeNull();
+  });
+
+  it('starts the automatic sender at each opening and shows what it did under the counters; off, nothing', async () => {
+    const { ports } = fakeHomePorts();
+    const sender = new FakeAutomaticSend();
+    renderHome({ ...ports, automaticSend: () => sender });
+    await waitFor(() => expect(sender.calls).toEqual(['start']));
+    expect(screen.queryByTestId('home-automatic-send')).toBeNull();
+    act(() => sender.show({ kind: 'sent', at: new Date() }));
+    expect(screen.getByTestId('home-automatic-send').textContent).toMatch(/^Sent automatically at \d\d:\d\d$/);
+    act(() => sender.show({ kind: 'off' }));
+    expect(screen.queryByTestId('home-automatic-send')).toBeNull();
   });
 
   it('fetches a fresh summary and the polls and registers for push when online', async () => {

@@ -5,6 +5,8 @@ import { useBackGuard, useNavigator } from '@base/ux/navigation';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import { useMemo } from 'react';
+import { AutomaticSendNotice } from './components/AutomaticSendNotice';
 import { Disclaimer } from './components/Disclaimer';
 import { GeneralSearchWidget } from './components/GeneralSearchWidget';
 import { HomeAppBar } from './components/HomeAppBar';
@@ -119,6 +121,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
   } = useHomeScreenOpening(ports);
 
   useBackGuard(() => false);
+  const sender = useMemo(() => ports.automaticSend?.(), [ports]);
 
   const openSettings = async () => {
     const result = await Navigation.openSettingsPage(navigator);
@@ -168,6 +171,7 @@ export function HomeScreenView({ ports }: { ports: HomePorts }) {
               Navigation.openSubmitResponseScreen(navigator, Number.parseInt(unsubmitted, 10) || 0)
             }
           />
+          {sender && <AutomaticSendNotice sender={sender} />}
           <HomeListCounters
             tasks={summary?.tasksAssigned}
             events={summary?.eventsCount}

@@ -21,6 +21,7 @@ import type { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
 import { appVersionInfo } from '@app/shell/appVersion';
 import { ConnectivityController, type ConnectivityPlatform } from '@app/shell/ConnectivityController';
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import type { AutomaticSendPort } from '@app/ux/shared/automaticSend';
 import { AppUpdates } from './AppUpdates';
 import type { CountChannel } from './CountChannel';
 import { FirstDataLoad } from './FirstDataLoad';
@@ -50,6 +51,8 @@ export interface HomeViewModelOptions {
   registerForPush?: () => Promise<void>;
   /** Asked to keep the app's storage once the volunteer's data is on the phone; absent: nothing is asked. */
   storage?: StorageDurability;
+  /** The sender of captured work (the settings feature's); the home starts it and shows what it did. */
+  automaticSending?: () => AutomaticSendPort;
 }
 
 /**
@@ -66,6 +69,7 @@ export class HomeViewModel extends ChangeNotifier {
   readonly firstDataLoad: FirstDataLoad;
   readonly updates: AppUpdates;
   readonly push: PushRegistration;
+  private readonly captureListeners = new Set<() => void>();
   private readonly polls: PollCatalogue;
 
   constructor(
@@ -103,6 +107,28 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** The position source of the landing page's survey; undefined when there is none. */
+  /** The sender of captured work; undefined when the app has none (tests of the home alone). */
+  get automaticSending(): AutomaticSendPort | undefined {
+    return this.options.automaticSending?.();
+  }
+
+  /** Tells `listener` after each answer set or note stored on this phone; answers the removal. */
+  onWorkCaptured(listener: () => void): () => void {
+    this.captureListeners.add(listener);
+    return () => this.captureListeners.delete(listener);
+  }
+
+  /** An answer set or note was stored (called by whoever stored it). */
+  workCaptured(): void {
+    for (const listener of [...this.captureListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugPrint('A capture listener failed:', describeError(error));
+      }
+    }
+  }
+
   get location(): LocationService | undefined {
     return this.options.location;
   }
@@ -311,6 +337,7 @@ export class HomeViewModel extends ChangeNotifier {
   override dispose(): void {
     this.counts.dispose();
     this.firstDataLoad.dispose();
+    this.captureListeners.clear();
     super.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import type { UiResult } from '@base/network/UiResult';
 import type { GeoPosition, LocationService } from '@host/LocationService';
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import type { AutomaticSendPort } from '@app/ux/shared/automaticSend';
 import type { PreviousVolunteerLogout } from '@app/ux/views/auth/AuthViewModel';
 import type { LoadProgress } from './FirstDataLoad';
 
@@ -148,6 +149,8 @@ export interface HomePorts {
   model: HomeModel;
   updates: UpdateCheck;
   createOnlineWatch: () => OnlineWatch;
+  /** Started at each opening of the home; its line shows under the counters. Absent: nothing is sent on its own. */
+  automaticSend?: () => AutomaticSendPort | undefined;
 }
 
 export type { GeoPosition, LoadProgress };

@@ -127,6 +127,7 @@ export function homePortsOf(vm: HomeViewModel): HomePorts {
       openStoreLink: () => vm.updates.openStoreLink(),
     },
     createOnlineWatch: () => onlineWatch(vm.createConnectivityController()),
+    automaticSend: () => vm.automaticSending,
   };
   homePorts.set(vm, ports);
   return ports;

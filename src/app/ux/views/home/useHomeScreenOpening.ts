@@ -203,6 +203,8 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     // After the first frame, none waiting for another.
     const frame = requestAnimationFrame(() => {
       void initialise();
+      // Work left waiting (from before a restart, or captured while the home was away) goes if it can.
+      void ports.automaticSend?.()?.start();
       model.updateUnsubmittedResponsesCount().catch(logFailure('the unsubmitted count'));
       model.updateVoterCounts().catch(logFailure('the voter counts'));
       void checkForUpdate();

@@ -287,6 +287,7 @@ export class SearchViewModel extends ChangeNotifier {
     try {
       const stored = await this.captured.saveNoteChecked(buildNoteRequest(voter, text));
       this.recountWaitingWork();
+      this.home.workCaptured();
       return { ok: true, stored: stored.value };
     } catch (error) {
       debugPrint('The note was not stored:', describeError(error));
@@ -299,6 +300,7 @@ export class SearchViewModel extends ChangeNotifier {
     try {
       await this.captured.saveNoteChecked(note);
       this.recountWaitingWork();
+      this.home.workCaptured();
       return true;
     } catch (error) {
       debugPrint('The note was not stored:', describeError(error));
@@ -321,6 +323,7 @@ export class SearchViewModel extends ChangeNotifier {
       debugPrint('The answer set was not stored:', describeError(error));
       return { ok: false, failure: failureOf(error) };
     }
+    this.home.workCaptured();
     try {
       await this.updateUnsubmittedResponsesCount();
     } catch (error) {

@@ -36,6 +36,14 @@ export class OnlineCheck {
     return this.connectivity.isConnected;
   }
 
+  addListener(listener: () => void): void {
+    this.connectivity.addListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.connectivity.removeListener(listener);
+  }
+
   /** Whether the device is online, once the first check has finished. */
   async check(): Promise<boolean> {
     this.watching ??= this.connectivity.init();

@@ -158,3 +158,21 @@ describe('the storage panel', () => {
     ).toEqual(figures.length === 0 ? [undefined, undefined] : figures);
   });
 });
+
+describe('the automatic sending setting', () => {
+  it('shows the switch with what it does and uses; a tap turns it off, a double tap changes it once', async () => {
+    const model = new FakeSettingsModel();
+    model.automatic.isOn = true;
+    renderSettings(model);
+    const toggle = await screen.findByRole('switch', { name: 'Send captured work automatically' });
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    expect(toggle.getAttribute('aria-describedby')).toBe('send-automatically-text');
+    expect(screen.getByText(/as soon as the phone has a network, over Wi-Fi or mobile data/)).toBeTruthy();
+    await userEvent.click(toggle);
+    await waitFor(() => expect((toggle as HTMLInputElement).checked).toBe(false));
+    expect(model.automatic.calls).toEqual(['setEnabled false']);
+    await userEvent.dblClick(screen.getByText('Send captured work automatically'));
+    await waitFor(() => expect(model.automatic.calls.length).toBeGreaterThan(1));
+    expect(model.automatic.calls[1]).toBe('setEnabled true');
+  });
+});

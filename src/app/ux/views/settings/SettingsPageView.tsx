@@ -8,6 +8,7 @@ import { Navigation } from '@app/shell/navigation/Navigation';
 import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
+import { AutomaticSendSetting } from './components/AutomaticSendSetting';
 import { FlowLoader } from './components/FlowLoader';
 import { LogoutComponent } from './components/LogoutComponent';
 import { showLogoutSheet } from './components/logoutSheet';
@@ -204,6 +205,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
             void openSubmit(navigator, totalResponses);
           }}
         />
+        <AutomaticSendSetting sender={model.submission.automatic} />
         <StoragePanel read={readStorage} />
         <LogoutComponent analyticsEventEnums={[AnalyticsEvents.settingsTapLogout]} onTap={() => void logout()} />
       </div>

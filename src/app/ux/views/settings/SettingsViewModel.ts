@@ -6,6 +6,7 @@ import type { WorkLock } from '@host/WorkLock';
 import type { EngagementEngine } from '@engagement/EngagementEngine';
 import { LocalEngagementEngine } from '@engagement/LocalEngagementEngine';
 import type { Api } from '@app/platform/datasource/api/Api';
+import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { LogoutService, type LogoutOutcome } from '@app/platform/datasource/api/session/LogoutService';
 import { CapturedWorkStore, type Stored } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { SubmissionCounter } from '@app/platform/datasource/api/submissions/SubmissionCounter';
@@ -24,6 +25,7 @@ import type { HomeViewModel } from '../home/HomeViewModel';
 import { CapturedWorkGate, OnlineCheck } from './CapturedWorkGate';
 import { DataRefresh } from './DataRefresh';
 import { PhoneStorage } from './PhoneStorage';
+import type { SenderClock } from './AutomaticSubmission';
 import { Submission } from './Submission';
 
 /** The settings and services of the settings feature, handed down by the composition root. */
@@ -42,6 +44,8 @@ export interface SettingsViewModelOptions {
   storage?: StorageDurability;
   /** How long one count of the submission counter may take before it is left for later; default 20 s. */
   countTimeoutMs?: number;
+  /** The automatic sender's timers; tests give a clock of their own. */
+  clock?: SenderClock;
 }
 
 /**
@@ -89,6 +93,9 @@ export class SettingsViewModel extends ChangeNotifier {
       online: this.online,
       gate: this.gate,
       engagement: () => options.engagement ?? LocalEngagementEngine.shared,
+      onSessionRejected:
+        api.requester instanceof AppRequester ? (l) => (api.requester as AppRequester).onSessionRejected(l) : undefined,
+      clock: options.clock,
     });
     this.dataRefresh = new DataRefresh({
       prefs,

@@ -17,6 +17,7 @@ import type { NoteResponse } from '@app/platform/datasource/api/voterlist/NoteRe
 import type { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import type { HomeViewModel } from '../home/HomeViewModel';
+import { AutomaticSubmission, type SenderClock, type SubmissionOrigin } from './AutomaticSubmission';
 import type { CapturedWorkGate, OnlineCheck } from './CapturedWorkGate';
 
 export const BULK_SUCCESS_MESSAGE = 'All data submitted successfully';
@@ -48,7 +49,9 @@ export type SubmissionProblem =
   /** The server refused or did not confirm something. */
   | 'refused'
   /** Something failed on the phone or after the server had accepted everything (the counter, the refresh). */
-  | 'error';
+  | 'error'
+  /** Everything the run took was accepted; more was captured meanwhile and waits for the next one. */
+  | 'newWork';
 
 export interface SubmissionDependencies {
   readonly prefs: AppPrefManager;
@@ -60,6 +63,10 @@ export interface SubmissionDependencies {
   readonly online: OnlineCheck;
   readonly gate: CapturedWorkGate;
   readonly engagement: () => EngagementEngine;
+  /** Tells the listener when the main API refuses the session (a 401); answers the removal. */
+  readonly onSessionRejected?: (listener: () => void) => () => void;
+  /** The automatic sender's timers; tests give a clock of their own. */
+  readonly clock?: SenderClock;
 }
 
 const NOTHING: WaitingWork = { answerSets: 0, notes: 0 };
@@ -70,9 +77,26 @@ const NOTHING: WaitingWork = { answerSets: 0, notes: 0 };
  */
 export class Submission extends ChangeNotifier {
   private submitting: Promise<SubmissionReport> | undefined;
+  /** Sends the waiting work on its own when the volunteer's setting is on, through `submit`; started by the home. */
+  readonly automatic: AutomaticSubmission;
 
   constructor(private readonly deps: SubmissionDependencies) {
     super();
+    const { prefs, home, captured, online } = deps;
+    this.automatic = new AutomaticSubmission({
+      submit: (origin) => this.submit(origin),
+      isSubmitting: () => this.isSubmitting,
+      waiting: () => captured.counts(),
+      watchOnline: async () => {
+        await online.check();
+        return online;
+      },
+      prefs,
+      session: () => prefs.getBearerToken(),
+      onWorkCaptured: (listener) => home.onWorkCaptured(listener),
+      onSessionRejected: deps.onSessionRejected,
+      clock: deps.clock,
+    });
   }
 
   get isSubmitting(): boolean {
@@ -90,12 +114,17 @@ export class Submission extends ChangeNotifier {
    * kept twice when it is sent again. What the server accepted leaves the boxes; nothing else does. When nothing
    * is left waiting, the reminder is cancelled. A call while one runs joins it.
    */
-  submit(): Promise<SubmissionReport> {
+  submit(origin: SubmissionOrigin = 'volunteer'): Promise<SubmissionReport> {
+    if (origin === 'volunteer') this.automatic.volunteerSubmits();
     if (!this.submitting) {
       this.submitting = this.runSubmission().finally(() => {
         this.submitting = undefined;
         this.notifyListeners();
       });
+      // Whoever started it, the automatic sender hears how it ended (once the run is over, so it may start another).
+      void this.submitting
+        .then((report) => this.automatic.observe(report, origin))
+        .catch((error: unknown) => debugPrint('Automatic sending: the report was not taken:', describeError(error)));
       this.notifyListeners();
     }
     return this.submitting;
@@ -189,7 +218,7 @@ export class Submission extends ChangeNotifier {
       waiting,
       setAside,
       uncounted,
-      problem: done ? undefined : (problem ?? 'refused'),
+      problem: done ? undefined : (problem ?? 'newWork'),
     };
   }
 
@@ -294,5 +323,10 @@ export class Submission extends ChangeNotifier {
   /** The total into the preferences: the counter, plus what was accepted and is still to be counted. */
   async getTotalSubmissionsFromFirebase(): Promise<void> {
     this.deps.prefs.totalVolunteerSubmissions = await this.deps.tally.total(await this.phone());
+  }
+
+  override dispose(): void {
+    this.automatic.dispose();
+    super.dispose();
   }
 }

@@ -126,6 +126,33 @@ describe('SubmitResponsePage', () => {
   });
 });
 
+describe('automatic sending on the card', () => {
+  it('says what the sender does, in place of the offline hint, and reads the boxes again once it has sent', async () => {
+    const model = new FakeSettingsModel();
+    model.online = false;
+    model.automatic.isOn = true;
+    model.automatic.status = { kind: 'offline' };
+    renderSubmit(model);
+    expect((await screen.findByTestId('submit-automatic')).textContent).toBe(
+      'Waiting for a network: it is sent automatically once the phone is online.',
+    );
+    expect(screen.queryByText(/You are offline/)).toBeNull();
+
+    model.waiting = { answerSets: 0, notes: 0 };
+    act(() => model.automatic.show({ kind: 'sent', at: new Date() }));
+    await waitFor(() => expect(screen.getByTestId('submit-count').textContent).toBe('0'));
+    expect(screen.getByTestId('submit-automatic').textContent).toMatch(/^Sent automatically at \d\d:\d\d$/);
+  });
+
+  it('with the setting off the card is as before: the offline hint and no line of its own', async () => {
+    const model = new FakeSettingsModel();
+    model.online = false;
+    renderSubmit(model);
+    expect(await screen.findByText(/You are offline/)).toBeTruthy();
+    expect(screen.queryByTestId('submit-automatic')).toBeNull();
+  });
+});
+
 describe('Save a copy', () => {
   it('makes one file on a double tap, downloads it and says what it holds', async () => {
     const model = new FakeSettingsModel();

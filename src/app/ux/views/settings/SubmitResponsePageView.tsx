@@ -9,6 +9,8 @@ import { Navigation } from '@app/shell/navigation/Navigation';
 import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { AppColors } from '@app/ux/resources/AppColors';
+import { automaticSendLine } from '@app/ux/shared/automaticSend';
+import { useListenable } from '@base/ux/useListenable';
 import { FlowLoader } from './components/FlowLoader';
 import { offerFile } from './components/offerFile';
 import type { SettingsModel, SubmissionReport, WaitingWork } from './settingsPorts';
@@ -48,6 +50,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
   const [saveOutcome, setSaveOutcome] = useState<string | undefined>(undefined);
   const savingNow = useRef(false);
   const lastOffered = useRef(0);
+  const automatic = useListenable(model.submission.automatic, (a) => a.status);
 
   // Read from the boxes at the tap, so the file holds what waits now. A second tap while it is made, or the second
   // half of a double tap just after a quick one, is ignored: one tap, one file.
@@ -105,6 +108,12 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
     if (model.submission.isSubmitting) void run();
   });
 
+  // An automatic submission changes what waits: the card follows it.
+  const onAutomaticChange = useEffectEvent(() => void readWaiting());
+  useEffect(() => {
+    if (automatic.kind === 'sent' || automatic.kind === 'retrying' || automatic.kind === 'stopped') onAutomaticChange();
+  }, [automatic]);
+
   useEffect(() => {
     live.current = true;
     onOpen();
@@ -161,6 +170,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
 
   const total = waiting.answerSets + waiting.notes;
   const notes = notesLine(waiting.notes);
+  const automaticLine = automaticSendLine(automatic);
   return (
     <AppPage
       title={SettingsTexts.submitResponsesTitle}
@@ -176,7 +186,14 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
             {notes}
           </span>
         )}
-        {online === false && total > 0 && <p className={styles.offlineHint}>{SettingsTexts.offlineHint}</p>}
+        {online === false && total > 0 && automaticLine === '' && (
+          <p className={styles.offlineHint}>{SettingsTexts.offlineHint}</p>
+        )}
+        {automaticLine !== '' && (
+          <p className={styles.automaticLine} role="status" data-testid="submit-automatic">
+            {automaticLine}
+          </p>
+        )}
         <VNButton
           title={SettingsTexts.submit.toUpperCase()}
           isEnabled={total >= 1}

@@ -1,5 +1,6 @@
 import type { LogoutOutcome } from '@app/platform/datasource/api/session/LogoutService';
 import type { WaitingWork } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
+import type { AutomaticSendPort } from '@app/ux/shared/automaticSend';
 import type { RefreshReport } from './DataRefresh';
 import type { SavedCopyFile, StorageStatus } from './PhoneStorage';
 import type { SettingsLogoutOutcome } from './SettingsViewModel';
@@ -28,6 +29,8 @@ export interface SettingsModel {
   readonly submission: {
     readonly isSubmitting: boolean;
     submit(): Promise<SubmissionReport>;
+    /** Sending on its own once a network is there, and the volunteer's setting for it. */
+    readonly automatic: AutomaticSendPort;
   };
   readonly dataRefresh: {
     refresh(): Promise<RefreshReport>;
@@ -40,6 +43,7 @@ export interface SettingsModel {
 }
 
 export type {
+  AutomaticSendPort,
   LogoutOutcome,
   RefreshReport,
   SavedCopyFile,

@@ -1,4 +1,5 @@
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
+import type { IApiRequester } from '@base/network/IApiRequester';
 import type { BoxStore } from '@base/storage/box';
 import { captureDebugLog } from '@base/utils/debugLog';
 import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
@@ -48,9 +49,12 @@ export class HomeViewModelKit {
     this.log = captureDebugLog();
   }
 
-  newViewModel(options: HomeViewModelOptions = {}): HomeViewModel {
+  newViewModel(
+    options: HomeViewModelOptions = {},
+    requester: IApiRequester = new TestRequester(this.http),
+  ): HomeViewModel {
     const api = new Api(
-      new TestRequester(this.http),
+      requester,
       { mainApiUrl: TEST_HOST, signinApiUrl: TEST_HOST, eventStoreUrl: '', signinCredential: '', analyticsKey: '' },
       this.docs,
     );

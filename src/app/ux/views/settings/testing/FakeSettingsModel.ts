@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import { FakeAutomaticSend } from '@app/ux/shared/testing/FakeAutomaticSend';
 import type {
   OnlineWatch,
   RefreshReport,
@@ -22,6 +23,7 @@ export class FakeOnlineWatch extends ChangeNotifier implements OnlineWatch {
 export class FakeSettingsModel extends ChangeNotifier implements SettingsModel {
   calls: string[] = [];
   isSubmitting = false;
+  readonly automatic = new FakeAutomaticSend();
   online = true;
   waiting: WaitingWork = { answerSets: 3, notes: 0 };
   refreshReports: RefreshReport[] = [];

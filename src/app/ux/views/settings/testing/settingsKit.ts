@@ -1,5 +1,6 @@
 // Settings view models over the home kit's scripted main API and document database, with a main API that keeps
 // answer sets and notes the way the campaign's does (a repeated Idempotency-Key gets the first answer).
+import type { IApiRequester } from '@base/network/IApiRequester';
 import type { EngagementEngine, EngagementEvent } from '@engagement/EngagementEngine';
 import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConnectivity';
 import type { FakeReply, FakeRequest } from '@host/testing/FakeHttpTransport';
@@ -107,8 +108,11 @@ export class SettingsKit {
     this.home.docs.seed('users', PHONE, { submissionCount: 0 });
   }
 
-  newViewModel(options: SettingsViewModelOptions & { workLock?: WorkLock } = {}): SettingsViewModel {
-    const home = this.home.newViewModel();
+  newViewModel(
+    options: SettingsViewModelOptions & { workLock?: WorkLock } = {},
+    requester?: IApiRequester,
+  ): SettingsViewModel {
+    const home = this.home.newViewModel({}, requester);
     return new SettingsViewModel(home.api, this.home.prefs, home, {
       store: this.home.store,
       connectivity: { connectivity: this.device, probe: this.probe, probeUrl: 'http://probe.test/' },
