@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type CDPSession, type Page } from '@playwright/test';
-import { screenshot, settled } from './fixtures';
+import { sendAutomaticallyOff, screenshot, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Every screen and the main dialogs at 360 px with touch, against the sandbox: axe-core finds no serious or critical
@@ -611,6 +611,8 @@ test.describe('axe and tap targets on every screen at 360 px', () => {
   });
 
   test('a signed-in volunteer: home and every screen from it', async ({ page, app, pageErrors }) => {
+    // What waits on the phone until SUBMIT is what this test shows.
+    await sendAutomaticallyOff(page.context());
     test.setTimeout(240_000);
     await signInToHome(page, app);
     for (const step of SIGNED_IN_TOUR) {
@@ -773,6 +775,8 @@ test.describe('the main road with the text at 200%', () => {
     app,
     pageErrors,
   }) => {
+    // What waits on the phone until SUBMIT is what this test shows.
+    await sendAutomaticallyOff(page.context());
     test.setTimeout(180_000);
     await textSize(page, 2);
     await page.goto(app);

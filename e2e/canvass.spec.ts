@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
 import type { NewVoter } from '../sandbox/seed/voters';
-import { expect, screenshot, test, settled } from './fixtures';
+import { expect, screenshot, sendAutomaticallyOff, settled, test } from './fixtures';
 
 const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
 const AUDIT_POLL_NAME = 'Voter Audit Survey';
@@ -141,6 +141,8 @@ test('search, a canvassing capture with notes, then an audit capture offline, al
   sandboxUrl,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(240_000);
   await page.setViewportSize({ width: 360, height: 800 });
   const voters = await stationVoters(sandboxUrl);

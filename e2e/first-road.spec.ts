@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { pathAliases } from '../pathAliases';
-import { expect, screenshot, startSandbox, test as base, type SandboxInfo, settled } from './fixtures';
+import {
+  sendAutomaticallyOff,
+  expect,
+  screenshot,
+  startSandbox,
+  test as base,
+  type SandboxInfo,
+  settled,
+} from './fixtures';
 
 // The road a new volunteer takes, sign-in to home, at a narrow phone with touch against the sandbox: reloads,
 // failed refreshes, an expired session, a short voter page, double taps, a pasted number and a second tab.
@@ -282,6 +290,8 @@ test('a 401 from the main API ends the session: a new code for the same number, 
   sandboxUrl,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(120_000);
   const phone = '0205550404';
   await reachHome(page, sandboxUrl, phone);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
@@ -66,6 +66,15 @@ export async function settled(page: Page): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.test-output/screens/${name}.png` });
+}
+
+/**
+ * Turns "Send captured work automatically" off in every page the context opens, before the app reads it, for tests
+ * that show what waits on the phone until SUBMIT (what a volunteer who turned it off sees). Written again at each
+ * page load, so a logout's clearing of the preferences does not turn it back on for the next page.
+ */
+export async function sendAutomaticallyOff(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('qiv.submission.send.automatically', JSON.stringify('off')));
 }
 
 export { expect };

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, launchPhone, tempDir } from './appBuild';
-import { expect, screenshot, startSandbox, test, settled } from './fixtures';
+import { expect, screenshot, sendAutomaticallyOff, startSandbox, test, settled } from './fixtures';
 
 // Installing the app in Chromium, and a new version deployed while a volunteer works: read through the browser's
 // devtools protocol and a profile on disk that outlives a restart of the browser.
@@ -151,6 +151,8 @@ test('a new version waits while the app is open, then runs from the next start w
   symlinkSync('v1', join(root, 'current'));
   const sandbox = await startSandbox({}, join(root, 'current'));
   let phone = await launchPhone(profile);
+  // The captured work must still wait after the update, as it does for a volunteer who sends with SUBMIT.
+  await sendAutomaticallyOff(phone);
   try {
     let page = phone.pages()[0] ?? (await phone.newPage());
     const errors: Error[] = [];
@@ -230,6 +232,7 @@ test('a new version waits while the app is open, then runs from the next start w
     // The next start: the browser is closed and opened again on the same profile.
     await phone.close();
     phone = await launchPhone(profile);
+    await sendAutomaticallyOff(phone);
     page = phone.pages()[0] ?? (await phone.newPage());
     page.on('pageerror', (e) => errors.push(e));
     await page.goto(sandbox.app);

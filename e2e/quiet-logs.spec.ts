@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { buildApp, tempDir } from './appBuild';
-import { expect, startSandbox, test } from './fixtures';
+import { sendAutomaticallyOff, expect, startSandbox, test } from './fixtures';
 
 // The debug log is the browser's console: silent in a production build, and when a build turns it on, free of the
 // volunteers' and voters' personal data.
@@ -56,6 +56,8 @@ test('a build with VITE_DEBUG_LOG=true logs the requests with phones, IDs, names
   context,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(240_000);
   const dir = tempDir('qiv-debug-log-');
   await buildApp(dir, { VITE_DEBUG_LOG: 'true' }, 'e2e');

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { readPrefs } from './prefs';
-import { screenshot, settled } from './fixtures';
+import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Submission, logout and the next volunteer, in Chromium at 360 px against the sandbox. The canvassing screens that
@@ -140,6 +140,8 @@ test('offline captures are refused at logout, submitted once, and logout leaves 
   app,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(180_000);
   await page.goto(app);
   await signInAndLoad(page, '0244000001');
@@ -237,6 +239,8 @@ test('under a bad network (answer lost after storing, 500, time-out, a reload mi
   app,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(180_000);
   await page.goto(app);
   await signInAndLoad(page, '0244000001');
@@ -292,6 +296,8 @@ test('"Update Data" offline fails without a request; online it refreshes and kee
   app,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(120_000);
   await page.goto(app);
   await signInAndLoad(page, '0244000001');

@@ -3,7 +3,7 @@ import { readPrefs } from './prefs';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { screenshot } from './fixtures';
+import { sendAutomaticallyOff, screenshot } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Storage that survives and work that can be saved, in Chromium at 360 px against the sandbox. Built in a mode
@@ -86,6 +86,8 @@ test('settings shows the storage, and a saved copy of offline work is taken by t
   app,
   pageErrors,
 }) => {
+  // What waits on the phone until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(180_000);
   const main = watchMainApi(page);
   await page.goto(app);

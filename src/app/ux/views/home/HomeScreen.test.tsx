@@ -135,13 +135,18 @@ describe('HomeScreen', () => {
   });
 
   it('starts the automatic sender at each opening and shows what it did under the counters; off, nothing', async () => {
-    const { ports } = fakeHomePorts();
+    const { ports, model } = fakeHomePorts();
     const sender = new FakeAutomaticSend();
     renderHome({ ...ports, automaticSend: () => sender });
     await waitFor(() => expect(sender.calls).toEqual(['start']));
     expect(screen.queryByTestId('home-automatic-send')).toBeNull();
+    const totalsRead = () => model.calls.filter((c) => c === 'userTotalSubmissionsOffline').length;
+    const before = totalsRead();
+    act(() => sender.show({ kind: 'sending' }));
     act(() => sender.show({ kind: 'sent', at: new Date() }));
     expect(screen.getByTestId('home-automatic-send').textContent).toMatch(/^Sent automatically at \d\d:\d\d$/);
+    // The counter it raised is read again.
+    await waitFor(() => expect(totalsRead()).toBe(before + 1));
     act(() => sender.show({ kind: 'off' }));
     expect(screen.queryByTestId('home-automatic-send')).toBeNull();
   });

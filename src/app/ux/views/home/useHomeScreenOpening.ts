@@ -200,11 +200,22 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
       }
     };
 
+    // An automatic submission that ends while the home is shown raises the total it shows.
+    const sender = ports.automaticSend?.();
+    let lastSenderKind = sender?.status.kind;
+    const onSenderChange = () => {
+      const kind = sender?.status.kind;
+      if (kind !== lastSenderKind && lastSenderKind === 'sending') void updateTotalSubmissions();
+      lastSenderKind = kind;
+    };
+    sender?.addListener(onSenderChange);
+    stops.push(() => sender?.removeListener(onSenderChange));
+
     // After the first frame, none waiting for another.
     const frame = requestAnimationFrame(() => {
       void initialise();
       // Work left waiting (from before a restart, or captured while the home was away) goes if it can.
-      void ports.automaticSend?.()?.start();
+      void sender?.start();
       model.updateUnsubmittedResponsesCount().catch(logFailure('the unsubmitted count'));
       model.updateVoterCounts().catch(logFailure('the voter counts'));
       void checkForUpdate();

@@ -57,8 +57,6 @@ export interface AutomaticSubmissionPorts {
   onWorkCaptured?(listener: () => void): () => void;
   /** Tells `listener` when the main API refuses the session (a 401); answers the removal. */
   onSessionRejected?(listener: () => void): () => void;
-  /** Asks the service worker to send when a network comes back, where the browser offers it. Never rejects. */
-  requestBackgroundSend?(): Promise<void>;
   clock?: SenderClock;
 }
 
@@ -258,7 +256,6 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
     if (!this.online.isConnected) {
       this.clearTimer();
       this.show({ kind: 'offline' });
-      await this.ports.requestBackgroundSend?.();
       return;
     }
     const now = this.clock.now();

@@ -1,0 +1,203 @@
+import { expect, type Page } from '@playwright/test';
+import { screenshot, settled } from './fixtures';
+import { test } from './testModeFixtures';
+
+// Sending captured work on its own, in Chromium at 360 px against the sandbox. Captures are made through the test
+// hook of a build that is not for production (window.__qivCaptures), stored as the canvassing screens store them;
+// everything else goes through the real screens.
+
+interface CaptureHook {
+  captureAnswerSets(count: number): Promise<string[]>;
+  captureNotes(count: number): Promise<void>;
+}
+
+interface SandboxState {
+  mainApi: {
+    voterSurveys: { body: { person: { votersId: string } } }[];
+    bulkSubmissions: unknown[];
+    notes: { body: { title: string } }[];
+    replays: unknown[];
+  };
+  firestore: { documents: Record<string, { submissionCount?: number } | undefined> };
+}
+
+const PHONE = '0244000001';
+/** The returning volunteer's counter in the sandbox's seed. */
+const SEEDED_COUNT = 12;
+
+test.use({ viewport: { width: 360, height: 780 }, permissions: ['notifications'] });
+
+async function shotBoth(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, `${name}-360`);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await settled(page);
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 360, height: 780 });
+}
+
+async function signInAndLoad(page: Page): Promise<void> {
+  const login = page.locator('[data-route="otp-login"]');
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(PHONE);
+  await login.getByRole('button', { name: 'SEND OTP' }).click();
+  await page
+    .locator('[data-route="verify-otp"]')
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
+  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(page.locator('[data-route="home"]').last().getByTestId('tile-voters-assigned')).toHaveText('60');
+}
+
+const hook = (page: Page) => ({
+  answerSets: (n: number) =>
+    page.evaluate(
+      (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureAnswerSets(count),
+      n,
+    ),
+  notes: (n: number) =>
+    page.evaluate(
+      (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureNotes(count),
+      n,
+    ),
+});
+
+async function state(app: string): Promise<SandboxState> {
+  return (await (await fetch(`${app}/__sandbox/state`)).json()) as SandboxState;
+}
+
+const counter = async (app: string) => (await state(app)).firestore.documents[`users/${PHONE}`]?.submissionCount;
+
+async function addFaults(app: string, faults: object[]): Promise<void> {
+  const res = await fetch(`${app}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const home = (page: Page) => page.locator('[data-route="home"]').last();
+
+test('captured offline, sent once on its own when the network is back; home says so and nothing waits', async ({
+  page,
+  context,
+  app,
+  pageErrors,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto(app);
+  await signInAndLoad(page);
+
+  // The setting, on for a new volunteer, with what it does and uses.
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = page.locator('[data-route="settings-page"]').last();
+  const toggle = settings.getByRole('switch', { name: 'Send captured work automatically' });
+  await expect(toggle).toBeChecked();
+  await expect(settings.getByText(/over Wi-Fi or mobile data/)).toBeVisible();
+  await settings.getByTestId('settings-send-automatically').scrollIntoViewIfNeeded();
+  await shotBoth(page, 'autosend-setting');
+  await page.goBack();
+
+  await context.setOffline(true);
+  const captured = await hook(page).answerSets(3);
+  await hook(page).notes(1);
+  await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('3');
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText(
+    'Waiting for a network: it is sent automatically once the phone is online.',
+  );
+  expect((await state(app)).mainApi.voterSurveys).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
+    timeout: 30_000,
+  });
+  await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
+  await expect(home(page).getByTestId('counter-unsubmitted-notes')).toHaveCount(0);
+  const after = await state(app);
+  expect(after.mainApi.voterSurveys.map((s) => s.body.person.votersId).sort()).toEqual([...captured].sort());
+  expect(after.mainApi.bulkSubmissions).toHaveLength(1);
+  expect(after.mainApi.notes.map((n) => n.body.title)).toEqual(['Note 1']);
+  expect(await counter(app)).toBe(SEEDED_COUNT + 3);
+  await expect(home(page).getByTestId('counter-contacted')).toContainText(String(SEEDED_COUNT + 3));
+  await shotBoth(page, 'autosend-home-sent');
+
+  // Submit Responses says the same, with nothing left to send.
+  await home(page).getByTestId('counter-unsubmitted').click();
+  const submit = page.locator('[data-route="submit-response"]').last();
+  await expect(submit.getByTestId('submit-count')).toHaveText('0');
+  await expect(submit.getByTestId('submit-automatic')).toHaveText(/^Sent automatically at \d\d:\d\d$/);
+  // After a reload the time is still told.
+  await page.reload();
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/);
+  expect(pageErrors).toEqual([]);
+});
+
+test('with the setting off nothing leaves the phone until SUBMIT', async ({ page, context, app, pageErrors }) => {
+  test.setTimeout(180_000);
+  await page.goto(app);
+  await signInAndLoad(page);
+  await home(page).getByRole('button', { name: 'Settings' }).click();
+  const settings = page.locator('[data-route="settings-page"]').last();
+  await settings.getByRole('switch', { name: 'Send captured work automatically' }).tap();
+  await expect(settings.getByRole('switch', { name: 'Send captured work automatically' })).not.toBeChecked();
+  await page.goBack();
+
+  await context.setOffline(true);
+  await hook(page).answerSets(2);
+  await context.setOffline(false);
+  // Captures made online too, which an automatic sender would gather and send.
+  await hook(page).answerSets(1);
+  await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('3');
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveCount(0);
+  // Longer than the quiet time and the first retry: still nothing on the server.
+  await page.waitForTimeout(12_000);
+  expect((await state(app)).mainApi.bulkSubmissions).toHaveLength(0);
+  await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('3');
+
+  await home(page).getByTestId('counter-unsubmitted').click();
+  const submit = page.locator('[data-route="submit-response"]').last();
+  await submit.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
+  expect((await state(app)).mainApi.voterSurveys).toHaveLength(3);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a 500, then a lost answer: the automatic tries send every answer set once and the counter is exact', async ({
+  page,
+  context,
+  app,
+  pageErrors,
+}) => {
+  test.setTimeout(240_000);
+  await page.goto(app);
+  await signInAndLoad(page);
+  await context.setOffline(true);
+  const captured = await hook(page).answerSets(35);
+  await hook(page).notes(1);
+  const bulk = { path: '/api/bulk-data-response', method: 'POST' };
+  await addFaults(app, [
+    { ...bulk, status: 500 },
+    { ...bulk, kind: 'drop', after: true },
+  ]);
+  await context.setOffline(false);
+
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText(
+    /^Not sent yet: the next automatic try is at/,
+    {
+      timeout: 60_000,
+    },
+  );
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
+    timeout: 180_000,
+  });
+  const after = await state(app);
+  const ids = after.mainApi.voterSurveys.map((s) => s.body.person.votersId);
+  expect(ids).toHaveLength(35);
+  expect(new Set(ids)).toEqual(new Set(captured));
+  expect(after.mainApi.notes).toHaveLength(1);
+  expect(after.mainApi.replays.length).toBeGreaterThanOrEqual(1);
+  expect(await counter(app)).toBe(SEEDED_COUNT + 35);
+  await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
+  expect(pageErrors).toEqual([]);
+});
