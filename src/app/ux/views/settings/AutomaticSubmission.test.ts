@@ -201,6 +201,28 @@ describe('when a try fails', () => {
     expect(kit.submissionCount()).toBe(35);
   });
 
+  it('a count the document store refused is tried again on its own until the counter is exact', async () => {
+    await kit.capture(35);
+    const docs = kit.home.docs;
+    const real = docs.writeOnce.bind(docs);
+    let calls = 0;
+    docs.writeOnce = (...args) => {
+      if (calls++ === 0) return Promise.reject(new Error('Internal error'));
+      return real(...args);
+    };
+    const vm = newSender();
+    await started(vm);
+    await later(QUIET_TIME_MS);
+    // Everything went, but 30 are still to be counted: not "sent" yet.
+    expect(await kit.captured.counts()).toEqual({ answerSets: 0, notes: 0 });
+    expect(kit.submissionCount()).toBe(5);
+    expect(vm.submission.automatic.status.kind).toBe('retrying');
+    await later(retryDelay(1));
+    expect(vm.submission.automatic.status.kind).toBe('sent');
+    expect(kit.submissionCount()).toBe(35);
+    expect(kit.main.bulkSizes).toEqual([30, 5]);
+  });
+
   it('a server that keeps refusing gets a few tries at growing waits up to the ceiling, then none until something new', async () => {
     await kit.capture(2);
     const tried: number[] = [];

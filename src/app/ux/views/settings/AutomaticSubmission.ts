@@ -47,7 +47,8 @@ export interface AutomaticSubmissionPorts {
   /** The submission SUBMIT runs; a call while one runs joins it. */
   submit(origin: SubmissionOrigin): Promise<SubmissionReport>;
   isSubmitting(): boolean;
-  waiting(): Promise<WaitingWork>;
+  /** What waits: answer sets and notes to send, and accepted answer sets the counter has still to count. */
+  waiting(): Promise<WaitingWork & { readonly uncounted: number }>;
   /** Completes after the first connectivity check. */
   watchOnline(): Promise<OnlineFlag>;
   prefs: AutomaticSendPreferences;
@@ -240,7 +241,7 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
       this.missedWhileRunning = true;
       return;
     }
-    let waiting: WaitingWork;
+    let waiting: WaitingWork & { readonly uncounted: number };
     try {
       waiting = await this.ports.waiting();
     } catch (error) {
@@ -248,7 +249,7 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
       return;
     }
     if (!this.enabled) return;
-    if (waiting.answerSets + waiting.notes === 0) {
+    if (waiting.answerSets + waiting.notes + waiting.uncounted === 0) {
       this.clearTimer();
       this.show(this.sentAt ? { kind: 'sent', at: this.sentAt } : { kind: 'idle' });
       return;

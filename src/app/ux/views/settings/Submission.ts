@@ -86,7 +86,7 @@ export class Submission extends ChangeNotifier {
     this.automatic = new AutomaticSubmission({
       submit: (origin) => this.submit(origin),
       isSubmitting: () => this.isSubmitting,
-      waiting: () => captured.counts(),
+      waiting: async () => ({ ...(await captured.counts()), uncounted: await deps.tally.waitingCount() }),
       watchOnline: async () => {
         await online.check();
         return online;
