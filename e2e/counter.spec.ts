@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
-import { screenshot, settled } from './fixtures';
+import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // The volunteer's submission counter in Chromium on a profile on disk at 360 px: the document store's commit faulted
@@ -84,7 +84,8 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
   app,
 }) => {
   test.setTimeout(180_000);
-  const browser = await launchOnDisk(app);
+  // What waits until SUBMIT is what this test shows.
+  const browser = await launchOnDisk(app, { prepare: sendAutomaticallyOff });
   try {
     let page = browser.page;
     await signInAndLoad(page);
@@ -130,7 +131,8 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
   app,
 }) => {
   test.setTimeout(180_000);
-  const browser = await launchOnDisk(app);
+  // What waits until SUBMIT is what this test shows.
+  const browser = await launchOnDisk(app, { prepare: sendAutomaticallyOff });
   try {
     const page = browser.page;
     await signInAndLoad(page);

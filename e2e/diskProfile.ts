@@ -25,6 +25,8 @@ export interface DiskBrowser {
 export interface DiskBrowserOptions {
   width?: number;
   height?: number;
+  /** Run on each launched context before its page opens (init scripts, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** The browser process of the profile: the one with our user-data-dir and no `--type=` (not a child). */
@@ -56,8 +58,8 @@ function alive(pid: number): boolean {
 export async function launchOnDisk(url: string, options: DiskBrowserOptions = {}): Promise<DiskBrowser> {
   const dir = mkdtempSync(join(tmpdir(), 'qiv-profile-'));
   const executablePath = findChromium();
-  const launch = () =>
-    chromium.launchPersistentContext(dir, {
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(dir, {
       executablePath,
       args: ARGS,
       viewport: { width: options.width ?? 360, height: options.height ?? 780 },
@@ -67,6 +69,9 @@ export async function launchOnDisk(url: string, options: DiskBrowserOptions = {}
       locale: 'en-US',
       permissions: ['notifications'],
     });
+    await options.prepare?.(context);
+    return context;
+  };
   const open = async (ctx: BrowserContext, at?: string | null): Promise<Page> => {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     if (at !== null && at !== undefined) await page.goto(at);

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { readPrefs } from './prefs';
 import { launchOnDisk, type DiskBrowser } from './diskProfile';
-import { screenshot, settled } from './fixtures';
+import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
 import { test } from './testModeFixtures';
 
 // What the phone itself does to the app, in Chromium on a profile on disk at 360 px: a full storage (the quota cut
@@ -65,7 +65,8 @@ test.describe.configure({ mode: 'serial' });
 
 test('a full storage is said as such, for the capture and for the note, and nothing is lost', async ({ app }) => {
   test.setTimeout(180_000);
-  const browser = await launchOnDisk(app);
+  // What waits until SUBMIT is what this test shows.
+  const browser = await launchOnDisk(app, { prepare: sendAutomaticallyOff });
   const errors: Error[] = [];
   browser.page.on('pageerror', (e) => errors.push(e));
   try {

@@ -88,6 +88,8 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
   /** The session the main API refused; sending resumes once another one is stored. */
   private refusedSession: string | undefined;
   private sentAt: Date | undefined;
+  /** When the last run ended, if the sender started it: work found gone later went with it. */
+  private lastAutomaticRunAt: number | undefined;
   /** Something happened while a submission ran (a capture after it counted what waits): look again at its end. */
   private missedWhileRunning = false;
   private current: AutomaticSendStatus = { kind: 'off' };
@@ -175,13 +177,17 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
       // The volunteer must hear of it: the screen that would have told them was never shown.
       this.stopped = { reason: 'setAside', setAside: report.setAside };
     }
-    if (report.complete) {
+    // Everything left the phone and is counted, though a step after it may have failed (the refresh of the area's
+    // voters): nothing is left to send, which is what the volunteer is told.
+    const allGone =
+      report.complete ||
+      (report.waiting.answerSets + report.waiting.notes + report.uncounted === 0 &&
+        report.accepted.answerSets + report.accepted.notes > 0);
+    this.lastAutomaticRunAt = origin === 'automatic' ? this.clock.now() : undefined;
+    if (allGone) {
       this.failures = 0;
       this.notBefore = 0;
-      this.sentAt = origin === 'automatic' ? new Date(this.clock.now()) : undefined;
-      await this.ports.prefs.saveSentAutomaticallyAt(this.sentAt).catch((error: unknown) => {
-        debugPrint('The time of the automatic submission was not stored:', describeError(error));
-      });
+      await this.recordSent(origin === 'automatic' ? this.clock.now() : undefined);
     } else if (report.problem === 'refused' || report.problem === 'error' || report.problem === 'busy') {
       this.failures++;
       this.notBefore = this.clock.now() + retryDelay(this.failures);
@@ -192,7 +198,7 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
       this.show({ kind: 'stopped', ...this.stopped });
       return;
     }
-    if (report.complete) {
+    if (allGone) {
       this.show(this.sentAt ? { kind: 'sent', at: this.sentAt } : { kind: 'idle' });
       if (missed) await this.nudge('more');
       return;
@@ -251,6 +257,8 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
     if (!this.enabled) return;
     if (waiting.answerSets + waiting.notes + waiting.uncounted === 0) {
       this.clearTimer();
+      // The last automatic run left something to count, which has been counted since (in the background).
+      if (!this.sentAt && this.lastAutomaticRunAt !== undefined) await this.recordSent(this.lastAutomaticRunAt);
       this.show(this.sentAt ? { kind: 'sent', at: this.sentAt } : { kind: 'idle' });
       return;
     }
@@ -276,6 +284,14 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
     }
     this.schedule(at);
     this.show(at > now + QUIET_TIME_MS ? { kind: 'retrying', at: new Date(at) } : { kind: 'soon' });
+  }
+
+  /** The time the line "Sent automatically at …" gives, kept across restarts; undefined after a tap did the sending. */
+  private async recordSent(at: number | undefined): Promise<void> {
+    this.sentAt = at === undefined ? undefined : new Date(at);
+    await this.ports.prefs.saveSentAutomaticallyAt(this.sentAt).catch((error: unknown) => {
+      debugPrint('The time of the automatic submission was not stored:', describeError(error));
+    });
   }
 
   /** A 401: no automatic try until another session is stored (the sign-in screen is already asking for one). */
