@@ -9,6 +9,7 @@ import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterLi
 import { automaticSendLine } from '@app/ux/shared/automaticSend';
 import { PHONE } from '../home/testing/homeViewModelKit';
 import {
+  LONGEST_GATHERING_MS,
   QUIET_TIME_MS,
   RETRY_CEILING_MS,
   retryDelay,
@@ -141,6 +142,20 @@ describe('when work is sent on its own', () => {
     await later(QUIET_TIME_MS);
     await vi.waitUntil(() => vm.submission.automatic.status.kind === 'sent');
     expect(kit.main.bulkSizes).toEqual([4]);
+  });
+
+  it('a run of captures that never pauses still goes within the longest gathering after its first', async () => {
+    const vm = newSender();
+    await started(vm);
+    let n = 0;
+    const first = clock.time;
+    while (kit.main.bulkSizes.length === 0 && n < 20) {
+      await kit.captured.saveAnswerSet(answerSet(n++));
+      vm.home.workCaptured();
+      await later(4000);
+    }
+    expect(kit.main.bulkSizes).toHaveLength(1);
+    expect(clock.time - first).toBeLessThanOrEqual(LONGEST_GATHERING_MS + 4000);
   });
 
   it('captures made online are gathered: a run of them goes as one request, and one made while it runs goes next', async () => {

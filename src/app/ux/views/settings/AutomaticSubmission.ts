@@ -272,7 +272,7 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
     let at = Math.max(now + QUIET_TIME_MS, this.notBefore);
     if (trigger === 'capture' && this.timer !== undefined) {
       // Another capture within the quiet time: the try moves on, but not past the longest gathering.
-      this.gatheringSince ??= now;
+      this.gatheringSince ??= this.timerAt - QUIET_TIME_MS;
       at = Math.min(at, Math.max(this.timerAt, this.gatheringSince + LONGEST_GATHERING_MS));
       at = Math.max(at, this.timerAt);
     } else if (this.timer !== undefined && this.timerAt <= at) {
@@ -283,6 +283,7 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
       return;
     }
     this.schedule(at);
+    if (trigger === 'capture') this.gatheringSince ??= now;
     this.show(at > now + QUIET_TIME_MS ? { kind: 'retrying', at: new Date(at) } : { kind: 'soon' });
   }
 
@@ -301,8 +302,9 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
     if (this.enabled) this.show({ kind: 'stopped', reason: 'session', setAside: 0 });
   }
 
+  /** Sets the one timer for `at`, in place of any before (a gathering of captures goes on). */
   private schedule(at: number): void {
-    this.clearTimer();
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timerAt = at;
     this.timer = this.clock.setTimeout(
       () => {
