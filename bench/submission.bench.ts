@@ -10,7 +10,9 @@
 // twice), the counter against the answer sets the sandbox accepted, the submission requests and the counter's commits
 // the sandbox received, the replays it answered from a remembered Idempotency-Key. A last run sends the same faulted
 // requests without the key and counts each kept request with a plain increment instead of its marker, which shows
-// what the key and the markers prevent.
+// what the key and the markers prevent. An automatic run has the faulted run's faults and nobody tapping: the automatic
+// sender tries, backs off and tries again on its own (its waits run on a clock that jumps to its next timer, so the
+// run takes seconds, not the minutes its waits add up to); the app is opened again only when the sender paused.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +27,8 @@ import { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest'
 import { newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
 import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
+import type { SenderClock } from '@app/ux/views/settings/AutomaticSubmission';
+import type { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import { startSandbox, type RunningSandbox } from '../sandbox/index';
 import { signIn } from '../sandbox/testing/testSupport';
 import { printHeadlineRow } from './headlineRow';
@@ -46,7 +50,7 @@ const FAULT_RATE = 0.15;
 const KILLS = 12;
 // Each run is a volunteer of its own, so that a count the client retries in the background after a run ended lands
 // on that run's counter.
-const PHONES = ['0241234567', '0241234568', '0241234569', '0241234570'];
+const PHONES = ['0241234567', '0241234568', '0241234569', '0241234570', '0241234571'];
 
 interface RunOptions {
   label: string;
@@ -55,6 +59,39 @@ interface RunOptions {
   /** Run the app as processes of its own and kill this many of them mid-way. */
   kills?: number;
   withoutKeys?: boolean;
+  /** Nobody taps: the automatic sender sends. */
+  automatic?: boolean;
+}
+
+const CLOCK_START = Date.parse('2027-01-02T08:00:00Z');
+
+/** The sender's timers on a clock that moves straight to the next one once the sender's work has finished. */
+class JumpingClock implements SenderClock {
+  time = CLOCK_START;
+  private timers: { id: number; at: number; run: () => void }[] = [];
+  private ids = 0;
+  now() {
+    return this.time;
+  }
+  setTimeout(run: () => void, ms: number) {
+    const id = ++this.ids;
+    this.timers.push({ id, at: this.time + ms, run });
+    return id;
+  }
+  clearTimeout(handle: unknown) {
+    this.timers = this.timers.filter((t) => t.id !== handle);
+  }
+  /** Fires the timers in order, each one's work finished before the next, until none is left. */
+  async drain(vm: SettingsViewModel): Promise<void> {
+    for (;;) {
+      await vm.submission.automatic.idle();
+      const next = [...this.timers].sort((a, b) => a.at - b.at)[0];
+      if (!next) return;
+      this.clearTimeout(next.id);
+      this.time = Math.max(this.time, next.at);
+      next.run();
+    }
+  }
 }
 
 /** The faults planted, by kind, split into the main API's and the counter's. */
@@ -100,6 +137,9 @@ interface RunFigures {
   counter: number;
   accepted: number;
   ms: number;
+  /** Automatic run: openings of the app after the sender paused, and the phone's time its waits added up to. */
+  reopenings: number;
+  waitedMs: number;
 }
 
 async function capture(store: BoxStore, phone: string): Promise<void> {
@@ -130,6 +170,41 @@ async function submitHere(settings: AppSettings, faults: FaultTally, sb: Running
     const report = await vm.submission.submit();
     if (report.waiting.answerSets === 0 && report.waiting.notes === 0 && report.uncounted === 0) return tries;
     if (tries > 1000) throw new Error('still waiting after 1,000 tries');
+  }
+}
+
+/**
+ * Nobody taps: the app opens (home starts the automatic sender) and the sender's timers run on a jumping clock until
+ * it has sent everything; when it pauses after failures in a row, the app is opened again.
+ */
+async function submitAutomatically(
+  settings: AppSettings,
+  faults: FaultTally,
+  sb: RunningSandbox,
+): Promise<{ tries: number; reopenings: number; waitedMs: number }> {
+  const store = newBoxStore(new MemoryFilePort());
+  await capture(store, settings.profile.phone as string);
+  const clock = new JumpingClock();
+  const { open } = volunteerApp(
+    settings,
+    (fault) => {
+      faults.note(fault);
+      sb.data.faults.add(fault);
+    },
+    clock,
+  );
+  const vm = open(store);
+  const sender = vm.submission.automatic;
+  let tries = 0;
+  sender.addListener(() => {
+    if (sender.status.kind === 'sending') tries++;
+  });
+  for (let reopenings = 0; ; reopenings++) {
+    await sender.start();
+    await clock.drain(vm);
+    if (sender.status.kind === 'sent') return { tries, reopenings, waitedMs: clock.time - CLOCK_START };
+    if (sender.status.kind !== 'paused') throw new Error(`automatic sending ended "${sender.status.kind}"`);
+    if (reopenings > 100) throw new Error('still waiting after 100 openings');
   }
 }
 
@@ -228,9 +303,19 @@ async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures>
   };
   const faults = new FaultTally();
   const started = performance.now();
-  const { tries, kills, killedMidway } = options.kills
-    ? await submitKilled(settings, faults, sb, options.kills)
-    : { tries: await submitHere(settings, faults, sb), kills: 0, killedMidway: 0 };
+  let reopenings = 0;
+  let waitedMs = 0;
+  let outcome: { tries: number; kills: number; killedMidway: number };
+  if (options.automatic) {
+    const automatic = await submitAutomatically(settings, faults, sb);
+    ({ reopenings, waitedMs } = automatic);
+    outcome = { tries: automatic.tries, kills: 0, killedMidway: 0 };
+  } else if (options.kills) {
+    outcome = await submitKilled(settings, faults, sb, options.kills);
+  } else {
+    outcome = { tries: await submitHere(settings, faults, sb), kills: 0, killedMidway: 0 };
+  }
+  const { tries, kills, killedMidway } = outcome;
   const ms = performance.now() - started;
 
   const all = sb.state() as {
@@ -282,6 +367,8 @@ async function run(sb: RunningSandbox, options: RunOptions): Promise<RunFigures>
     counter,
     accepted: surveys.length,
     ms,
+    reopenings,
+    waitedMs,
   };
 }
 
@@ -294,14 +381,16 @@ try {
   const faulty = await run(sb, { label: 'faulted', phone: PHONES[1], rate: FAULT_RATE });
   const killed = await run(sb, { label: 'killed', phone: PHONES[2], rate: FAULT_RATE, kills: KILLS });
   const keyless = await run(sb, { label: 'no keys', phone: PHONES[3], rate: FAULT_RATE, withoutKeys: true });
+  const automatic = await run(sb, { label: 'automatic', phone: PHONES[4], rate: FAULT_RATE, automatic: true });
   const runs: [string, RunFigures][] = [
     ['clean', clean],
     ['faulted', faulty],
     ['killed', killed],
     ['no keys', keyless],
+    ['automatic', automatic],
   ];
   const line = (name: string, f: RunFigures) =>
-    `  ${name.padEnd(8)} tries ${String(f.tries).padStart(3)} (${f.kills} killed, ${f.killedMidway} mid-submission),` +
+    `  ${name.padEnd(9)} tries ${String(f.tries).padStart(3)} (${f.kills} killed, ${f.killedMidway} mid-submission),` +
     ` submission requests ${String(f.requests).padStart(4)} (${f.faults.requestsFaulted} faulted),` +
     ` answer sets lost ${f.lost} / kept twice ${f.twice}, notes lost ${f.notesLost} / kept twice ${f.notesTwice},` +
     ` replays ${f.replays}, counter ${f.counter} / accepted ${f.accepted},` +
@@ -311,6 +400,7 @@ try {
   for (const [name, f] of [
     ['faulted', faulty],
     ['killed', killed],
+    ['automatic', automatic],
   ] as const) {
     console.log(
       `  ${name} faults: main API ${describeFaults(f.faults.requests, f.faults.requestsFaulted, f.requests, 'requests')};` +
@@ -324,7 +414,15 @@ try {
     `  requests faulted / clean = ${faulty.requests} / ${clean.requests} = ${ratio.toFixed(2)}× (goal: within 1.5×);` +
       ` lost ${faulty.lost + faulty.notesLost}, kept twice ${faulty.twice + faulty.notesTwice} (goal: 0 and 0)`,
   );
-  const keyed = [clean, faulty, killed];
+  const autoRatio = automatic.requests / clean.requests;
+  console.log(
+    `  requests automatic / clean = ${automatic.requests} / ${clean.requests} = ${autoRatio.toFixed(2)}× (goal: within 1.5×);` +
+      ` lost ${automatic.lost + automatic.notesLost}, kept twice ${automatic.twice + automatic.notesTwice},` +
+      ` counter ${automatic.counter} / accepted ${automatic.accepted} (goal: 0, 0 and equal);` +
+      ` ${automatic.tries} automatic tries, waits adding up to ${(automatic.waitedMs / 60_000).toFixed(1)} min,` +
+      ` ${automatic.reopenings} openings after a pause`,
+  );
+  const keyed = [clean, faulty, killed, automatic];
   console.log(
     `  counter = accepted answer sets in every run with keys and markers: ${keyed.every((f) => f.counter === f.accepted) ? 'yes' : 'NO'}` +
       ` (${keyed.map((f) => `${f.counter}/${f.accepted}`).join(', ')})`,
@@ -341,7 +439,7 @@ try {
     goal: 'equal, in every run',
     met: keyed.every((f) => f.counter === f.accepted),
   });
-  if (!keyed.every(sound) || ratio > 1.5) process.exitCode = 1;
+  if (!keyed.every(sound) || ratio > 1.5 || autoRatio > 1.5) process.exitCode = 1;
 } catch (error) {
   setDebugLogSink(restore);
   debugPrint('submission benchmark failed:', error);

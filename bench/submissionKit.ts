@@ -24,6 +24,7 @@ import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/Profi
 import { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
+import type { SenderClock } from '@app/ux/views/settings/AutomaticSubmission';
 import { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
 import type { FaultKind } from '../sandbox/core/faults';
 import type { SandboxConfig } from '../sandbox/index';
@@ -194,7 +195,12 @@ export interface AppSettings {
 }
 
 /** The volunteer's settings view models over the real pipeline, faulted by the plans; made on `store` at the call. */
-export function volunteerApp(settings: AppSettings, plant: (fault: SandboxFault) => void | Promise<void>) {
+export function volunteerApp(
+  settings: AppSettings,
+  plant: (fault: SandboxFault) => void | Promise<void>,
+  /** The automatic sender's timers (the automatic run's clock); absent: real ones, and nobody starts the sender. */
+  clock?: SenderClock,
+) {
   const { sandbox, rate, withoutKeys = false } = settings;
   setPreferencePlatform(new MemoryPreferenceStore(), new FakeSecretCipher());
   const prefs = new AppPrefManager();
@@ -248,6 +254,7 @@ export function volunteerApp(settings: AppSettings, plant: (fault: SandboxFault)
         probeUrl: 'x',
       },
       countTimeoutMs: 300,
+      clock,
     });
   return { open, transport, documents };
 }
