@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, sendAutomaticallyOff, test } from './fixtures';
 
 // The app under the policy it is served with: a whole session (sign-in, the first load, a capture, its submission,
 // a reload offline) raises no content-security-policy violation in the page or in any of its workers.
@@ -19,6 +19,8 @@ test('a whole session under the served policy raises no violation, in the page o
   sandboxUrl,
   pageErrors,
 }) => {
+  // What waits until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(180_000);
   // The page's own events, across reloads, and the console lines a refusal writes in the page and in workers.
   const events: string[] = [];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SANDBOX_SIGNIN_CREDENTIAL } from '../sandbox/credentials';
-import { expect, screenshot, settled, test } from './fixtures';
+import { expect, screenshot, sendAutomaticallyOff, settled, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -174,6 +174,8 @@ test("home's notes line follows every saved note at once, without a reload", asy
   sandboxUrl,
   pageErrors,
 }) => {
+  // What waits until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(120_000);
   await signInToHome(page, sandboxUrl);
   const home = route(page, 'home');
@@ -208,6 +210,8 @@ test('an audit captured on this phone shows "Completed" while it waits and after
   sandboxUrl,
   pageErrors,
 }) => {
+  // What waits until SUBMIT is what this test shows.
+  await sendAutomaticallyOff(page.context());
   test.setTimeout(120_000);
   await signInToHome(page, sandboxUrl);
   const home = route(page, 'home');
