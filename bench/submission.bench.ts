@@ -27,8 +27,8 @@ import { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest'
 import { newBoxStore } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
 import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
-import type { SenderClock } from '@app/ux/views/settings/AutomaticSubmission';
 import type { SettingsViewModel } from '@app/ux/views/settings/SettingsViewModel';
+import { SteppedClock } from '@app/ux/views/settings/testing/SteppedClock';
 import { startSandbox, type RunningSandbox } from '../sandbox/index';
 import { signIn } from '../sandbox/testing/testSupport';
 import { printHeadlineRow } from './headlineRow';
@@ -61,37 +61,6 @@ interface RunOptions {
   withoutKeys?: boolean;
   /** Nobody taps: the automatic sender sends. */
   automatic?: boolean;
-}
-
-const CLOCK_START = Date.parse('2027-01-02T08:00:00Z');
-
-/** The sender's timers on a clock that moves straight to the next one once the sender's work has finished. */
-class JumpingClock implements SenderClock {
-  time = CLOCK_START;
-  private timers: { id: number; at: number; run: () => void }[] = [];
-  private ids = 0;
-  now() {
-    return this.time;
-  }
-  setTimeout(run: () => void, ms: number) {
-    const id = ++this.ids;
-    this.timers.push({ id, at: this.time + ms, run });
-    return id;
-  }
-  clearTimeout(handle: unknown) {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-  /** Fires the timers in order, each one's work finished before the next, until none is left. */
-  async drain(vm: SettingsViewModel): Promise<void> {
-    for (;;) {
-      await vm.submission.automatic.idle();
-      const next = [...this.timers].sort((a, b) => a.at - b.at)[0];
-      if (!next) return;
-      this.clearTimeout(next.id);
-      this.time = Math.max(this.time, next.at);
-      next.run();
-    }
-  }
 }
 
 /** The faults planted, by kind, split into the main API's and the counter's. */
@@ -184,7 +153,10 @@ async function submitAutomatically(
 ): Promise<{ tries: number; reopenings: number; waitedMs: number }> {
   const store = newBoxStore(new MemoryFilePort());
   await capture(store, settings.profile.phone as string);
-  const clock = new JumpingClock();
+  let vm: SettingsViewModel | undefined;
+  const clock = new SteppedClock(async () => {
+    await vm?.submission.automatic.idle();
+  });
   const { open } = volunteerApp(
     settings,
     (fault) => {
@@ -193,7 +165,7 @@ async function submitAutomatically(
     },
     clock,
   );
-  const vm = open(store);
+  vm = open(store);
   const sender = vm.submission.automatic;
   let tries = 0;
   sender.addListener(() => {
@@ -201,8 +173,8 @@ async function submitAutomatically(
   });
   for (let reopenings = 0; ; reopenings++) {
     await sender.start();
-    await clock.drain(vm);
-    if (sender.status.kind === 'sent') return { tries, reopenings, waitedMs: clock.time - CLOCK_START };
+    await clock.drain();
+    if (sender.status.kind === 'sent') return { tries, reopenings, waitedMs: clock.time - SteppedClock.START };
     if (sender.status.kind !== 'paused') throw new Error(`automatic sending ended "${sender.status.kind}"`);
     if (reopenings > 100) throw new Error('still waiting after 100 openings');
   }

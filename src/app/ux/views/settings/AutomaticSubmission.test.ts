@@ -13,55 +13,22 @@ import {
   QUIET_TIME_MS,
   RETRY_CEILING_MS,
   retryDelay,
-  type SenderClock,
   TRIES_BEFORE_PAUSE,
 } from './AutomaticSubmission';
 import type { SettingsViewModel } from './SettingsViewModel';
 import { answerSet, SettingsKit } from './testing/settingsKit';
+import { SteppedClock } from './testing/SteppedClock';
 
 // The automatic sender over the real submission (memory boxes, a main API that keeps each Idempotency-Key once, the
-// document database's counter), on a clock the test moves: each of the sender's timers is fired in turn and the work
-// it starts is waited for before the clock moves on.
-
-class ManualClock implements SenderClock {
-  time = Date.parse('2027-01-02T09:00:00Z');
-  private timers: { id: number; at: number; run: () => void }[] = [];
-  private ids = 0;
-  sender: SettingsViewModel | undefined;
-
-  now() {
-    return this.time;
-  }
-  setTimeout(run: () => void, ms: number) {
-    const id = ++this.ids;
-    this.timers.push({ id, at: this.time + ms, run });
-    return id;
-  }
-  clearTimeout(handle: unknown) {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-
-  /** Fires every timer due within `ms`, in order, each one's work finished before the next. */
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    await this.sender?.submission.automatic.idle();
-    for (;;) {
-      const next = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      this.clearTimeout(next.id);
-      this.time = Math.max(this.time, next.at);
-      next.run();
-      await this.sender?.submission.automatic.idle();
-    }
-    this.time = end;
-  }
-}
+// document database's counter), on a clock the test moves (`SteppedClock`).
 
 let kit: SettingsKit;
-let clock: ManualClock;
+let clock: SteppedClock;
 beforeEach(async () => {
   kit = new SettingsKit();
-  clock = new ManualClock();
+  clock = new SteppedClock(async () => {
+    await sender?.submission.automatic.idle();
+  });
   kit.home.serveStation(120, 60);
   kit.home.docs.seed('users', PHONE, { submissionCount: 0 });
   await kit.home.prefs.saveSecret(PrefKeys.bearerToken, 'session-1');
@@ -75,10 +42,10 @@ const online = () => {
 };
 const sentIds = () => kit.main.voterSurveys.map((s) => (s as { person: { votersId: string } }).person.votersId);
 
+let sender: SettingsViewModel | undefined;
 function newSender(requester?: IApiRequester): SettingsViewModel {
-  const vm = kit.newViewModel({ clock }, requester);
-  clock.sender = vm;
-  return vm;
+  sender = kit.newViewModel({ clock }, requester);
+  return sender;
 }
 
 async function started(vm: SettingsViewModel): Promise<void> {
