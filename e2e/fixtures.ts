@@ -69,9 +69,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Turns "Send captured work automatically" off in every page the context opens, before the app reads it, for tests
- * that show what waits on the phone until SUBMIT (what a volunteer who turned it off sees). Written again at each
- * page load, so a logout's clearing of the preferences does not turn it back on for the next page.
+ * Turns "Send captured work automatically" off for a new profile, for tests that show work waiting until SUBMIT (what
+ * a volunteer who turned it off sees). It is written where the app kept its preferences before (localStorage), which
+ * the app moves into its own store when it first creates it; call it before the context's first page opens. A logout
+ * clears it with the other preferences.
  */
 export async function sendAutomaticallyOff(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('qiv.submission.send.automatically', JSON.stringify('off')));
