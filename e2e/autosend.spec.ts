@@ -201,3 +201,36 @@ test('a 500, then a lost answer: the automatic tries send every answer set once 
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
   expect(pageErrors).toEqual([]);
 });
+
+test('a reload while an automatic submission waits for its answer: after the reload it goes on, each answer set kept once', async ({
+  page,
+  context,
+  app,
+  pageErrors,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto(app);
+  await signInAndLoad(page);
+  await context.setOffline(true);
+  const captured = await hook(page).answerSets(35);
+  // The first request is kept by the server, which then holds its answer while the page is reloaded.
+  await addFaults(app, [
+    { path: '/api/bulk-data-response', method: 'POST', kind: 'timeout', after: true, delayMs: 8000 },
+  ]);
+  await context.setOffline(false);
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText('Sending automatically…', { timeout: 30_000 });
+  await expect.poll(async () => (await state(app)).mainApi.voterSurveys.length).toBe(30);
+  await page.reload();
+
+  await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
+    timeout: 60_000,
+  });
+  const after = await state(app);
+  const ids = after.mainApi.voterSurveys.map((s) => s.body.person.votersId);
+  expect(ids).toHaveLength(35);
+  expect(new Set(ids)).toEqual(new Set(captured));
+  expect(after.mainApi.replays.length).toBeGreaterThanOrEqual(1);
+  expect(await counter(app)).toBe(SEEDED_COUNT + 35);
+  await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
+  expect(pageErrors).toEqual([]);
+});
