@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { readPrefs } from './prefs';
 import { launchOnDisk, type DiskBrowser } from './diskProfile';
 import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
@@ -256,6 +257,80 @@ test('a kill right after "Yes, Submit" leaves no voter of a waiting answer set i
     await expect(list.getByRole('list').getByRole('button').first()).toBeVisible();
     await settled(page);
     await screenshot(page, 'phone-faults-repaired-list-360');
+  } finally {
+    await browser.close();
+  }
+});
+
+test('site data cleared while the app is open: said at once, the waiting work saved from the page, named after a restart', async ({
+  app,
+}) => {
+  test.setTimeout(240_000);
+  const browser = await launchOnDisk(app);
+  const errors: Error[] = [];
+  browser.page.on('pageerror', (e) => errors.push(e));
+  try {
+    let page = browser.page;
+    await signInAndLoad(page, '0244000001');
+    const hook = (fn: string, n: number) =>
+      page.evaluate(
+        ([f, c]) =>
+          (window as unknown as Record<string, Record<string, (n: number) => Promise<unknown>>>).__qivCaptures[f](c),
+        [fn, n] as const,
+      );
+    await hook('captureAnswerSets', 6);
+    await hook('captureNotes', 3);
+    await expect(route(page, 'home').getByTestId('counter-unsubmitted')).toHaveText('6');
+
+    const cdp = await browser.cdp();
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app).origin, storageTypes: 'file_systems' });
+    const lost = route(page, 'data-lost');
+    await expect(lost.getByRole('alert')).toHaveText('The data on this phone was just cleared');
+    await expect(lost.getByTestId('data-lost-holds')).toHaveText(
+      'This page still holds 6 answer sets and 3 notes that had not been submitted. Submit them now, or save a copy, before you close the app: they are lost with it.',
+    );
+    await settled(page);
+    await screenshot(page, 'phone-faults-cleared-rescue-360');
+
+    const downloading = page.waitForEvent('download');
+    await lost.getByRole('button', { name: 'Save a copy' }).click();
+    const copy = JSON.parse(readFileSync((await (await downloading).path())!, 'utf8')) as {
+      answerSets: unknown[];
+      notes: unknown[];
+    };
+    expect([copy.answerSets.length, copy.notes.length]).toEqual([6, 3]);
+    await expect(lost.getByTestId('data-lost-outcome')).toHaveText('Copy saved: 6 answer sets and 3 notes.');
+
+    // Sent from the page's memory, every item once, a second tap included.
+    await lost.getByRole('button', { name: 'Submit now' }).click();
+    await expect(lost.getByTestId('data-lost-outcome')).toHaveText(
+      'Submitted: 6 answer sets and 3 notes. The server has them.',
+      { timeout: 30_000 },
+    );
+    await lost.getByRole('button', { name: 'Submit now' }).click();
+    await expect(lost.getByTestId('data-lost-outcome')).toHaveText(
+      'Submitted: 6 answer sets and 3 notes. The server has them.',
+    );
+    const held = (await (await fetch(`${app}/__sandbox/state`)).json()) as {
+      mainApi: { voterSurveys: { body: { person: { votersId: string } } }[]; notes: unknown[] };
+    };
+    expect(new Set(held.mainApi.voterSurveys.map((s) => s.body.person.votersId)).size).toBe(6);
+    expect([held.mainApi.voterSurveys.length, held.mainApi.notes.length]).toEqual([6, 3]);
+
+    // Started again on the same profile: every box opens, and the data-cleared page names what waited.
+    await browser.kill();
+    page = await browser.relaunch();
+    page.on('pageerror', (e) => errors.push(e));
+    const cleared = route(page, 'data-cleared');
+    await expect(cleared.getByTestId('data-cleared-waited')).toHaveText(
+      'When the app last saw it, 6 answer sets and 3 notes waited on this phone to be submitted. Unless they were submitted or saved as a copy before the app was closed, they are gone and must be captured again.',
+      { timeout: 30_000 },
+    );
+    await settled(page);
+    await screenshot(page, 'phone-faults-cleared-after-restart-360');
+    await cleared.getByRole('button', { name: 'Load the data again' }).click();
+    await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+    expect(errors).toEqual([]);
   } finally {
     await browser.close();
   }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { NavigatorView } from '@base/ux/navigation';
 import { Navigation } from '@app/shell/navigation/Navigation';
+import { StorageLoss } from '@app/shell/storageLoss';
 import { exposeNavigationTestHook } from './navigationTestHook';
 import { SessionExpiryWatch } from '@app/ux/views/auth/SessionExpiryWatch';
 import styles from './RolldeskApp.module.css';
@@ -17,6 +18,8 @@ export function RolldeskApp() {
     document.title = APP_TITLE;
     if (import.meta.env.MODE !== 'production') exposeNavigationTestHook(navigator);
   }, []);
+  // The app's files cleared under it: said at once, over whatever screen was open.
+  useEffect(() => StorageLoss.listen(() => void navigator.navigateToAndRemoveUntil('data-lost', () => false)), []);
   navigator.initialize('entry');
   return (
     <div className={styles.backdrop}>

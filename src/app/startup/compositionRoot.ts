@@ -31,6 +31,8 @@ import { ProfileEndPoints } from '@app/platform/datasource/api/userprofile/Profi
 import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
 import { FetchHttpTransport } from '@host/web/FetchHttpTransport';
 import { IndexedDbPreferenceStore } from '@host/web/IndexedDbPreferenceStore';
+import { watchOpfsLoss } from '@host/web/OpfsLossWatch';
+import { StorageLoss } from '@app/shell/storageLoss';
 import { LocalStoragePreferenceStore } from '@host/web/LocalStoragePreferenceStore';
 import { WebCryptoSecretCipher } from '@host/web/WebCryptoSecretCipher';
 import { BrowserLocationService } from '@host/web/BrowserLocationService';
@@ -204,8 +206,14 @@ function boxesStep(): StartStep {
   return {
     name: 'boxes',
     run: async () => {
-      BoxStore.initialize(new OpfsFilePort());
-      await initializeStorageAdapters();
+      const port = new OpfsFilePort();
+      BoxStore.initialize(port);
+      try {
+        await initializeStorageAdapters();
+      } finally {
+        // From here the box folder exists: its going away is the site's data cleared under the app.
+        watchOpfsLoss(port.dir, () => StorageLoss.report(), { onCallFailed: (l) => port.onCallFailed(l) });
+      }
     },
   };
 }

@@ -54,8 +54,17 @@ export class OpfsFilePort implements FilePort {
     try {
       return await this.client.call<T>('files', op, args, transfer);
     } catch (error) {
+      for (const listener of [...this.failures]) listener();
       throw portError(error, lockName);
     }
+  }
+
+  private readonly failures = new Set<() => void>();
+
+  /** Called after each file call that failed (a watch then looks whether the files are still there). */
+  onCallFailed(listener: () => void): () => void {
+    this.failures.add(listener);
+    return () => this.failures.delete(listener);
   }
 
   async lock(name: string): Promise<FileLock> {

@@ -62,6 +62,19 @@ export class StorageWorkerClient {
     this.pending.clear();
   }
 
+  /**
+   * The files were cleared under the worker: it is stopped at once (its calls on the cleared files, even a look
+   * for the folder, may never be answered), which lets go of its handles, and every later call fails at once.
+   */
+  abandon(): void {
+    if (this.failed) return;
+    this.worker.terminate();
+    const gone = new StorageWorkerError('StorageClearedError', "The app's files on this phone were cleared");
+    this.failed = gone;
+    for (const waiter of this.pending.values()) waiter.reject(gone);
+    this.pending.clear();
+  }
+
   /** Releases the page's worker, when one was started. */
   static async releaseShared(): Promise<void> {
     await StorageWorkerClient.shared?.release();

@@ -55,6 +55,7 @@ const TABLE = {
   'landing-page': { screen: 'LandingPage', argument: none },
   home: { screen: 'HomeScreen', argument: none },
   'data-cleared': { screen: 'DataClearedPage', argument: none },
+  'data-lost': { screen: 'StorageLostPage', argument: none },
   'home-search': { screen: 'HomePageSearchScreen', argument: none },
   'voter-list': { screen: 'VoterListScreen', argument: record('VoterListScreenArguments') },
   'canvas-for-votes': { screen: 'VoterAuditScreen', argument: record('VoterListScreenArguments') },

@@ -23,6 +23,8 @@ export const PrefKeys = {
   sendAutomatically: 'submission.send.automatically',
   /** When the last automatic submission sent everything (ISO text); absent once a tap on SUBMIT did instead. */
   sentAutomaticallyAt: 'submission.sent.automatically.at',
+  /** What waited when the app's files were found cleared under it: named by the data-cleared page later. */
+  waitingWhenCleared: 'storage.cleared.waiting',
   progressReport: 'progress_report',
   incidenceReport: 'incidence_report',
   /** The last incident counts read from the main API, with when: shown offline, marked as not current. */
@@ -91,6 +93,23 @@ export class AppPrefManager extends BasePreferenceManager {
   }
   saveFirstDataLoadVoters(count: number): Promise<void> {
     return this.saveToSharedPref(PrefKeys.firstDataLoadVoters, String(Math.trunc(count)));
+  }
+
+  /** The answer sets and notes that waited when the files were found cleared, or undefined. */
+  async getWaitingWhenCleared(): Promise<{ answerSets: number; notes: number; at: string } | undefined> {
+    const map = await this.getSharedPrefObject(PrefKeys.waitingWhenCleared);
+    const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0);
+    if (!map) return undefined;
+    return { answerSets: count(map.answerSets), notes: count(map.notes), at: typeof map.at === 'string' ? map.at : '' };
+  }
+  saveWaitingWhenCleared(waiting: { answerSets: number; notes: number }, at = new Date()): Promise<void> {
+    return this.saveToSharedPref(
+      PrefKeys.waitingWhenCleared,
+      JSON.stringify({ answerSets: waiting.answerSets, notes: waiting.notes, at: at.toISOString() }),
+    );
+  }
+  forgetWaitingWhenCleared(): Promise<void> {
+    return this.store.remove(PrefKeys.waitingWhenCleared).catch(() => undefined);
   }
 
   set totalVolunteerSubmissions(total: number) {

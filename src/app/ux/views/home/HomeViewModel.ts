@@ -192,6 +192,15 @@ export class HomeViewModel extends ChangeNotifier {
    * cleared the site's storage): a completed load recorded more than 0 voters and the voter box is now empty. A
    * station with no voters at all is not "cleared".
    */
+  /** What waited when the files were last found cleared while the app ran; undefined when that never happened. */
+  waitingWhenCleared(): Promise<{ answerSets: number; notes: number } | undefined> {
+    return this.prefs.getWaitingWhenCleared();
+  }
+
+  forgetWaitingWhenCleared(): Promise<void> {
+    return this.prefs.forgetWaitingWhenCleared();
+  }
+
   async isDataCleared(storedVoters: number): Promise<boolean> {
     if (storedVoters > 0) return false;
     try {

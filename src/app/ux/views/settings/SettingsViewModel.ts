@@ -24,6 +24,7 @@ import type { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefin
 import type { HomeViewModel } from '../home/HomeViewModel';
 import { CapturedWorkGate, OnlineCheck } from './CapturedWorkGate';
 import { DataRefresh } from './DataRefresh';
+import { HeldWorkSubmission } from './HeldWorkSubmission';
 import { PhoneStorage } from './PhoneStorage';
 import type { SenderClock } from './AutomaticSubmission';
 import { Submission } from './Submission';
@@ -67,6 +68,8 @@ export class SettingsViewModel extends ChangeNotifier {
   readonly submission: Submission;
   readonly dataRefresh: DataRefresh;
   readonly phoneStorage: PhoneStorage;
+  /** The waiting work sent from the page's memory, once the files were cleared under the app. */
+  readonly heldWork: HeldWorkSubmission;
   private readonly logouts: LogoutService;
   private readonly tally: SubmissionTally;
   private readonly online: OnlineCheck;
@@ -105,6 +108,7 @@ export class SettingsViewModel extends ChangeNotifier {
       gate: this.gate,
     });
     this.phoneStorage = new PhoneStorage(captured, options.storage);
+    this.heldWork = new HeldWorkSubmission({ captured, voterListApi: () => home.voterListApi, online: this.online });
     this.logouts = new LogoutService(prefs, {
       store: options.store,
       unsubscribeFromTopic: options.unsubscribeFromTopic,

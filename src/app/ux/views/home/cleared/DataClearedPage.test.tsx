@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { renderNavigator } from '@base/ux/testing/kitTestKit';
-import { DataClearedPage, DataClearedTexts } from './DataClearedPage';
+import { DataClearedPageView, DataClearedTexts } from './DataClearedPage';
 
 afterEach(() => VarnelCorePlatform.reset());
 
@@ -12,7 +12,7 @@ describe('DataClearedPage', () => {
     const { navigator } = renderNavigator(
       {
         entry: () => <p>entry screen</p>,
-        'data-cleared': () => <DataClearedPage />,
+        'data-cleared': () => <DataClearedPageView />,
         'landing-page': () => <p>landing screen</p>,
       },
       'entry',
