@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { debugPrint } from '@base/utils/debugLog';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { SelectionMark } from './SelectionMark';
 import styles from './pollCards.module.css';
 
@@ -20,20 +20,16 @@ export function SurveyPollCardComponent({
   onSelect: () => void;
   isCompleted: () => Promise<boolean>;
 }) {
-  const [completed, setCompleted] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per card, as it first appears
-  useEffect(() => {
-    let shown = true;
-    isCompleted().then(
-      (answer) => {
-        if (shown) setCompleted(answer);
-      },
-      (error: unknown) => debugPrint('Could not tell whether the poll was completed:', error),
-    );
-    return () => {
-      shown = false;
-    };
+  // Asked once per card, as it first appears; a check that fails leaves the selection mark.
+  const check = useLoad(async () => {
+    try {
+      return { kind: 'loaded', value: await isCompleted() } as const;
+    } catch (error) {
+      debugPrint('Could not tell whether the poll was completed:', error);
+      return { kind: 'failed', reason: '' } as const;
+    }
   }, []);
+  const completed = check.kind === 'data' && check.value;
   return (
     <label className={`${styles.card} ${selected ? styles.selected : ''}`}>
       <input type="radio" name="poll" className={styles.radio} checked={selected} onChange={onSelect} />

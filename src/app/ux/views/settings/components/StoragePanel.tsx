@@ -1,21 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useLoad } from '@app/ux/shared/useLoad';
 import type { StorageStatus } from '../settingsPorts';
 import { bytesText, SettingsTexts } from '../settingsTexts';
 import styles from '../Settings.module.css';
 
 /** The storage panel of settings: whether the browser keeps the app's data, what it uses and what is free. */
 export function StoragePanel({ read }: { read: () => Promise<StorageStatus> }) {
-  const [status, setStatus] = useState<StorageStatus | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    void read().then((found) => {
-      if (live) setStatus(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [read]);
+  // The read never fails: a browser that cannot say reads as "unknown".
+  const load = useLoad(async () => ({ kind: 'loaded', value: await read() }) as const, [read]);
+  const status = load.kind === 'data' ? load.value : undefined;
 
   const kept =
     status === undefined
