@@ -136,6 +136,23 @@ export class CrashReportingBase {
     return true;
   }
 
+  private readonly reportedOnce = new Set<string>();
+
+  /**
+   * A handled error worth knowing about (a server's answer this app cannot read): one non-fatal record per `key` in
+   * this process, however often it comes back. Never throws.
+   */
+  recordNonFatalOnce(key: string, error: unknown, reason: string): void {
+    try {
+      if (this.reportedOnce.has(key)) return;
+      this.reportedOnce.add(key);
+      this.crashlytics ??= this.takeReporter();
+      this.record({ fatal: false, error: errorText(error), stackTrace: stackOf(error) ?? '', reason });
+    } catch (failure) {
+      debugPrint('Crash reporting failed:', failure);
+    }
+  }
+
   /** Logs the crash event, when there is a stack trace to send. */
   _logEventStoreError(error?: unknown, details?: ToolkitErrorDetails, stackTrace?: string): void {
     const stack = stackTrace ?? details?.stack;

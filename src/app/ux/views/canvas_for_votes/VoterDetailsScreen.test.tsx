@@ -4,7 +4,9 @@ import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { renderCanvass } from '../search/testing/renderCanvass';
 import { completed, pollDocument, SearchKit, voterOf } from '../search/testing/searchKit';
-import { POLLS_UNAVAILABLE } from './VoterDetailsScreen';
+import { CrashlyticsHelper } from '@app/platform/analytics/CrashlyticsHelper';
+import { InMemoryCrashReporter } from '@host/testing/InMemoryCrashReporter';
+import { POLLS_UNAVAILABLE, POLLS_UNREADABLE } from './VoterDetailsScreen';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 
 let kit: SearchKit;
@@ -115,6 +117,23 @@ describe('the voter card', () => {
     await app.user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await waitFor(() => expect(pollNames()).toEqual(['voterAudit poll']));
     expect(screen.queryByText('Completed')).toBeNull();
+  });
+
+  it('online, a catalogue with a null question says the server sent polls it cannot read, reported once', async () => {
+    const reporter = new InMemoryCrashReporter();
+    CrashlyticsHelper.configure(() => reporter);
+    try {
+      kit = new SearchKit();
+      kit.connectivity.types = ['wifi'];
+      kit.seedPolls({ ...POLLS, broken: { ...POLLS.canvass, questions: [null] } as never });
+      const app = await openCard(voterOf(1), false, '');
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${POLLS_UNREADABLE}TRY AGAIN`));
+      await app.user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(`${POLLS_UNREADABLE}TRY AGAIN`));
+      expect(reporter.records.map((r) => [r.fatal, r.reason])).toEqual([[false, 'unreadable polls']]);
+    } finally {
+      CrashlyticsHelper.reset();
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { isUnreadableServerData, unreadableServerDataText } from '@base/utils/serverData';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator } from '@base/ux/navigation';
@@ -23,6 +24,7 @@ import styles from './canvas.module.css';
 export const VOTER_TITLE = 'Voter';
 export const POLL_HEADING = 'What poll do you want this voter to take?';
 /** No catalogue on the phone and none to be had: said, rather than leaving the volunteer at an empty card. */
+export const POLLS_UNREADABLE = `${unreadableServerDataText('polls')} This is not a connection problem, and it has been reported.`;
 export const POLLS_UNAVAILABLE =
   'The polls could not be loaded. Connect to the internet once so that they are saved on this phone, then try again.';
 
@@ -32,7 +34,8 @@ async function pollsOf(read: Promise<PollsResponse[]>, failure: string): Promise
     return { kind: 'loaded', value: await read };
   } catch (error) {
     debugPrint(failure, error);
-    return { kind: 'failed', reason: '' };
+    // A catalogue of the wrong shape is not a connection problem: say what is true.
+    return { kind: 'failed', reason: isUnreadableServerData(error) ? POLLS_UNREADABLE : '' };
   }
 }
 
@@ -119,7 +122,7 @@ export function VoterDetailsScreen({ args }: { args: VoterDetailsScreenArguments
       <div className={styles.scroll}>
         <VoterCard voter={voter} imageUrl={imageUrl} />
         <section className={styles.polls} aria-label="Polls">
-          <LoadView load={polls} failed={() => ({ title: POLLS_UNAVAILABLE })}>
+          <LoadView load={polls} failed={(reason) => ({ title: reason || POLLS_UNAVAILABLE })}>
             {(loaded) =>
               loaded.length > 0 ? (
                 <h2 className={styles.heading}>{POLL_HEADING}</h2>

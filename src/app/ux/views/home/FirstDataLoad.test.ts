@@ -17,6 +17,8 @@ import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPre
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { AUDIT_POLL_ID, AUDIT_POLL_NAME, isAudited, LoadSteps, type LoadProgress } from './FirstDataLoad';
 import { HomeViewModelKit } from './testing/homeViewModelKit';
+import { CrashlyticsHelper } from '@app/platform/analytics/CrashlyticsHelper';
+import { InMemoryCrashReporter } from '@host/testing/InMemoryCrashReporter';
 
 let kit: HomeViewModelKit;
 let http: FakeHttpTransport;
@@ -266,6 +268,39 @@ describe('keeping the storage', () => {
     serveStation(150, 20);
     expect(await kit.newViewModel({ storage }).fetchAndStoreDataLocally()).toBe(true);
     expect(storage.kept).toBe(false);
+  });
+});
+
+describe('an answer of the wrong shape', () => {
+  afterEach(() => CrashlyticsHelper.reset());
+
+  it.each([
+    ['a voter count sent as text', 'a voter count', () => http.on('GET', /\/voter-count$/, { json: envelope('450') })],
+    [
+      'a voter whose name is a number',
+      'voters of your polling station',
+      () => http.on('GET', '/api/voterlist', { json: envelope({ results: [voterJson(1, { voterName: 7 })] }) }),
+    ],
+  ])('%s fails the load saying what the server sent, reported once', async (_label, what, spoil) => {
+    const reporter = new InMemoryCrashReporter();
+    CrashlyticsHelper.configure(() => reporter);
+    serveStation(150, 20);
+    spoil();
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(vm.firstDataLoad.unreadable).toBe(what);
+    expect(vm.firstDataLoad.storageFull).toBe(false);
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    await Promise.resolve();
+    expect(reporter.records.map((r) => [r.fatal, r.reason])).toEqual([[false, `unreadable ${what}`]]);
+  });
+
+  it('a connection failure is not taken for one', async () => {
+    serveStation(150, 20);
+    http.on('GET', /\/voter-count$/, { fail: 'socket' });
+    const vm = newViewModel();
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+    expect(vm.firstDataLoad.unreadable).toBeUndefined();
   });
 });
 

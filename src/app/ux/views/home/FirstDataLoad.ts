@@ -1,4 +1,6 @@
 import { isStorageFull } from '@base/utils/storageFull';
+import { isUnreadableServerData, UnreadableServerDataError } from '@base/utils/serverData';
+import { reportUnreadableServerData } from '@app/platform/analytics/unreadableServerData';
 import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
@@ -83,6 +85,7 @@ export class FirstDataLoad extends ChangeNotifier {
   private current: LoadProgress | undefined;
   private lastError: string | undefined;
   private lastStorageFull = false;
+  private lastUnreadable: string | undefined;
   private running: Promise<boolean> | undefined;
 
   constructor(private readonly deps: FirstDataLoadDependencies) {
@@ -109,6 +112,11 @@ export class FirstDataLoad extends ChangeNotifier {
     return this.lastStorageFull;
   }
 
+  /** What the server sent that this app cannot read, when that stopped the last load. */
+  get unreadable(): string | undefined {
+    return this.lastUnreadable;
+  }
+
   /**
    * True when every step did its job. When one fails, the rest are skipped, the submission total is read once
    * more, and the answer is false; what earlier steps stored stays. A second call while one runs joins it.
@@ -124,6 +132,7 @@ export class FirstDataLoad extends ChangeNotifier {
     const { home } = this.deps;
     this.lastError = undefined;
     this.lastStorageFull = false;
+    this.lastUnreadable = undefined;
     try {
       this.setProgress(LoadSteps.profile, 0);
       const profile = await home.readProfile();
@@ -170,6 +179,10 @@ export class FirstDataLoad extends ChangeNotifier {
     } catch (error) {
       this.lastError = describeError(error);
       this.lastStorageFull = isStorageFull(error);
+      if (isUnreadableServerData(error)) {
+        this.lastUnreadable = unreadableWhat(error, this.current?.step);
+        reportUnreadableServerData(this.lastUnreadable, error);
+      }
       debugPrint(`First data load failed at "${this.current?.step ?? ''}": ${this.lastError}`);
       try {
         await home.getTotalSubmissionsFromFirebase();
@@ -257,9 +270,31 @@ export async function requireVoterCount(service: VoterListApi, pollingStation: s
     throw new DataLoadError(`The voter count could not be read (${result.status}${suffix(result.response?.message)})`);
   }
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
-    throw new DataLoadError('The voter count answer holds no count');
+    // A successful answer without a whole number in "data" (the text "450", say): no network fault.
+    throw new UnreadableServerDataError('a voter count');
   }
   return count;
+}
+
+/** What the server sent at `step` that could not be read, in the volunteer's words. */
+function unreadableWhat(error: unknown, step: string | undefined): string {
+  if (error instanceof UnreadableServerDataError) return error.what;
+  switch (step) {
+    case LoadSteps.occupations:
+      return 'occupations';
+    case LoadSteps.voterCount:
+      return 'a voter count';
+    case LoadSteps.voters:
+      return 'voters of your polling station';
+    case LoadSteps.assignedVoters:
+      return 'voters assigned to you';
+    case LoadSteps.summary:
+      return 'a home summary';
+    case LoadSteps.reports:
+      return 'election-day reports';
+    default:
+      return 'data';
+  }
 }
 
 /** A download that could not fetch what it should have fails the load (it stored what it got). */

@@ -35,6 +35,8 @@ export interface LandingModel extends Notifying {
   readonly loadProgress: LoadProgress | undefined;
   /** Whether the last first data load stopped for lack of space on the phone. */
   readonly loadStorageFull: boolean;
+  /** What the server sent that this app cannot read, when that stopped the last first data load. */
+  readonly loadUnreadable?: string;
   getQuestionnaireStateFromFirebase(): Promise<boolean>;
   fetchAndStoreTowns(): Promise<boolean>;
   fetchHomePageSummaryFromApi(): Promise<HomePageSummary>;

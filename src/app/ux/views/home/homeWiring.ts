@@ -50,6 +50,9 @@ export function landingPortsOf(vm: HomeViewModel, changeNumber: LandingPorts['ch
     get loadStorageFull() {
       return vm.firstDataLoad.storageFull;
     },
+    get loadUnreadable() {
+      return vm.firstDataLoad.unreadable;
+    },
     addListener: (l) => vm.addListener(l),
     removeListener: (l) => vm.removeListener(l),
     getQuestionnaireStateFromFirebase: () => vm.getQuestionnaireStateFromFirebase(),

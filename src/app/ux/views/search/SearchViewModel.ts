@@ -22,6 +22,8 @@ import { hasCompleted, offeredPolls, type PollType } from './pollRules';
 import type { HomeViewModel } from '../home/HomeViewModel';
 import { uniqueByVoterKey } from './voterListRules';
 import { isStorageFull } from '@base/utils/storageFull';
+import { isUnreadableServerData } from '@base/utils/serverData';
+import { reportUnreadableServerData } from '@app/platform/analytics/unreadableServerData';
 
 /** A position request that has not answered by then gives none: a capture never waits on it. */
 export const POSITION_TIME_LIMIT_MS = 10_000;
@@ -153,7 +155,10 @@ export class SearchViewModel extends ChangeNotifier {
 
   /** The catalogue from the document database (stored for offline use, not waited for), as the type offers it. */
   async loadPollsOnline(type: PollType): Promise<PollsResponse[]> {
-    const catalogue = await this.polls.fetch();
+    const catalogue = await this.polls.fetch().catch((error: unknown) => {
+      if (isUnreadableServerData(error)) reportUnreadableServerData('polls', error);
+      throw error;
+    });
     this.polls
       .save(catalogue)
       .catch((error: unknown) => debugPrint('Poll catalogue not stored:', describeError(error)));

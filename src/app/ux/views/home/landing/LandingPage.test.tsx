@@ -261,6 +261,19 @@ describe('LandingPage opening and data load', () => {
     expect(screen.getByText('It seems there was an issue.')).toBeTruthy();
   });
 
+  it('a load stopped by an answer of the wrong shape says what the server sent', async () => {
+    const { ports, model } = fakeLandingPorts();
+    model.answered = async () => true;
+    model.loadResults = [false];
+    model.loadUnreadable = 'a voter count';
+    renderLanding(ports);
+    expect(
+      await screen.findByText(
+        'The server sent a voter count that this app cannot read. This is not a connection problem, and it has been reported. Try again later.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('sends a volunteer who answered before straight to the data load, and retries a failed load', async () => {
     const calls = recordAnalyticsCalls();
     const { ports, model } = fakeLandingPorts();

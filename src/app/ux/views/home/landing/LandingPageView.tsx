@@ -1,3 +1,4 @@
+import { unreadableServerDataText } from '@base/utils/serverData';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
@@ -32,6 +33,9 @@ export const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
 export const LOAD_STORAGE_FULL_DETAIL =
   "This phone's storage is full, so the data could not be stored. Free some space, then try again. Everything you captured is still on this phone.";
 export const CANCEL_REQUEST = 'Cancel Request';
+/** The load stopped on an answer of the wrong shape: not the connection, so trying again later may not help. */
+export const loadUnreadableDetail = (what: string) =>
+  `${unreadableServerDataText(what)} This is not a connection problem, and it has been reported. Try again later.`;
 export const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
 /** The configuration was read and holds no survey: no connection would help, so the text does not ask for one. */
@@ -256,7 +260,13 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     return (
       <ActionFailedWidget
         message={LOAD_FAILED_MESSAGE}
-        detail={model.loadStorageFull ? LOAD_STORAGE_FULL_DETAIL : undefined}
+        detail={
+          model.loadStorageFull
+            ? LOAD_STORAGE_FULL_DETAIL
+            : model.loadUnreadable
+              ? loadUnreadableDetail(model.loadUnreadable)
+              : undefined
+        }
         analyticsEventEnums={[AnalyticsEvents.volunteerLandingViewPageDataLoadingFailed]}
         onTryAgain={() => {
           void dataLoad();

@@ -52,6 +52,7 @@ export const SUMMARY = new HomePageSummary({
 export class FakeLandingModel extends ChangeNotifier implements LandingModel {
   loadProgress: LoadProgress | undefined;
   loadStorageFull = false;
+  loadUnreadable: string | undefined = undefined;
   calls: string[] = [];
   answered: () => Promise<boolean> = async () => false;
   summary: () => Promise<HomePageSummary> = async () => SUMMARY;
