@@ -200,7 +200,9 @@ test('preferences an earlier build kept in localStorage are moved in once, and t
   await page.goto(app);
   await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0', { timeout: 30_000 });
   // Moved, apart from the caches of the start-up that live there on their own.
-  expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+  // (The store's journal of writes in flight may stand beside them for a moment.)
+  const leftInLocalStorage = () => Object.keys(localStorage).filter((key) => key !== 'qiv.preferences.pending');
+  expect((await page.evaluate(leftInLocalStorage)).sort()).toEqual([
     'qiv.remoteConfig.activated',
     'qiv.sandbox.config',
   ]);

@@ -19,7 +19,10 @@ export function readPrefs(page: Page): Promise<Record<string, unknown>> {
       });
     const [keys, values] = await Promise.all([ask(store.getAllKeys()), ask(store.getAll())]);
     db.close();
-    return Object.fromEntries(keys.map((key, i) => [String(key), values[i]]));
+    // The store's own record of its last committed write is no preference.
+    return Object.fromEntries(
+      keys.map((key, i) => [String(key), values[i]]).filter(([key]) => key !== '__committed_sequence__'),
+    );
   });
 }
 

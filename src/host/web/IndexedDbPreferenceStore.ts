@@ -5,8 +5,22 @@ const DB = 'qiv-preferences';
 const STORE = 'values';
 /** Where the preferences were kept before: localStorage, each value as JSON under this prefix. */
 const LEGACY_PREFIX = 'qiv.';
+/**
+ * The writes made and not yet committed, kept in localStorage as well: a reload or a closed tab aborts the
+ * transactions still in flight, while localStorage keeps what was set synchronously through a reload. Each entry
+ * carries a sequence number, and the database keeps the number of the last write it committed under `SEQUENCE_KEY`,
+ * so an entry that did commit is never applied again over a later value.
+ */
+const JOURNAL_KEY = 'qiv.preferences.pending';
+/** A record of the database that is no preference: the sequence number of the last committed write. */
+export const SEQUENCE_KEY = '__committed_sequence__';
 /** Caches of the same prefix that stay in localStorage: the settings of the serving sandbox, remote configuration. */
-const NOT_PREFERENCES = new Set(['qiv.sandbox.config', 'qiv.remoteConfig.activated']);
+const NOT_PREFERENCES = new Set(['qiv.sandbox.config', 'qiv.remoteConfig.activated', JOURNAL_KEY]);
+
+type JournalEntry =
+  | { readonly seq: number; readonly op: 'set'; readonly key: string; readonly value: PreferenceValue }
+  | { readonly seq: number; readonly op: 'remove'; readonly key: string }
+  | { readonly seq: number; readonly op: 'clear' };
 
 /**
  * Preferences in IndexedDB, every value read into memory at opening so that reads stay synchronous. A write changes
@@ -20,16 +34,34 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
 
   private db: Promise<IDBDatabase>;
 
+  /** The writes made and not yet known committed, oldest first, as `JOURNAL_KEY` holds them. */
+  private pending: JournalEntry[] = [];
+
   private constructor(
     db: IDBDatabase,
     private values: Map<string, PreferenceValue>,
+    private seq: number,
+    private readonly journal: Storage | undefined,
   ) {
     this.db = Promise.resolve(this.watch(db));
   }
 
   static async open(legacy: Storage | undefined = globalThis.localStorage): Promise<IndexedDbPreferenceStore> {
     const db = await openDatabase(legacy);
-    const store = new IndexedDbPreferenceStore(db, await readAll(db));
+    const { values, seq } = await readAll(db);
+    // What an earlier page set and could not commit before it went: applied now, in the order it was made.
+    const left = readJournal(legacy).filter((entry) => entry.seq > seq);
+    for (const entry of left) apply(values, entry);
+    const last = left.reduce((most, entry) => Math.max(most, entry.seq), seq);
+    const store = new IndexedDbPreferenceStore(db, values, last, legacy);
+    if (left.length > 0) {
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const objects = tx.objectStore(STORE);
+      for (const entry of left) applyToStore(objects, entry);
+      objects.put(last, SEQUENCE_KEY);
+      await committed(tx);
+    }
+    legacy?.removeItem(JOURNAL_KEY);
     // They are in the database now (moved at its creation): what is left would only come back after a clearing.
     if (legacy) for (const key of legacyValues(legacy).map(([k]) => LEGACY_PREFIX + k)) legacy.removeItem(key);
     return store;
@@ -58,18 +90,15 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
 
   set(key: string, value: PreferenceValue): Promise<void> {
     const kept = Array.isArray(value) ? [...value] : value;
-    this.values.set(key, kept);
-    return this.write((store) => store.put(kept, key));
+    return this.write({ seq: ++this.seq, op: 'set', key, value: kept });
   }
 
   remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.write((store) => store.delete(key));
+    return this.write({ seq: ++this.seq, op: 'remove', key });
   }
 
   clear(): Promise<void> {
-    this.values.clear();
-    return this.write((store) => store.clear());
+    return this.write({ seq: ++this.seq, op: 'clear' });
   }
 
   keys(): string[] {
@@ -83,18 +112,29 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   /** Reads every value afresh (another tab may have written while this one waited for the storage). */
   async reload(): Promise<void> {
     await this.flush();
-    this.values = await readAll(await this.db);
+    const { values, seq } = await readAll(await this.db);
+    this.values = values;
+    this.seq = Math.max(this.seq, seq);
   }
 
   /**
-   * One transaction per write, made in call order (the database promise is settled, so each is made a microtask
-   * later, in the same order): IndexedDB runs the transactions of one store in the order they were made.
+   * Memory first, then the journal, then one transaction per write, made in call order (the database promise is
+   * settled, so each is made a microtask later, in the same order): IndexedDB runs the transactions of one store in
+   * the order they were made.
    */
-  private write(change: (store: IDBObjectStore) => void): Promise<void> {
+  private write(entry: JournalEntry): Promise<void> {
+    apply(this.values, entry);
+    this.pending.push(entry);
+    this.saveJournal();
     const done = this.db.then((db) => {
       const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-      change(tx.objectStore(STORE));
-      return committed(tx);
+      const store = tx.objectStore(STORE);
+      applyToStore(store, entry);
+      store.put(entry.seq, SEQUENCE_KEY);
+      return committed(tx).then(() => {
+        this.pending = this.pending.filter((kept) => kept.seq > entry.seq);
+        this.saveJournal();
+      });
     });
     this.writing = this.writing.then(
       () => done,
@@ -102,6 +142,54 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     );
     return done;
   }
+
+  /** A journal that cannot be written (localStorage full or refused) only loses the reload's safety net. */
+  private saveJournal(): void {
+    try {
+      if (this.pending.length === 0) this.journal?.removeItem(JOURNAL_KEY);
+      else this.journal?.setItem(JOURNAL_KEY, JSON.stringify(this.pending));
+    } catch {
+      // the database write goes on regardless
+    }
+  }
+}
+
+function apply(values: Map<string, PreferenceValue>, entry: JournalEntry): void {
+  if (entry.op === 'set') values.set(entry.key, entry.value);
+  else if (entry.op === 'remove') values.delete(entry.key);
+  else values.clear();
+}
+
+function applyToStore(store: IDBObjectStore, entry: JournalEntry): void {
+  if (entry.op === 'set') store.put(entry.value, entry.key);
+  else if (entry.op === 'remove') store.delete(entry.key);
+  else store.clear();
+}
+
+/** The journal an earlier page left; anything that does not read as one is ignored. */
+function readJournal(storage: Storage | undefined): JournalEntry[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(storage?.getItem(JOURNAL_KEY) ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(isJournalEntry).sort((a, b) => a.seq - b.seq);
+}
+
+function isJournalEntry(value: unknown): value is JournalEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  if (typeof entry.seq !== 'number' || !Number.isSafeInteger(entry.seq)) return false;
+  if (entry.op === 'clear') return true;
+  if (typeof entry.key !== 'string' || entry.key === SEQUENCE_KEY) return false;
+  if (entry.op === 'remove') return true;
+  return entry.op === 'set' && isPreferenceValue(entry.value);
+}
+
+function isPreferenceValue(value: unknown): value is PreferenceValue {
+  return typeof value === 'string' || typeof value === 'boolean' || isTextList(value);
 }
 
 function openDatabase(legacy: Storage | undefined): Promise<IDBDatabase> {
@@ -117,15 +205,17 @@ function openDatabase(legacy: Storage | undefined): Promise<IDBDatabase> {
   });
 }
 
-async function readAll(db: IDBDatabase): Promise<Map<string, PreferenceValue>> {
+async function readAll(db: IDBDatabase): Promise<{ values: Map<string, PreferenceValue>; seq: number }> {
   const tx = db.transaction(STORE, 'readonly');
   const store = tx.objectStore(STORE);
   const [keys, values] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
   const out = new Map<string, PreferenceValue>();
+  let seq = 0;
   keys.forEach((key, i) => {
-    if (typeof key === 'string') out.set(key, values[i] as PreferenceValue);
+    if (key === SEQUENCE_KEY) seq = typeof values[i] === 'number' ? values[i] : 0;
+    else if (typeof key === 'string') out.set(key, values[i] as PreferenceValue);
   });
-  return out;
+  return { values: out, seq };
 }
 
 /** The preferences localStorage holds from before, decoded as `LocalStoragePreferenceStore` wrote them. */
@@ -143,7 +233,7 @@ function legacyValues(storage: Storage | undefined): [string, PreferenceValue][]
     } catch {
       value = raw;
     }
-    if (typeof value === 'string' || typeof value === 'boolean' || isTextList(value)) {
+    if (isPreferenceValue(value)) {
       out.push([key.slice(LEGACY_PREFIX.length), value]);
     }
   }
