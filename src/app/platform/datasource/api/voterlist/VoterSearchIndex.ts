@@ -46,7 +46,8 @@ export class VoterSearchIndex {
   private names: string[] = [];
   private phones: string[] = [];
   private others: string[] = [];
-  private joined: { names: JoinedText; phones: JoinedText; others: JoinedText } | null = null;
+  /** The lists joined into one text each, made after a change when first needed. */
+  private joined: Partial<Joined> = {};
 
   private constructor(private readonly box: Box<NewVoter>) {
     box.watch((changes) => {
@@ -76,7 +77,12 @@ export class VoterSearchIndex {
       this.readSlice(slice);
       if (!this.built) await pause();
     }
-    this.join();
+    // Each of the three joined texts in a task of its own: together they are one long task at a large station.
+    for (const part of JOINED_PARTS) {
+      if (this.joined[part]) continue;
+      this.joinPart(part);
+      await pause();
+    }
   }
 
   /** The voters of the box that match `query`, in box order. */
@@ -142,7 +148,7 @@ export class VoterSearchIndex {
   }
 
   private apply(changes: readonly BoxChange<NewVoter>[]): void {
-    this.joined = null;
+    this.joined = {};
     try {
       const deletions = changes.filter((c) => c.kind === 'delete');
       if (deletions.length > 64) this.removeMany(new Set(deletions.map((c) => c.key)));
@@ -216,9 +222,13 @@ export class VoterSearchIndex {
 
   // ---------------------------------------------------------------- querying
 
-  private join(): { names: JoinedText; phones: JoinedText; others: JoinedText } {
-    this.joined ??= { names: joinAll(this.names), phones: joinAll(this.phones), others: joinAll(this.others) };
-    return this.joined;
+  private join(): Joined {
+    for (const part of JOINED_PARTS) this.joinPart(part);
+    return this.joined as Joined;
+  }
+
+  private joinPart(part: keyof Joined): void {
+    this.joined[part] ??= joinAll(this[part]);
   }
 
   private pick(hits: Uint8Array): NewVoter[] {
@@ -238,6 +248,14 @@ export class VoterSearchIndex {
     return hits;
   }
 }
+
+interface Joined {
+  names: JoinedText;
+  phones: JoinedText;
+  others: JoinedText;
+}
+
+const JOINED_PARTS = ['names', 'phones', 'others'] as const;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
