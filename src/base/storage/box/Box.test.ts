@@ -375,6 +375,35 @@ describe('values decoded on first read', () => {
   });
 });
 
+describe('decoding ahead in slices', () => {
+  it('decodes every undecoded value a slice at a time, an unreadable one and changes in a pause included', async () => {
+    const { memory, store } = setup();
+    const box = await store.openBox('b', Pair);
+    await box.addAll(Array.from({ length: 200 }, (_, i) => new Pair(`v${i}`, i === 120 ? 'poison' : null)));
+    const quiet = await restart(memory).store.openBox('b', Pair);
+    let pauses = 0;
+    await quiet.decodeInSlices(50, async () => {
+      pauses++;
+    });
+    expect(pauses).toBe(3); // none after the last slice
+    expect(quiet.holdsFileContent).toBe(false);
+    expect(() => quiet.get(120)).toThrow(/poisoned record/);
+    await quiet.close();
+
+    const busy = await restart(memory).store.openBox('b', Pair);
+    await busy.decodeInSlices(50, async () => {
+      if (busy.containsKey(0)) {
+        await busy.deleteAll([0, 1]);
+        await busy.put(300, new Pair('late'));
+      }
+    });
+    expect(busy.keys()).toEqual([...Array.from({ length: 198 }, (_, i) => i + 2), 300]);
+    expect(busy.getAt(0)).toEqual(new Pair('v2'));
+    expect(busy.get(300)).toEqual(new Pair('late'));
+    expect(busy.get(199)).toEqual(new Pair('v199'));
+  });
+});
+
 describe('records that cannot be read', () => {
   it('fail only the accesses that need them, and survive compaction', async () => {
     const { memory, store } = setup();

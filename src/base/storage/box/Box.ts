@@ -289,6 +289,25 @@ export class Box<T = unknown> {
   }
 
   /**
+   * Decodes the values still undecoded since opening, `slice` entries at a time with `pause` between, so that a read
+   * of a large box's whole list after it does not decode them all in one long task. The box may change meanwhile:
+   * what is left undecoded is decoded by the read that needs it. Settles at once when nothing is undecoded; stops
+   * when the box is closed.
+   */
+  async decodeInSlices(slice = 2_000, pause: () => Promise<void> = nextTask): Promise<void> {
+    let i = 0;
+    while (this.source !== null && this.isOpen && i < this.length) {
+      const n = this.intKeys.length;
+      const end = Math.min(this.length, i + slice);
+      for (; i < end; i++) {
+        if (i < n) this.valueAt(this.intVals, i, this.intKeys[i]);
+        else this.valueAt(this.textVals, i - n, this.textKeys[i - n]);
+      }
+      if (this.source !== null) await pause();
+    }
+  }
+
+  /**
    * Tells `watcher` every later change of one operation at once, in the order applied, once the file has taken it
    * (a refused write tells nothing). Returns the function that stops it. A watcher that throws is logged and the
    * change stands.
@@ -938,3 +957,5 @@ function kindName(value: unknown): string {
   if (typeof value === 'object') return value.constructor?.name ?? 'an object';
   return typeof value;
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

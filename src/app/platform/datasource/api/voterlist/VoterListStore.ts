@@ -29,6 +29,9 @@ export interface VoterCounts {
   notAudited: number;
 }
 
+/** Voters decoded per task when a list is read from a box reopened since (2,000 took 50–100 ms with the CPU slowed 4×). */
+const DECODE_SLICE = 500;
+
 /**
  * The voter-list records kept on the phone, read and written outside a download: the counts, the audit split and
  * the towns. Downloads write through `VoterListApi`.
@@ -67,7 +70,10 @@ export class VoterListStore {
    * record does not hide the list; a box that cannot be opened rejects.
    */
   async voters(name: VoterBoxName): Promise<NewVoter[]> {
-    return readableVoters(await this.boxes.open(name));
+    const box = await this.boxes.open(name);
+    // After a start the station's records are still undecoded: decoded in one go they held the page for seconds.
+    await box.decodeInSlices(DECODE_SLICE);
+    return readableVoters(box);
   }
 
   /** The voters of the box that match `query` by the rule of `VoterQuery`, in box order. */
@@ -82,7 +88,20 @@ export class VoterListStore {
 
   /** The first voter of the station whose `votersId` is the given one; undefined when there is none. */
   async stationVoter(votersId: string | null): Promise<NewVoter | undefined> {
-    return (await this.voters(BoxNames.votersBox)).find((v) => (v.votersId ?? null) === votersId);
+    // Entry by entry up to the first match: a voter card asks this on opening, and copying a whole station's list
+    // for one voter held up its first frame.
+    const box = await this.boxes.open(BoxNames.votersBox);
+    await box.decodeInSlices(DECODE_SLICE);
+    for (let i = 0; i < box.length; i++) {
+      let voter: NewVoter;
+      try {
+        voter = box.getAt(i);
+      } catch {
+        continue; // unreadable: left out, as from the list
+      }
+      if ((voter.votersId ?? null) === votersId) return voter;
+    }
+    return undefined;
   }
 
   /**
