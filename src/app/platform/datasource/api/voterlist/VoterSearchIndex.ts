@@ -72,7 +72,7 @@ export class VoterSearchIndex {
    * The same in slices of `slice` voters with a pause between them, so that a screen stays responsive while a large
    * station is read. A query in the meantime finishes the work at once.
    */
-  async prepareInSlices(slice = 2_000, pause: () => Promise<void> = nextTask): Promise<void> {
+  async prepareInSlices(slice = 500, pause: () => Promise<void> = nextTask): Promise<void> {
     while (!this.built) {
       this.readSlice(slice);
       if (!this.built) await pause();
