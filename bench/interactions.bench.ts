@@ -2,8 +2,9 @@
 // over the devtools protocol (Emulation.setCPUThrottlingRate), a 100,000-voter station, the built app against the
 // sandbox. Each interaction is timed by the page itself with Event Timing (a PerformanceObserver of type "event",
 // durationThreshold 16): from the input to the next paint after its handlers. Beside it, the time from the input
-// to the first frame that shows what the tap opens. Then the 100k "Audit Register" and the search results are
-// scrolled by touch for 5 s each (Input.synthesizeScrollGesture) and every animation frame's length is counted.
+// to the first frame that shows what the tap opens; each pass begins with a start of the app (a reload) at home.
+// Then the 100k "Audit Register" and the search results are dragged by touch for 5 s each (Input.dispatchTouchEvent)
+// and every animation frame's length is counted.
 // The same road is run in the same browser without the slowdown: that is the baseline of the same run.
 //
 //   npm run bench -- interactions [--voters N] [--rates 4,1] [--trace]
@@ -542,6 +543,11 @@ try {
   await page.waitForTimeout(3000);
   const passes: Pass[] = [];
   for (const rate of RATES) {
+    // Each pass begins with a start of the app at home, as a volunteer's day does: the boxes are then opened afresh
+    // and their records not yet decoded.
+    await page.reload();
+    await route(page, 'home').getByTestId('tile-audit-register').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(3000);
     const started = performance.now();
     const finish = TRACE && rate === Math.max(...RATES) ? await startTrace(cdp) : undefined;
     passes.push(await pass(page, rate));
