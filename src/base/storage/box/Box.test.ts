@@ -382,16 +382,17 @@ describe('decoding ahead in slices', () => {
     await box.addAll(Array.from({ length: 200 }, (_, i) => new Pair(`v${i}`, i === 120 ? 'poison' : null)));
     const quiet = await restart(memory).store.openBox('b', Pair);
     let pauses = 0;
-    await quiet.decodeInSlices(50, async () => {
+    // No time to spare: a pause at every 64th entry, none after the last.
+    await quiet.decodeInSlices(0, async () => {
       pauses++;
     });
-    expect(pauses).toBe(3); // none after the last slice
+    expect(pauses).toBe(3);
     expect(quiet.holdsFileContent).toBe(false);
     expect(() => quiet.get(120)).toThrow(/poisoned record/);
     await quiet.close();
 
     const busy = await restart(memory).store.openBox('b', Pair);
-    await busy.decodeInSlices(50, async () => {
+    await busy.decodeInSlices(0, async () => {
       if (busy.containsKey(0)) {
         await busy.deleteAll([0, 1]);
         await busy.put(300, new Pair('late'));

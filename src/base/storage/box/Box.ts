@@ -21,6 +21,7 @@ import {
   type DecodedBoxFile,
 } from './frames';
 import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
+import { yieldToPage } from '@base/utils/nextTask';
 
 export { BoxIdentity } from './IdentityIndex';
 import type { RecordClass } from './TypeAdapter';
@@ -289,21 +290,24 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Decodes the values still undecoded since opening, `slice` entries at a time with `pause` between, so that a read
-   * of a large box's whole list after it does not decode them all in one long task. The box may change meanwhile:
-   * what is left undecoded is decoded by the read that needs it. Settles at once when nothing is undecoded; stops
-   * when the box is closed.
+   * Decodes the values still undecoded since opening, about `budgetMs` of work at a time with `pause` between, so that
+   * a read of a large box's whole list after it does not decode them all in one long task. The box may change
+   * meanwhile: what is left undecoded is decoded by the read that needs it. Settles at once when nothing is
+   * undecoded; stops when the box is closed.
    */
-  async decodeInSlices(slice = 2_000, pause: () => Promise<void> = nextTask): Promise<void> {
+  async decodeInSlices(budgetMs = 10, pause: () => Promise<void> = yieldToPage): Promise<void> {
     let i = 0;
     while (this.source !== null && this.isOpen && i < this.length) {
       const n = this.intKeys.length;
-      const end = Math.min(this.length, i + slice);
-      for (; i < end; i++) {
+      const until = performance.now() + budgetMs;
+      // The clock is read once every 64 entries: reading it for each would cost as much as a small record.
+      while (i < this.length) {
         if (i < n) this.valueAt(this.intVals, i, this.intKeys[i]);
         else this.valueAt(this.textVals, i - n, this.textKeys[i - n]);
+        i++;
+        if (i % 64 === 0 && performance.now() >= until) break;
       }
-      if (this.source !== null) await pause();
+      if (this.source !== null && i < this.length) await pause();
     }
   }
 
@@ -957,5 +961,3 @@ function kindName(value: unknown): string {
   if (typeof value === 'object') return value.constructor?.name ?? 'an object';
   return typeof value;
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -29,9 +29,6 @@ export interface VoterCounts {
   notAudited: number;
 }
 
-/** Voters decoded per task when a list is read from a box reopened since (2,000 took 50–100 ms with the CPU slowed 4×). */
-const DECODE_SLICE = 500;
-
 /**
  * The voter-list records kept on the phone, read and written outside a download: the counts, the audit split and
  * the towns. Downloads write through `VoterListApi`.
@@ -72,7 +69,7 @@ export class VoterListStore {
   async voters(name: VoterBoxName): Promise<NewVoter[]> {
     const box = await this.boxes.open(name);
     // After a start the station's records are still undecoded: decoded in one go they held the page for seconds.
-    await box.decodeInSlices(DECODE_SLICE);
+    await box.decodeInSlices();
     return readableVoters(box);
   }
 
@@ -91,7 +88,7 @@ export class VoterListStore {
     // Entry by entry up to the first match: a voter card asks this on opening, and copying a whole station's list
     // for one voter held up its first frame.
     const box = await this.boxes.open(BoxNames.votersBox);
-    await box.decodeInSlices(DECODE_SLICE);
+    await box.decodeInSlices();
     for (let i = 0; i < box.length; i++) {
       let voter: NewVoter;
       try {

@@ -1,5 +1,6 @@
 import { compareKeys, type Box, type BoxChange, type BoxKey } from '@base/storage/box';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { yieldToPage } from '@base/utils/nextTask';
 import type { NewVoter } from './NewVoter';
 import { VoterQuery } from './VoterQuery';
 
@@ -72,7 +73,7 @@ export class VoterSearchIndex {
    * The same in slices of `slice` voters with a pause between them, so that a screen stays responsive while a large
    * station is read. A query in the meantime finishes the work at once.
    */
-  async prepareInSlices(slice = 500, pause: () => Promise<void> = nextTask): Promise<void> {
+  async prepareInSlices(slice = 500, pause: () => Promise<void> = yieldToPage): Promise<void> {
     while (!this.built) {
       this.readSlice(slice);
       if (!this.built) await pause();
@@ -256,8 +257,6 @@ interface Joined {
 }
 
 const JOINED_PARTS = ['names', 'phones', 'others'] as const;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const nameOf = (voter: NewVoter) => (voter.voterName ?? '').toLowerCase();
 
