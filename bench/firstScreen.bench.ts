@@ -238,7 +238,8 @@ async function firstScreen(served: Served): Promise<FirstScreen> {
 /** One run of the package's command line (its default settings: the mobile preset with simulated throttling). */
 async function lighthouseRun(origin: string): Promise<LighthouseRun> {
   const out = join(tmp, 'lighthouse.json');
-  const run = spawnSync(
+  // Not spawnSync: the page of one file is served by this process, which must go on answering meanwhile.
+  const lighthouse = spawn(
     process.execPath,
     [
       'node_modules/lighthouse/cli/index.js',
@@ -251,7 +252,8 @@ async function lighthouseRun(origin: string): Promise<LighthouseRun> {
     ],
     { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  if (run.status !== 0) throw new Error(`Lighthouse exited with ${run.status}`);
+  const status = await new Promise<number | null>((done) => lighthouse.once('exit', done));
+  if (status !== 0) throw new Error(`Lighthouse exited with ${status}`);
   const lhr = JSON.parse(readFileSync(out, 'utf8')) as LighthouseResult;
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items;
