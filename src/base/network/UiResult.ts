@@ -1,4 +1,5 @@
 import { debugPrint, describeError } from '../utils/debugLog';
+import { isUnreadableServerData, unreadableServerDataNotice } from '../utils/serverData';
 import type { ApiResponse } from './ApiResponse';
 import { ApiResponseStatus } from './ApiResponseStatus';
 
@@ -15,6 +16,8 @@ export class UiResult<T> {
     readonly state: UiState,
     readonly message: string,
     readonly data?: T,
+    /** A failure on an answer of the wrong shape: what the server sent that this app cannot read. */
+    readonly unreadable?: string,
   ) {}
 
   static success<T>(data?: T, message = ''): UiResult<T> {
@@ -46,17 +49,27 @@ export class UiResult<T> {
 
   /**
    * `fromApiResponse` of a call that may throw: an answer that cannot be read is a failure with `texts.failure`
-   * (default: no message), and the reason goes to the debug log as "Error reading <what>: ...".
+   * (default: no message), and the reason goes to the debug log as "Error reading <what>: ...". With
+   * `texts.unreadable` (what the answer holds, in the volunteer's words), an answer of the wrong shape instead says
+   * that the server sent it and this app cannot read it, and names it in `unreadable`.
    */
   static async fromCall<T>(
     what: string,
     call: () => Promise<ApiResponse<{ readonly data?: T; readonly message?: string }>>,
-    texts: { success?: string; failure: string } = { failure: '' },
+    texts: { success?: string; failure: string; unreadable?: string } = { failure: '' },
   ): Promise<UiResult<T>> {
     try {
       return UiResult.fromApiResponse(await call(), texts);
     } catch (error) {
       debugPrint(`Error reading ${what}:`, describeError(error));
+      if (texts.unreadable !== undefined && isUnreadableServerData(error)) {
+        return new UiResult<T>(
+          UiState.error,
+          unreadableServerDataNotice(texts.unreadable),
+          undefined,
+          texts.unreadable,
+        );
+      }
       return UiResult.error(texts.failure);
     }
   }

@@ -3,6 +3,11 @@ export function unreadableServerDataText(what: string): string {
   return `The server sent ${what} that this app cannot read.`;
 }
 
+/** The same, with why trying the connection again is not the answer: what a screen shows in place of its load. */
+export function unreadableServerDataNotice(what: string): string {
+  return `${unreadableServerDataText(what)} This is not a connection problem, and it has been reported.`;
+}
+
 /**
  * An answer that arrived and could not be read: the server sent `what` in a shape this app does not accept. Not a
  * connection problem: trying again gets the same answer.

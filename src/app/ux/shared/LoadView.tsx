@@ -12,6 +12,14 @@ export interface FailedTexts {
   readonly onTryAgain?: () => unknown;
 }
 
+/**
+ * A failed load's texts: `title` over the server's reason, or, when the answer arrived in a shape this app cannot
+ * read, that alone (the screen's title would blame the connection).
+ */
+export function failedTextsOf(title: string, failure: { readonly message: string; readonly unreadable?: string }) {
+  return failure.unreadable !== undefined ? { title: failure.message } : { title, message: failure.message };
+}
+
 const isFailedTexts = (value: unknown): value is FailedTexts =>
   typeof value === 'object' && value !== null && !isValidElement(value) && 'title' in value;
 

@@ -1,4 +1,4 @@
-import { isUnreadableServerData, unreadableServerDataText } from '@base/utils/serverData';
+import { isUnreadableServerData, unreadableServerDataNotice } from '@base/utils/serverData';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator } from '@base/ux/navigation';
@@ -24,7 +24,7 @@ import styles from './canvas.module.css';
 export const VOTER_TITLE = 'Voter';
 export const POLL_HEADING = 'What poll do you want this voter to take?';
 /** No catalogue on the phone and none to be had: said, rather than leaving the volunteer at an empty card. */
-export const POLLS_UNREADABLE = `${unreadableServerDataText('polls')} This is not a connection problem, and it has been reported.`;
+export const POLLS_UNREADABLE = unreadableServerDataNotice('polls');
 export const POLLS_UNAVAILABLE =
   'The polls could not be loaded. Connect to the internet once so that they are saved on this phone, then try again.';
 

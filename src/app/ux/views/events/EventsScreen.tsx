@@ -11,7 +11,7 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Event } from '@app/platform/datasource/api/events/Event';
 import { showPromptDialog } from '@app/ux/shared/dialogs';
-import { pagedListViews } from '@app/ux/shared/LoadView';
+import { failedTextsOf, pagedListViews } from '@app/ux/shared/LoadView';
 import { nextPageKey } from '@app/ux/shared/nextPageKey';
 import { CREATE_FAILED, showCreateEventSheet } from './components/CreateEventSheet';
 import type { RetryKey } from '@base/network/idempotency';
@@ -39,7 +39,7 @@ export function EventsScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const created = useRef(false);
-  const failure = useRef('');
+  const failure = useRef<{ message: string; unreadable?: string }>({ message: '' });
 
   const controller = useMemo(
     () =>
@@ -49,7 +49,7 @@ export function EventsScreen() {
           const profile = await vm.storedProfile();
           const result = await vm.getAllEvents(profile?.constituency ?? '', page);
           if (!result.isSuccess) {
-            failure.current = result.message;
+            failure.current = result;
             throw new PageFailure(result.message);
           }
           const results = result.data?.results ?? [];
@@ -110,7 +110,7 @@ export function EventsScreen() {
             <EventsCardComponent event={event} onTap={() => showEventDetailSheet(navigator, event)} />
           )}
           {...pagedListViews({
-            failed: { title: EVENTS_FAILED, message: failure.current },
+            failed: failedTextsOf(EVENTS_FAILED, failure.current),
             empty: { title: NO_EVENTS, description: NO_EVENTS_LINE },
             onRetry: () => controller.retryLastFailedRequest(),
           })}

@@ -1,7 +1,8 @@
 import { RetryKey } from '@base/network/idempotency';
-import { UiResult } from '@base/network/UiResult';
+import type { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { fromServerCall } from '@app/platform/analytics/unreadableServerData';
 import type { Api } from '@app/platform/datasource/api/Api';
 import { EventRequestQuery } from '@app/platform/datasource/api/events/EventRequestQuery';
 import type { EventResponse } from '@app/platform/datasource/api/events/EventResponse';
@@ -34,7 +35,7 @@ export class EventsViewModel extends ChangeNotifier {
 
   getAllEvents(constituency: string, page: number): Promise<UiResult<EventResponse>> {
     const query = new EventRequestQuery({ constituency, pageSize: EVENTS_PAGE_SIZE, page });
-    return UiResult.fromCall('the events', () => this.api.eventsApi.getAllEvents(query));
+    return fromServerCall('the events', 'events', () => this.api.eventsApi.getAllEvents(query));
   }
 
   /** The keys of one create-event sheet: a second press for the same event gets the same key. */
@@ -44,6 +45,8 @@ export class EventsViewModel extends ChangeNotifier {
 
   /** `idempotencyKey` belongs to the event being created: the same for a second press after a failure. */
   createEvent(query: EventRequestQuery, idempotencyKey: string): Promise<UiResult<EventResponse>> {
-    return UiResult.fromCall('the event creation', () => this.api.eventsApi.createEvent(query, idempotencyKey));
+    return fromServerCall('the event creation', 'an event', () =>
+      this.api.eventsApi.createEvent(query, idempotencyKey),
+    );
   }
 }

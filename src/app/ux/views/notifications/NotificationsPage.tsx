@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
@@ -9,7 +10,7 @@ import { Navigation } from '@app/shell/navigation/Navigation';
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import { EmptyStateWidget } from '@app/ux/shared/EmptyStateWidget';
 import { outcomeOf } from '@app/ux/shared/loadOutcome';
-import { LoadView } from '@app/ux/shared/LoadView';
+import { failedTextsOf, LoadView } from '@app/ux/shared/LoadView';
 import { useLoad } from '@app/ux/shared/useLoad';
 import { NotificationItemCardComponent } from './components/NotificationItemCardComponent';
 import { NotificationsViewModel } from './NotificationsViewModel';
@@ -29,9 +30,16 @@ export function NotificationsPage() {
   const vm = useViewModel(NotificationsViewModel);
   const navigator = useNavigator();
   // Loading from the first frame: the fetch starts as the page opens, and an empty state must not flash first.
-  const load = useLoad(async () => outcomeOf(await vm.getNotifications(await vm.storedPhone()), []), [vm], {
-    isEmpty: (notices) => notices.length === 0,
-  });
+  const unreadable = useRef<string | undefined>(undefined);
+  const load = useLoad(
+    async () => {
+      const result = await vm.getNotifications(await vm.storedPhone());
+      unreadable.current = result.unreadable;
+      return outcomeOf(result, []);
+    },
+    [vm],
+    { isEmpty: (notices) => notices.length === 0 },
+  );
   const fetchNotices = load.retry;
   // A failed refresh keeps the list from before and says so above it.
   const stale = load.kind === 'failed' && load.last !== undefined ? load : undefined;
@@ -46,7 +54,7 @@ export function NotificationsPage() {
   const content = (
     <LoadView
       load={load}
-      failed={(failure) => ({ title: NOTIFICATIONS_FAILED, message: failure })}
+      failed={(failure) => failedTextsOf(NOTIFICATIONS_FAILED, { message: failure, unreadable: unreadable.current })}
       empty={{ title: NO_NOTIFICATIONS }}
       keepLast
     >

@@ -1,6 +1,7 @@
-import { UiResult } from '@base/network/UiResult';
+import type { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { fromServerCall } from '@app/platform/analytics/unreadableServerData';
 import type { Api } from '@app/platform/datasource/api/Api';
 import type { NotificationsResponse } from '@app/platform/datasource/api/notifications/NotificationsResponse';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
@@ -26,6 +27,8 @@ export class NotificationsViewModel extends ChangeNotifier {
 
   /** On success the notices in server order (none when the answer has no list). */
   getNotifications(phone: string): Promise<UiResult<NotificationsResponse[]>> {
-    return UiResult.fromCall('the notifications', () => this.api.notificationsApi.getUserNotifications(phone));
+    return fromServerCall('the notifications', 'notifications', () =>
+      this.api.notificationsApi.getUserNotifications(phone),
+    );
   }
 }

@@ -10,7 +10,7 @@ import { formatDate } from '@app/shell/formatDate';
 import { CustomVNButtonOutlined } from '@app/ux/shared/CustomVNButtonOutlined';
 import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
 import { type LoadOutcome, outcomeOf } from '@app/ux/shared/loadOutcome';
-import { LoadView } from '@app/ux/shared/LoadView';
+import { failedTextsOf, LoadView } from '@app/ux/shared/LoadView';
 import { useLoad } from '@app/ux/shared/useLoad';
 import { TaskStatusBadge } from './components/TaskStatusBadge';
 import { cancelTaskQuery, completeTaskQuery } from './taskQueries';
@@ -34,11 +34,13 @@ export function TaskAssignedDetailsPage({ id }: { id: string }) {
   const vm = useViewModel(TasksViewModel);
   const navigator = useNavigator();
   const route = useRoute();
-  const load = useLoad(
-    async (): Promise<LoadOutcome<Task>> =>
-      id === '' ? { kind: 'failed', reason: '' } : outcomeOf(await vm.getTaskDetails(id)),
-    [vm, id],
-  );
+  const unreadable = useRef<string | undefined>(undefined);
+  const load = useLoad(async (): Promise<LoadOutcome<Task>> => {
+    if (id === '') return { kind: 'failed', reason: '' };
+    const result = await vm.getTaskDetails(id);
+    unreadable.current = result.unreadable;
+    return outcomeOf(result);
+  }, [vm, id]);
   const updating = useRef(false);
   const [retryKey] = useState(() => vm.newRetryKey());
 
@@ -62,7 +64,7 @@ export function TaskAssignedDetailsPage({ id }: { id: string }) {
       failed={(message) =>
         id === ''
           ? { title: NO_TASK_ID, onTryAgain: () => navigator.remove(route.key) }
-          : { title: TASK_FAILED, message }
+          : failedTextsOf(TASK_FAILED, { message, unreadable: unreadable.current })
       }
     >
       {(task) => {

@@ -9,7 +9,7 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Task } from '@app/platform/datasource/api/tasks/Task';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { pagedListViews } from '@app/ux/shared/LoadView';
+import { failedTextsOf, pagedListViews } from '@app/ux/shared/LoadView';
 import { nextPageKey } from '@app/ux/shared/nextPageKey';
 import { TaskAssignedCardComponent } from './components/TaskAssignedCardComponent';
 import { countChanged } from './taskQueries';
@@ -34,7 +34,7 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
   const route = useRoute();
   const [totalCount, setTotalCount] = useState(0);
   const changed = useRef(false);
-  const failure = useRef('');
+  const failure = useRef<{ message: string; unreadable?: string }>({ message: '' });
 
   const controller = useMemo(
     () =>
@@ -48,7 +48,7 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
             changed.current = countChanged(total, believedCount);
           }
           if (!result.isSuccess) {
-            failure.current = result.message;
+            failure.current = result;
             throw new PageFailure(result.message);
           }
           const results = result.data?.results ?? [];
@@ -91,7 +91,7 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
           itemKey={(task, index) => task.id ?? `task-${index}`}
           itemBuilder={(task) => <TaskAssignedCardComponent task={task} onTap={() => openTask(task)} />}
           {...pagedListViews({
-            failed: { title: TASKS_FAILED, message: failure.current },
+            failed: failedTextsOf(TASKS_FAILED, failure.current),
             empty: { title: NO_TASKS },
             onRetry: () => controller.retryLastFailedRequest(),
           })}

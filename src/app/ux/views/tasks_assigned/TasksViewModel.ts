@@ -1,7 +1,8 @@
 import { RetryKey } from '@base/network/idempotency';
-import { UiResult } from '@base/network/UiResult';
+import type { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { fromServerCall } from '@app/platform/analytics/unreadableServerData';
 import type { Api } from '@app/platform/datasource/api/Api';
 import type { Task } from '@app/platform/datasource/api/tasks/Task';
 import { TaskRequestQuery } from '@app/platform/datasource/api/tasks/TaskRequestQuery';
@@ -12,7 +13,8 @@ export const TASKS_PAGE_SIZE = 20;
 
 /**
  * The task operations shared by the task screens. Each completes with an outcome: the envelope's data and message
- * on success, the envelope's message (or empty text) otherwise; an answer that cannot be read is a failure too.
+ * on success, the envelope's message (or empty text) otherwise; an answer that cannot be read is a failure that
+ * says so (`UiResult.unreadable`).
  */
 export class TasksViewModel extends ChangeNotifier {
   constructor(
@@ -36,11 +38,11 @@ export class TasksViewModel extends ChangeNotifier {
       constituency: profile?.constituency ?? null,
       region: profile?.region ?? null,
     });
-    return UiResult.fromCall('the tasks', () => this.api.tasksApi.getAllTasks(query));
+    return fromServerCall('the tasks', 'tasks', () => this.api.tasksApi.getAllTasks(query));
   }
 
   getTaskDetails(id: string): Promise<UiResult<Task>> {
-    return UiResult.fromCall('the task', () => this.api.tasksApi.getTaskDetails(id));
+    return fromServerCall('the task', 'a task', () => this.api.tasksApi.getTaskDetails(id));
   }
 
   /** The keys of one screen's status updates: a second press of the same update gets the same key. */
@@ -50,6 +52,8 @@ export class TasksViewModel extends ChangeNotifier {
 
   /** `idempotencyKey` is the press's: the same for a second press of the same update. */
   updateTaskStatus(query: TaskRequestQuery, id: string, idempotencyKey: string): Promise<UiResult<Task>> {
-    return UiResult.fromCall('the task update', () => this.api.tasksApi.updateTaskStatus(query, id, idempotencyKey));
+    return fromServerCall('the task update', 'a task', () =>
+      this.api.tasksApi.updateTaskStatus(query, id, idempotencyKey),
+    );
   }
 }

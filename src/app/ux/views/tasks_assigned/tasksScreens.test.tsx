@@ -51,16 +51,20 @@ describe('the task list', () => {
   });
 
   it.each([
-    ['a failed page', { status: 503, json: { message: 'Service unavailable' } }, 'Service unavailable'],
-    ['a page whose results is not a list', { json: { data: { results: 'none', totalPages: 1 } } }, ''],
-  ])('%s says so and offers another try, never "No tasks available"', async (_, reply, reason) => {
+    ['a failed page', { status: 503, json: { message: 'Service unavailable' } }, 'Your tasks could not be loaded.'],
+    [
+      'a page whose results is not a list',
+      { json: { data: { results: 'none', totalPages: 1 } } },
+      'The server sent tasks that this app cannot read.',
+    ],
+  ])('%s says so and offers another try, never "No tasks available"', async (_, reply, said) => {
     const app = renderActivityScreens();
     serveTasks(app, { 1: pageOf(1, 3, 1, 3) });
     app.kit.transport.once('GET', '/api/tasks', reply);
     await app.open(() => app.navigator.navigateTo('task-assigned', '3'));
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).toContain('Your tasks could not be loaded.');
-    if (reason) expect(alert.textContent).toContain(reason);
+    expect(alert.textContent).toContain(said);
+    if ('status' in reply) expect(alert.textContent).toContain('Service unavailable');
     expect(screen.queryByText('No tasks available')).toBeNull();
     await app.user.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));

@@ -1,4 +1,4 @@
-import { unreadableServerDataText } from '@base/utils/serverData';
+import { unreadableServerDataNotice } from '@base/utils/serverData';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
@@ -34,8 +34,7 @@ export const LOAD_STORAGE_FULL_DETAIL =
   "This phone's storage is full, so the data could not be stored. Free some space, then try again. Everything you captured is still on this phone.";
 export const CANCEL_REQUEST = 'Cancel Request';
 /** The load stopped on an answer of the wrong shape: not the connection, so trying again later may not help. */
-export const loadUnreadableDetail = (what: string) =>
-  `${unreadableServerDataText(what)} This is not a connection problem, and it has been reported. Try again later.`;
+export const loadUnreadableDetail = (what: string) => `${unreadableServerDataNotice(what)} Try again later.`;
 export const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
 /** The configuration was read and holds no survey: no connection would help, so the text does not ask for one. */
