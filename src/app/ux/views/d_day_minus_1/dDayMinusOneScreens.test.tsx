@@ -58,13 +58,20 @@ describe('D-day minus one', () => {
     expect(answer.getByRole('textbox')).toHaveProperty('value', 'ok');
   });
 
-  it('a missing activities document shows what went wrong, and "Try again" loads them', async () => {
+  it.each([
+    ['a missing activities document', 'We could not get the D-day activities. Check your internet connection'],
+    [
+      'an activities document of the wrong shape',
+      'The server sent the D-day activities that this app cannot read. This is not a connection problem',
+    ],
+  ])('%s shows what went wrong, and "Try again" loads them', async (label, said) => {
     const kit = electionDayKit();
     const activities = kit.documents.peek('d-day-minus-1', 'activities')!;
-    kit.documents.collections.delete('d-day-minus-1');
+    if (label.includes('missing')) kit.documents.collections.delete('d-day-minus-1');
+    else kit.documents.seed('d-day-minus-1', 'activities', { dDayActivities: ['Agents?'] });
     const { user } = await renderElectionDay((nav) => Navigation.openDDayMinusOneScreen(nav), kit);
     const list = within(route('d-day-minus-one'));
-    expect((await list.findByRole('alert')).textContent).toContain('We could not get the D-day activities.');
+    expect((await list.findByRole('alert')).textContent).toContain(said);
     kit.documents.seed('d-day-minus-1', 'activities', activities);
     await user.click(list.getByRole('button', { name: 'TRY AGAIN' }));
     expect(await list.findByText('Are the agents confirmed?')).toBeTruthy();

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CrashlyticsHelper } from '@app/platform/analytics/CrashlyticsHelper';
+import { InMemoryCrashReporter } from '@host/testing/InMemoryCrashReporter';
 import { captureDebugLog } from '@base/utils/debugLog';
 import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { electionDayKit, PROFILE } from '../progress_report/testing/electionDayKit';
 import { incidentTypeOf, reportFormTitleOf } from './incidentCategories';
+
+afterEach(() => CrashlyticsHelper.reset());
 
 describe('the incident counts', () => {
   it('asks for the station of the profile and reads a missing count as 0', async () => {
@@ -113,7 +117,7 @@ describe('the incident lists', () => {
     [
       'a document has incidents of the wrong type',
       (k: ReturnType<typeof electionDayKit>) => k.documents.seed('incidence_reporting', 'x', { incidents: 'Other' }),
-      'fetch-failed',
+      'unreadable',
     ],
     [
       'the collection is empty',
@@ -176,10 +180,14 @@ describe('the D-day activities', () => {
   it.each([
     ['a list of texts', { dDayActivities: ['Agents?'] }],
     ['no activities member', { activities: [] }],
-  ])('a document holding %s is a failure, and no copy is kept', async (_, data) => {
+  ])('a document holding %s is a failure said as unreadable, reported once, and no copy is kept', async (_, data) => {
+    const reporter = new InMemoryCrashReporter();
+    CrashlyticsHelper.configure(() => reporter);
     const kit = electionDayKit();
     kit.documents.seed('d-day-minus-1', 'activities', data);
-    expect(await kit.incidence.loadDDayMinusOneActivities()).toEqual({ kind: 'failed', reason: 'fetch-failed' });
+    expect(await kit.incidence.loadDDayMinusOneActivities()).toEqual({ kind: 'failed', reason: 'unreadable' });
+    expect(await kit.incidence.loadDDayMinusOneActivities()).toEqual({ kind: 'failed', reason: 'unreadable' });
+    await vi.waitFor(() => expect(reporter.records.map((r) => r.reason)).toEqual(['unreadable D-day activities']));
     kit.goOffline();
     expect(await kit.incidence.loadDDayMinusOneActivities()).toEqual({ kind: 'failed', reason: 'offline-none-stored' });
   });

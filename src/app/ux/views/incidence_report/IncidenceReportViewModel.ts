@@ -9,7 +9,7 @@ import { stationBlockOf } from '@app/platform/datasource/api/reports/StationBloc
 import type { DDayMinusOneResponse } from '@app/ux/models/DDayMinusOneResponse';
 import { IncidenceReport } from '@app/ux/models/ReportDefinitions';
 import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
-import { type DefinitionsOutcome, ElectionDayViewModel } from '../progress_report/ElectionDayViewModel';
+import { type DefinitionsOutcome, ElectionDayViewModel, fetchFailure } from '../progress_report/ElectionDayViewModel';
 
 /** Incident counts for the tiles; `current` is false for a copy kept from an earlier read. */
 export interface IncidentCounts {
@@ -93,7 +93,7 @@ export class IncidenceReportViewModel extends ElectionDayViewModel {
         report = await this.fetchIncidenceReports();
       } catch (error) {
         debugPrint('Error fetching the incidence report:', describeError(error));
-        return { kind: 'failed', reason: 'fetch-failed' };
+        return { kind: 'failed', reason: fetchFailure('incidents to report', error) };
       }
     } else {
       report = await this.definitions.storedIncidenceReport();
@@ -146,7 +146,7 @@ export class IncidenceReportViewModel extends ElectionDayViewModel {
         return { kind: 'loaded', value: await this.fetchDDayMinusOneActivities() };
       } catch (error) {
         debugPrint('Error fetching the D-day activities:', describeError(error));
-        return { kind: 'failed', reason: 'fetch-failed' };
+        return { kind: 'failed', reason: fetchFailure('D-day activities', error) };
       }
     }
     const stored = await this.definitions.storedDDayActivities();

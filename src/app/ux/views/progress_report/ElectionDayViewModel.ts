@@ -3,6 +3,8 @@ import { newIdempotencyKey } from '@base/network/idempotency';
 import { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
+import { isUnreadableServerData } from '@base/utils/serverData';
+import { reportUnreadableServerData } from '@app/platform/analytics/unreadableServerData';
 import type { Api } from '@app/platform/datasource/api/Api';
 import type { ReportsApi } from '@app/platform/datasource/api/reports/ReportsApi';
 import { ReportDefinitionStore } from '@app/platform/datasource/api/reports/ReportDefinitionStore';
@@ -18,7 +20,17 @@ export interface ElectionDayOptions {
 }
 
 /** Why definitions could not be shown. */
-export type DefinitionsFailure = 'fetch-failed' | 'nothing-found' | 'offline-none-stored';
+export type DefinitionsFailure = 'fetch-failed' | 'unreadable' | 'nothing-found' | 'offline-none-stored';
+
+/**
+ * Why an online fetch of `what` failed: documents of the wrong shape are not the connection's fault (they are
+ * reported once per kind), anything else is.
+ */
+export function fetchFailure(what: string, error: unknown): DefinitionsFailure {
+  if (!isUnreadableServerData(error)) return 'fetch-failed';
+  reportUnreadableServerData(what, error);
+  return 'unreadable';
+}
 
 export type DefinitionsOutcome<T> = LoadOutcome<T, DefinitionsFailure>;
 

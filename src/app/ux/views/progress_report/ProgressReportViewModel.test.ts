@@ -303,11 +303,11 @@ describe('definitions and counts on the phone', () => {
     expect(await kit.progress.loadProgressReport()).toEqual(online);
   });
 
-  it('a document without its question makes the online load a failure, and the stored copy stays', async () => {
+  it('a document without its question makes the online load a failure said as unreadable, and the stored copy stays', async () => {
     const kit = electionDayKit();
     await kit.progress.fetchProgressReport();
     kit.documents.seed('progress_reporting', 'votingHasEnded', { options: ['Yes'] });
-    expect(await kit.progress.loadProgressReport()).toEqual({ kind: 'failed', reason: 'fetch-failed' });
+    expect(await kit.progress.loadProgressReport()).toEqual({ kind: 'failed', reason: 'unreadable' });
     kit.documents.failNext();
     expect(await kit.progress.loadProgressReport()).toEqual({ kind: 'failed', reason: 'fetch-failed' });
     expect((await kit.progress.fetchProgressReportFromStorage()).items).toHaveLength(5);

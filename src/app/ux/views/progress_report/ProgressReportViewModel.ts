@@ -10,7 +10,7 @@ import { type StationBlock, stationBlockOf } from '@app/platform/datasource/api/
 import { TallyRequestModel } from '@app/platform/datasource/api/reports/TallyRequestModel';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { ProgressReport } from '@app/ux/models/ReportDefinitions';
-import { type DefinitionsOutcome, ElectionDayViewModel } from './ElectionDayViewModel';
+import { type DefinitionsOutcome, ElectionDayViewModel, fetchFailure } from './ElectionDayViewModel';
 import {
   type CountField,
   isResultsFormValid,
@@ -56,7 +56,7 @@ export class ProgressReportViewModel extends ElectionDayViewModel {
         return { kind: 'loaded', value: await this.fetchProgressReport() };
       } catch (error) {
         debugPrint('Error fetching the progress report:', describeError(error));
-        return { kind: 'failed', reason: 'fetch-failed' };
+        return { kind: 'failed', reason: fetchFailure('progress report questions', error) };
       }
     }
     const stored = await this.definitions.storedProgressReport();

@@ -1,3 +1,4 @@
+import { unreadableServerDataNotice } from '@base/utils/serverData';
 import type { FailedTexts } from '@app/ux/shared/LoadView';
 import type { DefinitionsFailure } from './ElectionDayViewModel';
 
@@ -6,6 +7,8 @@ export function definitionsFailureText(reason: DefinitionsFailure, what: string)
   switch (reason) {
     case 'fetch-failed':
       return `We could not get ${what}. Check your internet connection and try again.`;
+    case 'unreadable':
+      return unreadableServerDataNotice(what);
     case 'nothing-found':
       return `There are no ${what} yet. Try again later.`;
     case 'offline-none-stored':
