@@ -303,7 +303,15 @@ test('site data cleared while the app is open: said at once, the waiting work sa
     expect([copy.answerSets.length, copy.notes.length]).toEqual([6, 3]);
     await expect(lost.getByTestId('data-lost-outcome')).toHaveText('Copy saved: 6 answer sets and 3 notes.');
 
-    // Sent from the page's memory, every item once, a second tap included.
+    const counter = async () =>
+      (
+        (await (await fetch(`${app}/__sandbox/state`)).json()) as {
+          firestore: { documents: Record<string, { submissionCount?: number }> };
+        }
+      ).firestore.documents['users/0244000001']?.submissionCount;
+    const counted = await counter();
+
+    // Sent from the page's memory, every item once, a second tap included; counted once.
     await lost.getByRole('button', { name: 'Submit now' }).click();
     await expect(lost.getByTestId('data-lost-outcome')).toHaveText(
       'Submitted: 6 answer sets and 3 notes. The server has them.',
@@ -318,6 +326,7 @@ test('site data cleared while the app is open: said at once, the waiting work sa
     };
     expect(new Set(held.mainApi.voterSurveys.map((s) => s.body.person.votersId)).size).toBe(6);
     expect([held.mainApi.voterSurveys.length, held.mainApi.notes.length]).toEqual([6, 3]);
+    expect(await counter()).toBe(Number(counted) + 6);
 
     // Started again on the same profile: every box opens, and the data-cleared page names what waited.
     await browser.kill();

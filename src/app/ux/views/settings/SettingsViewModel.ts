@@ -108,7 +108,14 @@ export class SettingsViewModel extends ChangeNotifier {
       gate: this.gate,
     });
     this.phoneStorage = new PhoneStorage(captured, options.storage);
-    this.heldWork = new HeldWorkSubmission({ captured, voterListApi: () => home.voterListApi, online: this.online });
+    this.heldWork = new HeldWorkSubmission({
+      captured,
+      voterListApi: () => home.voterListApi,
+      online: this.online,
+      counter,
+      phone: async () => (await prefs.getUserInfo())?.phone ?? '',
+      countTimeoutMs: options.countTimeoutMs,
+    });
     this.logouts = new LogoutService(prefs, {
       store: options.store,
       unsubscribeFromTopic: options.unsubscribeFromTopic,

@@ -26,12 +26,18 @@ export const StorageLostTexts = {
   offline: 'There is no connection. Connect to the internet and tap "Submit now" again, or save a copy.',
   refused: (sent: string, left: string) =>
     `${sent ? `Submitted: ${sent}. ` : ''}${left} could not be submitted. Tap "Submit now" again, or save a copy.`,
+  uncounted: (what: string) =>
+    `Not yet in the campaign's count of voters you contacted: ${what} that the server has. Tap "Submit now" again to add them; if the app is closed first, the server keeps them but they are left out of that count.`,
 } as const;
 
-function heldOutcome(report: HeldWorkReport): string {
-  if (report.problem === 'offline') return StorageLostTexts.offline;
-  if (report.problem === 'refused') return StorageLostTexts.refused(workText(report.sent), workText(report.left));
-  return StorageLostTexts.allSent(workText(report.sent) || 'nothing was waiting');
+/** What the page says after a try of "Submit now". */
+export function heldOutcome(report: HeldWorkReport): string {
+  const uncounted =
+    report.uncounted > 0 ? ` ${StorageLostTexts.uncounted(workText({ answerSets: report.uncounted, notes: 0 }))}` : '';
+  if (report.problem === 'offline') return StorageLostTexts.offline + uncounted;
+  if (report.problem === 'refused')
+    return StorageLostTexts.refused(workText(report.sent), workText(report.left)) + uncounted;
+  return StorageLostTexts.allSent(workText(report.sent) || 'nothing was waiting') + uncounted;
 }
 
 /**

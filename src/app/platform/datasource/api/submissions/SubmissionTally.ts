@@ -146,16 +146,8 @@ export class SubmissionTally {
     await (await this.openBox()).delete(key);
   }
 
-  /** A count that hangs is given up here; if it lands later, its marker keeps the next try from adding again. */
   private within<T>(work: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new CountTimeoutError(`The submission counter did not answer within ${this.timeoutMs} ms`)),
-        this.timeoutMs,
-      );
-    });
-    return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+    return countWithin(work, this.timeoutMs);
   }
 
   private get store(): BoxStore {
@@ -174,6 +166,21 @@ export class SubmissionTally {
     }
     return this.openBox();
   }
+}
+
+/**
+ * `work`, or a `CountTimeoutError` once `timeoutMs` have passed: a count that hangs is given up; if it lands later,
+ * its marker keeps the next try from adding again.
+ */
+export function countWithin<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new CountTimeoutError(`The submission counter did not answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 function sum(chunks: readonly UncountedChunk[]): number {
