@@ -7,6 +7,12 @@ import type { NewVoter } from './NewVoter';
 import type { Town } from './Town';
 import { VoterSearchIndex } from './VoterSearchIndex';
 
+/**
+ * The lists being read from each box: the search data waits for them, since a screen that opens shows its list
+ * first and both would otherwise share the page's time and double the wait for the list.
+ */
+const listReads = new WeakMap<Box<NewVoter>, Promise<void>>();
+
 /** The boxes that hold voters. */
 export type VoterBoxName =
   | 'votersBox'
@@ -69,7 +75,13 @@ export class VoterListStore {
   async voters(name: VoterBoxName): Promise<NewVoter[]> {
     const box = await this.boxes.open(name);
     // After a start the station's records are still undecoded: decoded in one go they held the page for seconds.
-    await box.decodeInSlices();
+    const decoded = box.decodeInSlices();
+    listReads.set(box, decoded);
+    try {
+      await decoded;
+    } finally {
+      if (listReads.get(box) === decoded) listReads.delete(box);
+    }
     return readableVoters(box);
   }
 
@@ -80,7 +92,9 @@ export class VoterListStore {
 
   /** Makes the search data of the box ready now (in slices), so that the first query does not wait for it. */
   async prepareSearch(name: VoterBoxName): Promise<void> {
-    await VoterSearchIndex.of(await this.boxes.open(name)).prepareInSlices();
+    const box = await this.boxes.open(name);
+    await listReads.get(box)?.catch(() => undefined);
+    await VoterSearchIndex.of(box).prepareInSlices();
   }
 
   /** The first voter of the station whose `votersId` is the given one; undefined when there is none. */
