@@ -38,12 +38,6 @@ export class SubmissionCounter {
     return Math.trunc(value);
   }
 
-  /** Adds `by` on the server, atomically; fails when the document does not exist (create it first). */
-  async increment(phone: string, by: number): Promise<void> {
-    if (phone === '') throw new Error('No phone number: the submission counter has no document id');
-    await this.documents.updateDocument(USERS_COLLECTION, phone, { [SUBMISSION_COUNT_FIELD]: increment(by) });
-  }
-
   /**
    * Counts one accepted bulk request once: its marker (named by `key`, holding `count`) and the increment by
    * `count` are committed together, and a request whose marker exists is not counted again. Fails when the counter
