@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { sendAutomaticallyOff } from '../e2e/fixtures';
 import { median } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
 import { printTraceSummary, startTrace } from './traceSummary';
@@ -532,6 +533,8 @@ try {
     initScripts: [INSTRUMENT],
   });
   stop = station.stop;
+  // As a volunteer who turned automatic sending off: the road's SUBMIT sends the 1,000 answer sets, nothing before it.
+  await sendAutomaticallyOff(station.context);
   const { page } = station;
   const t = performance.now();
   await signUpAndLoad(page, station.app, '0205550777');
