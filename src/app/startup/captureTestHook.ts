@@ -38,24 +38,27 @@ export function exposeCaptureTestHook(registry: ViewModelRegistry): void {
       const done = new Set((await captured.answerSets()).map((s) => s.value.person?.votersId));
       const next = (await voters.assignedVoters()).filter((v) => !done.has(v.votersId)).slice(0, count);
       for (const voter of next) {
-        await captured.saveAnswerSet(
-          new VoterSurveyRequest({
-            payloadName: 'Voter canvassing',
-            person: Voter.fromNewVoter(voter),
-            payloadData: new PayloadData({
-              location: new Location({ longitude: null, latitude: null }),
-              survey: [new Survey({ question: 'Will you vote?', answer: 'Yes' })],
-              pollName: 'Voter canvassing',
-              pollId: 'test-hook',
+        // The save and the move in one turn, as the questionnaire's capture makes them.
+        await voters.inCanvassingTurn(async () => {
+          await captured.saveAnswerSet(
+            new VoterSurveyRequest({
+              payloadName: 'Voter canvassing',
+              person: Voter.fromNewVoter(voter),
+              payloadData: new PayloadData({
+                location: new Location({ longitude: null, latitude: null }),
+                survey: [new Survey({ question: 'Will you vote?', answer: 'Yes' })],
+                pollName: 'Voter canvassing',
+                pollId: 'test-hook',
+              }),
+              payloadSource: new PayloadSource({ name: 'QIV Volunteers', url: location.origin }),
+              time: new Date().toISOString(),
+              submittedBy: profile?.name ?? null,
+              submittedByPhoneNumber: profile?.phone ?? null,
+              submittedByVoterId: profile?.voterId ?? null,
             }),
-            payloadSource: new PayloadSource({ name: 'QIV Volunteers', url: location.origin }),
-            time: new Date().toISOString(),
-            submittedBy: profile?.name ?? null,
-            submittedByPhoneNumber: profile?.phone ?? null,
-            submittedByVoterId: profile?.voterId ?? null,
-          }),
-        );
-        await voters.markCanvassed(voter);
+          );
+          await voters.markCanvassed(voter);
+        });
       }
       if (wasEmpty && next.length > 0) {
         const engine = LocalEngagementEngine.shared;

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
+import { BoxNames, POLLS_KEY } from '@app/platform/datasource/persistence/BoxNames';
+import { PollsData } from '@app/ux/models/PollsData';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
 import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
@@ -146,6 +149,49 @@ describe('capturing answers', () => {
     await capture(kit);
     await vi.waitFor(() => expect(kit.engine.permissionRequests).toBe(3));
     expect(kit.engine.events).toEqual(['tap', 'tap']);
+  });
+
+  it.each([
+    ['a first visit', 0],
+    ['a second visit', 1],
+  ])('the home count run between the save and the move of %s adds no entry of its own', async (_, earlier) => {
+    kit = new SearchKit();
+    await kit.fill('votersAssignedBox', [voterOf(1)]);
+    await kit.fill('votersNotCanvassedBox', [voterOf(1)]);
+    await (await kit.store.openBox(BoxNames.pollsBox, PollsData)).put(
+      POLLS_KEY,
+      new PollsData({ polls: [poll('voterCanvassing')] }),
+    );
+    for (let i = 0; i < earlier; i++) expect((await capture(kit)).ok).toBe(true);
+    await kit.home.updateVoterCounts();
+
+    const move = VoterListStore.prototype.markCanvassed;
+    let repair: Promise<void> | undefined;
+    const spy = vi.spyOn(VoterListStore.prototype, 'markCanvassed').mockImplementation(async function (
+      this: VoterListStore,
+      voter,
+    ) {
+      if (!repair) {
+        // The answer set is stored and the voter not moved yet: the home counts, with its repair, now. It may
+        // run to its end here, or wait for the capture.
+        repair = kit.home.updateVoterCounts();
+        await Promise.race([repair, new Promise((resolve) => setTimeout(resolve, 0))]);
+      }
+      return move.call(this, voter);
+    });
+    try {
+      expect((await capture(kit)).ok).toBe(true);
+      expect(repair).toBeDefined();
+      await repair;
+    } finally {
+      spy.mockRestore();
+    }
+    // One entry per captured visit, and the voter no longer listed as not canvassed.
+    const ids = async (name: 'votersCanvassedBox' | 'votersNotCanvassedBox') =>
+      (await kit.values(name)).map((v) => v.votersId);
+    expect(await ids('votersCanvassedBox')).toEqual(Array(earlier + 1).fill('V00000001'));
+    expect(await ids('votersNotCanvassedBox')).toEqual([]);
+    expect(await kit.values('voterSurveyRequestBox')).toHaveLength(earlier + 1);
   });
 
   it('an audit or GOTV poll leaves the canvassing lists alone; the pending count still grows', async () => {

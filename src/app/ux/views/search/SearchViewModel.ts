@@ -238,17 +238,22 @@ export class SearchViewModel extends ChangeNotifier {
       debugPrint('The answer set could not be made:', describeError(error));
       return { ok: false, failure: 'notStored' };
     }
-    const saved = await this.storeAnswerSet(request);
-    if (!saved.ok) return saved;
-    if (capture.poll.pollType === 'voterCanvassing') {
+    const canvassing = capture.poll.pollType === 'voterCanvassing';
+    // The save and the move in one turn, which the home's repair of cut-off moves waits for.
+    const saved = await this.voters.inCanvassingTurn(async () => {
+      const outcome = await this.storeAnswerSet(request);
+      if (!outcome.ok || !canvassing) return outcome;
       try {
-        await this.markVoterAsCanvassed(capture.voter);
+        await this.voters.markCanvassed(capture.voter);
       } catch (error) {
         // The answer set is stored; only the lists' move is missing, which the home's next count repairs (at
         // start-up, after every refresh and after the next capture).
         debugPrint('The voter could not be marked as canvassed:', describeError(error));
       }
-    }
+      return outcome;
+    });
+    if (!saved.ok) return saved;
+    if (canvassing) this.recountVoters();
     return { ok: true, stored: saved.stored.value };
   }
 
@@ -280,7 +285,11 @@ export class SearchViewModel extends ChangeNotifier {
 
   /** Moves the voter from the not-canvassed list to the canvassed one; the home recounts (not waited for). */
   async markVoterAsCanvassed(voter: NewVoter): Promise<void> {
-    await this.voters.markCanvassed(voter);
+    await this.voters.inCanvassingTurn(() => this.voters.markCanvassed(voter));
+    this.recountVoters();
+  }
+
+  private recountVoters(): void {
     this.home.updateVoterCounts().catch((error: unknown) => debugPrint('Error counting voters:', describeError(error)));
   }
 

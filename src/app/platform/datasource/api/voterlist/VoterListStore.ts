@@ -1,4 +1,4 @@
-import { checkKey, type Box, type BoxStore } from '@base/storage/box';
+import { BoxStore, checkKey, type Box } from '@base/storage/box';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import { nextTask } from '@base/utils/nextTask';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
@@ -35,6 +35,9 @@ export interface VoterCounts {
   notAudited: number;
 }
 
+/** Per box store, the end of the last canvassing turn (`VoterListStore.inCanvassingTurn`). */
+const canvassingTurns = new WeakMap<BoxStore, Promise<unknown>>();
+
 /**
  * The voter-list records kept on the phone, read and written outside a download: the counts, the audit split and
  * the towns. Downloads write through `VoterListApi`.
@@ -43,8 +46,24 @@ export class VoterListStore {
   private readonly boxes: AppBoxes;
 
   /** Default: the app's store. */
-  constructor(store?: BoxStore) {
+  constructor(private readonly store?: BoxStore) {
     this.boxes = new AppBoxes(store);
+  }
+
+  /**
+   * Runs `work` once every earlier turn of the same box store has ended (whichever `VoterListStore` took it).
+   * A capture's save and its voter's move take one turn, and so does `markCanvassedWhereMissing`: a repair run
+   * between the two would find the answer set without its voter canvassed and add the voter, and the move would add
+   * it again. `work` must not wait for another turn.
+   */
+  inCanvassingTurn<T>(work: () => Promise<T>): Promise<T> {
+    const store = this.store ?? BoxStore.instance;
+    const run = (canvassingTurns.get(store) ?? Promise.resolve()).then(work);
+    canvassingTurns.set(
+      store,
+      run.catch(() => undefined),
+    );
+    return run;
   }
 
   async voterCounts(): Promise<VoterCounts> {
@@ -118,7 +137,8 @@ export class VoterListStore {
   /**
    * A canvassing poll was captured for `voter`: every entry of `votersNotCanvassedBox` with the voter's `votersId`
    * goes (in one append), and the voter is added to `votersCanvassedBox` once more (a voter canvassed twice has two
-   * entries there). The other voter boxes are not changed.
+   * entries there). The other voter boxes are not changed. A capture calls it in the turn of its save
+   * (`inCanvassingTurn`).
    */
   async markCanvassed(voter: NewVoter): Promise<void> {
     const notCanvassed = await this.boxes.open(BoxNames.votersNotCanvassedBox);
@@ -139,9 +159,14 @@ export class VoterListStore {
    * Marks canvassed, as a capture does, each voter of `votersIds` who is not in `votersCanvassedBox` yet (taken from
    * `votersNotCanvassedBox`, else `votersAssignedBox`, else `votersBox`; one not found anywhere is skipped), and
    * removes those already there from `votersNotCanvassedBox`. A capture whose move was cut off (the browser killed
-   * between the save and the move) is so repaired. Answers how many voters were moved.
+   * between the save and the move) is so repaired. Answers how many voters were moved. Runs in a canvassing turn,
+   * so never between a capture's save and its move.
    */
-  async markCanvassedWhereMissing(votersIds: readonly (string | null)[]): Promise<number> {
+  markCanvassedWhereMissing(votersIds: readonly (string | null)[]): Promise<number> {
+    return this.inCanvassingTurn(() => this.markCanvassedWhereMissingNow(votersIds));
+  }
+
+  private async markCanvassedWhereMissingNow(votersIds: readonly (string | null)[]): Promise<number> {
     const wanted = new Set(votersIds.filter((id): id is string => !!id));
     if (wanted.size === 0) return 0;
     const canvassed = await this.boxes.open(BoxNames.votersCanvassedBox);
