@@ -302,4 +302,31 @@ describe('when a try fails', () => {
     expect(kit.home.http.requests.filter((r) => r.path === '/api/bulk-data-response')).toHaveLength(1);
     await vi.waitUntil(() => vm.submission.automatic.status.kind === 'sent');
   });
+
+  it('SUBMIT joining an automatic run that began with less sends what was captured since, and reports it all', async () => {
+    await kit.capture(1);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    kit.home.http.once('POST', '/api/bulk-data-response', async () => {
+      await gate;
+      return { json: envelope(true) };
+    });
+    const vm = newSender();
+    await started(vm);
+    const moved = later(QUIET_TIME_MS);
+    await vi.waitUntil(() => vm.submission.isSubmitting);
+    for (let i = 10; i < 13; i++) await kit.captured.saveAnswerSet(answerSet(i));
+    const tapped = vm.submission.submit();
+    release();
+    await moved;
+    const report = await tapped;
+    expect(report.complete).toBe(true);
+    expect(report.waiting).toEqual({ answerSets: 0, notes: 0 });
+    // The automatic run's request was answered by the gate above, the volunteer's by the main API.
+    expect(kit.home.http.requests.filter((r) => r.path === '/api/bulk-data-response')).toHaveLength(2);
+    expect(kit.main.bulkSizes).toEqual([3]);
+    expect(kit.submissionCount()).toBe(4);
+  });
 });

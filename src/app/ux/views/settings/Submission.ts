@@ -77,6 +77,7 @@ const NOTHING: WaitingWork = { answerSets: 0, notes: 0 };
  */
 export class Submission extends ChangeNotifier {
   private submitting: Promise<SubmissionReport> | undefined;
+  private submittingOrigin: SubmissionOrigin = 'volunteer';
   /** Sends the waiting work on its own when the volunteer's setting is on, through `submit`; started by the home. */
   readonly automatic: AutomaticSubmission;
 
@@ -116,7 +117,13 @@ export class Submission extends ChangeNotifier {
    */
   submit(origin: SubmissionOrigin = 'volunteer'): Promise<SubmissionReport> {
     if (origin === 'volunteer') this.automatic.volunteerSubmits();
+    if (this.submitting && origin === 'volunteer' && this.submittingOrigin === 'automatic') {
+      // SUBMIT asks for everything that waits; an automatic run took only what waited when it began, so what was
+      // captured since goes next rather than being reported to the volunteer as a failure.
+      return this.submitting.then((report) => (report.problem === 'newWork' ? this.submit(origin) : report));
+    }
     if (!this.submitting) {
+      this.submittingOrigin = origin;
       this.submitting = this.runSubmission().finally(() => {
         this.submitting = undefined;
         this.notifyListeners();
