@@ -11,7 +11,7 @@ import { NotificationPayload } from './NotificationPayload';
 import { OskaPreferenceManager } from './OskaPreferenceManager';
 import { ENGAGEMENT_CHANNEL, NotificationFrequency, ScheduledLocalNotification } from './ScheduledLocalNotification';
 
-export interface LocalEngagementEngineOptions {
+interface LocalEngagementEngineOptions {
   notifications: LocalNotifications;
   prefs?: OskaPreferenceManager;
   now?: () => Date;

@@ -3,7 +3,7 @@ import { AppTapContainer } from '@base/ux/AppTapContainer';
 
 const BELL_IMAGE = `${import.meta.env?.BASE_URL ?? '/'}assets/drawable/ic_notification_bell.svg`;
 
-export interface NotificationBellProps {
+interface NotificationBellProps {
   onTap?: () => unknown;
   analyticsEventEnums?: readonly AnalyticsEventRef[];
 }

@@ -3,14 +3,14 @@ import type { JsonMap } from '@base/utils/JsonReader';
 import type { LocalEngagementEngine } from './LocalEngagementEngine';
 
 /** What a browser test may drive in a build that is not for production (the capture screen stands in for it). */
-export interface EngagementTestHook {
+interface EngagementTestHook {
   processRecurringEvent(): Promise<void>;
   cancelEvent(): Promise<void>;
   /** What the start of this page got as launch details. */
   launchDetails: Promise<JsonMap | undefined>;
 }
 
-export const ENGAGEMENT_TEST_HOOK = '__qivEngagement';
+const ENGAGEMENT_TEST_HOOK = '__qivEngagement';
 
 export function exposeEngagementTestHook(engine: LocalEngagementEngine, launchDetails: Promise<JsonMap | undefined>) {
   const hook: EngagementTestHook = {

@@ -13,7 +13,7 @@ export interface NotificationChannel {
 }
 
 /** `dailyAtTimeOfDay`: the first showing, then every day at the same local time of day. */
-export type NotificationRepeat = 'dailyAtTimeOfDay';
+type NotificationRepeat = 'dailyAtTimeOfDay';
 
 export interface LocalNotificationRequest {
   /** Scheduling again under the same id replaces the earlier notification. */

@@ -5,7 +5,7 @@ import type { DeviceInfoSource } from '@host/DeviceInfo';
 import type { RemoteConfig } from '@host/RemoteConfig';
 import { AppVersion, VolunteerSurveyQuestions } from './remoteConfigModels';
 
-export const RemoteConfigKeys = {
+const RemoteConfigKeys = {
   volunteerSurvey: 'volunteerSurvey',
   forceUpdate: 'forceUpdate',
 } as const;
@@ -14,12 +14,12 @@ export const RemoteConfigKeys = {
  * Registered as defaults. They are not the names read, so a parameter that was never fetched reads as the empty
  * text and decodes to the empty survey or the empty version record.
  */
-export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string>> = {
+const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string>> = {
   volunteerQuestionsConfig: '{}',
   forceUpdateConfig: '{}',
 };
 
-export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
+const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
 export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 86_400_000;
 
 /**

@@ -10,7 +10,7 @@ import {
 } from '@base/utils/JsonReader';
 
 /** One question of the volunteer survey: its text and the answers offered. */
-export class RemoteConfigQuestion implements Serializable {
+class RemoteConfigQuestion implements Serializable {
   constructor(
     readonly text: string,
     readonly options: string[],

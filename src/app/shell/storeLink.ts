@@ -1,7 +1,7 @@
 import { debugPrint } from '@base/utils/debugLog';
 
 /** Opens `url` in a new browsing context (the store's app takes it over on a phone); answers whether it could. */
-export function openInBrowser(url: string): boolean {
+function openInBrowser(url: string): boolean {
   const open = (globalThis as { open?: (url: string, target: string) => { opener: unknown } | null }).open;
   if (typeof open !== 'function') return false;
   const opened = open(url, '_blank');
@@ -11,7 +11,7 @@ export function openInBrowser(url: string): boolean {
 }
 
 /** Only web addresses are opened: the setting cannot make the app run a script or another scheme. */
-export function isLaunchableLink(link: string): boolean {
+function isLaunchableLink(link: string): boolean {
   try {
     const url = new URL(link);
     return url.protocol === 'https:' || url.protocol === 'http:';

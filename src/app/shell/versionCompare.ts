@@ -6,7 +6,7 @@ import type { UpdateAvailability } from './AppRemoteConfig';
  * Whether `remote` is a higher version than `installed`, by semantic-version ordering (a pre-release is below its
  * release). Throws when either text is not a semantic version, the empty text included.
  */
-export function isVersionAbove(remote: string, installed: string): boolean {
+function isVersionAbove(remote: string, installed: string): boolean {
   const r = semver.parse(remote);
   const i = semver.parse(installed);
   if (!r) throw new TypeError(`"${remote}" is not a semantic version`);

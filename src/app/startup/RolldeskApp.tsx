@@ -6,7 +6,7 @@ import { exposeNavigationTestHook } from './navigationTestHook';
 import { SessionExpiryWatch } from '@app/ux/views/auth/SessionExpiryWatch';
 import styles from './RolldeskApp.module.css';
 
-export const APP_TITLE = 'QIV Volunteers';
+const APP_TITLE = 'QIV Volunteers';
 
 /**
  * The application frame: title, theme and the navigator, centred at phone width on a wide screen; it leads to

@@ -4,14 +4,13 @@ import { debugPrint } from '@base/utils/debugLog';
 import styles from './StorageElsewherePage.module.css';
 
 export const OPEN_ELSEWHERE_TITLE = 'QIV Volunteers is open in another tab';
-export const OPEN_ELSEWHERE_TEXT =
+const OPEN_ELSEWHERE_TEXT =
   'The app keeps your data in one tab or window at a time. Use it here, and the other tab lets go of it.';
 export const MOVED_TITLE = 'QIV Volunteers moved to another tab';
-export const MOVED_TEXT =
-  'This tab let go of your data so that the other tab can use it. Your data stays on the phone.';
-export const USE_HERE = 'Use here';
-export const WAITING_TEXT = 'Waiting for the other tab to let go…';
-export const TAKE_OVER_FAILED = 'The app could not be moved here. Close the other tab and try again.';
+const MOVED_TEXT = 'This tab let go of your data so that the other tab can use it. Your data stays on the phone.';
+const USE_HERE = 'Use here';
+const WAITING_TEXT = 'Waiting for the other tab to let go…';
+const TAKE_OVER_FAILED = 'The app could not be moved here. Close the other tab and try again.';
 
 /**
  * Shown instead of the app while another tab holds its storage ("open") or after another tab took it over

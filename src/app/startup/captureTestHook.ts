@@ -17,14 +17,14 @@ import { HomeViewModel } from '@app/ux/views/home/HomeViewModel';
  * stored as those screens store them (the answer set, the voter marked canvassed, the counters, the reminder at
  * the first one).
  */
-export interface CaptureTestHook {
+interface CaptureTestHook {
   /** Captures one answer set for each of the next `count` assigned voters not yet canvassed; their voter ids. */
   captureAnswerSets(count: number): Promise<string[]>;
   captureNotes(count: number): Promise<void>;
   waiting(): Promise<WaitingWork>;
 }
 
-export const CAPTURE_TEST_HOOK = '__qivCaptures';
+const CAPTURE_TEST_HOOK = '__qivCaptures';
 
 export function exposeCaptureTestHook(registry: ViewModelRegistry): void {
   const captured = new CapturedWorkStore();

@@ -12,7 +12,7 @@ export interface StorageClaim {
 }
 
 /** Where the start-up draws (the React root). */
-export interface StartUpRenderer {
+interface StartUpRenderer {
   render(node: ReactNode): void;
 }
 

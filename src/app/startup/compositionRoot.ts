@@ -55,7 +55,7 @@ import type { StorageClaim } from './claimStorage';
 import { afterFirstScreen, afterFirstScreenIdle } from './firstScreen';
 import type { StartStep } from './guardedSteps';
 
-export interface WebHost {
+interface WebHost {
   settings: AppSettings;
   /** One tab at a time holds the storage; the entry sequence claims it before any step touches it. */
   storage: StorageClaim;

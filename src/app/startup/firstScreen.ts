@@ -3,7 +3,7 @@
 // with the first screen for the network and the main thread.
 
 /** Should start-up never open a first screen (the preference store cannot be read, say), the waiting ends anyway. */
-export const FIRST_SCREEN_FALLBACK_MS = 10_000;
+const FIRST_SCREEN_FALLBACK_MS = 10_000;
 
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
@@ -29,7 +29,7 @@ export function afterFirstScreen(): Promise<void> {
 }
 
 /** How long the page may stay busy after its first screen before work waiting for an idle moment goes ahead. */
-export const IDLE_WAIT_LIMIT_MS = 5_000;
+const IDLE_WAIT_LIMIT_MS = 5_000;
 
 /** Settles once the first screen has been drawn and the page has then had an idle moment (or after the limit). */
 export async function afterFirstScreenIdle(): Promise<void> {

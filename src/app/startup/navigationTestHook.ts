@@ -4,14 +4,14 @@ import type { AppNavigator } from '@base/ux/navigation';
  * What a browser test may drive in a build that is not for production: the screens that no other screen opens
  * (tasks, events, the money wallet) are reached by route name, as a link from outside would reach them.
  */
-export interface NavigationTestHook {
+interface NavigationTestHook {
   /** Opens a route by name, checked by the route table like any request from outside the code. */
   open(name: string, args?: unknown): void;
   /** The names of the routes on the stack, bottom first. */
   routes(): string[];
 }
 
-export const NAVIGATION_TEST_HOOK = '__qivNavigation';
+const NAVIGATION_TEST_HOOK = '__qivNavigation';
 
 export function exposeNavigationTestHook(navigator: AppNavigator): void {
   const hook: NavigationTestHook = {

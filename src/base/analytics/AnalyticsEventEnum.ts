@@ -11,7 +11,7 @@ export interface AnalyticsEventEnum {
   readonly value: string;
 }
 
-export type EventEnum<T extends Record<string, string>> = {
+type EventEnum<T extends Record<string, string>> = {
   readonly [K in keyof T]: { readonly name: K; readonly value: T[K] };
 };
 

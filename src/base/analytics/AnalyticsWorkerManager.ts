@@ -3,7 +3,7 @@ import type { ApiAnalyticsEventDataBaseManager } from './ApiAnalyticsEventDataBa
 import { BATCH_SIZE, type QueueRow } from './DataBaseManagerBase';
 
 export const UPLOAD_PERIOD_MS = 45_000;
-export const RESET_THRESHOLD = 5000;
+const RESET_THRESHOLD = 5000;
 
 /** What the worker needs from the bulk endpoint: the outcome's status and the envelope's data. */
 export interface BatchUploader {
@@ -16,11 +16,11 @@ export interface BatchUploader {
  */
 export type ScheduleUpload = (cycle: () => Promise<void>, delayMs: number) => void;
 
-export const platformTimer: ScheduleUpload = (cycle, delayMs) => {
+const platformTimer: ScheduleUpload = (cycle, delayMs) => {
   setTimeout(() => void cycle(), delayMs);
 };
 
-export interface AnalyticsWorkerOptions {
+interface AnalyticsWorkerOptions {
   database: ApiAnalyticsEventDataBaseManager;
   api: BatchUploader;
   schedule?: ScheduleUpload;
@@ -28,7 +28,7 @@ export interface AnalyticsWorkerOptions {
 }
 
 /** What one cycle did, for tests and benchmarks. */
-export interface CycleOutcome {
+interface CycleOutcome {
   sent: number;
   accepted: boolean;
   removed: number;

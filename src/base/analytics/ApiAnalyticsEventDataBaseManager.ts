@@ -16,7 +16,7 @@ export const ANALYTICS_DATABASE_FILE = 'api_events_analytics.db';
  * load logs two events a request, and a commit per event kept the storage worker writing queue pages most of the
  * time. The price: an event is acknowledged up to this much later during a burst (never when the queue is idle).
  */
-export const GROUP_COMMIT_INTERVAL_MS = 1000;
+const GROUP_COMMIT_INTERVAL_MS = 1000;
 
 /**
  * The event queue database "api_events_analytics.db": opened on first use and kept for the process. One instance
@@ -112,4 +112,4 @@ export class ApiAnalyticsEventDataBaseManager extends DataBaseManagerBase {
   }
 }
 
-export { API_ANALYTICS_EVENTS_TABLE, CHECKOUT_ANALYTICS_EVENTS_TABLE };
+export { API_ANALYTICS_EVENTS_TABLE };

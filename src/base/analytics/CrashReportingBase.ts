@@ -6,7 +6,7 @@ import { BulkAnalyticsType } from './analyticsEnums';
 import type { IAnalyticsUtils } from './IAnalyticsUtils';
 
 /** Details of an error the UI toolkit caught while rendering. */
-export interface ToolkitErrorDetails {
+interface ToolkitErrorDetails {
   error?: unknown;
   /** The error's own stack trace. */
   stack?: string;
@@ -40,7 +40,7 @@ export function isNetworkTypeError(error: unknown): boolean {
   );
 }
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   try {
     return typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));

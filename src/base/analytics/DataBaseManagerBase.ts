@@ -6,7 +6,7 @@ export const CHECKOUT_ANALYTICS_EVENTS_TABLE = 'Checkout_analytics_events_databa
 export type QueueTable = typeof API_ANALYTICS_EVENTS_TABLE | typeof CHECKOUT_ANALYTICS_EVENTS_TABLE;
 const QUEUE_TABLES: readonly string[] = [API_ANALYTICS_EVENTS_TABLE, CHECKOUT_ANALYTICS_EVENTS_TABLE];
 
-export const DATABASE_VERSION = 1;
+const DATABASE_VERSION = 1;
 export const BATCH_SIZE = 200;
 
 /** A queue row: its id and the JSON text of one event-store record. */

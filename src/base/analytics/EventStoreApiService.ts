@@ -11,9 +11,9 @@ import type { DefaultEventDataFields } from './DefaultEventData';
 import { EVENT_STORE_BULK_PATH } from './EventStoreEndPoint';
 import { buildEventStoreRecord } from './EventStoreRecord';
 
-export const DIRECT_POST_TIMEOUT_MS = 300_000;
+const DIRECT_POST_TIMEOUT_MS = 300_000;
 
-export interface EventStoreApiServiceOptions {
+interface EventStoreApiServiceOptions {
   /** The event-store host: a bare https host or a full origin. */
   host: string;
   analyticsKey: string;

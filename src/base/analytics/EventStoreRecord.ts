@@ -4,7 +4,7 @@ import type { EventParameters } from './AnalyticsEvent';
 import { formatEventTime, type DefaultEventDataFields } from './DefaultEventData';
 import { camelCase, toEventStoreEventName } from './textExtensions';
 
-export const ANALYTICS_OWNER = 'Quorvane';
+const ANALYTICS_OWNER = 'Quorvane';
 
 /** A record with a map form (`toMap`), attachable to an event as metadata. */
 export interface SerializableLike {
@@ -23,7 +23,7 @@ export class EventData {
   }
 }
 
-export type EventStoreRecord = Record<string, unknown>;
+type EventStoreRecord = Record<string, unknown>;
 
 /**
  * The JSON object stored for one event. Keys are written as spaced words and every key, at every level, reaches
@@ -72,7 +72,7 @@ export function buildEventStoreRecord(
 }
 
 /** Every key of every nested map (also maps inside lists) through `camelCase`; undefined becomes null. */
-export function camelCaseKeys(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
+function camelCaseKeys(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(map)) out[camelCase(key)] = camelCaseValue(value);
   return out;

@@ -7,7 +7,7 @@ export interface QueuedInsert {
   data: string;
 }
 
-export interface GroupWriter {
+interface GroupWriter {
   /** Writes the rows in one transaction; rejects, having written none, when it cannot write them all. */
   writeGroup(rows: readonly QueuedInsert[]): Promise<void>;
   /** Writes one row on its own; answers whether it was stored (never rejects). */

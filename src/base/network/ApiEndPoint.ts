@@ -3,9 +3,9 @@ import type { HttpVerb } from './HttpVerb';
 import type { JsonMap } from './json';
 import { maskBodyForLog, maskLogText } from '../utils/logMask';
 
-export const DEFAULT_TIMEOUT_SECONDS = 60;
+const DEFAULT_TIMEOUT_SECONDS = 60;
 
-export interface ApiEndPointFields {
+interface ApiEndPointFields {
   uri: string;
   scheme: 'https' | 'http';
   address: string;

@@ -8,7 +8,7 @@ import { debugPrint, isDebugLogOn } from '../utils/debugLog';
 export const RELATIVE_PATH_WARNING =
   '❌❌ ⚠️  Warning ⚠️ ❌❌ API relative path must start with / eg /example/relative/path. This will throw assertion errors in later updates of tarnwick.';
 
-export interface CreateEndpointOptions {
+interface CreateEndpointOptions {
   actionFilters?: ApiActionFilter;
   body?: JsonMap;
   headers?: Readonly<Record<string, string>>;

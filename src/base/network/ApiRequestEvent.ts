@@ -4,7 +4,7 @@ import { UrlExtension } from './UrlExtension';
 /** The section every request report is filed under. */
 export const API_APP_SECTION = 'ApiAppSection';
 
-export interface ApiRequestEventFields {
+interface ApiRequestEventFields {
   /** Scheme, "://", address and path; no query. */
   url: string;
   /** 0 when no status was decoded. */

@@ -182,7 +182,7 @@ export abstract class IApiRequester {
 }
 
 /** A Retry-After value (whole seconds, or an HTTP date) as seconds from now; undefined when absent or unreadable. */
-export function retryAfterSeconds(value: string | undefined, now = Date.now()): number | undefined {
+function retryAfterSeconds(value: string | undefined, now = Date.now()): number | undefined {
   if (value === undefined) return undefined;
   const text = value.trim();
   if (/^\d+$/.test(text)) return Number(text);

@@ -31,5 +31,3 @@ export const UrlExtension = {
     return result;
   },
 };
-
-export const removeRouteParamsFromApi = UrlExtension.removeRouteParamsFromApi;

@@ -15,7 +15,7 @@ const LATIN1_NAMES = new Set([
 ]);
 
 /** The charset parameter of a Content-Type value, lower case, without quotes; undefined when none is named. */
-export function charsetOf(contentType: string | undefined): string | undefined {
+function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;
   for (const part of contentType.split(';').slice(1)) {
     const eq = part.indexOf('=');

@@ -11,12 +11,12 @@ import { debugPrint } from '../utils/debugLog';
  */
 export type AnalyticsEventRef = { readonly name: string; readonly value?: string } | string;
 
-export interface AnalyticsSink {
+interface AnalyticsSink {
   recordAnalytics(events: readonly AnalyticsEventRef[]): void;
 }
 
 /** The part of the queue worker that start-up drives. */
-export interface QueueWorker {
+interface QueueWorker {
   initializeAnalytics(): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-export type Listener = () => void;
+type Listener = () => void;
 
 /** Base of every view model: listeners are told after each change. */
 export class ChangeNotifier {

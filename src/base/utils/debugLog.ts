@@ -5,9 +5,9 @@ import { maskBodyForLog, maskLogText } from './logMask';
  * The developer's debug log. Free-form lines, no levels. Silent in a production build unless the build turns it on
  * (`VITE_DEBUG_LOG`). Secrets and personal data never reach it in the clear: objects are logged with their secret
  * and personal members masked, and every line has credentials, such members written out as JSON, and phone and ID
- * numbers masked. Callers still pass a secret they name in a text through `maskSecret`.
+ * numbers masked.
  */
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 const enabled = debugLogEnabledIn(buildEnv());
 
@@ -32,16 +32,6 @@ export function setDebugLogSink(next: LogSink): LogSink {
 /** Whether lines reach the sink; lets a caller skip building a costly line. */
 export function isDebugLogOn(): boolean {
   return enabled;
-}
-
-/** A log line with credentials, secret and personal members, and phone and ID numbers masked. */
-export function redactSecrets(text: string): string {
-  return maskLogText(text);
-}
-
-export function maskSecret(value: string | null | undefined): string {
-  if (!value) return '';
-  return '***';
 }
 
 /** An error as one log-line fragment: its name and message, or its text form. */

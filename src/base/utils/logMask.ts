@@ -13,7 +13,7 @@ const SECRET_KEY = /^(otp|code|pin|fcmId)$|token|password|secret|credential|auth
 const PERSONAL_KEY =
   /phone|voters?id$|^ghanacard$|^(name|fullname|firstname|lastname|surname|votername|volunteername)$|^(submittedby|createdby|updatedby|tallyreportedby)$|^(dob|dateofbirth|photo)$|^answers?$|allegiance|choice\d*$|^description$/i;
 
-export function isMaskedKey(key: string): boolean {
+function isMaskedKey(key: string): boolean {
   return SECRET_KEY.test(key) || PERSONAL_KEY.test(key);
 }
 

@@ -2,9 +2,9 @@ import { useState, type ReactNode } from 'react';
 import styles from './AppImageWidget.module.css';
 
 /** An image given as an address (asset path or URL) or as something already drawn. */
-export type ImageSource = string | ReactNode;
+type ImageSource = string | ReactNode;
 
-export interface AppImageWidgetProps {
+interface AppImageWidgetProps {
   imageUrl: string;
   width?: number;
   height?: number;

@@ -6,7 +6,7 @@ import { useRecordOnAppearance } from './useRecordOnAppearance';
 import { useTapGuard } from './useTapGuard';
 import styles from './AppPage.module.css';
 
-export interface AppPageProps {
+interface AppPageProps {
   children?: ReactNode;
   title?: string;
   titleStyle?: TextStyle;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor, VarnelColors } from './VarnelColors';
 import styles from './AppRefreshIndicator.module.css';
 
-export interface AppRefreshIndicatorProps {
+interface AppRefreshIndicatorProps {
   children: ReactNode;
   onRefresh: () => Promise<unknown> | unknown;
   /** How far the finger must pull (in logical pixels) before letting go starts a refresh. */

@@ -4,7 +4,7 @@ import { runThenRecord } from './useRecordOnAppearance';
 import { useTapGuard } from './useTapGuard';
 import styles from './AppTapContainer.module.css';
 
-export interface AppTapContainerProps {
+interface AppTapContainerProps {
   children?: ReactNode;
   onTap?: () => unknown;
   /** The box decoration: background, border, corner radius, shadow. The ripple is clipped to its corner radius. */

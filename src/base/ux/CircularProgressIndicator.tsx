@@ -1,7 +1,7 @@
 import { cssColor, type Color } from './VarnelColors';
 import styles from './CircularProgressIndicator.module.css';
 
-export interface CircularProgressIndicatorProps {
+interface CircularProgressIndicatorProps {
   color: Color;
   /** Outer size in logical pixels. */
   size?: number;

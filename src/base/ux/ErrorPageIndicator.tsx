@@ -1,7 +1,7 @@
 import styles from './ErrorPageIndicator.module.css';
 
 export const ERROR_PAGE_TITLE = 'Something went wrong';
-export const ERROR_PAGE_MESSAGE = 'The application has encountered an unknown error.\nPlease try again later.';
+const ERROR_PAGE_MESSAGE = 'The application has encountered an unknown error.\nPlease try again later.';
 
 /** The failure state of a paged list. */
 export function ErrorPageIndicator() {

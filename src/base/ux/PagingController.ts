@@ -6,10 +6,10 @@ export interface FetchedPage<K, T> {
   nextPageKey: K | null;
 }
 
-export type PagingStatus =
+type PagingStatus =
   'loadingFirstPage' | 'ongoing' | 'completed' | 'noItemsFound' | 'firstPageError' | 'subsequentPageError';
 
-export interface PagingState<K, T> {
+interface PagingState<K, T> {
   /** Null until the first page has arrived. */
   readonly items: readonly T[] | null;
   /** The key of the page to ask for next; null once the last page has arrived. */
@@ -18,7 +18,7 @@ export interface PagingState<K, T> {
   readonly isLoading: boolean;
 }
 
-export interface PagingControllerOptions<K, T> {
+interface PagingControllerOptions<K, T> {
   firstPageKey: K;
   /** Fetches one page; a rejection is the page's failure. */
   fetchPage: (pageKey: K) => Promise<FetchedPage<K, T>>;

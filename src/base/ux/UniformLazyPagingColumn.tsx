@@ -6,7 +6,7 @@ import { useListenable } from './useListenable';
 import { UniformList } from './UniformList';
 import styles from './UniformLazyPagingColumn.module.css';
 
-export interface UniformLazyPagingColumnProps<K, T> {
+interface UniformLazyPagingColumnProps<K, T> {
   controller: PagingController<K, T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode,
 import { useRemScale } from './useRemScale';
 import styles from './UniformList.module.css';
 
-export interface UniformListProps<T> {
+interface UniformListProps<T> {
   items: readonly T[];
   /**
    * The height of every row, in pixels at the default text size: rows are laid out by it, not measured, and it

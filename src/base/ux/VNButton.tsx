@@ -6,7 +6,7 @@ import { useTapGuard } from './useTapGuard';
 import { cssColor, neutral, type Color } from './VarnelColors';
 import styles from './VNButton.module.css';
 
-export interface VNButtonProps {
+interface VNButtonProps {
   title: string;
   onPressed?: () => unknown;
   /** In px at the default text size; drawn in rem, so it follows the phone's text size. */

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useTapGuard } from './useTapGuard';
 import styles from './VNButtonOutlined.module.css';
 
-export interface VNButtonOutlinedProps {
+interface VNButtonOutlinedProps {
   title: string;
   onPressed?: () => unknown;
   enabled?: boolean;

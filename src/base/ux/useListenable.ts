@@ -1,7 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 /** Anything that tells its listeners after each change: a view model, the navigator, a paging controller. */
-export interface Listenable {
+interface Listenable {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

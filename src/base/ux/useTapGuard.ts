@@ -14,9 +14,9 @@ import { useCallback, useState, type MouseEvent } from 'react';
  */
 
 /** The longest pause between the two taps of a double tap: the usual system default. */
-export const DOUBLE_TAP_MS = 500;
+const DOUBLE_TAP_MS = 500;
 /** How far apart the two taps of a double tap may land. */
-export const DOUBLE_TAP_SLOP_PX = 60;
+const DOUBLE_TAP_SLOP_PX = 60;
 
 interface Press {
   readonly time: number;
@@ -40,7 +40,7 @@ function installPressWatch(): void {
 }
 
 /** Whether a click on a control that appeared during `appearedDuring` is the tail of a tap that started before it. */
-export function isTapFromBeforeAppearance(
+function isTapFromBeforeAppearance(
   click: { detail: number },
   appearedDuring: Press | undefined,
   press: Press | undefined = lastPress,

@@ -2,7 +2,7 @@ import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { PushMessaging } from '../PushMessaging';
 
-export interface FirebasePushMessagingOptions {
+interface FirebasePushMessagingOptions {
   /** The project's public Web Push key (`VITE_FIREBASE_VAPID_KEY`). */
   vapidKey: string;
 }

@@ -28,7 +28,7 @@ import {
   type WriteOnceOutcome,
 } from '../DocumentDatabase';
 
-export interface FirestoreDocumentDatabaseOptions {
+interface FirestoreDocumentDatabaseOptions {
   /** The initialised Firebase app; default: the default app, looked up on first use. */
   app?: () => FirebaseApp;
   /**

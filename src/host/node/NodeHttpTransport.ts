@@ -18,7 +18,7 @@ import { RequestDeadline } from '../RequestDeadline';
  * could neither be pooled per host nor closed, and its errors hide the socket and TLS codes this adapter needs to
  * tell the failure kinds apart.
  */
-export interface NodeHttpTransportOptions {
+interface NodeHttpTransportOptions {
   /** Extra trusted certificates (PEM), for example a test authority. */
   ca?: string | Buffer | Array<string | Buffer>;
   /** Redirects followed before giving up with a `redirect` failure. Default 5. */
@@ -81,7 +81,7 @@ const CERTIFICATE_CODES = new Set([
  * The failure kind of a Node error. `secured` tells whether the TLS handshake of the connection had completed: an
  * OpenSSL error before that is a handshake failure, after it some other TLS failure.
  */
-export function classifyNodeError(
+function classifyNodeError(
   error: unknown,
   secured: boolean | undefined,
   tls?: { connected: boolean },

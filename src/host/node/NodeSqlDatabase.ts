@@ -25,7 +25,7 @@ export class NodeSqlDatabaseOpener implements SqlDatabaseOpener {
   }
 }
 
-export class NodeSqlDatabase implements SqlDatabase {
+class NodeSqlDatabase implements SqlDatabase {
   constructor(private readonly db: Database.Database) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {

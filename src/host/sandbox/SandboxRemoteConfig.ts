@@ -11,7 +11,7 @@ export interface RemoteConfigCache {
   setItem(key: string, value: string): void;
 }
 
-export interface SandboxRemoteConfigOptions {
+interface SandboxRemoteConfigOptions {
   /** The stand-in's origin (`settings.sandbox.remoteConfig`). */
   url: string;
   fetchFn?: typeof fetch;

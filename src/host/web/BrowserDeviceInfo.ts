@@ -36,6 +36,6 @@ export class BrowserDeviceInfo implements DeviceInfoSource {
 }
 
 /** "Mozilla/5.0 (Linux; Android 14; Pixel 7) ..." → "14". */
-export function osVersionFromUserAgent(userAgent: string): string {
+function osVersionFromUserAgent(userAgent: string): string {
   return /Android\s+([\d.]+)/i.exec(userAgent)?.[1] ?? '';
 }

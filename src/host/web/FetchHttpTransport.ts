@@ -16,7 +16,7 @@ import { RequestDeadline } from '../RequestDeadline';
  * outcome); the handshake, certificate and other TLS kinds never come from this adapter. Connections are pooled by
  * the browser per origin; a client here only tracks its requests so that `close` can abort them.
  */
-export interface FetchHttpTransportOptions {
+interface FetchHttpTransportOptions {
   /** Default: the global fetch. */
   fetch?: typeof fetch;
 }

@@ -9,7 +9,7 @@ import { ReminderStore } from './notifications/ReminderStore';
 import { isReminderSelectedMessage, PERIODIC_SYNC_TAG, reminderTag } from './notifications/reminderSchedule';
 import { showDueReminders } from './notifications/showDueReminders';
 
-export interface WebLocalNotificationsOptions {
+interface WebLocalNotificationsOptions {
   /** The longest wait between two looks at the schedule while the app is open. */
   maxWaitMs?: number;
   /** How often the browser may wake the service worker for the reminders, where it grants periodic sync. */

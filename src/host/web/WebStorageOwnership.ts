@@ -1,8 +1,8 @@
 import type { StorageOwnership } from '../StorageOwnership';
 
 /** The Web Lock held by the tab that uses the storage, and the channel a tab asks the holder to let go on. */
-export const STORAGE_LOCK = 'qiv-volunteers-storage';
-export const STORAGE_CHANNEL = 'qiv-volunteers-storage';
+const STORAGE_LOCK = 'qiv-volunteers-storage';
+const STORAGE_CHANNEL = 'qiv-volunteers-storage';
 
 interface TakeOverRequest {
   readonly kind: 'take-over';

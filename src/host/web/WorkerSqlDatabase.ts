@@ -19,7 +19,7 @@ export class WorkerSqlDatabaseOpener implements SqlDatabaseOpener {
   }
 }
 
-export class WorkerSqlDatabase implements SqlDatabase {
+class WorkerSqlDatabase implements SqlDatabase {
   constructor(
     private readonly client: Client,
     private readonly handle: number,

@@ -13,7 +13,7 @@ import { AppAnalyticsEvent } from './AppAnalyticsEvent';
 import { DeviceHelper } from './DeviceHelper';
 
 /** The part of the stored profile that the default event data reads. `AppPrefManager` fits it. */
-export interface ProfileSource {
+interface ProfileSource {
   getUserInfo(): Promise<{ phone?: string | null } | undefined>;
 }
 
@@ -35,13 +35,13 @@ export interface AnalyticsHelperOptions {
   positionTimeoutMs?: number;
 }
 
-export const APP_NAME = 'QIV Volunteers';
-export const APP_CATEGORY = 'Gov & Industry Apps';
-export const COUNTRY = 'Ghana';
-export const DEFAULT_POSITION_TIMEOUT_MS = 30_000;
+const APP_NAME = 'QIV Volunteers';
+const APP_CATEGORY = 'Gov & Industry Apps';
+const COUNTRY = 'Ghana';
+const DEFAULT_POSITION_TIMEOUT_MS = 30_000;
 
 /** The start-session event's metadata: {"sessionId": the session identifier}. */
-export class StartSessionAppEvent implements SerializableLike {
+class StartSessionAppEvent implements SerializableLike {
   constructor(readonly sessionId: string | undefined) {}
 
   toMap(): Record<string, unknown> {

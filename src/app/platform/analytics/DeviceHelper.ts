@@ -2,9 +2,9 @@ import { debugPrint } from '@base/utils/debugLog';
 import type { DeviceInfoSource } from '@host/DeviceInfo';
 
 /** The platform name the event store receives as "os". */
-export const PLATFORM_NAME = 'android';
+const PLATFORM_NAME = 'android';
 
-export interface DeviceInfo {
+interface DeviceInfo {
   versionName: string;
   buildNumber: string;
   osVersion: string;

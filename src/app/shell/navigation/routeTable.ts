@@ -7,16 +7,8 @@ import type { IncidenceReportDetailScreenArgs } from '@app/ux/views/incidence_re
 import type { CheckPaymentStatusScreenArguments } from '@app/ux/views/money_wallet/CheckPaymentStatusScreenArguments';
 import { RouteArgumentError } from '@base/ux/navigation';
 
-/**
- * An argument record whose screen is not built yet. No value has this type, so nothing opens its route from code
- * until the screen's own record takes its place in `RouteArgumentRecords`.
- */
-export interface NotBuiltYet<Name extends string> {
-  readonly notBuiltYet: Name;
-}
-
 /** The argument records of the route table, by the names the run-time check knows their classes by. */
-export interface RouteArgumentRecords {
+interface RouteArgumentRecords {
   AuthScreenArguments: AuthScreenArguments;
   VoterListScreenArguments: VoterListScreenArguments;
   VoterDetailsScreenArguments: VoterDetailsScreenArguments;
@@ -26,13 +18,13 @@ export interface RouteArgumentRecords {
   DDayQuestionResponse: DDayQuestionResponse;
 }
 
-export type RecordType = keyof RouteArgumentRecords;
+type RecordType = keyof RouteArgumentRecords;
 
 /**
  * What a route's arguments value must be: checked at run time by `kind` (and, for records, by the class registered
  * for `type`); `T` is the same rule for the compiler and exists only in types.
  */
-export interface ArgumentSpec<T> {
+interface ArgumentSpec<T> {
   readonly kind: 'none' | 'ignored' | 'text' | 'int' | 'bool' | 'record';
   readonly type?: RecordType;
   readonly __argument?: T;
@@ -91,7 +83,7 @@ const TABLE = {
 
 type Table = typeof TABLE;
 
-export type RouteName = keyof Table;
+type RouteName = keyof Table;
 
 /** Each route name with the type of its arguments value (`undefined`: the route takes none). */
 export type RouteArgs = { [N in RouteName]: Table[N]['argument'] extends ArgumentSpec<infer T> ? T : never };
@@ -103,7 +95,7 @@ export type ScreenArgs<S extends ScreenName> = {
   [N in RouteName]: Table[N]['screen'] extends S ? RouteArgs[N] : never;
 }[RouteName];
 
-export interface RouteDefinition {
+interface RouteDefinition {
   readonly name: RouteName;
   readonly screen: ScreenName;
   readonly argument: ArgumentSpec<unknown>;

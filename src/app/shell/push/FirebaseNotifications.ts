@@ -4,7 +4,7 @@ import type { PushMessaging } from '@host/PushMessaging';
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 
-export const ALL_VOLUNTEERS_TOPIC = 'allVolunteers';
+const ALL_VOLUNTEERS_TOPIC = 'allVolunteers';
 
 /** "user_" and the phone as stored in the profile; "user_" alone without one. */
 export function volunteerTopic(phone: string | undefined): string {
@@ -17,7 +17,7 @@ export function isValidTopicName(topic: string): boolean {
 }
 
 /** What the token report needs of the home view model. */
-export interface PushTokenReporter {
+interface PushTokenReporter {
   getUserInfo(): Promise<UserProfile | undefined>;
   updateFcmToken(token: string, phone: string): Promise<UiResult<string>>;
 }

@@ -1,6 +1,6 @@
 import { optText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
-export const HOME_PAGE_SUMMARY_KEYS = [
+const HOME_PAGE_SUMMARY_KEYS = [
   'eventsCount',
   'votersCount',
   'canvasForVotesCount',
@@ -15,7 +15,7 @@ export const HOME_PAGE_SUMMARY_KEYS = [
   'userDateOfBirth',
   'userVoterId',
 ] as const;
-export type HomePageSummaryKey = (typeof HOME_PAGE_SUMMARY_KEYS)[number];
+type HomePageSummaryKey = (typeof HOME_PAGE_SUMMARY_KEYS)[number];
 
 /** The cached summary of the home screen; every field an optional text. */
 export class HomePageSummary implements Serializable {

@@ -1,6 +1,6 @@
 import { asJsonMap, optTextList, reqText, type JsonMap, type Serializable } from '@base/utils/JsonReader';
 
-export interface ProgressReportItem {
+interface ProgressReportItem {
   category: string;
   question: string;
   options: string[];
@@ -27,7 +27,7 @@ export class ProgressReport implements Serializable {
   }
 }
 
-export interface IncidenceReportItem {
+interface IncidenceReportItem {
   category: string;
   incidents: string[];
 }

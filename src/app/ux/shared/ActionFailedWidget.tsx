@@ -5,7 +5,7 @@ import { AppStrings } from '../resources/AppStrings';
 import { ResultPage } from './ResultPage';
 import styles from './ResultPage.module.css';
 
-export interface ActionFailedWidgetProps {
+interface ActionFailedWidgetProps {
   message?: string;
   /** A second, smaller paragraph under the message. */
   detail?: string;

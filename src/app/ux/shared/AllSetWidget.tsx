@@ -3,7 +3,7 @@ import { AppAssets } from '../resources/AppAssets';
 import { AppStrings } from '../resources/AppStrings';
 import { ResultPage } from './ResultPage';
 
-export interface AllSetWidgetProps {
+interface AllSetWidgetProps {
   message?: string;
   /** A second, smaller paragraph under the message. */
   detail?: string;

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { AppStrings } from '../resources/AppStrings';
 import styles from './AppCustomDropdown.module.css';
 
-export interface AppCustomDropdownProps {
+interface AppCustomDropdownProps {
   options: readonly string[];
   initialSelection?: string | null;
   onChange?: (selected: string) => void;

@@ -4,7 +4,7 @@ import styles from './CustomSearchTextField.module.css';
 /** How long after the last change the search runs. */
 export const SEARCH_DELAY_MS = 500;
 
-export interface CustomSearchTextFieldProps {
+interface CustomSearchTextFieldProps {
   hintText: string;
   /** Runs with the text 500 ms after the last change, and at once on the keyboard's search key. */
   onSearch: (text: string) => void;

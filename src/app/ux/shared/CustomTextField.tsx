@@ -11,7 +11,7 @@ import { AppTextStyle, copyWith, type TextStyle } from '@base/ux/AppTextStyle';
 import { applyInputRules, InputRules, type InputRule } from './inputRules';
 import styles from './CustomTextField.module.css';
 
-export type KeyboardType = 'number' | 'phone' | 'text' | 'email' | 'decimal';
+type KeyboardType = 'number' | 'phone' | 'text' | 'email' | 'decimal';
 
 const KEYBOARD: Record<
   KeyboardType,
@@ -27,7 +27,7 @@ const KEYBOARD: Record<
 const DEFAULT_RULES: readonly InputRule[] = [InputRules.digitsOnly];
 const DEFAULT_LABEL_STYLE = copyWith(AppTextStyle.body2, { color: '#5e5e5e' });
 
-export interface CustomTextFieldProps {
+interface CustomTextFieldProps {
   hintText?: string;
   prefixLabel?: string;
   /** Asset path of a small image before the label. */

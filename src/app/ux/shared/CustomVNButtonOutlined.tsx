@@ -4,7 +4,7 @@ import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { runThenRecord } from '@base/ux/useRecordOnAppearance';
 import { AppTextStyles } from '../resources/AppTextStyles';
 
-export interface CustomVNButtonOutlinedProps {
+interface CustomVNButtonOutlinedProps {
   title: string;
   onPressed?: () => unknown;
   analyticsEventEnums?: readonly AnalyticsEventRef[];

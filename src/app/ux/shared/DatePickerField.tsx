@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import styles from './DatePickerField.module.css';
 
-export interface DatePickerFieldProps {
+interface DatePickerFieldProps {
   /** Names the field and its picker for assistive technology ("Start Date", "Start Date picker"). */
   label: string;
   hintText: string;

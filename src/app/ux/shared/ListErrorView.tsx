@@ -4,7 +4,7 @@ import { AppStrings } from '../resources/AppStrings';
 import styles from './ListErrorView.module.css';
 
 /** The voters could not be read from the phone's storage (for example while another tab of the app holds it). */
-export const VOTERS_UNREADABLE =
+const VOTERS_UNREADABLE =
   'The voters saved on this phone could not be read. If the app is open in another tab, close it there, then try again.';
 
 /** A list's failure: the kit's error state, what failed in plain words, and a way to try again. */

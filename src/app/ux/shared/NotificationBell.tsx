@@ -3,7 +3,7 @@ import { AppTapContainer } from '@base/ux/AppTapContainer';
 import { AppAssets } from '../resources/AppAssets';
 import styles from './NotificationBell.module.css';
 
-export interface NotificationBellProps {
+interface NotificationBellProps {
   onTap?: () => unknown;
   analyticsEventEnums?: readonly AnalyticsEventRef[];
   /** Notices not read yet; the bell is marked only when there is at least one. */

@@ -8,7 +8,7 @@ import { rem } from '@base/ux/AppTextStyle';
 import { AppTextStyles } from '../resources/AppTextStyles';
 import styles from './ResultPage.module.css';
 
-export interface ResultPageProps {
+interface ResultPageProps {
   image: string;
   message: string;
   /** A second, smaller paragraph under the message (what is still waiting, say); shown when not empty. */

@@ -38,7 +38,7 @@ export const AutomaticSendTexts = {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "14:05" today, "2027/01/01 at 14:05" on another day (the phone's own time). */
-export function sendTimeText(at: Date, now: Date = new Date()): string {
+function sendTimeText(at: Date, now: Date = new Date()): string {
   const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
   const sameDay =
     at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();

@@ -9,9 +9,9 @@ import { AppTextStyles } from '../resources/AppTextStyles';
 import styles from './dialogs.module.css';
 
 /** Closes the dialog it was handed to, with an optional value for whoever awaits the dialog. */
-export type CloseDialog = (value?: unknown) => void;
+type CloseDialog = (value?: unknown) => void;
 
-export interface PromptDialogOptions {
+interface PromptDialogOptions {
   title: string;
   message: string;
   /** Runs on "OK". The dialog stays open until this closes it (with `close` or by closing the top route). */

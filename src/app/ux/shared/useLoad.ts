@@ -3,7 +3,7 @@ import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { LoadOutcome } from './loadOutcome';
 
 /** Where a screen's load is: the value has been had (`data`, or `empty` when there is nothing to show), or not. */
-export type LoadState<T, R = string> =
+type LoadState<T, R = string> =
   | { readonly kind: 'loading'; readonly last?: T }
   | { readonly kind: 'data'; readonly value: T }
   | { readonly kind: 'empty'; readonly value: T }

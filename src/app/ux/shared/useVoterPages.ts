@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { PagingController } from '@base/ux/PagingController';
 
-export interface VoterPages<T> {
+interface VoterPages<T> {
   controller: PagingController<number, T>;
   /** The search text of the page being shown (or asked for). */
   query: string;

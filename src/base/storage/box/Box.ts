@@ -23,14 +23,13 @@ import {
 import { IdentityIndex, normIdentity, type BoxIdentity, type IdentityValue } from './IdentityIndex';
 import { yieldToPage } from '@base/utils/nextTask';
 
-export { BoxIdentity } from './IdentityIndex';
 import type { RecordClass } from './TypeAdapter';
 import type { TypeRegistry } from './TypeRegistry';
 
 /** Compaction: more than this many deleted or replaced entries ... */
-export const COMPACTION_MIN_DEAD = 60;
+const COMPACTION_MIN_DEAD = 60;
 /** ... and more than this share of the live entries. */
-export const COMPACTION_DEAD_RATIO = 0.15;
+const COMPACTION_DEAD_RATIO = 0.15;
 
 /** The files of one box: the box file, the compaction's temporary file and the lock file beside them. */
 export function boxFileNames(boxName: string): { file: string; tmp: string; lock: string } {
@@ -47,7 +46,7 @@ export type BoxChange<T> =
   | { readonly kind: 'delete'; readonly key: BoxKey }
   | { readonly kind: 'clear' };
 
-export type BoxWatcher<T> = (changes: readonly BoxChange<T>[]) => void;
+type BoxWatcher<T> = (changes: readonly BoxChange<T>[]) => void;
 
 export interface BoxOpenOptions<T> {
   name: string;
@@ -872,7 +871,7 @@ export class Box<T = unknown> {
 }
 
 /** Box files at least this large have the checksums of their second half checked by the port where it can. */
-export const SPLIT_CHECK_BYTES = 4 << 20;
+const SPLIT_CHECK_BYTES = 4 << 20;
 
 /**
  * The frames of a file just opened, values left undecoded. Where the port can check frames in another thread, a

@@ -2,13 +2,9 @@
 export type BoxKey = number | string;
 
 export const MAX_INT_KEY = 0xffffffff;
-export const MAX_TEXT_KEY_BYTES = 255;
+const MAX_TEXT_KEY_BYTES = 255;
 
 const encoder = new TextEncoder();
-
-export function isIntKey(key: BoxKey): key is number {
-  return typeof key === 'number';
-}
 
 export function checkKey(key: unknown): BoxKey {
   if (typeof key === 'number') {
@@ -32,7 +28,7 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function utf8Length(text: string): number {
+function utf8Length(text: string): number {
   let ascii = true;
   for (let i = 0; i < text.length; i++) {
     if (text.charCodeAt(i) > 0x7f) {

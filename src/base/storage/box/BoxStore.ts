@@ -20,7 +20,7 @@ function validBoxName(id: string): boolean {
   }
 }
 
-export interface BoxStoreOptions {
+interface BoxStoreOptions {
   registry?: TypeRegistry;
   /** Where repair and compaction notes go; the debug log by default. */
   log?: (line: string) => void;

@@ -6,7 +6,7 @@ import type { RecordSchema } from './RecordSchema';
 import { type RecordClass, TypeAdapter } from './TypeAdapter';
 
 /** A record class made from a table (`boxRecord`): constructed with its fields object. */
-export type TableRecordClass<T extends object> = RecordClass<T> & { readonly schema: RecordSchema };
+type TableRecordClass<T extends object> = RecordClass<T> & { readonly schema: RecordSchema };
 
 /**
  * The adapter of a record type, derived from its table: the numbered fields in field-number order, each with the

@@ -21,13 +21,13 @@ import { checkTypeId } from './TypeAdapter';
 export type FieldKind = 'text' | 'integer' | 'real' | 'truth' | 'textList' | 'record' | 'recordList';
 
 /** A record class as a field of another record: constructed by its table, read from JSON by its `fromJson`. */
-export type NestedRecordClass<T extends Serializable> = RecordClass<T> & { fromJson?(value: unknown): T };
+type NestedRecordClass<T extends Serializable> = RecordClass<T> & { fromJson?(value: unknown): T };
 
 /**
  * One field of a record table. `V` is the field's value type (null allowed unless the field is `required`), `R`
  * whether it is required, which the record's constructor and the box and JSON readers enforce.
  */
-export class Field<V, R extends boolean = false> {
+class Field<V, R extends boolean = false> {
   /** Carries the value type for inference; never set. */
   declare readonly valueType: V;
 
@@ -76,17 +76,17 @@ export const field = {
 };
 
 type AnyField = Field<unknown, boolean>;
-export type FieldTable = Record<string, AnyField>;
+type FieldTable = Record<string, AnyField>;
 
 type ValueOf<F> = F extends Field<infer V, boolean> ? V : never;
 type RequiredKeys<S extends FieldTable> = { [K in keyof S]: S[K] extends Field<unknown, true> ? K : never }[keyof S];
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
 /** The record's fields, as its instances hold them. */
-export type RecordValues<S extends FieldTable> = { readonly [K in keyof S]: ValueOf<S[K]> };
+type RecordValues<S extends FieldTable> = { readonly [K in keyof S]: ValueOf<S[K]> };
 
 /** What the constructor takes: the required fields, and any of the others (absent or undefined gives null). */
-export type RecordInput<S extends FieldTable> = Simplify<
+type RecordInput<S extends FieldTable> = Simplify<
   { [K in RequiredKeys<S>]: ValueOf<S[K]> } & { [K in Exclude<keyof S, RequiredKeys<S>>]?: ValueOf<S[K]> }
 >;
 
@@ -237,7 +237,7 @@ function recordFromJson(type: NestedRecordClass<Serializable>, map: JsonMap): un
 }
 
 /** The class a table makes: construct it with the fields object; it has the table as `schema` and a `toMap`. */
-export interface RecordBase<S extends FieldTable> {
+interface RecordBase<S extends FieldTable> {
   new (
     ...fields: [RequiredKeys<S>] extends [never] ? [fields?: RecordInput<S>] : [fields: RecordInput<S>]
   ): RecordValues<S> & Serializable;

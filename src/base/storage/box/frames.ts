@@ -7,7 +7,7 @@ import type { TypeRegistry } from './TypeRegistry';
 import { RECORD_CODE_OFFSET } from './valueCodes';
 
 /** A frame is at least its length field and checksum. */
-export const MIN_FRAME_LENGTH = 8;
+const MIN_FRAME_LENGTH = 8;
 
 const keyDecoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -57,7 +57,7 @@ function u32At(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16)) + bytes[at + 3] * 0x1000000;
 }
 
-export interface FileDamage {
+interface FileDamage {
   /** Byte offset of the first frame that could not be used; the file is valid up to here. */
   offset: number;
   reason: string;
@@ -80,7 +80,7 @@ export interface DecodedBoxFile {
   damage: FileDamage | null;
 }
 
-export interface DecodeOptions {
+interface DecodeOptions {
   /** Values that are not of this record type are unreadable. */
   type?: RecordClass<unknown>;
   /** Leave values as `PendingValue`s, to be decoded with `decodeValue` when needed. */

@@ -24,7 +24,7 @@ import {
 type Fields = Record<string, unknown>;
 
 /** A class whose constructor takes the fields object. */
-export type RecordConstructor = new (input?: Fields) => object;
+type RecordConstructor = new (input?: Fields) => object;
 /** Builds a record from the field values of its box form. */
 export type ReadFields<T> = (values: FieldValues) => T;
 /** Writes the box form of a record: the field count, then each numbered field with the value code of its kind. */

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint } from '@base/utils/debugLog';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /** What a route draws. Opaque here so the stack stays plain TypeScript; the view knows how to render it. */
 export type RouteContent = () => unknown;
@@ -29,29 +29,29 @@ export type RouteResolver = (settings: RouteSettings) => RouteContent;
  * Route names mapped to the type of each route's arguments value: `undefined` for a route that takes none. A
  * navigator typed by such a map refuses, at compile time, a name it lacks and a value of another type.
  */
-export type RouteMap = object;
+type RouteMap = object;
 
 /** The map of a navigator whose names and values are only known at run time (tests, the kit gallery). */
-export type AnyRoutes = Record<string, unknown>;
+type AnyRoutes = Record<string, unknown>;
 
 /**
  * The application registers its route map here, by declaration merging (`interface NavigatorRegistry { routes:
  * ... }`), so that `useNavigator` hands every screen a navigator typed by it.
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by the application through declaration merging
-export interface NavigatorRegistry {}
+interface NavigatorRegistry {}
 
 export type RegisteredRoutes = NavigatorRegistry extends { routes: infer R extends RouteMap } ? R : AnyRoutes;
 
-export type RouteName<R extends RouteMap> = keyof R & string;
+type RouteName<R extends RouteMap> = keyof R & string;
 
 /** The arguments value after a route name: optional where the route takes none (or anything). */
 type ArgumentsOf<R extends RouteMap, N extends keyof R> = undefined extends R[N] ? [args?: R[N]] : [args: R[N]];
 
 /** A route name and its arguments value, as the parameters of a navigation. */
-export type RouteRequest<R extends RouteMap> = { [N in RouteName<R>]: [name: N, ...ArgumentsOf<R, N>] }[RouteName<R>];
+type RouteRequest<R extends RouteMap> = { [N in RouteName<R>]: [name: N, ...ArgumentsOf<R, N>] }[RouteName<R>];
 
-export type RoutePredicate = (route: RouteEntry, index: number) => boolean;
+type RoutePredicate = (route: RouteEntry, index: number) => boolean;
 
 type RemoveUntilRequest<R extends RouteMap> = {
   [N in RouteName<R>]: [name: N, predicate: RoutePredicate, ...ArgumentsOf<R, N>];

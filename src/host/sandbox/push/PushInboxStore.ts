@@ -5,7 +5,7 @@ const SHOWN = 'shown';
 const CURRENT = 'current';
 
 /** Where this device's messages wait: the stand-in's origin and the token it gave. */
-export interface InboxRegistration {
+interface InboxRegistration {
   url: string;
   token: string;
 }

@@ -3,7 +3,7 @@ import type { PushMessaging } from '../../PushMessaging';
 import { PUSH_INBOX_LOOK_MESSAGE, PUSH_INBOX_SYNC_TAG } from './pushInbox';
 import { PushInboxStore } from './PushInboxStore';
 
-export interface SandboxPushMessagingOptions {
+interface SandboxPushMessagingOptions {
   /** The stand-in's origin (`settings.sandbox.push`). */
   url: string;
   fetchFn?: typeof fetch;

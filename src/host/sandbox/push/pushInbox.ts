@@ -9,11 +9,11 @@ export const DEFAULT_PUSH_TITLE = 'QIV Volunteers';
 export const PUSH_INBOX_LOOK_MESSAGE = 'qiv-push-inbox-look';
 
 /** What a shown message carries, so that a tap on it can be told from the app's other notifications. */
-export interface PushNotificationData {
+interface PushNotificationData {
   qivPush: { messageId: string; data: Record<string, string> };
 }
 
-export interface InboxNotification {
+interface InboxNotification {
   messageId: string;
   title: string;
   options: NotificationOptions & { image?: string };

@@ -2,7 +2,7 @@ import { debugPrint } from '@base/utils/debugLog';
 import { inboxNotification } from './pushInbox';
 import type { PushInboxStore } from './PushInboxStore';
 
-export type ShowingRegistration = Pick<ServiceWorkerRegistration, 'showNotification' | 'scope'>;
+type ShowingRegistration = Pick<ServiceWorkerRegistration, 'showNotification' | 'scope'>;
 
 /**
  * Reads the device's inbox at the stand-in and shows each message not taken before through the service worker's

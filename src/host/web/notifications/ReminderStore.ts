@@ -8,7 +8,7 @@ const LAUNCHES = 'launches';
 const LAST_LAUNCH = 'last';
 
 /** A tap on a reminder, kept until the app's next start takes it. */
-export interface StoredLaunch {
+interface StoredLaunch {
   id: string;
   payload: string;
   at: number;

@@ -14,11 +14,11 @@ export interface StoredReminder {
 }
 
 /** What a shown reminder carries, so that a tap on it can be told from other notifications. */
-export interface ReminderNotificationData {
+interface ReminderNotificationData {
   qivReminder: { id: number; payload: string };
 }
 
-export const REMINDER_TAG_PREFIX = 'qiv-reminder-';
+const REMINDER_TAG_PREFIX = 'qiv-reminder-';
 export const PERIODIC_SYNC_TAG = 'qiv-reminders';
 export const REMINDER_SELECTED = 'qiv-reminder-selected';
 

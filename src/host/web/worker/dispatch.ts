@@ -6,7 +6,7 @@ import {
   type StorageRequest,
 } from '../storageWorkerProtocol';
 
-export type PostReply = (reply: StorageReply, transfer: ArrayBuffer[]) => void;
+type PostReply = (reply: StorageReply, transfer: ArrayBuffer[]) => void;
 
 /**
  * The storage worker's message loop: requests of one domain run in arrival order, so that a write is never

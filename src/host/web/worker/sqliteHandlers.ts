@@ -12,7 +12,7 @@ import type { StorageHandlers } from '../storageWorkerProtocol';
  * Only one page at a time can hold the pool (its access handles are exclusive). A failed installation is not
  * remembered, so a later opening tries again, for example once another tab has closed.
  */
-export const MIN_POOL_CAPACITY = 6;
+const MIN_POOL_CAPACITY = 6;
 const IN_MEMORY = ':memory:';
 
 let sqlite: Promise<Sqlite3Static> | undefined;

@@ -26,7 +26,7 @@ import { RemoteQuestion } from '@app/ux/models/RemoteQuestion';
 import { BOXES, type BoxName, type BoxRecords } from './BoxNames';
 
 /** The stored record types in registration order; each one's table gives its type id and fields. */
-export const STORED_RECORDS = [
+const STORED_RECORDS = [
   NewVoter,
   VoterListResponse,
   Question,

@@ -16,8 +16,8 @@ import { PrefKeys, type AppPrefManager } from '@app/platform/datasource/persiste
 import { type AuthScreenSettings, DEFAULT_AUTH_SCREEN_SETTINGS, launchDialer } from './authScreenSettings';
 import { AppStrings } from '@app/ux/resources/AppStrings';
 
-export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
-export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
+const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
+const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
 
 /** The profile's own failure text, for a failure without a server message. */
 export const PROFILE_FAILURE_MESSAGE = 'Something unexpected happened';
@@ -28,7 +28,7 @@ export interface AuthViewModelOptions extends Partial<AuthScreenSettings> {
 }
 
 /** Where a completed sign-in leads. */
-export type SignInDestination = 'home' | 'landing-page';
+type SignInDestination = 'home' | 'landing-page';
 
 /** What the logout before a sign-in with another number did. */
 export interface PreviousVolunteerLogout {

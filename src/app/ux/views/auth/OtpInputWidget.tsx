@@ -3,7 +3,7 @@ import styles from './OtpInputWidget.module.css';
 
 export const OTP_LENGTH = 4;
 
-export interface OtpInputWidgetProps {
+interface OtpInputWidgetProps {
   /** Shown before the boxes, one character after another. */
   prefix: string;
   /** Called with the code when its fourth digit is typed. */

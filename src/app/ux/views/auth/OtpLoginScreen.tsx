@@ -22,8 +22,8 @@ import styles from './auth.module.css';
 
 export const PHONE_HINT = '020 000 0000';
 export const EXPIRED_SESSION_TEXT = 'Your sign-in has expired. Send a new code to sign in again.';
-export const KEPT_DATA_TEXT = 'Everything on this phone is kept for you.';
-export const SUBMIT_FIRST_TITLE = 'Submit Responses';
+const KEPT_DATA_TEXT = 'Everything on this phone is kept for you.';
+const SUBMIT_FIRST_TITLE = 'Submit Responses';
 
 /** An international form of a national number becomes the national number; then digits only. */
 const PHONE_RULES = [(next: string) => toLocalPhoneNumber(next), InputRules.digitsOnly];

@@ -15,7 +15,7 @@ import { OTP_LENGTH, OtpInputWidget } from './OtpInputWidget';
 import themeImage from './assets/ic_themeImage.svg';
 import styles from './auth.module.css';
 
-export const LANDING_ROUTE = 'landing-page';
+const LANDING_ROUTE = 'landing-page';
 
 /**
  * Takes the 4-digit code, verifies it, marks the volunteer signed in, fetches the profile and hands over to the

@@ -2,7 +2,7 @@ import { RequestErrorMessages } from '@base/network/IApiRequester';
 import type { AppNavigator } from '@base/ux/navigation';
 import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
 
-export const ERROR_TITLE = 'Error';
+const ERROR_TITLE = 'Error';
 
 /** Shows the loading dialog and returns its close, which closes exactly that dialog (once). */
 export function openLoadingDialog(navigator: AppNavigator): () => void {

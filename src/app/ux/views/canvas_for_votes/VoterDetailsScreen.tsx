@@ -21,8 +21,8 @@ import { noPollsText, pollTypeFor } from '../search/pollRules';
 import type { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import styles from './canvas.module.css';
 
-export const VOTER_TITLE = 'Voter';
-export const POLL_HEADING = 'What poll do you want this voter to take?';
+const VOTER_TITLE = 'Voter';
+const POLL_HEADING = 'What poll do you want this voter to take?';
 /** No catalogue on the phone and none to be had: said, rather than leaving the volunteer at an empty card. */
 export const POLLS_UNREADABLE = unreadableServerDataNotice('polls');
 export const POLLS_UNAVAILABLE =

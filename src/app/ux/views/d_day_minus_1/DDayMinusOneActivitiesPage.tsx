@@ -9,8 +9,8 @@ import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/Inciden
 import { definitionsFailed } from '@app/ux/views/progress_report/definitionsFailureText';
 import styles from './DDayMinusOne.module.css';
 
-export const ACTIVITIES_TITLE = 'Activities';
-export const NO_ACTIVITIES_TEXT = 'There are no activities to confirm yet.';
+const ACTIVITIES_TITLE = 'Activities';
+const NO_ACTIVITIES_TEXT = 'There are no activities to confirm yet.';
 const WHAT = 'the D-day activities';
 
 /** Route "d-day-minus-one": the activities of the day before the election, loaded once per opening. */

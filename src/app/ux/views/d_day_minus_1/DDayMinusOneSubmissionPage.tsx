@@ -13,9 +13,9 @@ import { useSubmitGuard } from '@app/ux/views/progress_report/useSubmitGuard';
 import { ActivityOptionCard } from './components/ActivityOptionCard';
 import styles from './DDayMinusOne.module.css';
 
-export const DDAY_TITLE = 'D-day minus 1';
-export const COMMENTS_HEADING = 'Comments';
-export const COMMENTS_HINT = 'Add additional comments';
+const DDAY_TITLE = 'D-day minus 1';
+const COMMENTS_HEADING = 'Comments';
+const COMMENTS_HINT = 'Add additional comments';
 
 /** Route "d-day-minus-one-activities-submission": one activity, one option and an optional comment. */
 export function DDayMinusOneSubmissionPage({ activity }: { activity: DDayQuestionResponse }) {

@@ -21,12 +21,12 @@ import { type CreateEventForm, createEventQuery } from './createEventQuery';
 import { EventsViewModel } from './EventsViewModel';
 import styles from './events.module.css';
 
-export const EVENTS_TITLE = 'Events';
-export const NO_EVENTS = 'No events available';
-export const NO_EVENTS_LINE = 'Create an event to view the details';
-export const EVENTS_FAILED = 'The events could not be loaded. Check your internet connection and try again.';
+const EVENTS_TITLE = 'Events';
+const NO_EVENTS = 'No events available';
+const NO_EVENTS_LINE = 'Create an event to view the details';
+const EVENTS_FAILED = 'The events could not be loaded. Check your internet connection and try again.';
 /** How long after a creation the list asks for page 1 again. */
-export const REFRESH_DELAY_MS = 500;
+const REFRESH_DELAY_MS = 500;
 
 class PageFailure extends Error {}
 

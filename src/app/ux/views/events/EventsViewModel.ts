@@ -9,7 +9,7 @@ import type { EventResponse } from '@app/platform/datasource/api/events/EventRes
 import type { UserProfile } from '@app/platform/datasource/api/userprofile/UserProfile';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 
-export const EVENTS_PAGE_SIZE = 20;
+const EVENTS_PAGE_SIZE = 20;
 
 /**
  * The events screen's operations; it holds nothing between calls. Each completes with an outcome: the envelope's

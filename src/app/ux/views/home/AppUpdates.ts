@@ -3,7 +3,7 @@ import type { AppVersion, VolunteerSurveyQuestions } from '@app/shell/remoteConf
 import { openStoreLink } from '@app/shell/storeLink';
 
 /** The update check's outcome for the home screen. */
-export interface UpdateCheckResult {
+interface UpdateCheckResult {
   available: boolean;
   critical: boolean;
   /** The configured critical version; empty when absent. */

@@ -21,8 +21,8 @@ import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinition
 export const AUDIT_POLL_ID = 'SGOrW2TH8Nl5cEizm897';
 export const AUDIT_POLL_NAME = 'Voter Audit Survey';
 
-export const PROGRESS_REPORTING_COLLECTION = 'progress_reporting';
-export const INCIDENCE_REPORTING_COLLECTION = 'incidence_reporting';
+const PROGRESS_REPORTING_COLLECTION = 'progress_reporting';
+const INCIDENCE_REPORTING_COLLECTION = 'incidence_reporting';
 
 /** Voters looked at between two turns of the page in the audit split. */
 const SPLIT_SLICE = 5_000;
@@ -49,7 +49,7 @@ export interface LoadProgress {
 }
 
 /** A step of the first data load that could not do its job; the load then answers false. */
-export class DataLoadError extends Error {
+class DataLoadError extends Error {
   override readonly name = 'DataLoadError';
 }
 
@@ -59,7 +59,7 @@ export function isAudited(voter: NewVoter): boolean {
 }
 
 /** What the load does through the home view model, whose operations the home screen also uses. */
-export interface HomeDataSteps {
+interface HomeDataSteps {
   /** A fresh voter-list service on the app's requester. */
   readonly voterListApi: VoterListApi;
   /** Undefined when there is none or it cannot be read. */
@@ -69,7 +69,7 @@ export interface HomeDataSteps {
   updateVoterCounts(): Promise<void>;
 }
 
-export interface FirstDataLoadDependencies {
+interface FirstDataLoadDependencies {
   home: HomeDataSteps;
   voters: VoterListStore;
   documents: DocumentDatabase;

@@ -8,7 +8,7 @@ import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPre
 import type { PollsResponse } from '@app/ux/models/PollsResponse';
 import { CountChannel } from './CountChannel';
 
-export interface HomeCountsDependencies {
+interface HomeCountsDependencies {
   readonly prefs: AppPrefManager;
   readonly voters: VoterListStore;
   readonly captured: CapturedWorkStore;

@@ -19,7 +19,7 @@ import { type ChannelName, type Counts, useHomeScreenOpening } from './useHomeSc
 import { VoterListScreenArguments } from './VoterListScreenArguments';
 import styles from './HomeScreen.module.css';
 
-export const EXPLORE_HEADING = 'Explore';
+const EXPLORE_HEADING = 'Explore';
 export { INCOMPLETE_LOAD_TEXT } from './components/IncompleteLoadNotice';
 
 interface TileSpec {

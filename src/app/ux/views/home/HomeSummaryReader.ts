@@ -15,7 +15,7 @@ export interface SummaryListCounts {
 }
 
 /** "GHS" and the amount with thousands separators and at most three decimals; an unreadable text counts as 0. */
-export function moneyText(text: string): string {
+function moneyText(text: string): string {
   const value = Number(text.replaceAll(',', ''));
   const amount = text.trim() !== '' && Number.isFinite(value) ? value : 0;
   const formatted = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(amount);
@@ -23,7 +23,7 @@ export function moneyText(text: string): string {
   return decimals === undefined || decimals === '00' ? `GHS ${whole}` : `GHS ${whole}.${decimals}`;
 }
 
-export interface HomeSummaryDependencies {
+interface HomeSummaryDependencies {
   readonly prefs: AppPrefManager;
   readonly listCounts?: SummaryListCounts;
   /** A fresh voter-list service on the app's requester. */

@@ -7,10 +7,10 @@ import type { VoterListApi } from '@app/platform/datasource/api/voterlist/VoterL
 import type { VoterListStore } from '@app/platform/datasource/api/voterlist/VoterListStore';
 import type { VolunteerSurveyRequest } from '@app/platform/datasource/api/voterlist/VolunteerSurveyRequest';
 
-export const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
-export const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
+const VOLUNTEER_SURVEY_COLLECTION = 'volunteer_survey';
+const IS_ANSWERED_SURVEY_FIELD = 'isAnsweredSurvey';
 
-export interface OnboardingDependencies {
+interface OnboardingDependencies {
   readonly documents: DocumentDatabase;
   readonly voters: VoterListStore;
   /** A fresh voter-list service on the app's requester. */

@@ -25,7 +25,7 @@ export interface CountChannel {
 }
 
 /** Something that tells its listeners after each change (the shared view model). */
-export interface Notifying {
+interface Notifying {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }

@@ -22,7 +22,7 @@ const CHANNELS: readonly ChannelName[] = [
 /** The last count heard on each tile channel; a channel not heard yet is absent. */
 export type Counts = Partial<Record<ChannelName, string>>;
 
-export interface HomeScreenData {
+interface HomeScreenData {
   summary: HomePageSummary | undefined;
   totalUserSubmissions: string;
   unsubmitted: string;

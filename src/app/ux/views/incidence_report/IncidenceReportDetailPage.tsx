@@ -13,7 +13,7 @@ import { INCIDENCE_REPORT_TITLE } from './IncidenceReportPage';
 import { IncidenceReportViewModel } from './IncidenceReportViewModel';
 import styles from './IncidenceReport.module.css';
 
-export const REPORT_HINT = 'Enter report here';
+const REPORT_HINT = 'Enter report here';
 
 /** Route "incidence-report-detail": the report text for the chosen incident. Nothing of it is stored. */
 export function IncidenceReportDetailPage({ args }: { args: IncidenceReportDetailScreenArgs }) {

@@ -12,7 +12,7 @@ import { IncidenceReportViewModel } from './IncidenceReportViewModel';
 import { incidentTypeOf, reportFormTitleOf } from './incidentCategories';
 import styles from './IncidenceReport.module.css';
 
-export const NO_INCIDENTS_TEXT = 'There are no incidents to choose in this category yet.';
+const NO_INCIDENTS_TEXT = 'There are no incidents to choose in this category yet.';
 const WHAT = 'the incidents to report';
 
 /** Route "incidence-report-category-list": the incidents of one category, loaded once per opening. */

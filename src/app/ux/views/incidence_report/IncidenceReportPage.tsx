@@ -15,7 +15,7 @@ import styles from './IncidenceReport.module.css';
 
 export const INCIDENCE_REPORT_TITLE = 'Incidence Report';
 /** A tile whose count was never read shows this, never a 0 that nobody counted. */
-export const COUNT_NOT_KNOWN = '–';
+const COUNT_NOT_KNOWN = '–';
 
 type CountsOutcome = LoadOutcome<IncidentCounts, IncidentCountsProblem>;
 
@@ -25,7 +25,7 @@ function readAtText(iso: string): string {
 }
 
 /** What the line above the tiles says about counts that are not current, or that could not be read. */
-export function countsNotice(outcome: CountsOutcome): string {
+function countsNotice(outcome: CountsOutcome): string {
   if (outcome.kind === 'loaded') {
     const counts = outcome.value;
     if (counts.current) return '';

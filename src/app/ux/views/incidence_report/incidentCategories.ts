@@ -1,6 +1,6 @@
 import type { IncidentCountKey } from '@app/platform/datasource/api/reports/IncidenceReportSummary';
 
-export interface IncidentCategory {
+interface IncidentCategory {
   readonly title: string;
   /** The route argument and the document identifier. */
   readonly key: string;
@@ -18,7 +18,7 @@ export const INCIDENT_CATEGORIES: readonly IncidentCategory[] = [
 ];
 
 /** The incident text that asks for the volunteer's own description. */
-export const OTHER_INCIDENT = 'Other';
+const OTHER_INCIDENT = 'Other';
 
 /** The `incidentType` sent: the category's title in upper case, the empty text for a key outside the table. */
 export function incidentTypeOf(categoryKey: string): string {

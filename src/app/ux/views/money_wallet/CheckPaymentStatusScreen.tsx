@@ -6,7 +6,7 @@ import { PAYMENT_INSTRUCTION_TITLE } from './PaymentInstructionScreen';
 import { WALLET_ROUTES } from './walletForms';
 import styles from './wallet.module.css';
 
-export interface CheckPaymentStatusScreenProps {
+interface CheckPaymentStatusScreenProps {
   mobileMoneyNumber: string;
   serviceProvider: string;
   amountToSendNow: string;

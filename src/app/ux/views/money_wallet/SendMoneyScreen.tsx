@@ -11,7 +11,7 @@ import { AmountField, MobileNumberField, ProviderField, Section } from './compon
 import { canSubmitWalletForm, monthDayYearText } from './walletForms';
 import styles from './wallet.module.css';
 
-export const SEND_MONEY_TITLE = 'Send Mobile Money';
+const SEND_MONEY_TITLE = 'Send Mobile Money';
 
 /**
  * Route "send-money": the payment form. Only a picked day becomes the date value; text typed into the date field

@@ -10,7 +10,7 @@ export const AMOUNT_HINT = '0.00';
 export const amountRules: readonly InputRule[] = [InputRules.allow(/\d*(\.\d{0,2})?/)];
 
 /** A mobile number of 9 or 10 characters (with or without the leading 0). */
-export function isWalletNumber(text: string): boolean {
+function isWalletNumber(text: string): boolean {
   return text.length === 9 || text.length === 10;
 }
 

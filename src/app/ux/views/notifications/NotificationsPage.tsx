@@ -16,11 +16,10 @@ import { NotificationItemCardComponent } from './components/NotificationItemCard
 import { NotificationsViewModel } from './NotificationsViewModel';
 import styles from './NotificationsPage.module.css';
 
-export const NOTIFICATIONS_TITLE = 'Notifications';
-export const NO_NOTIFICATIONS = 'No notifications available';
-export const NOTIFICATIONS_FAILED =
-  'Your notifications could not be loaded. Check your internet connection and try again.';
-export const REFRESH_FAILED = 'Your notifications could not be refreshed; this is the list from before.';
+const NOTIFICATIONS_TITLE = 'Notifications';
+const NO_NOTIFICATIONS = 'No notifications available';
+const NOTIFICATIONS_FAILED = 'Your notifications could not be loaded. Check your internet connection and try again.';
+const REFRESH_FAILED = 'Your notifications could not be refreshed; this is the list from before.';
 
 /**
  * Route "notifications": the notices the server keeps for the volunteer, fetched on every opening and pull-down.

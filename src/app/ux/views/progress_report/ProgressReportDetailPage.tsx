@@ -26,7 +26,7 @@ import { useReportKey } from './useReportKey';
 import { useSubmitGuard } from './useSubmitGuard';
 import styles from './ProgressReport.module.css';
 
-export const NO_QUESTION_TEXT = 'There is no question for this report yet.';
+const NO_QUESTION_TEXT = 'There is no question for this report yet.';
 const WHAT = 'the progress report questions';
 
 /**

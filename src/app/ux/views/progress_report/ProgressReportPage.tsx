@@ -9,7 +9,7 @@ import styles from './ProgressReport.module.css';
 export const PROGRESS_REPORT_TITLE = 'Progress Report';
 
 /** The seven tiles, in rows of two, each opening its detail screen. */
-export const PROGRESS_TILES: readonly { title: string; category: string }[] = [
+const PROGRESS_TILES: readonly { title: string; category: string }[] = [
   { title: 'Voting has started', category: ProgressCategory.votingHasStarted },
   { title: 'Voting has ended', category: ProgressCategory.votingHasEnded },
   { title: 'Counting has started', category: ProgressCategory.countingHasStarted },

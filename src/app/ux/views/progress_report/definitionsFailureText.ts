@@ -3,7 +3,7 @@ import type { FailedTexts } from '@app/ux/shared/LoadView';
 import type { DefinitionsFailure } from './ElectionDayViewModel';
 
 /** What the volunteer is told, for "the incidents of this category", say. */
-export function definitionsFailureText(reason: DefinitionsFailure, what: string): string {
+function definitionsFailureText(reason: DefinitionsFailure, what: string): string {
   switch (reason) {
     case 'fetch-failed':
       return `We could not get ${what}. Check your internet connection and try again.`;

@@ -1,10 +1,10 @@
 import type { AppNavigator } from '@base/ux/navigation';
 import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
 
-export const REPORT_SENT_TITLE = 'Success';
-export const REPORT_SENT_MESSAGE = 'Report sent successfully!';
-export const REPORT_FAILED_TITLE = 'Failed';
-export const REPORT_FAILED_MESSAGE = 'There seems to be an error!';
+const REPORT_SENT_TITLE = 'Success';
+const REPORT_SENT_MESSAGE = 'Report sent successfully!';
+const REPORT_FAILED_TITLE = 'Failed';
+const REPORT_FAILED_MESSAGE = 'There seems to be an error!';
 /** The progress report's "Failed" title is red. */
 export const FAILED_TITLE_RED = 0xffd92d20;
 

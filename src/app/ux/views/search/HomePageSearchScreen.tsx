@@ -15,8 +15,8 @@ import { SEARCH_HINT } from './voterListRules';
 import { HomeSearchResultCardComponent, SEARCH_ROW_HEIGHT } from './components/HomeSearchResultCardComponent';
 import { SearchViewModel } from './SearchViewModel';
 
-export const SEARCH_TITLE = 'Search';
-export const VOTER_NOT_FOUND = 'Voter not found';
+const SEARCH_TITLE = 'Search';
+const VOTER_NOT_FOUND = 'Voter not found';
 
 /** Route "home-search": the station's voters found on the phone by name, phone, voter ID or place. */
 export function HomePageSearchScreen() {

@@ -26,9 +26,9 @@ import { isUnreadableServerData } from '@base/utils/serverData';
 import { reportUnreadableServerData } from '@app/platform/analytics/unreadableServerData';
 
 /** A position request that has not answered by then gives none: a capture never waits on it. */
-export const POSITION_TIME_LIMIT_MS = 10_000;
+const POSITION_TIME_LIMIT_MS = 10_000;
 
-export interface SearchViewModelOptions {
+interface SearchViewModelOptions {
   /** The box store of the voter and capture stores. Default: the app's (tests give their own). */
   store?: BoxStore;
   /** The engagement engine the first capture hands its reminder event to. Default: the app's started engine. */
@@ -44,7 +44,7 @@ export type SaveFailure = 'storageFull' | 'notStored';
 
 export type SaveOutcome<T> = { ok: true; stored: T } | { ok: false; failure: SaveFailure };
 
-export interface CaptureRequest {
+interface CaptureRequest {
   poll: PollsResponse;
   voter: NewVoter;
   answers: readonly string[];

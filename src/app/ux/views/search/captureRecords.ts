@@ -10,15 +10,15 @@ import { Voter } from '@app/platform/datasource/api/voterlist/Voter';
 import { VoterSurveyRequest } from '@app/platform/datasource/api/voterlist/VoterSurveyRequest';
 import type { PollsResponse } from '@app/ux/models/PollsResponse';
 
-export const PAYLOAD_SOURCE_NAME = 'QIV Volunteers';
-export const PAYLOAD_NAME = 'Voter Survey from QIV App';
-export const PAYLOAD_DESCRIPTION = 'Survey answers from voter on QIV App';
-export const NOTE_TITLE = 'Volunteer-note';
-export const NOTE_COUNTRY = 'Ghana';
-export const NOTE_TYPE = 'Other';
+const PAYLOAD_SOURCE_NAME = 'QIV Volunteers';
+const PAYLOAD_NAME = 'Voter Survey from QIV App';
+const PAYLOAD_DESCRIPTION = 'Survey answers from voter on QIV App';
+const NOTE_TITLE = 'Volunteer-note';
+const NOTE_COUNTRY = 'Ghana';
+const NOTE_TYPE = 'Other';
 
 /** Where a voter's answers say they came from: the main API's origin and the data-response path. */
-export function voterSurveySourceUrl(mainApiUrl: string): string {
+function voterSurveySourceUrl(mainApiUrl: string): string {
   let origin = mainApiUrl.replace(/\/+$/, '');
   try {
     origin = new URL(mainApiUrl).origin;
@@ -30,7 +30,7 @@ export function voterSurveySourceUrl(mainApiUrl: string): string {
 }
 
 /** Local time as ISO 8601 text without a zone designator: 2024-11-02T09:15:00.123. */
-export function localTimeText(now: Date): string {
+function localTimeText(now: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return (
     `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}` +
@@ -38,7 +38,7 @@ export function localTimeText(now: Date): string {
   );
 }
 
-export interface CaptureInput {
+interface CaptureInput {
   poll: PollsResponse;
   voter: NewVoter;
   /** One per question of the poll, in order. */

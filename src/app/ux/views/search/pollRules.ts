@@ -3,10 +3,10 @@ import type { PollsResponse } from '@app/ux/models/PollsResponse';
 
 export type PollType = 'voterCanvassing' | 'GOTV' | 'voterAudit';
 
-export const GOTV_CATEGORY = 'GOTV';
-export const PUBLISHED = 'published';
-export const GOTV_NOT_YET = 'GOTV questions are not yet available, kindly check back later.';
-export const CANVASSING_NOT_YET = 'Canvassing questions are not yet available, kindly check back later.';
+const GOTV_CATEGORY = 'GOTV';
+const PUBLISHED = 'published';
+const GOTV_NOT_YET = 'GOTV questions are not yet available, kindly check back later.';
+const CANVASSING_NOT_YET = 'Canvassing questions are not yet available, kindly check back later.';
 
 /** The polls a voter card offers follow the way the volunteer came: a canvassing list, "GOTV", or anything else. */
 export function pollTypeFor(isCanvassing: boolean, category: string): PollType {

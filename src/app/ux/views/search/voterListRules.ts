@@ -1,9 +1,9 @@
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { VoterQuery } from '@app/platform/datasource/api/voterlist/VoterQuery';
 
-export const ASSIGNED_TITLE = 'Voters assigned to me for canvassing';
-export const NOT_CANVASSED_TITLE = 'Voters not Canvassed';
-export const CANVASSED_TITLE = 'Voters Canvassed';
+const ASSIGNED_TITLE = 'Voters assigned to me for canvassing';
+const NOT_CANVASSED_TITLE = 'Voters not Canvassed';
+const CANVASSED_TITLE = 'Voters Canvassed';
 export const SEARCH_HINT = 'Search by mobile number or voter ID number';
 
 export type CanvassSource = 'assigned' | 'notCanvassed' | 'canvassed' | 'station';

@@ -9,7 +9,7 @@ export const QUIET_TIME_MS = 5_000;
 /** A run of captures that never pauses is still sent after this long. */
 export const LONGEST_GATHERING_MS = 30_000;
 /** The wait after the first failed automatic try; it doubles with each failure in a row, up to the ceiling. */
-export const FIRST_RETRY_MS = 30_000;
+const FIRST_RETRY_MS = 30_000;
 export const RETRY_CEILING_MS = 10 * 60_000;
 /** Failures in a row after which no try is scheduled until something new happens (a capture, a network, a start). */
 export const TRIES_BEFORE_PAUSE = 6;
@@ -17,7 +17,7 @@ export const TRIES_BEFORE_PAUSE = 6;
 export type SubmissionOrigin = 'volunteer' | 'automatic';
 
 /** The online flag the sender follows (the settings view model's own). */
-export interface OnlineFlag {
+interface OnlineFlag {
   readonly isConnected: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
@@ -36,14 +36,14 @@ const realClock: SenderClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface AutomaticSendPreferences {
+interface AutomaticSendPreferences {
   getSendAutomatically(): Promise<boolean>;
   saveSendAutomatically(on: boolean): Promise<void>;
   getSentAutomaticallyAt(): Promise<Date | undefined>;
   saveSentAutomaticallyAt(at: Date | undefined): Promise<void>;
 }
 
-export interface AutomaticSubmissionPorts {
+interface AutomaticSubmissionPorts {
   /** The submission SUBMIT runs; a call while one runs joins it. */
   submit(origin: SubmissionOrigin): Promise<SubmissionReport>;
   isSubmitting(): boolean;

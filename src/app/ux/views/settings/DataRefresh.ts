@@ -17,7 +17,7 @@ export interface RefreshReport {
   readonly message?: string;
 }
 
-export interface DataRefreshDependencies {
+interface DataRefreshDependencies {
   readonly prefs: AppPrefManager;
   readonly home: HomeViewModel;
   readonly voters: VoterListStore;

@@ -12,7 +12,7 @@ import { SettingsTexts, workText } from './settingsTexts';
 import { SettingsViewModel } from './SettingsViewModel';
 import styles from './StorageLostPage.module.css';
 
-export const StorageLostTexts = {
+const StorageLostTexts = {
   title: 'Data cleared',
   heading: 'The data on this phone was just cleared',
   body: 'The browser or someone using the phone removed the app’s data while it was open. Nothing more can be saved on this phone until the app is started again.',

@@ -20,8 +20,8 @@ import type { HomeViewModel } from '../home/HomeViewModel';
 import { AutomaticSubmission, type SenderClock, type SubmissionOrigin } from './AutomaticSubmission';
 import type { CapturedWorkGate, OnlineCheck } from './CapturedWorkGate';
 
-export const BULK_SUCCESS_MESSAGE = 'All data submitted successfully';
-export const BULK_FAILURE_MESSAGE = 'Error submitting voter survey answers';
+const BULK_SUCCESS_MESSAGE = 'All data submitted successfully';
+const BULK_FAILURE_MESSAGE = 'Error submitting voter survey answers';
 
 /** How a submission ended, for the screens: what went, what still waits and why it stopped. */
 export interface SubmissionReport {
@@ -41,7 +41,7 @@ export interface SubmissionReport {
   readonly problem?: SubmissionProblem;
 }
 
-export type SubmissionProblem =
+type SubmissionProblem =
   /** The device is offline: nothing was sent (or the notes stopped). */
   | 'offline'
   /** Another tab is submitting or refreshing. */
@@ -53,7 +53,7 @@ export type SubmissionProblem =
   /** Everything the run took was accepted; more was captured meanwhile and waits for the next one. */
   | 'newWork';
 
-export interface SubmissionDependencies {
+interface SubmissionDependencies {
   readonly prefs: AppPrefManager;
   readonly home: HomeViewModel;
   readonly captured: CapturedWorkStore;

@@ -1,4 +1,3 @@
-import type { LogoutOutcome } from '@app/platform/datasource/api/session/LogoutService';
 import type { WaitingWork } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import type { AutomaticSendPort } from '@app/ux/shared/automaticSend';
 import type { RefreshReport } from './DataRefresh';
@@ -42,13 +41,4 @@ export interface SettingsModel {
   };
 }
 
-export type {
-  AutomaticSendPort,
-  LogoutOutcome,
-  RefreshReport,
-  SavedCopyFile,
-  SettingsLogoutOutcome,
-  StorageStatus,
-  SubmissionReport,
-  WaitingWork,
-};
+export type { RefreshReport, SavedCopyFile, SettingsLogoutOutcome, StorageStatus, SubmissionReport, WaitingWork };

@@ -95,7 +95,7 @@ export function submissionDetail(report: {
 }
 
 /** Answer sets the campaign has, which the volunteer's counter on the server has not counted yet. */
-export function uncountedLine(uncounted: number): string {
+function uncountedLine(uncounted: number): string {
   return `Not yet in the campaign's count of voters you contacted: ${plural(uncounted, 'answer set', 'answer sets')}. They are added at the next submission or start.`;
 }
 

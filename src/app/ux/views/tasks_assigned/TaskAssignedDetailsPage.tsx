@@ -18,13 +18,13 @@ import { shownTaskStatus } from './taskStatus';
 import { TasksViewModel } from './TasksViewModel';
 import styles from './tasks.module.css';
 
-export const TASK_DETAILS_TITLE = 'Task Assigned to Me';
-export const MARK_AS_COMPLETED = 'Mark as Completed';
-export const CANCEL_REQUEST = 'Cancel Request';
-export const TASK_FAILED = 'This task could not be loaded. Check your internet connection and try again.';
-export const NO_TASK_ID = 'This notification is not linked to a task.';
+const TASK_DETAILS_TITLE = 'Task Assigned to Me';
+const MARK_AS_COMPLETED = 'Mark as Completed';
+const CANCEL_REQUEST = 'Cancel Request';
+const TASK_FAILED = 'This task could not be loaded. Check your internet connection and try again.';
+const NO_TASK_ID = 'This notification is not linked to a task.';
 /** The "Error" dialog's text when the server gave no reason. */
-export const UPDATE_FAILED = 'The task could not be updated. Check your internet connection and try again.';
+const UPDATE_FAILED = 'The task could not be updated. Check your internet connection and try again.';
 
 /**
  * Route "task-assigned-details": one task, with "Mark as Completed" and "Cancel Request" while it is pending. A

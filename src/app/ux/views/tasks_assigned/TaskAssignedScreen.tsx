@@ -16,11 +16,11 @@ import { countChanged } from './taskQueries';
 import { TasksViewModel } from './TasksViewModel';
 import styles from './tasks.module.css';
 
-export const TASKS_TITLE = 'Tasks Assigned to me';
-export const NO_TASKS = 'No tasks available';
-export const TASKS_FAILED = 'Your tasks could not be loaded. Check your internet connection and try again.';
+const TASKS_TITLE = 'Tasks Assigned to me';
+const NO_TASKS = 'No tasks available';
+const TASKS_FAILED = 'Your tasks could not be loaded. Check your internet connection and try again.';
 /** How long after a task was completed or cancelled the list asks for page 1 again. */
-export const REFRESH_DELAY_MS = 500;
+const REFRESH_DELAY_MS = 500;
 
 class PageFailure extends Error {}
 

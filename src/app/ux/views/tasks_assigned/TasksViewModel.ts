@@ -9,7 +9,7 @@ import { TaskRequestQuery } from '@app/platform/datasource/api/tasks/TaskRequest
 import type { TaskResponse } from '@app/platform/datasource/api/tasks/TaskResponse';
 import type { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
 
-export const TASKS_PAGE_SIZE = 20;
+const TASKS_PAGE_SIZE = 20;
 
 /**
  * The task operations shared by the task screens. Each completes with an outcome: the envelope's data and message

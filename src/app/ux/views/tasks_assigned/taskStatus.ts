@@ -3,9 +3,9 @@ const ORANGE = '#b84a00';
 const GREEN = '#1e7d34';
 const RED = '#c62828';
 
-export type TaskStatusLabel = 'Pending' | 'Completed' | 'Canceled';
+type TaskStatusLabel = 'Pending' | 'Completed' | 'Canceled';
 
-export interface ShownTaskStatus {
+interface ShownTaskStatus {
   label: TaskStatusLabel;
   /** The badge's outline and text (CSS). */
   color: string;

@@ -17,7 +17,7 @@ import { SearchViewModel } from '../search/SearchViewModel';
 import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/VoterListResultCardComponent';
 import { SEARCH_HINT } from '../search/voterListRules';
 
-export const VOTER_LIST_TITLE = 'Voter List';
+const VOTER_LIST_TITLE = 'Voter List';
 
 /** Route "voter-list": every voter of the station, searched by the rule of the search screen. */
 export function VoterListScreen({ args }: { args: VoterListScreenArguments }) {

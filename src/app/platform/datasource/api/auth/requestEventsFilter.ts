@@ -5,7 +5,7 @@ import { ApiResponseStatus } from '@base/network/ApiResponseStatus';
 import type { RequesterResponse } from '@base/network/RequesterResponse';
 import { logEvent } from '@app/platform/analytics/AnalyticsHelper';
 
-export interface RequestEvents {
+interface RequestEvents {
   before: AnalyticsEventEnum;
   success: AnalyticsEventEnum;
   failure: AnalyticsEventEnum;

@@ -6,7 +6,7 @@ import { AppAnalyticsEvent as E } from '@app/platform/analytics/AppAnalyticsEven
 import { requestEventsFilter } from '../auth/requestEventsFilter';
 import type { EventRequestQuery } from './EventRequestQuery';
 
-export const EventPaths = {
+const EventPaths = {
   events: '/api/events',
   create: '/api/events/create',
 } as const;

@@ -4,7 +4,7 @@ import { HttpVerb } from '@base/network/HttpVerb';
 import { AppAnalyticsEvent as E } from '@app/platform/analytics/AppAnalyticsEvent';
 import { requestEventsFilter } from '../auth/requestEventsFilter';
 
-export const NotificationPaths = {
+const NotificationPaths = {
   userNotifications: (escapedPhone: string) => `/api/dashboard/${escapedPhone}/notification`,
 } as const;
 

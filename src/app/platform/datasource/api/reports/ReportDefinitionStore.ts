@@ -3,15 +3,15 @@ import { DDayMinusOneResponse } from '@app/ux/models/DDayMinusOneResponse';
 import { IncidenceReport, ProgressReport } from '@app/ux/models/ReportDefinitions';
 import type { AppPrefManager } from '../../persistence/AppPrefManager';
 
-export const PROGRESS_REPORTING_COLLECTION = 'progress_reporting';
-export const INCIDENCE_REPORTING_COLLECTION = 'incidence_reporting';
-export const DDAY_MINUS_ONE_COLLECTION = 'd-day-minus-1';
-export const DDAY_ACTIVITIES_DOCUMENT = 'activities';
+const PROGRESS_REPORTING_COLLECTION = 'progress_reporting';
+const INCIDENCE_REPORTING_COLLECTION = 'incidence_reporting';
+const DDAY_MINUS_ONE_COLLECTION = 'd-day-minus-1';
+const DDAY_ACTIVITIES_DOCUMENT = 'activities';
 
-export const NO_DDAY_ACTIVITIES_MESSAGE = 'No D-Day activities document found';
+const NO_DDAY_ACTIVITIES_MESSAGE = 'No D-Day activities document found';
 
 /** A definitions document that exists but came without its fields. */
-export class DefinitionDocumentError extends Error {
+class DefinitionDocumentError extends Error {
   override readonly name = 'DefinitionDocumentError';
 }
 

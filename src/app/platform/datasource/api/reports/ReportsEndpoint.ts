@@ -13,7 +13,7 @@ import type { IncidentRequestModel } from './IncidentRequestModel';
 import type { TallyRequestModel } from './TallyRequestModel';
 
 /** The station code is escaped as one segment here; an empty code leaves an empty segment. */
-export const ReportPaths = {
+const ReportPaths = {
   incidentsCount: '/api/elections/incidents-count',
   incidents: '/api/elections/incidents',
   tally: (code: string, direction: 'increment' | 'decrement') => `/api/elections/tally/${code}/${direction}`,

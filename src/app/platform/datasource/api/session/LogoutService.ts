@@ -5,11 +5,11 @@ import { ALL_BOX_NAMES } from '@app/platform/datasource/persistence/BoxNames';
 import { CapturedWorkStore, type WaitingWork } from '../submissions/CapturedWorkStore';
 
 /** The push topics a signed-in volunteer's device is subscribed to. */
-export function volunteerTopics(phone: string): string[] {
+function volunteerTopics(phone: string): string[] {
   return phone === '' ? ['allVolunteers'] : ['allVolunteers', `user_${phone}`];
 }
 
-export interface LogoutServiceOptions {
+interface LogoutServiceOptions {
   /** Default: the app's store. */
   store?: BoxStore;
   /** Unsubscribes the device from one push topic; absent until push is set up. Not waited for. */

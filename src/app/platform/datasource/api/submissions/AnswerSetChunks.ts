@@ -3,17 +3,17 @@ import { VoterSurveyRequest } from '../voterlist/VoterSurveyRequest';
 import type { Stored } from './CapturedWorkStore';
 
 /** Answer sets per bulk request. */
-export const BULK_CHUNK_SIZE = 30;
+const BULK_CHUNK_SIZE = 30;
 
 /** One bulk request: its members in key order and the key every try of it carries. */
-export interface AnswerSetChunk {
+interface AnswerSetChunk {
   readonly batch: string;
   readonly members: readonly Stored<VoterSurveyRequest>[];
   /** The Idempotency-Key: derived from the members' capture ids, so the same members always give the same key. */
   readonly idempotencyKey: string;
 }
 
-export interface ChunkPlan {
+interface ChunkPlan {
   readonly chunks: readonly AnswerSetChunk[];
   /** Answer sets that join a batch for the first time: store these before the first request goes out. */
   readonly newlyBatched: readonly Stored<VoterSurveyRequest>[];
@@ -65,7 +65,7 @@ export async function planChunks(
 }
 
 /** "bulk-" and the SHA-256 of the capture ids in order, in hexadecimal. */
-export async function chunkKey(captureIds: readonly string[]): Promise<string> {
+async function chunkKey(captureIds: readonly string[]): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(captureIds.join('\n')));
   const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
   return `bulk-${hex}`;

@@ -12,7 +12,7 @@ import { SetAsideEntry } from './SetAsideEntry';
  * A save whose item the box file does not hold as it was given (read back different, missing, or unreadable). The
  * entry has been taken back, so nothing the volunteer was told is not captured waits for submission.
  */
-export class CaptureNotStoredError extends Error {
+class CaptureNotStoredError extends Error {
   override readonly name = 'CaptureNotStoredError';
 }
 
@@ -29,7 +29,7 @@ export interface WaitingWork {
 }
 
 /** The captured work as a submission finds it, every item with its capture id. */
-export interface PreparedWork {
+interface PreparedWork {
   answerSets: Stored<VoterSurveyRequest>[];
   notes: Stored<NoteRequest>[];
   /** Items found unreadable by this preparation and moved to the set-aside box. */

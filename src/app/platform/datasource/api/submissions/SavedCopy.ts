@@ -3,8 +3,8 @@ import type { NoteRequest } from '../voterlist/NoteRequest';
 import type { VoterSurveyRequest } from '../voterlist/VoterSurveyRequest';
 
 /** What tells a saved copy apart from any other JSON file. */
-export const SAVED_COPY_KIND = 'qiv-captured-work';
-export const SAVED_COPY_VERSION = 1;
+const SAVED_COPY_KIND = 'qiv-captured-work';
+const SAVED_COPY_VERSION = 1;
 
 /**
  * The file "Save a copy" writes: every waiting answer set and note in its wire form (`toMap()`), so a coordinator

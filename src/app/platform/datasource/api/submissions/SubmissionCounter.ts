@@ -1,10 +1,10 @@
 import { increment, type DocumentDatabase } from '@host/DocumentDatabase';
 
-export const USERS_COLLECTION = 'users';
-export const SUBMISSION_COUNT_FIELD = 'submissionCount';
+const USERS_COLLECTION = 'users';
+const SUBMISSION_COUNT_FIELD = 'submissionCount';
 /** Beside the counter, one marker per counted bulk request, named by the request's Idempotency-Key. */
-export const SUBMISSION_MARKS_COLLECTION = 'submission_marks';
-export const MARK_COUNT_FIELD = 'count';
+const SUBMISSION_MARKS_COLLECTION = 'submission_marks';
+const MARK_COUNT_FIELD = 'count';
 /** The most answer sets one bulk request holds, and so the most one marker counts. */
 export const MAX_MARK_COUNT = 30;
 

@@ -7,7 +7,7 @@ import { UncountedChunk } from './UncountedChunk';
 /** How long one count may take before it is left for the next try (the client itself never gives up). */
 export const COUNT_TIMEOUT_MS = 20_000;
 
-export interface SubmissionTallyOptions {
+interface SubmissionTallyOptions {
   /** Default: the app's store. */
   store?: BoxStore;
   /** Default `COUNT_TIMEOUT_MS`. */
@@ -24,7 +24,7 @@ export interface TallyOutcome {
   readonly error?: unknown;
 }
 
-export class CountTimeoutError extends Error {
+class CountTimeoutError extends Error {
   override readonly name = 'CountTimeoutError';
 }
 

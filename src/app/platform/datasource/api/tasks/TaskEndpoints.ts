@@ -6,7 +6,7 @@ import { AppAnalyticsEvent as E } from '@app/platform/analytics/AppAnalyticsEven
 import { requestEventsFilter } from '../auth/requestEventsFilter';
 import type { TaskRequestQuery } from './TaskRequestQuery';
 
-export const TaskPaths = {
+const TaskPaths = {
   tasks: '/api/tasks',
   task: (escapedId: string) => `/api/tasks/${escapedId}`,
 } as const;

@@ -26,7 +26,7 @@ import type { VolunteerSurveyRequest } from './VolunteerSurveyRequest';
 import type { VoterSurveyRequest } from './VoterSurveyRequest';
 
 /** After each stored page: the voters written so far by this download. */
-export type PageStoredListener = (votersStored: number) => void;
+type PageStoredListener = (votersStored: number) => void;
 
 /**
  * How a download ended. A request that did not succeed reads as an empty page and ends the download without an

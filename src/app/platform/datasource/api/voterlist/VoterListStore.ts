@@ -26,7 +26,7 @@ export type VoterBoxName =
 export const AUDIT_WRITE_SLICE = 2_000;
 
 /** Entries of the voter boxes the home counters show. */
-export interface VoterCounts {
+interface VoterCounts {
   assigned: number;
   notCanvassed: number;
   /** People, not entries: a voter marked canvassed more than once counts once. */

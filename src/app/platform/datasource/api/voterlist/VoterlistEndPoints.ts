@@ -14,9 +14,9 @@ import { SurveySubmission } from './SurveySubmission';
 import type { VolunteerSurveyRequest } from './VolunteerSurveyRequest';
 
 export const VOTER_LIST_PAGE_SIZE = 100;
-export const ASSIGNED_VOTERS_PAGE_SIZE = 50;
+const ASSIGNED_VOTERS_PAGE_SIZE = 50;
 
-export const VoterListPaths = {
+const VoterListPaths = {
   voterList: '/api/voterlist',
   votersAssignedToMe: '/api/voter-canvassing/mobile',
   voterCount: (escapedStation: string) => `/api/dashboard/polling-station/${escapedStation}/voter-count`,

@@ -25,7 +25,7 @@ import {
 import { showNoteDialog } from './NoteDialog';
 import styles from './captureSheet.module.css';
 
-export interface CaptureSheetOptions {
+interface CaptureSheetOptions {
   voter: NewVoter;
   questionCount: number;
   /** Stores the answer set (once per call); never rejects. */

@@ -6,7 +6,7 @@ import type { SaveFailure, SaveOutcome } from '../../search/SearchViewModel';
 import { NOTE_DIALOG_TITLE, NOTE_HINT, NOTE_SUBMIT, noteFailureText } from '../captureTexts';
 import styles from './captureSheet.module.css';
 
-export const SAVING_NOTE = 'Saving the note...';
+const SAVING_NOTE = 'Saving the note...';
 
 /**
  * "Add a Note": a text of up to five lines, saved with "Submit". The dialog waits for the save: it closes once the

@@ -3,7 +3,7 @@ import { useLoad } from '@app/ux/shared/useLoad';
 import { SelectionMark } from './SelectionMark';
 import styles from './pollCards.module.css';
 
-export const COMPLETED = 'Completed';
+const COMPLETED = 'Completed';
 
 /**
  * An audit or GOTV poll to choose. It asks whether the voter has completed the poll already; then "Completed"

@@ -9,8 +9,8 @@ import qrCode from '../assets/ic_qr_code.svg';
 import { splitName } from '../../search/pollRules';
 import styles from './VoterCard.module.css';
 
-export const CARD_ISSUER = 'Electoral Commission Of Ghana';
-export const CARD_KIND = 'Voter Card';
+const CARD_ISSUER = 'Electoral Commission Of Ghana';
+const CARD_KIND = 'Voter Card';
 
 /** A stored date as the card shows it (yyyy/MM/dd); absent or unreadable gives the empty text. */
 const shownDate = (text: string | null | undefined) => (text === null || text === undefined ? '' : formatDate(text));

@@ -17,17 +17,17 @@ import { dateOfIsoDay } from '@app/ux/shared/calendarDays';
 import { dayMonthYearText } from '../eventDates';
 import styles from '../events.module.css';
 
-export const CREATE_EVENT = 'Create Event';
+const CREATE_EVENT = 'Create Event';
 export const CREATE_FAILED = 'The event could not be created. Check your internet connection and try again.';
-export const DATE_HINT = 'DD / MM / YYYY';
-export const FIRST_DAY = '2021-08-01';
-export const LAST_DAY = '2101-01-01';
+const DATE_HINT = 'DD / MM / YYYY';
+const FIRST_DAY = '2021-08-01';
+const LAST_DAY = '2101-01-01';
 
 /**
  * Sends the form; `isOpen` tells whether the sheet is still there to show a failure. The sheet's own `retryKey`
  * gives a second press for the same event the same key.
  */
-export interface CreateEventSender {
+interface CreateEventSender {
   newRetryKey(): RetryKey;
   send(form: CreateEventForm, retryKey: RetryKey, isOpen: () => boolean): Promise<UiResult<unknown>>;
 }

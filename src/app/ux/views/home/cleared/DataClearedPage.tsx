@@ -7,7 +7,7 @@ import { HomeViewModel } from '../HomeViewModel';
 import styles from './DataClearedPage.module.css';
 
 /** What waited for the submission when the files were found cleared while the app ran. */
-export interface WaitedWhenCleared {
+interface WaitedWhenCleared {
   answerSets: number;
   notes: number;
 }

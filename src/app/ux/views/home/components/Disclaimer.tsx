@@ -1,7 +1,7 @@
 import styles from './Disclaimer.module.css';
 
-export const DISCLAIMER_TITLE = 'Disclaimer:';
-export const DISCLAIMER_TEXT =
+const DISCLAIMER_TITLE = 'Disclaimer:';
+const DISCLAIMER_TEXT =
   ' This app does not represent a government entity and not for government use. The app is used by volunteers for Tarvelo 2024 Presidential Campaign.';
 
 export function Disclaimer() {

@@ -2,7 +2,7 @@ import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
 import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from './GeneralSearchWidget.module.css';
 
-export const HOME_SEARCH_HINT = 'Search by mobile number or voter ID number';
+const HOME_SEARCH_HINT = 'Search by mobile number or voter ID number';
 
 /** A search bar that opens the search screen; it takes no text itself. */
 export function GeneralSearchWidget({

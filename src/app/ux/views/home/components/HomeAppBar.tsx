@@ -4,7 +4,7 @@ import { NotificationBell } from '@app/ux/shared/NotificationBell';
 import { CampaignBanner } from './CampaignBanner';
 import styles from './HomeAppBar.module.css';
 
-export interface HomeAppBarProps {
+interface HomeAppBarProps {
   onBell: () => unknown;
   onGear: () => unknown;
   bellEvents?: readonly AnalyticsEventRef[];

@@ -1,10 +1,10 @@
 import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from './HomeCounters.module.css';
 
-export const CONTACTED_LABEL = 'Total Number of Voters I have Contacted:';
-export const NOT_SUBMITTED_LABEL = 'Voter Data Not Yet Submitted:';
+const CONTACTED_LABEL = 'Total Number of Voters I have Contacted:';
+const NOT_SUBMITTED_LABEL = 'Voter Data Not Yet Submitted:';
 
-export interface HomeCountersProps {
+interface HomeCountersProps {
   totalSubmissions: string;
   unsubmitted: string;
   /** Notes waiting beside the answer sets; shown under the label when there are any. */
@@ -14,7 +14,7 @@ export interface HomeCountersProps {
 
 /** The two counter rows: label left, number right. */
 /** "1 note waiting", "3 notes waiting"; nothing for none. */
-export function notesWaitingText(notes: string | undefined): string {
+function notesWaitingText(notes: string | undefined): string {
   const n = Number.parseInt(notes ?? '0', 10) || 0;
   if (n <= 0) return '';
   return `${n} ${n === 1 ? 'note' : 'notes'} waiting`;
@@ -46,8 +46,8 @@ export function HomeCounters({ totalSubmissions, unsubmitted, unsubmittedNotes, 
   );
 }
 
-export const TASKS_LABEL = 'Tasks Assigned to me:';
-export const EVENTS_LABEL = 'Events:';
+const TASKS_LABEL = 'Tasks Assigned to me:';
+const EVENTS_LABEL = 'Events:';
 
 /**
  * The volunteer's task and event totals, in the counters' style, each row opening its list. A total not read yet

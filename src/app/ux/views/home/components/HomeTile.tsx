@@ -4,7 +4,7 @@ import styles from './HomeTile.module.css';
 
 export type TileTone = 'audit' | 'canvass' | 'report' | 'gotv' | 'dday';
 
-export interface HomeTileProps {
+interface HomeTileProps {
   label: string;
   tone: TileTone;
   /** Count tiles show it with an arrow; report tiles have none. */

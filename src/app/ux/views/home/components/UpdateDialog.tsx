@@ -5,8 +5,8 @@ import { AppAssets } from '@app/ux/resources/AppAssets';
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import styles from './UpdateDialog.module.css';
 
-export const UPDATE_DIALOG_TITLE = 'New Update';
-export const UPDATE_NOW = 'Update Now';
+const UPDATE_DIALOG_TITLE = 'New Update';
+const UPDATE_NOW = 'Update Now';
 
 /**
  * The forced-update dialog: neither a tap outside nor the system back closes it; "Update Now" closes it and opens

@@ -4,10 +4,10 @@ import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import type { LoadProgress } from '../homePorts';
 import styles from './LandingPage.module.css';
 
-export const DATA_LOADING_MESSAGE = 'Preparing and optimising your account.';
+const DATA_LOADING_MESSAGE = 'Preparing and optimising your account.';
 
 /** "412 of 600 voters saved"; without a known total, just the count. */
-export function votersSavedText(progress: LoadProgress): string {
+function votersSavedText(progress: LoadProgress): string {
   const stored = progress.votersStored.toLocaleString('en-US');
   if (progress.votersTotal === undefined) return `${stored} ${progress.votersStored === 1 ? 'voter' : 'voters'} saved`;
   return `${stored} of ${progress.votersTotal.toLocaleString('en-US')} voters saved`;

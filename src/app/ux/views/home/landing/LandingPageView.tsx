@@ -27,12 +27,12 @@ import { buildVolunteerSurveyRequest } from './volunteerSurveyRequest';
 import styles from './LandingPage.module.css';
 
 /** The survey has seven steps; fewer configured questions give fewer steps, never a step without a question. */
-export const SURVEY_STEPS = 7;
-export const ALL_SET_MESSAGE = "You're good to go";
-export const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
+const SURVEY_STEPS = 7;
+const ALL_SET_MESSAGE = "You're good to go";
+const LOAD_FAILED_MESSAGE = 'It seems there was an issue.';
 export const LOAD_STORAGE_FULL_DETAIL =
   "This phone's storage is full, so the data could not be stored. Free some space, then try again. Everything you captured is still on this phone.";
-export const CANCEL_REQUEST = 'Cancel Request';
+const CANCEL_REQUEST = 'Cancel Request';
 /** The load stopped on an answer of the wrong shape: not the connection, so trying again later may not help. */
 export const loadUnreadableDetail = (what: string) => `${unreadableServerDataNotice(what)} Try again later.`;
 export const OPENING_FAILED_MESSAGE =
@@ -40,7 +40,7 @@ export const OPENING_FAILED_MESSAGE =
 /** The configuration was read and holds no survey: no connection would help, so the text does not ask for one. */
 export const SURVEY_NOT_AVAILABLE_MESSAGE =
   'Your volunteer survey is not available yet. Try again in a while, or sign in with another number.';
-export const CHANGE_NUMBER = 'Change Number';
+const CHANGE_NUMBER = 'Change Number';
 
 /** The space kept above a step's box when it opens. */
 const STEP_TOP_GAP = 12;

@@ -3,9 +3,9 @@ import type { SurveyQuestion, TownSuggestion } from '../homePorts';
 import { TownField } from './TownField';
 import styles from './LandingPage.module.css';
 
-export const SURVEY_INTRO = 'To help QIVs algorithm to predict the 2024 elections please help answer the following';
+const SURVEY_INTRO = 'To help QIVs algorithm to predict the 2024 elections please help answer the following';
 
-export interface StepViewProps {
+interface StepViewProps {
   step: number;
   /** How many steps the survey has (seven, or fewer when fewer questions are configured). */
   stepCount: number;

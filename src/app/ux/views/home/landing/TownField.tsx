@@ -5,14 +5,14 @@ import { SearchIcon } from '../components/GeneralSearchWidget';
 import type { TownSuggestion } from '../homePorts';
 import styles from './LandingPage.module.css';
 
-export const TOWN_HINT = 'Town/Neighbourhood Name';
+const TOWN_HINT = 'Town/Neighbourhood Name';
 /** How long after the last keystroke the typed text becomes the answer. */
-export const TOWN_DEBOUNCE_MS = 500;
-export const MIN_SUGGESTION_CHARS = 3;
+const TOWN_DEBOUNCE_MS = 500;
+const MIN_SUGGESTION_CHARS = 3;
 const ROW_HEIGHT = 56;
 const MAX_LIST_HEIGHT = 280;
 
-export interface TownFieldProps {
+interface TownFieldProps {
   answer: string;
   onAnswer: (text: string) => void;
   suggest: (query: string) => Promise<readonly TownSuggestion[]> | readonly TownSuggestion[];

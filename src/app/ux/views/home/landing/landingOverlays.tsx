@@ -11,13 +11,13 @@ import { AppAssets } from '@app/ux/resources/AppAssets';
 import { AppColors } from '@app/ux/resources/AppColors';
 import styles from './LandingPage.module.css';
 
-export const SHEET_TITLE = 'Submit';
-export const SHEET_TEXT = 'Are you sure you want to submit this information?';
-export const YES_SUBMIT = 'Yes, Submit';
-export const NO_CANCEL = 'No, Cancel';
-export const SHEET_WAITING = 'Loading, please wait while data is being captured.';
-export const CAPTURED_TEXT = 'Data captured successfully.';
-export const CONTINUE = 'Continue';
+const SHEET_TITLE = 'Submit';
+const SHEET_TEXT = 'Are you sure you want to submit this information?';
+const YES_SUBMIT = 'Yes, Submit';
+const NO_CANCEL = 'No, Cancel';
+const SHEET_WAITING = 'Loading, please wait while data is being captured.';
+const CAPTURED_TEXT = 'Data captured successfully.';
+const CONTINUE = 'Continue';
 /** Shown in the sheet after a refused or failed submission, so that "Yes, Submit" again is an informed retry. */
 export const SHEET_FAILED = 'Your answers could not be sent. Please check your internet connection and try again.';
 

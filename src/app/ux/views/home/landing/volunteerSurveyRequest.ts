@@ -1,7 +1,7 @@
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
 import type { GeoPosition, SurveyQuestion, VolunteerSurveyPayload } from '../homePorts';
 
-export const PAYLOAD_SOURCE_NAME = 'QIV Volunteers';
+const PAYLOAD_SOURCE_NAME = 'QIV Volunteers';
 
 /**
  * The address the survey says it came from: the main API's origin followed by the data-response path. The origin
@@ -30,7 +30,7 @@ export function localIsoTime(now: Date = new Date()): string {
   );
 }
 
-export interface VolunteerSurveyInput {
+interface VolunteerSurveyInput {
   questions: readonly SurveyQuestion[];
   /** One entry per configured question; questions that were never shown have empty answers. */
   answers: readonly string[];

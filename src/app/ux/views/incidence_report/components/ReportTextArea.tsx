@@ -1,6 +1,6 @@
 import styles from './ReportTextArea.module.css';
 
-export interface ReportTextAreaProps {
+interface ReportTextAreaProps {
   value: string;
   onChange: (text: string) => void;
   hintText: string;

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from './ProgressReportTileWidget.module.css';
 
-export interface ProgressReportTileWidgetProps {
+interface ProgressReportTileWidgetProps {
   title: string;
   subtitle: string;
   onTap: () => unknown;

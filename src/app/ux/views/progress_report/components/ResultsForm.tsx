@@ -9,7 +9,7 @@ import {
 import styles from '../ProgressReport.module.css';
 
 export const TOO_LARGE_TEXT = 'This number is too large to be a count.';
-export const TOTAL_TOO_SMALL_TEXT = 'The total must not be smaller than the VSK and PRQ votes together.';
+const TOTAL_TOO_SMALL_TEXT = 'The total must not be smaller than the VSK and PRQ votes together.';
 
 const FIELDS: Record<CountField, { label: string; hint: string }> = {
   vsk: { label: 'VSK', hint: 'Enter number of VSK votes' },

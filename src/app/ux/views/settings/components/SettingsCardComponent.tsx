@@ -3,7 +3,7 @@ import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
 import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from '../Settings.module.css';
 
-export interface SettingsCardComponentProps {
+interface SettingsCardComponentProps {
   /** Hidden when absent. */
   icon?: ReactNode;
   title: string;
