@@ -1,3 +1,4 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppTextStyle } from '@base/ux/AppTextStyle';
@@ -14,7 +15,6 @@ import { InputRules } from '@app/ux/shared/inputRules';
 import { AuthScreenArguments } from './AuthScreenArguments';
 import { isValidPhoneNumber, phoneLengthProblem, toLocalPhoneNumber } from './authScreenSettings';
 import { AuthViewModel, PROFILE_FAILURE_MESSAGE } from './AuthViewModel';
-import { waitingWorkText } from './waitingWorkText';
 import { openLoadingDialog, showErrorDialog } from './authDialogs';
 import flagImage from './assets/ic_ghana_flag.svg';
 import themeImage from './assets/ic_themeImage.svg';
@@ -58,7 +58,7 @@ export function OtpLoginScreen() {
         if (outcome) {
           void showPromptDialog(navigator, {
             title: SUBMIT_FIRST_TITLE,
-            message: waitingWorkText(outcome, previous),
+            message: AppStrings.waitingWork(outcome, previous),
             onOk: (close) => close(),
           });
         } else {

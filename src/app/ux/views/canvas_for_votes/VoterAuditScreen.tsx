@@ -1,3 +1,4 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useEffect } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
@@ -14,8 +15,8 @@ import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import type { VoterListScreenArguments } from '../home/VoterListScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
-import { SEARCH_HINT } from '../search/voterListRules';
-import { AUDITED_CATEGORY, auditRegisterOf, NOT_AUDITED_CATEGORY } from '../search/auditRegister';
+import { AUDITED_CATEGORY, NOT_AUDITED_CATEGORY } from '../search/auditRegister';
+import { auditRegisterOf } from './canvassTexts';
 import { CanvasScreenSearchResultComponent, REGISTER_ROW_HEIGHT } from './components/CanvasScreenSearchResultComponent';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import styles from './canvas.module.css';
@@ -44,7 +45,7 @@ export function VoterAuditScreen({ args }: { args: VoterListScreenArguments }) {
   return (
     <AppPage title={register.title} analyticsEvents={[AnalyticsEvents.canvasCanvasForVotesViewPageVoterList]}>
       <p className={styles.subtitle}>{register.subtitle}</p>
-      <CustomSearchTextField hintText={SEARCH_HINT} onSearch={pages.search} />
+      <CustomSearchTextField hintText={AppStrings.searchVotersHint} onSearch={pages.search} />
       <AppRefreshIndicator onRefresh={pages.refresh}>
         <UniformLazyPagingColumn
           controller={pages.controller}

@@ -17,7 +17,8 @@ import { CanvasSurveyPollCardComponent } from './components/CanvasSurveyPollCard
 import { SurveyPollCardComponent } from './components/SurveyPollCardComponent';
 import { VoterCard } from './components/VoterCard';
 import { PollQuestionnaireScreenArgs } from './PollQuestionnaireScreenArgs';
-import { noPollsText, pollTypeFor } from '../search/pollRules';
+import { pollTypeFor } from '../search/pollRules';
+import { noPollsText } from './canvassTexts';
 import type { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import styles from './canvas.module.css';
 

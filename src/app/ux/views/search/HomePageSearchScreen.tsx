@@ -1,3 +1,4 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useEffect } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator } from '@base/ux/navigation';
@@ -11,7 +12,6 @@ import { pagedListViews } from '@app/ux/shared/LoadView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
-import { SEARCH_HINT } from './voterListRules';
 import { HomeSearchResultCardComponent, SEARCH_ROW_HEIGHT } from './components/HomeSearchResultCardComponent';
 import { SearchViewModel } from './SearchViewModel';
 
@@ -34,7 +34,7 @@ export function HomePageSearchScreen() {
 
   return (
     <AppPage title={SEARCH_TITLE}>
-      <CustomSearchTextField hintText={SEARCH_HINT} autoFocus onSearch={pages.search} />
+      <CustomSearchTextField hintText={AppStrings.searchVotersHint} autoFocus onSearch={pages.search} />
       <UniformLazyPagingColumn
         controller={pages.controller}
         itemExtent={SEARCH_ROW_HEIGHT}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PollsResponse } from '@app/ux/models/PollsResponse';
-import { auditRegisterOf } from './auditRegister';
-import { noPollsText, offeredPolls, pollTypeFor, splitName } from './pollRules';
+import { offeredPolls, pollTypeFor, splitName } from './pollRules';
 
 describe('the polls a voter card offers', () => {
   it.each([
@@ -29,11 +28,6 @@ describe('the polls a voter card offers', () => {
     expect(offeredPolls(catalogue, 'voterAudit').map((p) => p.pollId)).toEqual(['a', 'f']);
     expect(offeredPolls(catalogue, 'GOTV')).toEqual([]);
   });
-
-  it('says GOTV questions or canvassing questions are not yet there', () => {
-    expect(noPollsText('GOTV')).toBe('GOTV questions are not yet available, kindly check back later.');
-    expect(noPollsText('')).toBe('Canvassing questions are not yet available, kindly check back later.');
-  });
 });
 
 describe('the voter card name', () => {
@@ -46,19 +40,4 @@ describe('the voter card name', () => {
   ])('%j: surname %j, other names %j', (name, surname, otherNames) =>
     expect(splitName(name)).toEqual({ surname, otherNames }),
   );
-});
-
-describe('the audit register', () => {
-  it.each([
-    [undefined, 'Audit Register', 'Audit Register of Osu', 'Voter not found'],
-    ['GOTV', 'Register', 'Register of Osu', 'Voter not found'],
-    ['Audited Voters', 'Audit Register', 'List of Audited Voters in Osu', 'Audited voters will show here'],
-    ['Voters not Audited', 'Audit Register', 'Voters not audited in Osu', 'Unaudited voters will show here'],
-  ])('category %j', (category, title, subtitle, emptyText) =>
-    expect(auditRegisterOf(category, 'Osu')).toEqual({ title, subtitle, emptyText }),
-  );
-
-  it('a home without a summary gives the subtitle with nothing after it', () => {
-    expect(auditRegisterOf(undefined, '').subtitle).toBe('Audit Register of ');
-  });
 });

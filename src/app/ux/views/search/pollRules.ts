@@ -3,10 +3,8 @@ import type { PollsResponse } from '@app/ux/models/PollsResponse';
 
 export type PollType = 'voterCanvassing' | 'GOTV' | 'voterAudit';
 
-const GOTV_CATEGORY = 'GOTV';
+export const GOTV_CATEGORY = 'GOTV';
 const PUBLISHED = 'published';
-const GOTV_NOT_YET = 'GOTV questions are not yet available, kindly check back later.';
-const CANVASSING_NOT_YET = 'Canvassing questions are not yet available, kindly check back later.';
 
 /** The polls a voter card offers follow the way the volunteer came: a canvassing list, "GOTV", or anything else. */
 export function pollTypeFor(isCanvassing: boolean, category: string): PollType {
@@ -17,11 +15,6 @@ export function pollTypeFor(isCanvassing: boolean, category: string): PollType {
 /** The published polls of the type, in catalogue order. */
 export function offeredPolls(catalogue: readonly PollsResponse[], type: PollType): PollsResponse[] {
   return catalogue.filter((p) => p.status === PUBLISHED && p.pollType === type);
-}
-
-/** What the card says when the catalogue offers no poll of the type. */
-export function noPollsText(category: string): string {
-  return category === GOTV_CATEGORY ? GOTV_NOT_YET : CANVASSING_NOT_YET;
 }
 
 /** Whether the voter's downloaded completed polls name the poll (by its id). */

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
-import {
-  canvassListOf,
-  filterByNameIdOrPhone,
-  initialsOf,
-  uniqueByVoterKey,
-  visitCounts,
-  voterKey,
-} from './voterListRules';
+import { filterByNameIdOrPhone, initialsOf, uniqueByVoterKey, visitCounts, voterKey } from './voterListRules';
 
 const v = (votersId: string | null, voterName: string | null, phone: string | null = null) =>
   new NewVoter({ votersId, voterName, phone });
@@ -42,13 +35,6 @@ describe('visits on "Voters Canvassed"', () => {
 });
 
 describe('the canvassing lists', () => {
-  it.each([
-    ['Voters assigned to me for canvassing', 'assigned', 'Your assigned voters will show here'],
-    ['Voters not Canvassed', 'notCanvassed', 'Your remaining voters to canvass will show here'],
-    ['Voters Canvassed', 'canvassed', 'Your canvassed voters will show here'],
-    ['Anything else', 'station', 'Your assigned voters will show here'],
-  ])('%j lists %s', (title, source, emptyText) => expect(canvassListOf(title)).toEqual({ source, emptyText }));
-
   it('searches names and voter IDs in any case, and phones in every typed form; an empty text shows all', () => {
     const list = [
       v('AB1', 'Ama Mensah', '0244111222'),

@@ -6,7 +6,7 @@ import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { Town } from '@app/platform/datasource/api/voterlist/Town';
 import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
-import { automaticSendLine } from '@app/ux/shared/automaticSend';
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { PHONE } from '../home/testing/homeViewModelKit';
 import {
   LONGEST_GATHERING_MS,
@@ -76,7 +76,7 @@ describe('when work is sent on its own', () => {
     expect(kit.engine.calls).toContain('cancelEvent');
     const sentAt = await kit.home.prefs.getSentAutomaticallyAt();
     expect(sentAt?.getTime()).toBe(clock.time);
-    expect(automaticSendLine(vm.submission.automatic.status)).toMatch(/^Sent automatically at \d\d:\d\d$/);
+    expect(AppStrings.automaticSendLine(vm.submission.automatic.status)).toMatch(/^Sent automatically at \d\d:\d\d$/);
   });
 
   it('with the setting off nothing goes until SUBMIT, and the setting survives a new start', async () => {
@@ -87,7 +87,7 @@ describe('when work is sent on its own', () => {
     await later(10 * 60_000);
     expect(kit.main.bulkSizes).toEqual([]);
     expect(vm.submission.automatic.status).toEqual({ kind: 'off' });
-    expect(automaticSendLine(vm.submission.automatic.status)).toBe('');
+    expect(AppStrings.automaticSendLine(vm.submission.automatic.status)).toBe('');
 
     const again = newSender();
     await started(again);
@@ -229,7 +229,7 @@ describe('when a try fails', () => {
     expect(tried).toHaveLength(TRIES_BEFORE_PAUSE + 1);
     await later(3 * 60 * 60_000);
     expect(tried).toHaveLength(TRIES_BEFORE_PAUSE + 1);
-    expect(automaticSendLine(vm.submission.automatic.status)).toMatch(/paused after several failed tries/);
+    expect(AppStrings.automaticSendLine(vm.submission.automatic.status)).toMatch(/paused after several failed tries/);
   });
 
   it('a refused session stops it until another session is stored, and says so', async () => {
@@ -241,7 +241,7 @@ describe('when a try fails', () => {
     await later(QUIET_TIME_MS);
     await vi.waitUntil(() => vm.submission.automatic.status.kind === 'stopped');
     expect(vm.submission.automatic.status).toMatchObject({ kind: 'stopped', reason: 'session' });
-    expect(automaticSendLine(vm.submission.automatic.status)).toMatch(/sign-in has expired/);
+    expect(AppStrings.automaticSendLine(vm.submission.automatic.status)).toMatch(/sign-in has expired/);
     await later(60 * 60_000);
     expect(kit.main.bulkSizes).toEqual([]);
 
@@ -264,7 +264,7 @@ describe('when a try fails', () => {
     await later(QUIET_TIME_MS);
     await vi.waitUntil(() => vm.submission.automatic.status.kind === 'stopped');
     expect(vm.submission.automatic.status).toEqual({ kind: 'stopped', reason: 'setAside', setAside: 1 });
-    expect(automaticSendLine(vm.submission.automatic.status)).toBe(
+    expect(AppStrings.automaticSendLine(vm.submission.automatic.status)).toBe(
       'Automatic sending stopped: 1 saved item could not be read and was kept aside on this phone. Tap SUBMIT to go on.',
     );
     await kit.capture(1);

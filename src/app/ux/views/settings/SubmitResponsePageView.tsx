@@ -9,7 +9,7 @@ import { Navigation } from '@app/shell/navigation/Navigation';
 import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { AppColors } from '@app/ux/resources/AppColors';
-import { automaticSendLine } from '@app/ux/shared/automaticSend';
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useListenable } from '@base/ux/useListenable';
 import { FlowLoader } from './components/FlowLoader';
 import { offerFile } from './components/offerFile';
@@ -170,7 +170,7 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
 
   const total = waiting.answerSets + waiting.notes;
   const notes = notesLine(waiting.notes);
-  const automaticLine = automaticSendLine(automatic);
+  const automaticLine = AppStrings.automaticSendLine(automatic);
   return (
     <AppPage
       title={SettingsTexts.submitResponsesTitle}

@@ -1,3 +1,4 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
@@ -17,15 +18,8 @@ import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/VoterListResultCardComponent';
-import {
-  type CanvassSource,
-  canvassListOf,
-  filterByNameIdOrPhone,
-  SEARCH_HINT,
-  uniqueByVoterKey,
-  visitCounts,
-  voterKey,
-} from '../search/voterListRules';
+import { filterByNameIdOrPhone, uniqueByVoterKey, visitCounts, voterKey } from '../search/voterListRules';
+import { type CanvassSource, canvassListOf } from './canvassLists';
 import styles from './voterList.module.css';
 
 interface Loaded {
@@ -101,7 +95,7 @@ export function CanvasVoterListScreen({ title }: { title: string }) {
   return (
     <AppPage title={title}>
       <CustomSearchTextField
-        hintText={SEARCH_HINT}
+        hintText={AppStrings.searchVotersHint}
         onSearch={(text) => load.kind === 'data' && setSearch({ text, over: load.value })}
       />
       <AppRefreshIndicator onRefresh={load.retry}>

@@ -1,3 +1,4 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useEffect } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
@@ -15,7 +16,6 @@ import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArgumen
 import type { VoterListScreenArguments } from '../home/VoterListScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/VoterListResultCardComponent';
-import { SEARCH_HINT } from '../search/voterListRules';
 
 const VOTER_LIST_TITLE = 'Voter List';
 
@@ -34,7 +34,7 @@ export function VoterListScreen({ args }: { args: VoterListScreenArguments }) {
 
   return (
     <AppPage title={VOTER_LIST_TITLE}>
-      <CustomSearchTextField hintText={SEARCH_HINT} onSearch={pages.search} />
+      <CustomSearchTextField hintText={AppStrings.searchVotersHint} onSearch={pages.search} />
       <AppRefreshIndicator onRefresh={pages.refresh}>
         <UniformLazyPagingColumn
           controller={pages.controller}

@@ -1,8 +1,7 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import type { AnalyticsEventRef } from '@base/platform/VarnelCorePlatform';
 import { AppTapContainer } from '@base/ux/AppTapContainer';
 import styles from './GeneralSearchWidget.module.css';
-
-const HOME_SEARCH_HINT = 'Search by mobile number or voter ID number';
 
 /** A search bar that opens the search screen; it takes no text itself. */
 export function GeneralSearchWidget({
@@ -18,9 +17,9 @@ export function GeneralSearchWidget({
       analyticsEventEnums={analyticsEventEnums}
       className={styles.bar}
       decoration={{ borderRadius: 12 }}
-      label={HOME_SEARCH_HINT}
+      label={AppStrings.searchVotersHint}
     >
-      <span className={styles.hint}>{HOME_SEARCH_HINT}</span>
+      <span className={styles.hint}>{AppStrings.searchVotersHint}</span>
       <SearchIcon />
     </AppTapContainer>
   );

@@ -1,3 +1,4 @@
+import { AppStrings } from '@app/ux/resources/AppStrings';
 import { unreadableServerDataNotice } from '@base/utils/serverData';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
@@ -16,7 +17,6 @@ import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { showPromptDialog } from '@app/ux/shared/dialogs';
 import type { PreviousVolunteerLogout } from '@app/ux/views/auth/AuthViewModel';
-import { waitingWorkText } from '@app/ux/views/auth/waitingWorkText';
 import { HomeAppBar } from '../components/HomeAppBar';
 import { ProfileCard } from '../components/ProfileCard';
 import type { GeoPosition, LandingPorts, SurveyQuestion } from '../homePorts';
@@ -203,7 +203,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     }
     void showPromptDialog(navigator, {
       title: CHANGE_NUMBER,
-      message: outcome ? waitingWorkText(outcome, '') : 'Something unexpected happened',
+      message: outcome ? AppStrings.waitingWork(outcome, '') : 'Something unexpected happened',
       onOk: (close) => close(),
     });
   };

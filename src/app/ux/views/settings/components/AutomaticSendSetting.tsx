@@ -1,8 +1,13 @@
 import { useState } from 'react';
 import { useListenable } from '@base/ux/useListenable';
 import { debugPrint } from '@base/utils/debugLog';
-import { type AutomaticSendPort, AutomaticSendTexts } from '@app/ux/shared/automaticSend';
+import type { AutomaticSendPort } from '@app/ux/shared/automaticSend';
 import styles from '../Settings.module.css';
+
+const AutomaticSendTexts = {
+  title: 'Send captured work automatically',
+  text: 'Answer sets and notes go to the campaign on their own as soon as the phone has a network, over Wi-Fi or mobile data. Off: they stay on this phone until you tap SUBMIT.',
+} as const;
 
 /**
  * The settings row "Send captured work automatically": a switch, and beneath it what it does and what it uses. A tap

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AutomaticSendStatus, automaticSendLine } from './automaticSend';
+import type { AutomaticSendStatus } from '@app/ux/shared/automaticSend';
+import { AppStrings } from '@app/ux/resources/AppStrings';
 
 const now = new Date(2027, 0, 2, 15, 30);
 
@@ -19,6 +20,6 @@ describe('the automatic sending line', () => {
       'Automatic sending stopped: your sign-in has expired. Sign in again.',
     ],
   ])('%o', (status, line) => {
-    expect(automaticSendLine(status, now)).toEqual(line);
+    expect(AppStrings.automaticSendLine(status, now)).toEqual(line);
   });
 });
