@@ -13,7 +13,7 @@ const LEGACY_PREFIX = 'qiv.';
  */
 const JOURNAL_KEY = 'qiv.preferences.pending';
 /** A record of the database that is no preference: the sequence number of the last committed write. */
-export const SEQUENCE_KEY = '__committed_sequence__';
+const SEQUENCE_KEY = '__committed_sequence__';
 /** Caches of the same prefix that stay in localStorage: the settings of the serving sandbox, remote configuration. */
 const NOT_PREFERENCES = new Set(['qiv.sandbox.config', 'qiv.remoteConfig.activated', JOURNAL_KEY]);
 
