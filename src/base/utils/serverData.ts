@@ -1,5 +1,5 @@
 /** What the volunteer is told when an answer arrived but does not have the shape this app reads. */
-export function unreadableServerDataText(what: string): string {
+function unreadableServerDataText(what: string): string {
   return `The server sent ${what} that this app cannot read.`;
 }
 

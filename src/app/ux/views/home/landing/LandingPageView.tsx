@@ -34,8 +34,8 @@ export const LOAD_STORAGE_FULL_DETAIL =
   "This phone's storage is full, so the data could not be stored. Free some space, then try again. Everything you captured is still on this phone.";
 const CANCEL_REQUEST = 'Cancel Request';
 /** The load stopped on an answer of the wrong shape: not the connection, so trying again later may not help. */
-export const loadUnreadableDetail = (what: string) => `${unreadableServerDataNotice(what)} Try again later.`;
-export const OPENING_FAILED_MESSAGE =
+const loadUnreadableDetail = (what: string) => `${unreadableServerDataNotice(what)} Try again later.`;
+const OPENING_FAILED_MESSAGE =
   'We could not get your volunteer survey ready. Check your internet connection and try again.';
 /** The configuration was read and holds no survey: no connection would help, so the text does not ask for one. */
 export const SURVEY_NOT_AVAILABLE_MESSAGE =
