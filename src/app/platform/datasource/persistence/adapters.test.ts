@@ -140,6 +140,153 @@ describe('golden bytes', () => {
   });
 });
 
+// Every stored record type's box form, one small value each, spelled out field by field: a change of any stored
+// layout (a field number, a kind, the field order, a type id) fails here by name.
+const textList = (...items: string[]) => [
+  9,
+  ...u32(items.length),
+  ...items.flatMap((s) => [...u32(Buffer.byteLength(s)), ...Buffer.from(s)]),
+];
+const int = (n: number) => [1, ...f64(n)];
+const real = (x: number) => [2, ...f64(x)];
+const nulls = (n: number) => Array.from({ length: n }, () => NULL);
+const smallVoter = new NewVoter({
+  votersId: 'V1',
+  voterName: 'Ama',
+  questions: [],
+  completedPolls: [new CompletedPolls({ id: 'p', name: 'P' })],
+});
+const smallVoterBytes = record(
+  0,
+  NULL,
+  text('Ama'),
+  NULL,
+  NULL,
+  text('V1'),
+  ...nulls(12),
+  list(),
+  NULL,
+  NULL,
+  list(record(26, text('p'), text('P'))),
+);
+const smallVoterAsVoter = record(11, NULL, NULL, text('V1'), NULL, NULL, NULL, NULL, text('Ama'), NULL, NULL, NULL);
+
+const golden: [string, object, number[]][] = [
+  ['NewVoter', smallVoter, smallVoterBytes],
+  ['VoterListResponse', new VoterListResponse({ results: [smallVoter] }), record(1, list(smallVoterBytes))],
+  ['Question', new Question({ question: 'Why?', answer: null }), record(2, text('Why?'), NULL)],
+  ['Town', new Town({ town: 'Kété' }), record(4, text('Kété'))],
+  [
+    'TownResponse',
+    new TownResponse({ data: [new Town({ town: 'Ho' }), new Town()] }),
+    record(5, list(record(4, text('Ho')), record(4, NULL))),
+  ],
+  ['Occupation', new Occupation({ label: 'Teacher' }), record(6, text('Teacher'))],
+  ['OccupationResponse', new OccupationResponse({ data: [] }), record(7, list())],
+  [
+    'VoterSurveyRequest',
+    new VoterSurveyRequest({
+      payloadName: 'n',
+      person: Voter.fromNewVoter(smallVoter),
+      payloadData: new PayloadData({ pollId: 'p1' }),
+      payloadSource: new PayloadSource({ name: 'QIV Volunteers' }),
+      time: 't',
+      captureId: 'c1',
+    }),
+    record(
+      8,
+      text('n'),
+      NULL,
+      smallVoterAsVoter,
+      record(15, NULL, NULL, NULL, NULL, text('p1')),
+      record(14, text('QIV Volunteers'), NULL),
+      NULL,
+      NULL,
+      text('t'),
+      NULL,
+      NULL,
+      NULL,
+      text('c1'),
+      NULL,
+    ),
+  ],
+  [
+    'NoteRequest',
+    new NoteRequest({ title: 't', country: 'GH', attachedVoterId: 'V1', captureId: 'c2' }),
+    record(9, text('t'), NULL, text('GH'), ...nulls(6), text('V1'), text('c2')),
+  ],
+  [
+    'Person',
+    new Person({ phoneNumber: '020', gender: 'Male', dateOfBirth: '2000-01-01' }),
+    record(10, text('020'), ...nulls(5), text('Male'), text('2000-01-01')),
+  ],
+  ['Voter', Voter.fromNewVoter(smallVoter), smallVoterAsVoter],
+  ['Location', new Location({ longitude: 1, latitude: -0.5 }), record(12, real(1), real(-0.5))],
+  ['Survey', new Survey({ question: 'q', answer: 'a' }), record(13, text('q'), text('a'))],
+  ['PayloadSource', new PayloadSource({ name: 'n', url: 'u' }), record(14, text('n'), text('u'))],
+  [
+    'PayloadData',
+    new PayloadData({ location: new Location(), survey: [new Survey({ question: 'q' })], pollName: 'P' }),
+    record(15, record(12, NULL, NULL), list(record(13, text('q'), NULL)), text('P'), NULL, NULL),
+  ],
+  [
+    'QuestionnaireRequest',
+    new QuestionnaireRequest({ contactId: 'c', longitude: '1.5', name: 'n' }),
+    record(16, text('c'), ...nulls(5), text('1.5'), NULL, text('n')),
+  ],
+  [
+    'PartyResponse',
+    new PartyResponse({ parties: [new Party({ initials: 'P', imageUrl: 'u', name: 'Party' })] }),
+    record(17, list(record(18, text('P'), text('u'), text('Party')))),
+  ],
+  [
+    'Party',
+    new Party({ initials: 'P', imageUrl: 'u', name: 'Party' }),
+    record(18, text('P'), text('u'), text('Party')),
+  ],
+  [
+    'PollsResponse',
+    new PollsResponse({ questions: [], pollName: 'Canvass', pollId: 'p1', respondents: ['voter'], pollType: 'GOTV' }),
+    record(19, list(), text('Canvass'), NULL, text('p1'), NULL, textList('voter'), text('GOTV')),
+  ],
+  [
+    'RemoteQuestion',
+    new RemoteQuestion({ question: 'Q', options: ['A', 'B'] }),
+    record(20, text('Q'), textList('A', 'B')),
+  ],
+  [
+    'PollsData',
+    new PollsData({ polls: [new PollsResponse({ questions: [], pollName: 'E' })] }),
+    record(21, list(record(19, list(), text('E'), NULL, NULL, NULL, NULL, NULL))),
+  ],
+  ['CompletedPolls', new CompletedPolls({ id: 'p1', name: 'Canvass' }), record(26, text('p1'), text('Canvass'))],
+  [
+    'SetAsideEntry',
+    new SetAsideEntry({ box: 'noteRequestBox', key: '3', frame: 'AAEC', reason: 'r', at: 't' }),
+    record(27, text('noteRequestBox'), text('3'), text('AAEC'), text('r'), text('t')),
+  ],
+  [
+    'UncountedChunk',
+    new UncountedChunk({ key: 'bulk-00', count: 30, phone: '0241234567', acceptedAt: null }),
+    record(28, text('bulk-00'), int(30), text('0241234567'), NULL),
+  ],
+];
+
+describe('golden bytes of every stored record type', () => {
+  it('the table holds each registered type once', () => {
+    expect(golden.map(([name]) => name).sort()).toEqual(
+      storageAdapters()
+        .map((a) => a.typeName)
+        .sort(),
+    );
+  });
+
+  it.each(golden)('%s', (_name, value, bytes) => {
+    expect(encode(value)).toEqual(bytes);
+    expect(decode(bytes)).toStrictEqual(value);
+  });
+});
+
 describe('reading', () => {
   it('a NewVoter whose questions is null writes field 17 as code 0 and reads back null', () => {
     const noQuestions = new NewVoter({ ...voter, questions: null });
