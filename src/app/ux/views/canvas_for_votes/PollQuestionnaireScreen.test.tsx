@@ -171,6 +171,18 @@ describe('the questionnaire', () => {
     expect(app.events()).toContain('canvasForVotesTapBottomsheetDataCapturedSuccessAddNote');
   });
 
+  it('reads the position once, on opening, and a position that has come goes with the answers', async () => {
+    kit = new SearchKit();
+    const app = await openPoll(poll([['Still there?', ['Yes']]], 'voterAudit'));
+    await app.user.click(screen.getByText('Yes'));
+    await app.user.click(button('SUBMIT'));
+    await app.user.click(await screen.findByRole('button', { name: 'YES, SUBMIT' }));
+    await waitFor(() => expect(screen.getByText('Data captured successfully.')).toBeTruthy());
+    const [stored] = await kit.values('voterSurveyRequestBox');
+    expect(stored.payloadData?.location?.toMap()).toEqual({ longitude: -0.187, latitude: 5.6037 });
+    expect(kit.location.reads).toBe(1);
+  });
+
   it('never waits for a position that does not come: the answers go with null coordinates', async () => {
     kit = new SearchKit();
     kit.location.delayMs = Infinity;

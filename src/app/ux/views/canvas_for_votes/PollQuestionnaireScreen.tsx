@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
@@ -6,6 +6,8 @@ import { VNButton } from '@base/ux/VNButton';
 import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import type { GeoPosition } from '@host/LocationService';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
+import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { showCaptureSheet } from './components/CaptureSheet';
 import { QuestionnaireOptionCardComponent } from './components/QuestionnaireOptionCardComponent';
@@ -30,19 +32,15 @@ export function PollQuestionnaireScreen({ args }: { args: PollQuestionnaireScree
   const [index, setIndex] = useState(0);
   const countId = useId();
   const [answers, setAnswers] = useState<string[]>(() => questions.map(() => ''));
-  const position = useRef<GeoPosition | undefined>(undefined);
   const latestAnswers = useRef(answers);
   latestAnswers.current = answers;
-
-  useEffect(() => {
-    let shown = true;
-    void vm.readPosition().then((found) => {
-      if (shown) position.current = found;
-    });
-    return () => {
-      shown = false;
-    };
-  }, [vm]);
+  // Nothing is shown for it: the position goes with the answers if it has come by the time they are captured.
+  const positionLoad = useLoad(
+    async (): Promise<LoadOutcome<GeoPosition | undefined>> => ({ kind: 'loaded', value: await vm.readPosition() }),
+    [vm],
+  );
+  const position = useRef<GeoPosition | undefined>(undefined);
+  position.current = positionLoad.kind === 'data' ? positionLoad.value : undefined;
 
   const count = questions.length;
   const question = questions[index];
