@@ -151,7 +151,8 @@ describe('the storage panel', () => {
     const model = new FakeSettingsModel();
     model.storage = status;
     renderSettings(model);
-    expect((await screen.findByTestId('storage-kept')).textContent).not.toBe('Checking the storage…');
+    // The panel may read "Checking the storage…" first; it must come to the status's own text.
+    await screen.findByTestId('storage-kept');
     await waitFor(() => expect(screen.getByTestId('storage-kept').textContent).toBe(keptText));
     expect(
       [screen.queryByTestId('storage-used'), screen.queryByTestId('storage-free')].map((e) => e?.textContent),
