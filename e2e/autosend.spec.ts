@@ -1,15 +1,10 @@
 import { expect, type Page } from '@playwright/test';
-import { screenshot, settled } from './fixtures';
+import { captures, screenshot, settled, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Sending captured work on its own, in Chromium at 360 px against the sandbox. Captures are made through the test
 // hook of a build that is not for production (window.__qivCaptures), stored as the canvassing screens store them;
 // everything else goes through the real screens.
-
-interface CaptureHook {
-  captureAnswerSets(count: number): Promise<string[]>;
-  captureNotes(count: number): Promise<void>;
-}
 
 interface SandboxState {
   mainApi: {
@@ -37,30 +32,9 @@ async function shotBoth(page: Page, name: string): Promise<void> {
 }
 
 async function signInAndLoad(page: Page): Promise<void> {
-  const login = page.locator('[data-route="otp-login"]');
-  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(PHONE);
-  await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await page
-    .locator('[data-route="verify-otp"]')
-    .getByLabel(/One-time code/)
-    .pressSequentially('1234');
-  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await signInThroughLoad(page, PHONE);
   await expect(page.locator('[data-route="home"]').last().getByTestId('tile-voters-assigned')).toHaveText('60');
 }
-
-const hook = (page: Page) => ({
-  answerSets: (n: number) =>
-    page.evaluate(
-      (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureAnswerSets(count),
-      n,
-    ),
-  notes: (n: number) =>
-    page.evaluate(
-      (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureNotes(count),
-      n,
-    ),
-});
 
 async function state(app: string): Promise<SandboxState> {
   return (await (await fetch(`${app}/__sandbox/state`)).json()) as SandboxState;
@@ -100,8 +74,8 @@ test('captured offline, sent once on its own when the network is back; home says
   await page.goBack();
 
   await context.setOffline(true);
-  const captured = await hook(page).answerSets(3);
-  await hook(page).notes(1);
+  const captured = await captures(page).answerSets(3);
+  await captures(page).notes(1);
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('3');
   await expect(home(page).getByTestId('home-automatic-send')).toHaveText(
     'Waiting for a network: it is sent automatically once the phone is online.',
@@ -144,10 +118,10 @@ test('with the setting off nothing leaves the phone until SUBMIT', async ({ page
   await page.goBack();
 
   await context.setOffline(true);
-  await hook(page).answerSets(2);
+  await captures(page).answerSets(2);
   await context.setOffline(false);
   // Captures made online too, which an automatic sender would gather and send.
-  await hook(page).answerSets(1);
+  await captures(page).answerSets(1);
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('3');
   await expect(home(page).getByTestId('home-automatic-send')).toHaveCount(0);
   // Longer than the quiet time and the first retry: still nothing on the server.
@@ -173,8 +147,8 @@ test('a 500, then a lost answer: the automatic tries send every answer set once 
   await page.goto(app);
   await signInAndLoad(page);
   await context.setOffline(true);
-  const captured = await hook(page).answerSets(35);
-  await hook(page).notes(1);
+  const captured = await captures(page).answerSets(35);
+  await captures(page).notes(1);
   const bulk = { path: '/api/bulk-data-response', method: 'POST' };
   await addFaults(app, [
     { ...bulk, status: 500 },
@@ -212,7 +186,7 @@ test('a reload while an automatic submission waits for its answer: after the rel
   await page.goto(app);
   await signInAndLoad(page);
   await context.setOffline(true);
-  const captured = await hook(page).answerSets(35);
+  const captured = await captures(page).answerSets(35);
   // The first request is kept by the server, which then holds its answer while the page is reloaded.
   await addFaults(app, [
     { path: '/api/bulk-data-response', method: 'POST', kind: 'timeout', after: true, delayMs: 8000 },

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
-import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
+import { captures, screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // The volunteer's submission counter in Chromium on a profile on disk at 360 px: the document store's commit faulted
@@ -9,29 +9,11 @@ import { test } from './testModeFixtures';
 
 const PHONE = '0244000001';
 
-interface CaptureHook {
-  captureAnswerSets(count: number): Promise<string[]>;
-}
-
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 async function signInAndLoad(page: Page): Promise<void> {
-  const login = route(page, 'otp-login');
-  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(PHONE);
-  await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await route(page, 'verify-otp')
-    .getByLabel(/One-time code/)
-    .pressSequentially('1234');
-  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await signInThroughLoad(page, PHONE);
   await expect(route(page, 'home').getByTestId('tile-voters-assigned')).toHaveText('60');
-}
-
-function captureAnswerSets(page: Page, n: number): Promise<string[]> {
-  return page.evaluate(
-    (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureAnswerSets(count),
-    n,
-  );
 }
 
 async function sandboxState(app: string) {
@@ -89,7 +71,7 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
   try {
     let page = browser.page;
     await signInAndLoad(page);
-    const captured = await captureAnswerSets(page, 35);
+    const captured = await captures(page).answerSets(35);
     expect(captured).toHaveLength(35);
     await expect(route(page, 'home').getByTestId('counter-unsubmitted')).toHaveText('35');
     await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('12');
@@ -136,7 +118,7 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
   try {
     const page = browser.page;
     await signInAndLoad(page);
-    await captureAnswerSets(page, 35);
+    await captures(page).answerSets(35);
 
     // Every try of the client's transaction is refused: the submission's count, home's and the logout's (five each).
     await faultCommits(app, { status: 500 }, 25);

@@ -78,4 +78,44 @@ export async function sendAutomaticallyOff(context: BrowserContext): Promise<voi
   await context.addInitScript(() => localStorage.setItem('qiv.submission.send.automatically', JSON.stringify('off')));
 }
 
+/**
+ * Signs a volunteer in with the sandbox's code and waits for the first data load to end; PROCEED then opens home.
+ * Each test checks what it needs of home after.
+ */
+export async function signInThroughLoad(page: Page, phone: string, loadTimeout = 60_000): Promise<void> {
+  const login = page.locator('[data-route="otp-login"]').last();
+  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
+  await login.getByRole('button', { name: 'SEND OTP' }).click();
+  await page
+    .locator('[data-route="verify-otp"]')
+    .last()
+    .getByLabel(/One-time code/)
+    .pressSequentially('1234');
+  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: loadTimeout });
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+}
+
+/** The capture hook of a build that is not for production (window.__qivCaptures): stored as the screens store. */
+export interface CaptureHook {
+  captureAnswerSets(count: number): Promise<string[]>;
+  captureNotes(count: number): Promise<void>;
+  waiting(): Promise<{ answerSets: number; notes: number }>;
+}
+
+export function captures(page: Page) {
+  return {
+    answerSets: (n: number) =>
+      page.evaluate(
+        (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureAnswerSets(count),
+        n,
+      ),
+    notes: (n: number) =>
+      page.evaluate(
+        (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureNotes(count),
+        n,
+      ),
+    waiting: () => page.evaluate(() => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.waiting()),
+  };
+}
+
 export { expect };

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { readPrefs } from './prefs';
 import { launchOnDisk, type DiskBrowser } from './diskProfile';
-import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
+import { screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // What the phone itself does to the app, in Chromium on a profile on disk at 360 px: a full storage (the quota cut
@@ -14,14 +14,7 @@ const CANVASS_POLL_NAME = 'Voter Canvassing Survey 2024';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
 async function signInAndLoad(page: Page, phone: string, untilCounts = true): Promise<void> {
-  const login = route(page, 'otp-login');
-  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
-  await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await route(page, 'verify-otp')
-    .getByLabel(/One-time code/)
-    .pressSequentially('1234');
-  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await signInThroughLoad(page, phone);
   await expect(route(page, 'home')).toBeVisible();
   if (untilCounts) await expect(route(page, 'home').getByTestId('tile-voters-assigned')).not.toHaveText('0');
 }

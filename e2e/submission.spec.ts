@@ -1,18 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { readPrefs } from './prefs';
-import { screenshot, sendAutomaticallyOff, settled } from './fixtures';
+import { captures, screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Submission, logout and the next volunteer, in Chromium at 360 px against the sandbox. The canvassing screens that
 // capture answer sets and notes come with another change, so the app is built in a mode that is not production,
 // which exposes window.__qivCaptures: it stores captures as those screens do (answer set, voter marked canvassed,
 // counters, reminder). Everything else goes through the real screens.
-
-interface CaptureHook {
-  captureAnswerSets(count: number): Promise<string[]>;
-  captureNotes(count: number): Promise<void>;
-  waiting(): Promise<{ answerSets: number; notes: number }>;
-}
 
 interface MainState {
   voterSurveys: { by: string; body: { person: { votersId: string } } }[];
@@ -38,30 +32,9 @@ async function shotBoth(page: Page, name: string): Promise<void> {
 
 /** A returning volunteer signs in; the landing page goes straight to the data load, then home. */
 async function signInAndLoad(page: Page, phone: string): Promise<void> {
-  const login = page.locator('[data-route="otp-login"]');
-  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(phone);
-  await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await page
-    .locator('[data-route="verify-otp"]')
-    .getByLabel(/One-time code/)
-    .pressSequentially('1234');
-  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await signInThroughLoad(page, phone);
   await expect(page.locator('[data-route="home"]').last()).toBeVisible();
 }
-
-const capture = (page: Page) => ({
-  answerSets: (n: number) =>
-    page.evaluate(
-      (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureAnswerSets(count),
-      n,
-    ),
-  notes: (n: number) =>
-    page.evaluate(
-      (count) => (window as unknown as { __qivCaptures: CaptureHook }).__qivCaptures.captureNotes(count),
-      n,
-    ),
-});
 
 async function mainState(app: string): Promise<MainState> {
   const res = await fetch(`${app}/__sandbox/state`);
@@ -149,8 +122,8 @@ test('offline captures are refused at logout, submitted once, and logout leaves 
   await expect(home.getByTestId('tile-voters-assigned')).toHaveText('60');
 
   await context.setOffline(true);
-  const captured = await capture(page).answerSets(3);
-  await capture(page).notes(2);
+  const captured = await captures(page).answerSets(3);
+  await captures(page).notes(2);
   expect(captured).toHaveLength(3);
   await expect(home.getByTestId('counter-unsubmitted')).toHaveText('3');
   await expect(home.getByTestId('counter-unsubmitted-notes')).toHaveText('2 notes waiting');
@@ -246,7 +219,7 @@ test('under a bad network (answer lost after storing, 500, time-out, a reload mi
   await signInAndLoad(page, '0244000001');
   const home = page.locator('[data-route="home"]').last();
   await expect(home.getByTestId('tile-voters-assigned')).toHaveText('60');
-  const captured = await capture(page).answerSets(35);
+  const captured = await captures(page).answerSets(35);
   await expect(home.getByTestId('counter-unsubmitted')).toHaveText('35');
 
   // The first request is kept by the server, which then holds its answer; the page is reloaded meanwhile.
@@ -303,7 +276,7 @@ test('"Update Data" offline fails without a request; online it refreshes and kee
   await signInAndLoad(page, '0244000001');
   const home = page.locator('[data-route="home"]').last();
   await expect(home.getByTestId('tile-voters-assigned')).toHaveText('60');
-  await capture(page).answerSets(3);
+  await captures(page).answerSets(3);
   await expect(home.getByTestId('tile-voters-not-canvassed')).toHaveText('57');
 
   await context.setOffline(true);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { screenshot, settled } from './fixtures';
+import { screenshot, settled, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // A task list answered in its envelope but with one task null, at 360 px: the list says what the server sent, not
@@ -30,15 +30,7 @@ async function crashReasons(app: string): Promise<string[]> {
 async function signInToHome(page: Page, app: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 780 });
   await page.goto(app);
-  const login = page.locator('[data-route="otp-login"]');
-  await login.getByRole('textbox', { name: 'Enter Mobile Number' }).fill(PHONE);
-  await login.getByRole('button', { name: 'SEND OTP' }).click();
-  await page
-    .locator('[data-route="verify-otp"]')
-    .getByLabel(/One-time code/)
-    .pressSequentially('1234');
-  await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
-  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await signInThroughLoad(page, PHONE);
   await expect(page.locator('[data-route="home"]')).toBeVisible();
 }
 

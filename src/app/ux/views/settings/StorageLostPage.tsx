@@ -10,7 +10,8 @@ import type { HeldWorkReport } from './HeldWorkSubmission';
 import type { WaitingWork } from './settingsPorts';
 import { SettingsTexts, workText } from './settingsTexts';
 import { SettingsViewModel } from './SettingsViewModel';
-import styles from './StorageLostPage.module.css';
+// The same kind of page as the one a restart opens after the data went: one layout for both.
+import styles from '@app/ux/views/home/cleared/DataClearedPage.module.css';
 
 const StorageLostTexts = {
   title: 'Data cleared',
