@@ -38,6 +38,8 @@ export default defineConfig({
           : 'src/host/sandbox/push/pushInboxServiceWorker.ts',
       'push-sw.js',
     ),
+    // Sending waiting work when a network returns with the app closed (background sync, docs/submission.md).
+    serviceWorkerImport('src/app/startup/backgroundSendServiceWorker.ts', 'background-send-sw.js'),
     VitePWA({
       // A new version waits until every window of the old one is closed: it is taken at the next start, and a
       // volunteer mid-capture keeps the version (and the precached files) they started with.
@@ -78,7 +80,7 @@ export default defineConfig({
         skipWaiting: false,
         // One self-contained worker script: nothing to import before the precache is in place.
         inlineWorkboxRuntime: true,
-        importScripts: ['reminders-sw.js', 'push-sw.js'],
+        importScripts: ['reminders-sw.js', 'push-sw.js', 'background-send-sw.js'],
         globPatterns: ['**/*.{js,css,html,svg,png,json,wasm,woff2}'],
         // The kit gallery is a page for reviews, not part of the app: an installed app never downloads it.
         globIgnores: ['kit.html', 'assets/kit-*'],

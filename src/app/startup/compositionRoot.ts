@@ -45,6 +45,8 @@ import { AppRemoteConfig } from '@app/shell/AppRemoteConfig';
 import { appVersionInfo } from '@app/shell/appVersion';
 import { WebLocalNotifications } from '@host/web/WebLocalNotifications';
 import { WebWorkLock } from '@host/web/WebWorkLock';
+import { IndexedDbBackgroundSendLog } from '@host/web/sync/IndexedDbBackgroundSendLog';
+import { WebBackgroundSyncRegistration } from '@host/web/sync/WebBackgroundSyncRegistration';
 import { engagementStartStep } from '@engagement/initializeOska';
 import type { PushMessaging } from '@host/PushMessaging';
 import { SandboxPushMessaging } from '@host/sandbox/push/SandboxPushMessaging';
@@ -262,7 +264,13 @@ export async function createWebHost(): Promise<WebHost> {
       connectivity,
       storage,
     },
-    settings: { connectivity, workLock: new WebWorkLock(), storage },
+    settings: {
+      connectivity,
+      workLock: new WebWorkLock(),
+      storage,
+      backgroundLog: new IndexedDbBackgroundSendLog(),
+      backgroundSync: new WebBackgroundSyncRegistration(),
+    },
     electionDay: { connectivity },
     startupLocation: location,
     push,

@@ -59,6 +59,10 @@ interface AutomaticSubmissionPorts {
   /** Tells `listener` when the main API refuses the session (a 401); answers the removal. */
   onSessionRejected?(listener: () => void): () => void;
   clock?: SenderClock;
+  /** Applies what the service worker sent while the app was closed; run once, before anything else. */
+  takeOverBackgroundSends?(): Promise<void>;
+  /** Asks the browser to wake the service worker once a network is there (it sends when the app is closed). */
+  requestBackgroundSend?(): Promise<boolean>;
 }
 
 type Trigger = 'start' | 'network' | 'capture' | 'setting' | 'retry' | 'more';
@@ -128,6 +132,9 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
   }
 
   private async begin(): Promise<void> {
+    await this.ports.takeOverBackgroundSends?.().catch((error: unknown) => {
+      debugPrint('What was sent in the background could not be taken over yet:', describeError(error));
+    });
     this.enabled = await this.ports.prefs.getSendAutomatically();
     this.sentAt = await this.ports.prefs.getSentAutomaticallyAt();
     const onCapture = () => void this.track(this.nudge('capture'));
@@ -187,7 +194,10 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
     if (allGone) {
       this.failures = 0;
       this.notBefore = 0;
-      await this.recordSent(origin === 'automatic' ? this.clock.now() : undefined);
+      // A run that only counted what had been sent before (by the service worker, say) keeps the time it went.
+      const sentNothing = report.accepted.answerSets + report.accepted.notes === 0;
+      const at = sentNothing && this.sentAt ? this.sentAt.getTime() : this.clock.now();
+      await this.recordSent(origin === 'automatic' ? at : undefined);
     } else if (report.problem === 'refused' || report.problem === 'error' || report.problem === 'busy') {
       this.failures++;
       this.notBefore = this.clock.now() + retryDelay(this.failures);
@@ -255,6 +265,8 @@ export class AutomaticSubmission extends ChangeNotifier implements AutomaticSend
       return;
     }
     if (!this.enabled) return;
+    // Where the browser can, the service worker sends it should the app be closed before it goes.
+    if (waiting.answerSets + waiting.notes > 0) void this.ports.requestBackgroundSend?.();
     if (waiting.answerSets + waiting.notes + waiting.uncounted === 0) {
       this.clearTimer();
       // The last automatic run left something to count, which has been counted since (in the background).

@@ -1,8 +1,6 @@
 import type { WorkLock, WorkLockOutcome } from '@host/WorkLock';
+import { CAPTURED_WORK_LOCK } from '@app/platform/datasource/api/submissions/capturedWorkLock';
 import type { ConnectivityController } from '@app/shell/ConnectivityController';
-
-/** Submissions, refreshes and logouts of one device take this lock in turn, in every tab. */
-const CAPTURED_WORK_LOCK = 'captured-work';
 
 /**
  * One submission, refresh or logout at a time: a second run asked for in this page is refused at once, and the work

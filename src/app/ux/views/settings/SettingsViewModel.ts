@@ -1,6 +1,7 @@
 import type { UiResult } from '@base/network/UiResult';
 import type { BoxStore } from '@base/storage/box';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
+import type { BackgroundSendLog, BackgroundSendRegistration } from '@host/BackgroundSend';
 import type { StorageDurability } from '@host/StorageDurability';
 import type { WorkLock } from '@host/WorkLock';
 import type { EngagementEngine } from '@engagement/EngagementEngine';
@@ -47,6 +48,10 @@ export interface SettingsViewModelOptions {
   countTimeoutMs?: number;
   /** The automatic sender's timers; tests give a clock of their own. */
   clock?: SenderClock;
+  /** What the service worker sent while the app was closed; absent where it never sends. */
+  backgroundLog?: BackgroundSendLog;
+  /** Asks the browser to wake the service worker when a network returns; absent where it cannot. */
+  backgroundSync?: BackgroundSendRegistration;
 }
 
 /**
@@ -99,6 +104,8 @@ export class SettingsViewModel extends ChangeNotifier {
       onSessionRejected:
         api.requester instanceof AppRequester ? (l) => (api.requester as AppRequester).onSessionRejected(l) : undefined,
       clock: options.clock,
+      backgroundLog: options.backgroundLog,
+      backgroundSync: options.backgroundSync,
     });
     this.dataRefresh = new DataRefresh({
       prefs,

@@ -4,7 +4,9 @@ import { UiResult } from '@base/network/UiResult';
 import { ChangeNotifier } from '@base/utils/ChangeNotifier';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { EngagementEngine } from '@engagement/EngagementEngine';
+import type { BackgroundSendLog, BackgroundSendRegistration } from '@host/BackgroundSend';
 import { planChunks } from '@app/platform/datasource/api/submissions/AnswerSetChunks';
+import { adoptBackgroundSends } from '@app/platform/datasource/api/submissions/BackgroundSendAdoption';
 import type {
   CapturedWorkStore,
   Stored,
@@ -67,6 +69,10 @@ interface SubmissionDependencies {
   readonly onSessionRejected?: (listener: () => void) => () => void;
   /** The automatic sender's timers; tests give a clock of their own. */
   readonly clock?: SenderClock;
+  /** What the service worker sent while the app was closed; absent where it never sends. */
+  readonly backgroundLog?: BackgroundSendLog;
+  /** Asks the browser to wake the service worker when a network returns; absent where it cannot. */
+  readonly backgroundSync?: BackgroundSendRegistration;
 }
 
 const NOTHING: WaitingWork = { answerSets: 0, notes: 0 };
@@ -97,7 +103,37 @@ export class Submission extends ChangeNotifier {
       onWorkCaptured: (listener) => home.onWorkCaptured(listener),
       onSessionRejected: deps.onSessionRejected,
       clock: deps.clock,
+      takeOverBackgroundSends: () => this.takeOverBackgroundSends(),
+      requestBackgroundSend: deps.backgroundSync ? () => deps.backgroundSync!.request() : undefined,
     });
+  }
+
+  /**
+   * At opening, before anything is sent: what the service worker sent while the app was closed is applied to the
+   * boxes (see `adoptBackgroundSends`), holding the work lock; when the lock is held, the next submission applies it
+   * first instead. When that leaves nothing waiting, the automatic line says when it went.
+   */
+  async takeOverBackgroundSends(): Promise<void> {
+    const log = this.deps.backgroundLog;
+    if (!log) return;
+    const entries = await log.read();
+    if (entries.plans.length === 0 && entries.accepted.length === 0) return;
+    const outcome = await this.deps.gate.exclusive(async () => {
+      const work = await this.deps.captured.prepareForSubmission();
+      return adoptBackgroundSends(
+        { log, captured: this.deps.captured, tally: this.deps.tally },
+        work.answerSets,
+        work.notes,
+      );
+    });
+    if (!outcome.ran || outcome.value.lastAcceptedAt === undefined) return;
+    const waiting = await this.deps.captured.counts();
+    this.deps.home.updateUnsubmittedResponsesCount().catch((error: unknown) => {
+      debugPrint('Error updating the unsubmitted count:', describeError(error));
+    });
+    if (waiting.answerSets === 0 && waiting.notes === 0) {
+      await this.deps.prefs.saveSentAutomaticallyAt(outcome.value.lastAcceptedAt);
+    }
   }
 
   get isSubmitting(): boolean {
@@ -148,11 +184,19 @@ export class Submission extends ChangeNotifier {
     let setAside = 0;
     let problem: SubmissionProblem | undefined;
     try {
+      const prepared = await this.deps.captured.prepareForSubmission();
+      setAside = prepared.setAside;
+      // What the service worker sent with the app closed leaves the boxes first, as a submission's own would.
+      const work = this.deps.backgroundLog
+        ? await adoptBackgroundSends(
+            { log: this.deps.backgroundLog, captured: this.deps.captured, tally: this.deps.tally },
+            prepared.answerSets,
+            prepared.notes,
+          ).then((adopted) => ({ answerSets: adopted.answerSetsLeft, notes: adopted.notesLeft }))
+        : prepared;
       await this.checkAndCreateUser();
       // What an earlier run (or a killed one) left uncounted is counted before anything new goes.
       const earlier = await this.deps.tally.settle();
-      const work = await this.deps.captured.prepareForSubmission();
-      setAside = work.setAside;
 
       let notesSent = 0;
       for (const note of work.notes) {

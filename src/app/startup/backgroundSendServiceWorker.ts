@@ -1,0 +1,68 @@
+// The service worker's part of sending captured work while the app is closed, loaded into the generated worker with
+// importScripts: when the browser fires the background sync (a network is there), it sends what waits through
+// `sendInBackground`, reading the box files and the preferences and writing only its own record in IndexedDB.
+import { setPreferencePlatform } from '@base/storage/BasePreferenceManager';
+import { debugPrint } from '@base/utils/debugLog';
+import { BACKGROUND_SEND_TAG } from '@host/BackgroundSend';
+import { IndexedDbBackgroundSendLog } from '@host/web/sync/IndexedDbBackgroundSendLog';
+import { OpfsReadOnlyBoxFiles } from '@host/web/sync/OpfsReadOnlyBoxFiles';
+import { ReadOnlyPreferences, ReadOnlySecretCipher } from '@host/web/sync/ReadOnlyPreferences';
+import { WebWorkLock } from '@host/web/WebWorkLock';
+import {
+  sendInBackground,
+  type BackgroundSendOutcome,
+} from '@app/platform/datasource/api/submissions/BackgroundSender';
+import { AppPrefManager } from '@app/platform/datasource/persistence/AppPrefManager';
+import { loadSettings } from './AppSettings';
+
+interface SyncEventLike extends Event {
+  readonly tag: string;
+  readonly lastChance: boolean;
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerScopeLike {
+  readonly clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]> };
+  addEventListener(type: 'sync', listener: (event: SyncEventLike) => void): void;
+}
+
+const scope = self as unknown as WorkerScopeLike;
+const log = new IndexedDbBackgroundSendLog();
+let running: Promise<BackgroundSendOutcome> | undefined;
+
+async function send(): Promise<BackgroundSendOutcome> {
+  setPreferencePlatform(await ReadOnlyPreferences.read(), new ReadOnlySecretCipher());
+  return sendInBackground({
+    files: new OpfsReadOnlyBoxFiles(),
+    log,
+    prefs: new AppPrefManager(),
+    lock: new WebWorkLock(),
+    appOpen: async () => (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 0,
+    mainApiUrl: async () => (await loadSettings(fetch, undefined)).mainApiUrl,
+    fetch: (url, init) => fetch(url, { ...init, cache: 'no-store', signal: AbortSignal.timeout(60_000) }),
+  });
+}
+
+async function onSync(lastChance: boolean): Promise<void> {
+  running ??= send().finally(() => {
+    running = undefined;
+  });
+  const outcome = await running;
+  debugPrint('Background send:', JSON.stringify(outcome));
+  // The browser fires the sync again later when this one fails: worth it while the app is open (it may be closed
+  // before its own try) or when the network gave out; a refusal or a setting is not changed by trying again.
+  const again =
+    (outcome.kind === 'left' && outcome.reason === 'the app is open') ||
+    (outcome.kind === 'sent' && outcome.stopped?.startsWith('the exchange failed') === true);
+  if (again && !lastChance) throw new Error(`Background send to be tried again: ${JSON.stringify(outcome)}`);
+}
+
+scope.addEventListener('sync', (event) => {
+  if (event.tag !== BACKGROUND_SEND_TAG) return;
+  const work = onSync(event.lastChance);
+  try {
+    event.waitUntil(work);
+  } catch {
+    // an event dispatched by a script cannot be extended
+    work.catch(() => undefined);
+  }
+});
