@@ -13,16 +13,15 @@ async function capturedFiles() {
   const boxes = newBoxStore(files);
   const captured = new CapturedWorkStore(boxes);
   const saved = [];
-  for (let i = 0; i < 4; i++) saved.push(await captured.saveAnswerSet(new VoterSurveyRequest({ payloadName: `A${i}` })));
+  for (let i = 0; i < 4; i++)
+    saved.push(await captured.saveAnswerSet(new VoterSurveyRequest({ payloadName: `A${i}` })));
   await captured.deleteAnswerSets([saved[1].key]);
   const note = await captured.saveNote(new NoteRequest({ title: 'Gate locked' }));
   return { files, boxes, saved, note };
 }
 
 async function snapshot(files: MemoryFilePort): Promise<(Uint8Array | null)[]> {
-  return Promise.all(
-    [`${ANSWERS}.box`, 'noterequestbox.box', `${ANSWERS}.tmp`].map((name) => files.readFile(name)),
-  );
+  return Promise.all([`${ANSWERS}.box`, 'noterequestbox.box', `${ANSWERS}.tmp`].map((name) => files.readFile(name)));
 }
 
 describe('the read-only reader of the waiting work', () => {
