@@ -9,6 +9,7 @@ import { OpfsReadOnlyBoxFiles } from '@host/web/sync/OpfsReadOnlyBoxFiles';
 import { ReadOnlyPreferences, ReadOnlySecretCipher } from '@host/web/sync/ReadOnlyPreferences';
 import { WebWorkLock } from '@host/web/WebWorkLock';
 import {
+  EXCHANGE_FAILED,
   sendInBackground,
   type BackgroundSendOutcome,
 } from '@app/platform/datasource/api/submissions/BackgroundSender';
@@ -52,7 +53,7 @@ async function onSync(lastChance: boolean): Promise<void> {
   // before its own try) or when the network gave out; a refusal or a setting is not changed by trying again.
   const again =
     (outcome.kind === 'left' && outcome.reason === 'the app is open') ||
-    (outcome.kind === 'sent' && outcome.stopped?.startsWith('the exchange failed') === true);
+    (outcome.kind === 'sent' && outcome.stopped === EXCHANGE_FAILED);
   if (again && !lastChance) throw new Error(`Background send to be tried again: ${JSON.stringify(outcome)}`);
 }
 

@@ -3,6 +3,7 @@ import type { BackgroundSendLog } from '@host/BackgroundSend';
 import { InMemoryBackgroundSendLog } from '@host/testing/InMemoryBackgroundSendLog';
 import { InMemoryWorkLock } from '@host/testing/InMemoryWorkLock';
 import {
+  EXCHANGE_FAILED,
   sendInBackground,
   type BackgroundSenderPorts,
 } from '@app/platform/datasource/api/submissions/BackgroundSender';
@@ -164,16 +165,27 @@ describe('sending with the app closed, then the app opening again', () => {
     expect(await log.read()).toEqual({ plans: [], accepted: [] });
   });
 
-  it('a 401 stops it quietly after the notes it had sent; the app sends the rest under the same keys', async () => {
-    await kit.capture(3, 1);
-    kit.relaunch();
-    const log = new InMemoryBackgroundSendLog();
-    kit.main.faults.bulk.push({ refuse: 401 });
-    expect(await sendInBackground(worker(log))).toMatchObject({ kind: 'sent', answerSets: 0, notes: 1 });
-    const key = kit.main.bulkKeys[0];
-    expect((await reopenAndSubmit(log)).complete).toBe(true);
-    expect(kit.main.bulkKeys).toEqual([key, key]);
-    expect(kit.main.notes).toHaveLength(1);
-    expect(kit.submissionCount()).toBe(SEEDED + 3);
-  });
+  it.each<{ answer: string; fault: Fault; stopped: string }>([
+    { answer: 'a 401', fault: { refuse: 401 }, stopped: 'a bulk request was not accepted' },
+    {
+      answer: 'a list for an envelope',
+      fault: { reply: { json: [1, 2] } },
+      stopped: 'an answer was not of the expected shape',
+    },
+    { answer: 'a cut connection', fault: { reply: { fail: 'socket' } }, stopped: EXCHANGE_FAILED },
+  ])(
+    '$answer stops it quietly after the notes it had sent; the app sends the rest under the same key',
+    async ({ fault, stopped }) => {
+      await kit.capture(3, 1);
+      kit.relaunch();
+      const log = new InMemoryBackgroundSendLog();
+      kit.main.faults.bulk.push(fault);
+      expect(await sendInBackground(worker(log))).toEqual({ kind: 'sent', answerSets: 0, notes: 1, stopped });
+      const key = kit.main.bulkKeys[0];
+      expect((await reopenAndSubmit(log)).complete).toBe(true);
+      expect(kit.main.bulkKeys).toEqual([key, key]);
+      expect(kit.main.notes).toHaveLength(1);
+      expect(kit.submissionCount()).toBe(SEEDED + 3);
+    },
+  );
 });

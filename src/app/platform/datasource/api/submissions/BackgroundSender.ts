@@ -11,6 +11,16 @@ import { withBackgroundSends } from './BackgroundSendRecords';
 import { CAPTURED_WORK_LOCK } from './capturedWorkLock';
 import { readWaitingWork } from './WaitingWorkReader';
 
+/** The reason given when the network gave out or no answer came: worth another try later. */
+export const EXCHANGE_FAILED = 'the exchange failed';
+
+class ExchangeFailed extends Error {
+  override readonly name = 'ExchangeFailed';
+  constructor(readonly reason: unknown) {
+    super('The request did not get an answer');
+  }
+}
+
 /** What the service worker needs of the stored preferences (read only). */
 interface SenderPreferences {
   getSendAutomatically(): Promise<boolean>;
@@ -81,13 +91,20 @@ async function sendHoldingLock(ports: BackgroundSenderPorts): Promise<Background
   let notes = 0;
   let answerSets = 0;
   const send = async (endpoint: ApiEndPoint): Promise<{ accepted: true; json: unknown } | { accepted: false }> => {
-    const response = await ports.fetch(endpoint.uri, {
-      method: endpoint.verb,
-      headers: { 'Content-Type': 'application/json', Authorization: token, ...endpoint.headers },
-      body: JSON.stringify(endpoint.body),
-    });
-    if (response.status < 200 || response.status >= 300) return { accepted: false };
-    const text = await response.text();
+    let status: number;
+    let text: string;
+    try {
+      const response = await ports.fetch(endpoint.uri, {
+        method: endpoint.verb,
+        headers: { 'Content-Type': 'application/json', Authorization: token, ...endpoint.headers },
+        body: JSON.stringify(endpoint.body),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      throw new ExchangeFailed(error);
+    }
+    if (status < 200 || status >= 300) return { accepted: false };
     return { accepted: true, json: text.trim() === '' ? null : JSON.parse(text) };
   };
   const stop = (why: string): BackgroundSendOutcome => ({ kind: 'sent', answerSets, notes, stopped: why });
@@ -128,7 +145,8 @@ async function sendHoldingLock(ports: BackgroundSenderPorts): Promise<Background
       answerSets += values.length;
     }
   } catch (error) {
-    return stop(`the exchange failed (${error instanceof Error ? error.name : 'unknown'})`);
+    if (error instanceof ExchangeFailed) return stop(EXCHANGE_FAILED);
+    return stop('an answer was not of the expected shape');
   }
   return { kind: 'sent', answerSets, notes };
 }

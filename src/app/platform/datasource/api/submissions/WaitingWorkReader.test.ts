@@ -84,17 +84,18 @@ describe('the read-only reader of the waiting work', () => {
     expect(await snapshot(files)).toEqual(before);
   });
 
-  it('leaves it when a lock file cannot be read (another holder keeps it open)', async () => {
+  it('leaves it when a file cannot be read', async () => {
     const { files } = await capturedFiles();
-    const held = {
+    const refusing = {
       exists: (name: string) => files.exists(name),
       readFile: async (name: string) => {
-        if (name.endsWith('.lock')) throw Object.assign(new Error('held'), { name: 'NoModificationAllowedError' });
+        if (name === 'noterequestbox.box') throw Object.assign(new Error('refused'), { name: 'NotReadableError' });
         return files.readFile(name);
       },
     };
-    expect(await files.exists(`${ANSWERS}.lock`)).toBe(true);
-    const reading = await readWaitingWork(held);
-    expect(reading).toEqual({ ok: false, reason: expect.stringMatching(/its lock is held/) });
+    expect(await readWaitingWork(refusing)).toEqual({
+      ok: false,
+      reason: expect.stringMatching(/noteRequestBox: the file cannot be read \(NotReadableError/),
+    });
   });
 });

@@ -15,8 +15,10 @@ export type WaitingWorkReading =
  * Reads the answer sets and notes waiting in their box files without opening the boxes: no lock is taken and
  * nothing is written, so it can run where the app's storage worker cannot (the service worker). The files are
  * decoded by the box engine's own code. Whenever they are in a state only the app may settle (a compaction not
- * finished, a damaged tail, an entry that cannot be read, an item without its capture id, a lock file another
- * holder keeps), it reads nothing and says why: the work is the app's to send.
+ * finished, a damaged tail, an entry that cannot be read, an item without its capture id, a file that cannot be
+ * read), it reads nothing and says why: the work is the app's to send. The files' locks cannot tell it whether the
+ * app has them open (a lock file is read through the access handle that holds it), so the caller makes sure no page
+ * of the app is open and takes the work lock first.
  */
 export async function readWaitingWork(files: ReadOnlyBoxFiles): Promise<WaitingWorkReading> {
   const registry = new TypeRegistry();
@@ -35,15 +37,9 @@ async function readBox<T extends VoterSurveyRequest | NoteRequest>(
   type: new (...args: never[]) => T,
 ): Promise<{ ok: true; items: Stored<T>[] } | { ok: false; reason: string }> {
   const base = name.toLowerCase();
-  try {
-    if (await files.exists(`${base}.tmp`)) return { ok: false, reason: `${name}: a compaction did not finish` };
-    // A lock file another holder keeps open cannot be read; one left by a page that went is read as any file.
-    if (await files.exists(`${base}.lock`)) await files.readFile(`${base}.lock`);
-  } catch (error) {
-    return { ok: false, reason: `${name}: its lock is held (${describe(error)})` };
-  }
   let bytes: Uint8Array | null;
   try {
+    if (await files.exists(`${base}.tmp`)) return { ok: false, reason: `${name}: a compaction did not finish` };
     bytes = await files.readFile(`${base}.box`);
   } catch (error) {
     return { ok: false, reason: `${name}: the file cannot be read (${describe(error)})` };
