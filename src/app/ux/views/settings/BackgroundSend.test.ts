@@ -189,3 +189,17 @@ describe('sending with the app closed, then the app opening again', () => {
     },
   );
 });
+
+describe('logging out after the worker sent', () => {
+  it('what it sent is counted first and its record goes; the logout goes through with nothing else waiting', async () => {
+    await kit.capture(3, 1);
+    kit.relaunch();
+    const log = new InMemoryBackgroundSendLog();
+    await sendInBackground(worker(log));
+    const vm = kit.newViewModel({ backgroundLog: log });
+    expect(await vm.logout()).toMatchObject({ done: true });
+    expect(kit.submissionCount()).toBe(SEEDED + 3);
+    expect(await log.read()).toEqual({ plans: [], accepted: [] });
+    expect(kit.main.bulkSizes).toEqual([3]);
+  });
+});

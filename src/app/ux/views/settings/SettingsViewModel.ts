@@ -236,6 +236,8 @@ export class SettingsViewModel extends ChangeNotifier {
    */
   async logout(): Promise<SettingsLogoutOutcome> {
     const outcome = await this.gate.exclusive(async (): Promise<SettingsLogoutOutcome> => {
+      // What the service worker sent is counted with the rest, and its record goes before the boxes do.
+      await this.submission.takeOverHoldingLock();
       if ((await this.tally.waitingCount()) > 0) {
         const { waiting } = await this.tally.settle();
         if (waiting > 0) return { done: false, reason: 'countWaiting', uncounted: waiting };

@@ -6,7 +6,7 @@ import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { EngagementEngine } from '@engagement/EngagementEngine';
 import type { BackgroundSendLog, BackgroundSendRegistration } from '@host/BackgroundSend';
 import { planChunks } from '@app/platform/datasource/api/submissions/AnswerSetChunks';
-import { adoptBackgroundSends } from '@app/platform/datasource/api/submissions/BackgroundSendAdoption';
+import { adoptBackgroundSends, type Adoption } from '@app/platform/datasource/api/submissions/BackgroundSendAdoption';
 import type {
   CapturedWorkStore,
   Stored,
@@ -118,15 +118,8 @@ export class Submission extends ChangeNotifier {
     if (!log) return;
     const entries = await log.read();
     if (entries.plans.length === 0 && entries.accepted.length === 0) return;
-    const outcome = await this.deps.gate.exclusive(async () => {
-      const work = await this.deps.captured.prepareForSubmission();
-      return adoptBackgroundSends(
-        { log, captured: this.deps.captured, tally: this.deps.tally },
-        work.answerSets,
-        work.notes,
-      );
-    });
-    if (!outcome.ran || outcome.value.lastAcceptedAt === undefined) return;
+    const outcome = await this.deps.gate.exclusive(() => this.takeOverHoldingLock());
+    if (!outcome.ran || outcome.value?.lastAcceptedAt === undefined) return;
     const waiting = await this.deps.captured.counts();
     this.deps.home.updateUnsubmittedResponsesCount().catch((error: unknown) => {
       debugPrint('Error updating the unsubmitted count:', describeError(error));
@@ -134,6 +127,21 @@ export class Submission extends ChangeNotifier {
     if (waiting.answerSets === 0 && waiting.notes === 0) {
       await this.deps.prefs.saveSentAutomaticallyAt(outcome.value.lastAcceptedAt);
     }
+  }
+
+  /**
+   * `adoptBackgroundSends` over the waiting work as a submission prepares it; undefined where the service worker
+   * never sends. Call it holding the work lock (a logout does, so that nothing the worker sent is left behind).
+   */
+  async takeOverHoldingLock(): Promise<Adoption | undefined> {
+    const log = this.deps.backgroundLog;
+    if (!log) return undefined;
+    const work = await this.deps.captured.prepareForSubmission();
+    return adoptBackgroundSends(
+      { log, captured: this.deps.captured, tally: this.deps.tally },
+      work.answerSets,
+      work.notes,
+    );
   }
 
   get isSubmitting(): boolean {

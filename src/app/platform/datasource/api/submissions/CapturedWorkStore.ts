@@ -130,6 +130,28 @@ export class CapturedWorkStore {
     return out;
   }
 
+  /**
+   * The answer sets and notes that can be read, in key order; an unreadable one is left where it is (the
+   * submission sets it aside), so that reading them changes nothing.
+   */
+  async readableWork(): Promise<{ answerSets: Stored<VoterSurveyRequest>[]; notes: Stored<NoteRequest>[] }> {
+    const readable = <T>(box: Box<T>): Stored<T>[] => {
+      const out: Stored<T>[] = [];
+      box.keys().forEach((key, i) => {
+        try {
+          out.push({ key, value: box.getAt(i) });
+        } catch {
+          /* unreadable: not this reader's to judge */
+        }
+      });
+      return out;
+    };
+    return {
+      answerSets: readable(await this.boxes.open(BoxNames.voterSurveyRequestBox)),
+      notes: readable(await this.boxes.open(BoxNames.noteRequestBox)),
+    };
+  }
+
   async notes(): Promise<Stored<NoteRequest>[]> {
     const box = await this.boxes.open(BoxNames.noteRequestBox);
     return box.keys().map((key, i) => ({ key, value: box.getAt(i) }));
