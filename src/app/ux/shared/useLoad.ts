@@ -16,6 +16,8 @@ export type Load<T, R = string> = LoadState<T, R> & {
    * Completes when that run has ended.
    */
   readonly retry: () => Promise<void>;
+  /** Starts the load afresh, dropping a run under way: what it reads has changed since that run began. */
+  readonly reload: () => Promise<void>;
 };
 
 interface LoadOptions<T> {
@@ -93,5 +95,5 @@ export function useLoad<T, R>(
   );
 
   const retry = useCallback(() => running.current ?? start(), [start]);
-  return { ...state, retry };
+  return { ...state, retry, reload: start };
 }

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
-import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { VNButton } from '@base/ux/VNButton';
 import type { DDayQuestionResponse } from '@app/ux/models/DDayQuestionResponse';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { ReportTextArea } from '@app/ux/views/incidence_report/components/ReportTextArea';
 import { IncidenceReportViewModel } from '@app/ux/views/incidence_report/IncidenceReportViewModel';
-import { openLoadingDialog, showReportFailed, showReportSent } from '@app/ux/views/progress_report/reportDialogs';
 import { useReportKey } from '@app/ux/views/progress_report/useReportKey';
-import { useSubmitGuard } from '@app/ux/views/progress_report/useSubmitGuard';
+import { useReportSend } from '@app/ux/views/progress_report/useReportSend';
 import { ActivityOptionCard } from './components/ActivityOptionCard';
 import styles from './DDayMinusOne.module.css';
 
@@ -21,11 +20,10 @@ const COMMENTS_HINT = 'Add additional comments';
 export function DDayMinusOneSubmissionPage({ activity }: { activity: DDayQuestionResponse }) {
   const vm = useViewModel(IncidenceReportViewModel);
   const navigator = useNavigator();
-  const route = useRoute();
   const [chosen, setChosen] = useState<number>();
   const [comment, setComment] = useState('');
   const reportKey = useReportKey(() => vm.newReportKey());
-  const guard = useSubmitGuard();
+  const send = useReportSend({ onSent: () => navigator.popUntil('d-day-minus-one') });
 
   const choose = (index: number) => {
     // A tap on an option makes a new answer, with a new key.
@@ -33,19 +31,15 @@ export function DDayMinusOneSubmissionPage({ activity }: { activity: DDayQuestio
     setChosen(index);
   };
 
-  const submit = () =>
-    guard(async () => {
-      if (chosen === undefined) return;
-      const answer = activity.options[chosen];
-      const typed = comment;
-      const close = openLoadingDialog(navigator);
+  const submit = () => {
+    if (chosen === undefined) return;
+    const answer = activity.options[chosen];
+    const typed = comment;
+    send(async () => {
       const request = await vm.buildDdayMinusOneRequest(activity.question, answer, typed);
-      const result = await vm.submitDdayMinusOneReport(request, reportKey.keyFor(JSON.stringify([chosen, typed])));
-      close();
-      if (!navigator.isOnStack(route.key)) return;
-      if (result.isSuccess) showReportSent(navigator, () => navigator.popUntil('d-day-minus-one'));
-      else showReportFailed(navigator);
+      return vm.submitDdayMinusOneReport(request, reportKey.keyFor(JSON.stringify([chosen, typed])));
     });
+  };
 
   return (
     <AppPage title={DDAY_TITLE}>

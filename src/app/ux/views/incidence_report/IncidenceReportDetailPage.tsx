@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
-import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { VNButton } from '@base/ux/VNButton';
 import { AppColors } from '@app/ux/resources/AppColors';
-import { openLoadingDialog, showReportFailed, showReportSent } from '@app/ux/views/progress_report/reportDialogs';
 import { useReportKey } from '@app/ux/views/progress_report/useReportKey';
-import { useSubmitGuard } from '@app/ux/views/progress_report/useSubmitGuard';
+import { useReportSend } from '@app/ux/views/progress_report/useReportSend';
 import { ReportTextArea } from './components/ReportTextArea';
 import type { IncidenceReportDetailScreenArgs } from './IncidenceReportDetailScreenArgs';
 import { INCIDENCE_REPORT_TITLE } from './IncidenceReportPage';
@@ -19,29 +18,23 @@ const REPORT_HINT = 'Enter report here';
 export function IncidenceReportDetailPage({ args }: { args: IncidenceReportDetailScreenArgs }) {
   const vm = useViewModel(IncidenceReportViewModel);
   const navigator = useNavigator();
-  const route = useRoute();
   const [text, setText] = useState('');
   const reportKey = useReportKey(() => vm.newReportKey());
-  const guard = useSubmitGuard();
+  const send = useReportSend({
+    onSent: () => {
+      // The refreshed categories stand directly above home.
+      navigator.popUntil('home');
+      void navigator.navigateTo('incidence-report', true);
+    },
+  });
 
-  const submit = () =>
-    guard(async () => {
-      const typed = text;
-      const close = openLoadingDialog(navigator);
+  const submit = () => {
+    const typed = text;
+    send(() => {
       const key = reportKey.keyFor(JSON.stringify([args.incidentType, args.incidents, typed]));
-      const result = await vm.addIncidents(args.incidentType, [...args.incidents], typed, key);
-      close();
-      if (!navigator.isOnStack(route.key)) return;
-      if (result.isSuccess) {
-        showReportSent(navigator, () => {
-          // The refreshed categories stand directly above home.
-          navigator.popUntil('home');
-          void navigator.navigateTo('incidence-report', true);
-        });
-      } else {
-        showReportFailed(navigator);
-      }
+      return vm.addIncidents(args.incidentType, [...args.incidents], typed, key);
     });
+  };
 
   return (
     <AppPage title={INCIDENCE_REPORT_TITLE}>

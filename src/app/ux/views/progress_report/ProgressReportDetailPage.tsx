@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
-import { useNavigator, useRoute } from '@base/ux/navigation';
+import { useNavigator } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { VNButton } from '@base/ux/VNButton';
 import type { ProgressReport } from '@app/ux/models/ReportDefinitions';
@@ -21,9 +21,9 @@ import {
   type ResultsCounts,
   resultsKindOf,
 } from './progressReportRules';
-import { FAILED_TITLE_RED, openLoadingDialog, showReportFailed, showReportSent } from './reportDialogs';
+import { FAILED_TITLE_RED } from './reportDialogs';
 import { useReportKey } from './useReportKey';
-import { useSubmitGuard } from './useSubmitGuard';
+import { useReportSend } from './useReportSend';
 import styles from './ProgressReport.module.css';
 
 const NO_QUESTION_TEXT = 'There is no question for this report yet.';
@@ -36,12 +36,15 @@ const WHAT = 'the progress report questions';
 export function ProgressReportDetailPage({ category }: { category: string }) {
   const vm = useViewModel(ProgressReportViewModel);
   const navigator = useNavigator();
-  const route = useRoute();
   const kind = resultsKindOf(category);
   const [edited, setEdited] = useState<SavedCounts>();
   const [selected, setSelected] = useState<string>();
   const reportKey = useReportKey(() => vm.newReportKey());
-  const guard = useSubmitGuard();
+  const send = useReportSend({
+    onSent: () => navigator.popUntil('progress-report'),
+    sentDismissible: false,
+    failedTitleColor: FAILED_TITLE_RED,
+  });
   // A results form reads the counts kept on the phone (never failing); a question reads the definitions.
   const saved = useLoad(
     async () => ({
@@ -60,28 +63,12 @@ export function ProgressReportDetailPage({ category }: { category: string }) {
   );
   const counts = edited ?? (saved.kind === 'data' ? saved.value : undefined);
 
-  const finish = (succeeded: boolean) => {
-    if (!navigator.isOnStack(route.key)) return;
-    if (succeeded) showReportSent(navigator, () => navigator.popUntil('progress-report'), false);
-    else showReportFailed(navigator, FAILED_TITLE_RED);
+  const submitAnswer = () => send(() => vm.submitProgressReport(category, selected, reportKey.keyFor(selected ?? '')));
+
+  const submitResults = (typed: ResultsCounts) => {
+    if (!kind || !isResultsFormValid(typed)) return;
+    send(() => vm.submitResults(kind, typed, reportKey.keyFor(JSON.stringify(typed))));
   };
-
-  const submitAnswer = () =>
-    guard(async () => {
-      const close = openLoadingDialog(navigator);
-      const result = await vm.submitProgressReport(category, selected, reportKey.keyFor(selected ?? ''));
-      close();
-      finish(result.isSuccess);
-    });
-
-  const submitResults = (typed: ResultsCounts) =>
-    guard(async () => {
-      if (!kind || !isResultsFormValid(typed)) return;
-      const close = openLoadingDialog(navigator);
-      const result = await vm.submitResults(kind, typed, reportKey.keyFor(JSON.stringify(typed)));
-      close();
-      finish(result.isSuccess);
-    });
 
   const changeCount = (field: CountField, text: string) => {
     if (!kind || !counts) return;

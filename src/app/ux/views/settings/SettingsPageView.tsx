@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
-import { useBackGuard, useNavigator } from '@base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
 import { debugPrint } from '@base/utils/debugLog';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { showLoadingDialog, showPromptDialog } from '@app/ux/shared/dialogs';
+import { useAction } from '@app/ux/shared/useAction';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { AutomaticSendSetting } from './components/AutomaticSendSetting';
 import { FlowLoader } from './components/FlowLoader';
 import { LogoutComponent } from './components/LogoutComponent';
@@ -19,11 +21,11 @@ import type { SettingsModel, WaitingWork } from './settingsPorts';
 import { pendingWorkMessage, refreshFailedDetail, SettingsTexts } from './settingsTexts';
 import styles from './Settings.module.css';
 
-type Stage =
-  | { kind: 'settings' }
-  | { kind: 'loading' }
-  | { kind: 'allSet' }
-  | { kind: 'failed'; offline: boolean; detail: string };
+/** Why a refresh failed, as its failed page tells it. */
+interface RefreshFailure {
+  readonly offline: boolean;
+  readonly detail: string;
+}
 
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
 
@@ -39,24 +41,26 @@ function openSubmit(nav: ReturnType<typeof useNavigator>, count: number) {
  */
 export function SettingsPageView({ model }: { model: SettingsModel }) {
   const navigator = useNavigator();
-  const [stage, setStage] = useState<Stage>({ kind: 'settings' });
-  const [totalResponses, setTotalResponses] = useState(0);
+  const route = useRoute();
   const changed = useRef(false);
-  const live = useRef(true);
   const loggingOut = useRef(false);
 
-  useEffect(() => {
-    live.current = true;
-    model
-      .getTotalResponsesCount()
-      .then((count) => {
-        if (live.current) setTotalResponses(count);
-      })
-      .catch((error: unknown) => debugPrint('Settings: counting the responses failed:', error));
-    return () => {
-      live.current = false;
-    };
+  // Until it is read (or when it cannot be), the submission screen opens with none.
+  const responses = useLoad(async () => {
+    try {
+      return { kind: 'loaded', value: await model.getTotalResponsesCount() } as const;
+    } catch (error) {
+      debugPrint('Settings: counting the responses failed:', error);
+      return { kind: 'failed', reason: '' } as const;
+    }
   }, [model]);
+  const totalResponses = responses.kind === 'data' ? responses.value : 0;
+
+  const refresh = useAction<void, RefreshFailure>(async () => {
+    const report = await model.dataRefresh.refresh();
+    if (report.ok) return { kind: 'loaded', value: undefined };
+    return { kind: 'failed', reason: { offline: report.problem === 'offline', detail: refreshFailedDetail(report) } };
+  });
 
   const readStorage = useCallback(() => model.phoneStorage.getStorageStatus(), [model]);
 
@@ -66,17 +70,13 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
   };
   // The system back leaves the page the same way; the flows' own pages refuse it.
   useBackGuard(() => {
-    if (stage.kind === 'settings') leave();
+    if (refresh.kind === 'idle') leave();
     return false;
   });
 
-  const runRefresh = async () => {
+  const runRefresh = () => {
     changed.current = true;
-    setStage({ kind: 'loading' });
-    const report = await model.dataRefresh.refresh();
-    if (!live.current) return;
-    if (report.ok) setStage({ kind: 'allSet' });
-    else setStage({ kind: 'failed', offline: report.problem === 'offline', detail: refreshFailedDetail(report) });
+    return refresh.run();
   };
 
   const refuseLogout = (waiting: WaitingWork) =>
@@ -96,7 +96,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
     loggingOut.current = true;
     try {
       const confirmed = await showLogoutSheet(navigator);
-      if (!confirmed || !live.current) return;
+      if (!confirmed || !navigator.isOnStack(route.key)) return;
       // Read from the boxes now, not when the page opened.
       const waiting = await model.phoneStorage.getWaitingWork();
       if (waiting.answerSets > 0 || waiting.notes > 0) {
@@ -131,7 +131,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
     }
   };
 
-  if (stage.kind === 'loading') {
+  if (refresh.kind === 'running') {
     return (
       <FlowLoader
         message={SettingsTexts.refreshLoading}
@@ -139,7 +139,7 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
       />
     );
   }
-  if (stage.kind === 'allSet') {
+  if (refresh.kind === 'done') {
     return (
       <AllSetWidget
         message={SettingsTexts.allSet}
@@ -151,7 +151,8 @@ export function SettingsPageView({ model }: { model: SettingsModel }) {
       />
     );
   }
-  if (stage.kind === 'failed') {
+  if (refresh.kind === 'failed') {
+    const stage = refresh.reason;
     return (
       <ActionFailedWidget
         message={SettingsTexts.failed}

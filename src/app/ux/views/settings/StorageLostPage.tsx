@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useBackGuard } from '@base/ux/navigation';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { VNButton } from '@base/ux/VNButton';
 import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { debugPrint } from '@base/utils/debugLog';
+import { useAction } from '@app/ux/shared/useAction';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { offerFile } from './components/offerFile';
 import type { HeldWorkReport } from './HeldWorkSubmission';
-import type { WaitingWork } from './settingsPorts';
 import { SettingsTexts, workText } from './settingsTexts';
 import { SettingsViewModel } from './SettingsViewModel';
 // The same kind of page as the one a restart opens after the data went: one layout for both.
@@ -48,47 +48,52 @@ export function heldOutcome(report: HeldWorkReport): string {
  */
 export function StorageLostPage() {
   const vm = useViewModel(SettingsViewModel);
-  const [sending, setSending] = useState(false);
-  const [held, setHeld] = useState<WaitingWork | undefined>(undefined);
-  const [outcome, setOutcome] = useState<string | undefined>(undefined);
-  const live = useRef(true);
   useBackGuard(() => false);
 
-  useEffect(() => {
-    live.current = true;
-    // What waited is written down too: the data-cleared page names it after the next start.
-    vm.phoneStorage.getWaitingWork().then(
-      (work) => {
-        if (live.current) setHeld(work);
-        return vm.prefs.saveWaitingWhenCleared(work);
-      },
-      (error: unknown) => debugPrint('Data cleared: counting what the page holds failed:', error),
-    );
-    return () => {
-      live.current = false;
-    };
-  }, [vm]);
-
-  const saveCopy = async () => {
+  const heldLoad = useLoad(async () => {
     try {
-      const copy = await vm.phoneStorage.getSavedCopy();
-      await offerFile(copy.fileName, copy.text);
-      if (live.current) setOutcome(SettingsTexts.saveCopyDone(workText(copy.holds) || 'nothing is waiting'));
+      const work = await vm.phoneStorage.getWaitingWork();
+      // What waited is written down too: the data-cleared page names it after the next start.
+      vm.prefs
+        .saveWaitingWhenCleared(work)
+        .catch((error: unknown) => debugPrint('Data cleared: writing down what the page holds failed:', error));
+      return { kind: 'loaded', value: work } as const;
+    } catch (error) {
+      debugPrint('Data cleared: counting what the page holds failed:', error);
+      return { kind: 'failed', reason: '' } as const;
+    }
+  }, [vm]);
+  const held = heldLoad.kind === 'data' ? heldLoad.value : undefined;
+
+  const copy = useAction<string>(async () => {
+    try {
+      const made = await vm.phoneStorage.getSavedCopy();
+      await offerFile(made.fileName, made.text);
+      return { kind: 'loaded', value: SettingsTexts.saveCopyDone(workText(made.holds) || 'nothing is waiting') };
     } catch (error) {
       debugPrint('Data cleared: saving a copy failed:', error);
-      if (live.current) setOutcome('The copy could not be made.');
+      return { kind: 'loaded', value: 'The copy could not be made.' };
     }
-  };
+  });
 
-  const submitNow = async () => {
-    if (sending) return;
-    setSending(true);
-    setOutcome(StorageLostTexts.sending);
-    const report = await vm.heldWork.submit();
-    if (!live.current) return;
-    setSending(false);
-    setOutcome(heldOutcome(report));
-  };
+  // A submission that threw has sent what it could; the rest is still held and the tap can be made again.
+  const submission = useAction(async () => ({ kind: 'loaded', value: heldOutcome(await vm.heldWork.submit()) }), {
+    thrown: StorageLostTexts.refused('', held ? workText(held) : 'What the page holds'),
+  });
+  const sending = submission.kind === 'running';
+
+  // The line under the buttons says what came last: the submission (from its start) or a copy (once made).
+  const copyText = copy.kind === 'done' ? copy.value : copy.kind === 'running' ? copy.last : undefined;
+  const submissionText =
+    submission.kind === 'running'
+      ? StorageLostTexts.sending
+      : submission.kind === 'done'
+        ? submission.value
+        : submission.kind === 'failed'
+          ? submission.reason
+          : undefined;
+  const outcome =
+    submissionText !== undefined && (copyText === undefined || submission.at > copy.doneAt) ? submissionText : copyText;
 
   const what = held ? workText(held) : '';
   return (
@@ -109,9 +114,13 @@ export function StorageLostPage() {
               title={StorageLostTexts.submitNow}
               className={styles.button}
               isEnabled={!sending}
-              onPressed={() => void submitNow()}
+              onPressed={() => void submission.run()}
             />
-            <VNButtonOutlined title={StorageLostTexts.saveCopy} className={styles.button} onPressed={saveCopy} />
+            <VNButtonOutlined
+              title={StorageLostTexts.saveCopy}
+              className={styles.button}
+              onPressed={() => void copy.run()}
+            />
           </>
         )}
         {outcome && (

@@ -8,6 +8,8 @@ import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
+import { useAction } from '@app/ux/shared/useAction';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { AppColors } from '@app/ux/resources/AppColors';
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useListenable } from '@base/ux/useListenable';
@@ -16,12 +18,6 @@ import { offerFile } from './components/offerFile';
 import type { SettingsModel, SubmissionReport, WaitingWork } from './settingsPorts';
 import { setAsideLines, SettingsTexts, submissionDetail, workText } from './settingsTexts';
 import styles from './Settings.module.css';
-
-type Stage =
-  | { kind: 'card' }
-  | { kind: 'running' }
-  | { kind: 'allSet'; detail: string }
-  | { kind: 'failed'; report: SubmissionReport };
 
 /** Taps closer than this after a copy was offered count as the same tap. */
 const DOUBLE_TAP_MS = 1000;
@@ -40,100 +36,95 @@ function notesLine(notes: number): string {
  */
 export function SubmitResponsePageView({ model, count }: { model: SettingsModel; count: number }) {
   const navigator = useNavigator();
-  const [stage, setStage] = useState<Stage>(() =>
-    model.submission.isSubmitting ? { kind: 'running' } : { kind: 'card' },
-  );
-  const [waiting, setWaiting] = useState<WaitingWork>({ answerSets: count, notes: 0 });
   const [online, setOnline] = useState<boolean | undefined>(undefined);
-  const live = useRef(true);
-  const [saving, setSaving] = useState(false);
-  const [saveOutcome, setSaveOutcome] = useState<string | undefined>(undefined);
-  const savingNow = useRef(false);
   const lastOffered = useRef(0);
   const automatic = useListenable(model.submission.automatic, (a) => a.status);
 
-  // Read from the boxes at the tap, so the file holds what waits now. A second tap while it is made, or the second
-  // half of a double tap just after a quick one, is ignored: one tap, one file.
-  const saveCopy = async () => {
-    if (savingNow.current || Date.now() - lastOffered.current < DOUBLE_TAP_MS) return;
-    savingNow.current = true;
-    setSaving(true);
+  // Until the boxes have been read, and when they cannot be, the card shows what it showed before.
+  const waitingLoad = useLoad(async () => {
     try {
-      const copy = await model.phoneStorage.getSavedCopy();
-      await offerFile(copy.fileName, copy.text);
-      if (live.current) setSaveOutcome(SettingsTexts.saveCopyDone(workText(copy.holds) || 'nothing is waiting'));
-    } catch (error) {
-      debugPrint('Submit responses: saving a copy failed:', error);
-      if (live.current) setSaveOutcome(SettingsTexts.saveCopyFailed);
-    } finally {
-      savingNow.current = false;
-      lastOffered.current = Date.now();
-      if (live.current) setSaving(false);
-    }
-  };
-
-  const readWaiting = async () => {
-    try {
-      const fresh = await model.phoneStorage.getWaitingWork();
-      if (live.current) setWaiting(fresh);
+      return { kind: 'loaded', value: await model.phoneStorage.getWaitingWork() } as const;
     } catch (error) {
       debugPrint('Submit responses: counting the waiting work failed:', error);
+      return { kind: 'failed', reason: '' } as const;
     }
+  }, [model]);
+  const waiting: WaitingWork = (waitingLoad.kind === 'data' || waitingLoad.kind === 'empty'
+    ? waitingLoad.value
+    : waitingLoad.last) ?? {
+    answerSets: count,
+    notes: 0,
   };
 
-  const run = async () => {
-    setStage({ kind: 'running' });
-    let report: SubmissionReport;
+  // Read from the boxes at the tap, so the file holds what waits now. A second tap while it is made, or the second
+  // half of a double tap just after a quick one, is ignored: one tap, one file. Either way the page says how it went.
+  const copy = useAction<string>(async () => {
     try {
-      report = await model.submission.submit();
+      const made = await model.phoneStorage.getSavedCopy();
+      await offerFile(made.fileName, made.text);
+      return { kind: 'loaded', value: SettingsTexts.saveCopyDone(workText(made.holds) || 'nothing is waiting') };
     } catch (error) {
-      debugPrint('Submit responses: the submission failed:', error);
-      report = {
-        complete: false,
-        accepted: { answerSets: 0, notes: 0 },
-        waiting,
-        setAside: 0,
-        uncounted: 0,
-        problem: 'error',
-      };
+      debugPrint('Submit responses: saving a copy failed:', error);
+      return { kind: 'loaded', value: SettingsTexts.saveCopyFailed };
+    } finally {
+      lastOffered.current = Date.now();
     }
-    if (!live.current) return;
-    setWaiting(report.waiting);
-    if (report.complete) setStage({ kind: 'allSet', detail: setAsideLines(report.setAside).join('\n') });
-    else setStage({ kind: 'failed', report });
-  };
-
-  const onOpen = useEffectEvent(() => {
-    void readWaiting();
-    if (model.submission.isSubmitting) void run();
   });
+  const saveCopy = () => {
+    if (Date.now() - lastOffered.current < DOUBLE_TAP_MS) return;
+    void copy.run();
+  };
+  const saveOutcome = copy.kind === 'done' ? copy.value : copy.kind === 'running' ? copy.last : undefined;
+
+  // A submission already running (from another opening of this screen) is joined from the first drawing.
+  const submission = useAction<string, SubmissionReport>(
+    async () => {
+      let report: SubmissionReport;
+      try {
+        report = await model.submission.submit();
+      } catch (error) {
+        debugPrint('Submit responses: the submission failed:', error);
+        report = {
+          complete: false,
+          accepted: { answerSets: 0, notes: 0 },
+          // What waits, as the last try found it.
+          waiting: submission.kind === 'failed' ? submission.reason.waiting : waiting,
+          setAside: 0,
+          uncounted: 0,
+          problem: 'error',
+        };
+      }
+      if (report.complete) return { kind: 'loaded', value: setAsideLines(report.setAside).join('\n') };
+      return { kind: 'failed', reason: report };
+    },
+    { runOnOpen: model.submission.isSubmitting },
+  );
 
   // An automatic submission changes what waits: the card follows it.
-  const onAutomaticChange = useEffectEvent(() => void readWaiting());
+  const onAutomaticChange = useEffectEvent(() => void waitingLoad.reload());
   useEffect(() => {
     if (automatic.kind === 'sent' || automatic.kind === 'retrying' || automatic.kind === 'stopped') onAutomaticChange();
   }, [automatic]);
 
   useEffect(() => {
-    live.current = true;
-    onOpen();
+    let shown = true;
     const watch = model.createConnectivityController();
     const onChange = () => {
-      if (live.current) setOnline(watch.isConnected);
+      if (shown) setOnline(watch.isConnected);
     };
     watch.addListener(onChange);
     void watch.init().then(onChange);
     return () => {
-      live.current = false;
+      shown = false;
       watch.removeListener(onChange);
       watch.dispose();
     };
   }, [model]);
 
   // While the submission runs the page stays: leaving would hide what happens to the volunteer's answers.
-  useBackGuard(() => stage.kind !== 'running');
+  useBackGuard(() => submission.kind !== 'running');
 
-  if (stage.kind === 'running') {
+  if (submission.kind === 'running') {
     return (
       <FlowLoader
         message={SettingsTexts.submitting}
@@ -141,11 +132,11 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
       />
     );
   }
-  if (stage.kind === 'allSet') {
+  if (submission.kind === 'done') {
     return (
       <AllSetWidget
         message={SettingsTexts.submitted}
-        detail={stage.detail}
+        detail={submission.value}
         analyticsEventEnums={[AnalyticsEvents.dataSubmissionViewPageAllSet]}
         onProceed={() => {
           record(AnalyticsEvents.dataSubmissionTapButtonProceed);
@@ -154,15 +145,15 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
       />
     );
   }
-  if (stage.kind === 'failed') {
-    const { report } = stage;
+  if (submission.kind === 'failed') {
+    const report = submission.reason;
     return (
       <ActionFailedWidget
         message={report.problem === 'offline' ? SettingsTexts.failedOffline : SettingsTexts.failed}
         detail={submissionDetail(report)}
         secondLabel={SettingsTexts.goToHome}
         analyticsEventEnums={[AnalyticsEvents.dataSubmissionViewPageDataSubmissionFailed]}
-        onTryAgain={() => void run()}
+        onTryAgain={() => void submission.run()}
         onSecondAction={() => void Navigation.openMain(navigator)}
       />
     );
@@ -201,14 +192,14 @@ export function SubmitResponsePageView({ model, count }: { model: SettingsModel;
           disabledTitleColor={AppColors.white}
           className={styles.submitButton}
           analyticsEventEnums={[AnalyticsEvents.submitResponsesTapButtonSubmit]}
-          onPressed={() => void run()}
+          onPressed={() => void submission.run()}
         />
         <button
           type="button"
           className={styles.saveCopyButton}
           data-testid="save-copy"
-          disabled={total < 1 || saving}
-          onClick={() => void saveCopy()}
+          disabled={total < 1 || copy.kind === 'running'}
+          onClick={saveCopy}
         >
           {SettingsTexts.saveCopy}
         </button>

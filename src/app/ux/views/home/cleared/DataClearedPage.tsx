@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { useBackGuard, useNavigator } from '@base/ux/navigation';
 import { VNButton } from '@base/ux/VNButton';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { HomeViewModel } from '../HomeViewModel';
 import styles from './DataClearedPage.module.css';
 
@@ -50,17 +51,17 @@ export function DataClearedPageView({
   forget?: () => Promise<void>;
 }) {
   const navigator = useNavigator();
-  const [lost, setLost] = useState<WaitedWhenCleared | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    waited?.().then(
-      (work) => live && setLost(work && work.answerSets + work.notes > 0 ? work : undefined),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [waited]);
+  // Nothing is said of what waited until it has been read, nor when it cannot be.
+  const lostLoad = useLoad(
+    () =>
+      (waited?.() ?? Promise.resolve(undefined)).then(
+        (value) => ({ kind: 'loaded', value }) as const,
+        () => ({ kind: 'failed', reason: '' }) as const,
+      ),
+    [waited],
+  );
+  const work = lostLoad.kind === 'data' ? lostLoad.value : undefined;
+  const lost = work && work.answerSets + work.notes > 0 ? work : undefined;
   // Nothing beneath it is worth going back to: the home would only find the empty boxes again.
   useBackGuard(() => false);
   return (
