@@ -16,10 +16,13 @@ type ActionState<T, R> = { readonly at: number } & (
 );
 
 export type Action<T, R = string, A extends unknown[] = []> = ActionState<T, R> & {
-  /** Sends; a tap while a run is under way joins it instead of starting another. Completes when that run ends. */
-  readonly run: (...args: A) => Promise<void>;
+  /**
+   * Sends; a tap while a run is under way joins it instead of starting another. Completes with that run's outcome,
+   * or with nothing when the screen was gone by then.
+   */
+  readonly run: (...args: A) => Promise<LoadOutcome<T, R> | undefined>;
   /** Sends again with the arguments of the last run ("Try again"); joins a run under way. */
-  readonly retry: () => Promise<void>;
+  readonly retry: () => Promise<LoadOutcome<T, R> | undefined>;
   /** The `at` of the last run that was done (0 before any): when what it answered (`value` or `last`) came. */
   readonly doneAt: number;
 };
@@ -51,13 +54,13 @@ export function useAction<T, R = string, A extends unknown[] = []>(
   const latest = useRef({ send, options, navigator, route });
   latest.current = { send, options, navigator, route };
   const mounted = useRef(0);
-  const running = useRef<Promise<void> | undefined>(undefined);
+  const running = useRef<Promise<LoadOutcome<T, R> | undefined> | undefined>(undefined);
   const lastArgs = useRef<A | undefined>(undefined);
   const last = useRef<T | undefined>(undefined);
   const doneAt = useRef(0);
   const openedRunning = useRef(options?.runOnOpen ?? false);
 
-  const start = useCallback((args: A): Promise<void> => {
+  const start = useCallback((args: A): Promise<LoadOutcome<T, R> | undefined> => {
     const mine = mounted.current;
     const shown = () => {
       const { navigator: nav, route: at } = latest.current;
@@ -73,7 +76,7 @@ export function useAction<T, R = string, A extends unknown[] = []>(
         debugPrint('A screen could not send:', describeError(error));
         outcome = { kind: 'failed', reason: (latest.current.options?.thrown ?? '') as R };
       }
-      if (!shown()) return;
+      if (!shown()) return undefined;
       if (outcome.kind === 'failed') {
         setState({ kind: 'failed', reason: outcome.reason, last: last.current, at: ++changes });
       } else {
@@ -81,6 +84,7 @@ export function useAction<T, R = string, A extends unknown[] = []>(
         doneAt.current = ++changes;
         setState({ kind: 'done', value: outcome.value, at: doneAt.current });
       }
+      return outcome;
     })().finally(() => {
       if (running.current === task) running.current = undefined;
     });

@@ -1,10 +1,10 @@
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import { unreadableServerDataNotice } from '@base/utils/serverData';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
-import { useBackGuard, useNavigator } from '@base/ux/navigation';
+import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
 import { VNButton } from '@base/ux/VNButton';
 import { useListenable } from '@base/ux/useListenable';
 import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
@@ -16,6 +16,9 @@ import { ActionFailedWidget } from '@app/ux/shared/ActionFailedWidget';
 import { AllSetWidget } from '@app/ux/shared/AllSetWidget';
 import { CustomAppLoader } from '@app/ux/shared/CustomAppLoader';
 import { showPromptDialog } from '@app/ux/shared/dialogs';
+import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
+import { useAction } from '@app/ux/shared/useAction';
+import { useLoad } from '@app/ux/shared/useLoad';
 import type { PreviousVolunteerLogout } from '@app/ux/views/auth/AuthViewModel';
 import { HomeAppBar } from '../components/HomeAppBar';
 import { ProfileCard } from '../components/ProfileCard';
@@ -45,7 +48,14 @@ const CHANGE_NUMBER = 'Change Number';
 /** The space kept above a step's box when it opens. */
 const STEP_TOP_GAP = 12;
 
-type Stage = 'checking' | 'survey' | 'openingFailed' | 'noSurvey' | 'dataLoading' | 'allSet' | 'failed';
+/** Why the opening could not get the survey ready: `noSurvey` when the configuration was read and holds none. */
+type OpeningFailure = 'openingFailed' | 'noSurvey';
+/** What the opening found: the survey was answered before (the data load follows), or the survey to ask. */
+type Opening =
+  | { readonly answered: true }
+  | { readonly answered: false; readonly questions: readonly SurveyQuestion[]; readonly summary: HomePageSummary };
+
+const failedWith = (reason: OpeningFailure) => ({ kind: 'failed', reason }) as const;
 
 const record = (event: { name: string; value: string }) => VarnelCorePlatform.recordAnalytics([event]);
 
@@ -56,13 +66,12 @@ const record = (event: { name: string; value: string }) => VarnelCorePlatform.re
 export function LandingPageView({ ports }: { ports: LandingPorts }) {
   const { model, config, location } = ports;
   const navigator = useNavigator();
-  const [stage, setStage] = useState<Stage>('checking');
-  const [questions, setQuestions] = useState<readonly SurveyQuestion[] | undefined>(undefined);
+  const route = useRoute();
   const [answers, setAnswers] = useState<string[]>([]);
   const [step, setStep] = useState(0);
-  const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
   const position = useRef<GeoPosition | undefined>(undefined);
-  const live = useRef(true);
+  /** A "Try again", which asks the configuration server even within its minimum fetch interval. */
+  const askedFor = useRef(false);
   const progress = useListenable(model, (m) => m.loadProgress);
   const scrollBox = useRef<HTMLDivElement>(null);
   const stepBox = useRef<HTMLElement>(null);
@@ -79,11 +88,6 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
 
   useBackGuard(() => false);
 
-  const failOpening = (what: string, error: unknown, stageShown: 'openingFailed' | 'noSurvey' = 'openingFailed') => {
-    debugPrint(`Landing: ${what} failed:`, error);
-    if (live.current) setStage((s) => (s === 'checking' || s === 'survey' ? stageShown : s));
-  };
-
   const readPosition = async () => {
     if (!location) return;
     try {
@@ -97,21 +101,18 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     }
   };
 
-  /** On the opening, a summary that cannot be had stops the survey; on a pull to refresh the shown one stays. */
-  const loadSummary = async (opening: boolean) => {
+  /** The opening's summary: one that cannot be had stops the survey. */
+  const openingSummary = async (): Promise<HomePageSummary> => {
     try {
-      const fresh = await model.fetchHomePageSummaryFromApi();
-      if (!live.current) return;
-      setSummary(fresh);
-      setStage((s) => (s === 'checking' ? 'survey' : s));
+      return await model.fetchHomePageSummaryFromApi();
     } catch (error) {
-      if (opening) failOpening('the home summary', error);
-      else debugPrint('Landing: the summary was not refreshed:', error);
+      debugPrint('Landing: the home summary failed:', error);
+      throw failedWith('openingFailed');
     }
   };
 
   /** `configRead`: the configuration answered (now or within its fetch interval), so no questions means none set. */
-  const loadQuestions = async (configRead: boolean) => {
+  const openingQuestions = async (configRead: boolean): Promise<readonly SurveyQuestion[]> => {
     let loaded: readonly SurveyQuestion[];
     try {
       loaded = await config.fetchVolunteerSurveyQuestions();
@@ -120,18 +121,15 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       loaded = [];
       configRead = false;
     }
-    if (!live.current) return;
     if (loaded.length === 0) {
-      failOpening('the survey questions', 'the configuration holds no questions', configRead ? 'noSurvey' : undefined);
-      return;
+      debugPrint('Landing: the survey questions failed:', 'the configuration holds no questions');
+      throw failedWith(configRead ? 'noSurvey' : 'openingFailed');
     }
-    setQuestions(loaded);
-    setAnswers(loaded.map(() => ''));
-    setStep(0);
+    return loaded;
   };
 
-  const dataLoad = async () => {
-    setStage('dataLoading');
+  // The data load: after the opening found the survey answered, after "Continue" on a sent survey, and "Try again".
+  const dataLoad = useAction(async () => {
     try {
       await model.fetchAndStorePollsData();
     } catch (error) {
@@ -143,50 +141,65 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     } catch (error) {
       debugPrint('Landing: the first data load failed:', error);
     }
-    if (live.current) setStage(ok ? 'allSet' : 'failed');
+    return ok ? { kind: 'loaded', value: undefined } : { kind: 'failed', reason: '' };
+  });
+
+  // The opening runs once per appearance and again on "Try again"; the survey is shown when its questions and the
+  // summary have both come, and the first of them to fail decides what the failure says.
+  const opening = useLoad<Opening, OpeningFailure>(
+    async (stillShown): Promise<LoadOutcome<Opening, OpeningFailure>> => {
+      const fresh = askedFor.current;
+      askedFor.current = false;
+      let answered: boolean;
+      try {
+        answered = await model.getQuestionnaireStateFromFirebase();
+      } catch (error) {
+        debugPrint('Landing: the onboarding check failed:', error);
+        return failedWith('openingFailed');
+      }
+      if (!stillShown()) return failedWith('openingFailed');
+      if (answered) {
+        void dataLoad.run();
+        return { kind: 'loaded', value: { answered: true } };
+      }
+      await model
+        .fetchAndStoreTowns()
+        .catch((error: unknown) => debugPrint('Landing: the towns download failed:', error));
+      let configRead = true;
+      try {
+        await (fresh ? config.fetchNow() : config.init());
+      } catch (error) {
+        // The questions are still read: an earlier fetch may have been kept.
+        debugPrint('Landing: the remote configuration did not initialise:', error);
+        configRead = false;
+      }
+      if (!stillShown()) return failedWith('openingFailed');
+      const survey = Promise.all([openingQuestions(configRead), openingSummary()]);
+      void readPosition();
+      try {
+        const [questions, summary] = await survey;
+        return { kind: 'loaded', value: { answered: false, questions, summary } };
+      } catch (failure) {
+        return failure as ReturnType<typeof failedWith>;
+      }
+    },
+    [],
+    { thrown: 'openingFailed' },
+  );
+  const openAgain = () => {
+    askedFor.current = true;
+    void opening.retry();
   };
 
-  /** `askedFor`: a "Try again", which asks the configuration server even within its minimum fetch interval. */
-  const open = async (askedFor = false) => {
-    setStage('checking');
-    let answered: boolean;
+  // A pull to refresh keeps the shown summary when a fresh one cannot be had.
+  const pull = useAction(async () => {
     try {
-      answered = await model.getQuestionnaireStateFromFirebase();
+      return { kind: 'loaded', value: await model.fetchHomePageSummaryFromApi() } as const;
     } catch (error) {
-      failOpening('the onboarding check', error);
-      return;
+      debugPrint('Landing: the summary was not refreshed:', error);
+      return { kind: 'failed', reason: '' } as const;
     }
-    if (!live.current) return;
-    if (answered) {
-      void dataLoad();
-      return;
-    }
-    await model
-      .fetchAndStoreTowns()
-      .catch((error: unknown) => debugPrint('Landing: the towns download failed:', error));
-    let configRead = true;
-    try {
-      await (askedFor ? config.fetchNow() : config.init());
-    } catch (error) {
-      // The questions are still read: an earlier fetch may have been kept.
-      debugPrint('Landing: the remote configuration did not initialise:', error);
-      configRead = false;
-    }
-    if (!live.current) return;
-    void loadQuestions(configRead);
-    void loadSummary(true);
-    void readPosition();
-  };
-
-  // The opening sequence runs once per appearance, with the ports of the latest redraw.
-  const openOnAppearance = useEffectEvent(() => void open());
-  useEffect(() => {
-    live.current = true;
-    openOnAppearance();
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  });
 
   /** The way out for a volunteer who cannot go on with this number: back to sign-in, the stack cleared. */
   const changeNumber = async () => {
@@ -196,7 +209,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     } catch (error) {
       debugPrint('Landing: signing out for another number failed:', error);
     }
-    if (!live.current) return;
+    if (!navigator.isOnStack(route.key)) return;
     if (outcome?.loggedOut) {
       void navigator.navigateToAndRemoveUntil('otp-login', () => false);
       return;
@@ -208,7 +221,12 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     });
   };
 
-  const submit = async (): Promise<boolean> => {
+  const survey = opening.kind === 'data' && !opening.value.answered ? opening.value : undefined;
+  const questions = survey?.questions;
+  const pulled = pull.kind === 'done' ? pull.value : pull.kind === 'idle' ? undefined : pull.last;
+  const summary = pulled ?? survey?.summary;
+
+  const surveySend = useAction(async (stillShown) => {
     const shown = questions ?? [];
     const version = await ports.appVersion().catch(() => ({ versionName: '', buildNumber: '' }));
     const request = buildVolunteerSurveyRequest({
@@ -229,11 +247,12 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     await model
       .updateSurveyDataOnFirebase()
       .catch((error: unknown) => debugPrint('Landing: marking the survey answered failed:', error));
-    if (!accepted || !live.current) return false;
-    setStage('dataLoading');
-    void showCapturedDialog(navigator, () => void dataLoad());
-    return true;
-  };
+    if (!accepted) return { kind: 'failed', reason: '' };
+    if (stillShown()) void showCapturedDialog(navigator, () => void dataLoad.run());
+    return { kind: 'loaded', value: undefined };
+  });
+  /** The confirmation sheet's "Yes, Submit": whether the answers were accepted. */
+  const submit = async () => (await surveySend.run())?.kind === 'loaded';
 
   const setAnswer = (index: number, value: string) =>
     setAnswers((current) => {
@@ -243,7 +262,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       return next;
     });
 
-  if (stage === 'allSet') {
+  if (dataLoad.kind === 'done') {
     return (
       <AllSetWidget
         message={ALL_SET_MESSAGE}
@@ -255,7 +274,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       />
     );
   }
-  if (stage === 'failed') {
+  if (dataLoad.kind === 'failed') {
     return (
       <ActionFailedWidget
         message={LOAD_FAILED_MESSAGE}
@@ -268,7 +287,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
         }
         analyticsEventEnums={[AnalyticsEvents.volunteerLandingViewPageDataLoadingFailed]}
         onTryAgain={() => {
-          void dataLoad();
+          void dataLoad.run();
           record(AnalyticsEvents.volunteerFailedTapButtonTryAgain);
         }}
         secondLabel={CANCEL_REQUEST}
@@ -276,21 +295,22 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
       />
     );
   }
-  if (stage === 'openingFailed' || stage === 'noSurvey') {
-    return (
-      <ActionFailedWidget
-        message={stage === 'noSurvey' ? SURVEY_NOT_AVAILABLE_MESSAGE : OPENING_FAILED_MESSAGE}
-        onTryAgain={() => void open(true)}
-        secondLabel={CHANGE_NUMBER}
-        onSecondAction={() => void changeNumber()}
-      />
-    );
-  }
-  if (stage === 'dataLoading') {
+  // A sent survey shows the data-loading view from the answer on, beneath "Data captured successfully.".
+  if (dataLoad.kind === 'running' || surveySend.kind === 'done') {
     return (
       <AppPage hideAppBar>
         <DataLoadingView progress={progress} />
       </AppPage>
+    );
+  }
+  if (opening.kind === 'failed') {
+    return (
+      <ActionFailedWidget
+        message={opening.reason === 'noSurvey' ? SURVEY_NOT_AVAILABLE_MESSAGE : OPENING_FAILED_MESSAGE}
+        onTryAgain={openAgain}
+        secondLabel={CHANGE_NUMBER}
+        onSecondAction={() => void changeNumber()}
+      />
     );
   }
 
@@ -301,7 +321,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
     />
   );
 
-  if (stage === 'checking') {
+  if (!survey) {
     return (
       <AppPage hideAppBar bodyStyle={{ paddingTop: 0 }}>
         {appBar}
@@ -320,7 +340,7 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
   return (
     <AppPage hideAppBar bodyStyle={{ overflow: 'hidden', paddingTop: 0 }}>
       {appBar}
-      <AppRefreshIndicator onRefresh={() => loadSummary(false)}>
+      <AppRefreshIndicator onRefresh={() => pull.run()}>
         <div className={styles.scroll} ref={scrollBox} data-testid="survey-scroll">
           <ProfileCard summary={summary} />
           {question ? (

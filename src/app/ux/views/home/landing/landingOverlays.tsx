@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
 import type { AppNavigator } from '@base/ux/navigation';
@@ -9,6 +8,7 @@ import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import { AppAssets } from '@app/ux/resources/AppAssets';
 import { AppColors } from '@app/ux/resources/AppColors';
+import { useAction } from '@app/ux/shared/useAction';
 import styles from './LandingPage.module.css';
 
 const SHEET_TITLE = 'Submit';
@@ -37,28 +37,23 @@ export function showConfirmationSheet(
 function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [submitting, setSubmitting] = useState(false);
-  const [failed, setFailed] = useState(false);
-  useRecordOnAppearance([AnalyticsEvents.volunteerLandingViewBottomsheetConfirmationModal]);
-  // While the answers are on their way the sheet stays: it is the only sign that something is happening.
-  useBackGuard(() => !submitting);
-
-  const yes = async () => {
-    setSubmitting(true);
-    setFailed(false);
+  // Accepted answers close the sheet, so it stays on its waiting view until it is gone.
+  const sending = useAction(async (stillShown) => {
     let accepted = false;
     try {
       accepted = await submit();
     } catch {
       accepted = false;
     }
-    if (!navigator.isOnStack(route.key)) return;
-    if (accepted) navigator.remove(route.key, true);
-    else {
-      setSubmitting(false);
-      setFailed(true);
-    }
-  };
+    if (!accepted) return { kind: 'failed', reason: '' };
+    if (stillShown()) navigator.remove(route.key, true);
+    return { kind: 'loaded', value: undefined };
+  });
+  const submitting = sending.kind === 'running' || sending.kind === 'done';
+  const failed = sending.kind === 'failed';
+  useRecordOnAppearance([AnalyticsEvents.volunteerLandingViewBottomsheetConfirmationModal]);
+  // While the answers are on their way the sheet stays: it is the only sign that something is happening.
+  useBackGuard(() => !submitting);
 
   if (submitting) {
     return (
@@ -83,7 +78,7 @@ function ConfirmationSheet({ submit }: { submit: () => Promise<boolean> }) {
         <VNButton
           title={YES_SUBMIT.toUpperCase()}
           className={styles.wideButton}
-          onPressed={() => void yes()}
+          onPressed={() => void sending.run()}
           analyticsEventEnums={[AnalyticsEvents.volunteerLandingTapButtonYesSubmit]}
         />
         <VNButtonOutlined
