@@ -132,6 +132,10 @@ describe('the compiler', () => {
     await refused(Navigation.openVerifyOtpScreen(nav, { phone: '024' }));
     // @ts-expect-error a list title is a text
     await refused(Navigation.openCanvasVoterListScreen(nav, 7));
+    // @ts-expect-error the opening of a route that takes no value takes none either
+    await refused(Navigation.openMain(nav, 1));
+    // @ts-expect-error the opening needs the route's count
+    await refused(Navigation.openSubmitResponseScreen(nav));
     // @ts-expect-error the route takes a boolean
     await refused(nav.navigateTo('incidence-report', 'false'));
     // @ts-expect-error the route takes no value

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
 import { debugPrint } from '@base/utils/debugLog';
 import { loadOnce } from '@base/utils/loadOnce';
 import { AppColors } from '@app/ux/resources/AppColors';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { AppNavigator, isNotFirstRoute, type RouteContent, type RouteSettings } from '@base/ux/navigation';
 import { checkRouteArgument, findRoute, type RouteArgs, type ScreenArgs, type ScreenName } from './routeTable';
 import styles from './Navigation.module.css';
@@ -52,17 +53,15 @@ export function loadLaterScreens(): Promise<void> {
 
 /** A route opened before its screen's code has arrived: a loader until it has, then the screen. */
 function LaterScreen({ screen, args, title }: { screen: string; args: unknown; title: string }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  useEffect(() => {
-    let live = true;
-    loadLaterScreens().then(
-      () => live && setState('ready'),
-      () => live && setState('failed'),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const code = useLoad(
+    () =>
+      loadLaterScreens().then(
+        () => ({ kind: 'loaded', value: true }) as const,
+        () => ({ kind: 'failed', reason: '' }) as const,
+      ),
+    [],
+  );
+  const state = code.kind === 'failed' ? 'failed' : code.kind === 'loading' ? 'loading' : 'ready';
   if (state === 'ready') {
     const build = screens.get(screen);
     return build ? build(args) : <ComingSoonPage title={title} />;
@@ -124,8 +123,35 @@ function onGenerateRoute(settings: RouteSettings): RouteContent {
 let navigatorKey: AppNavigator<RouteArgs> | undefined;
 
 type Nav = AppNavigator<RouteArgs>;
+type Route = keyof RouteArgs;
+/** What an opening takes after the navigator: its route's arguments value, or nothing where the route takes none. */
+type OpenArgs<N extends Route> = [RouteArgs[N]] extends [undefined] ? [] : [args: RouteArgs[N]];
+type Opening<N extends Route> = (nav: Nav, ...args: OpenArgs<N>) => Promise<unknown>;
+// The route table has checked the name and the value's type at compile time; the navigator checks the value again.
+const untyped = (nav: Nav) => nav as unknown as AppNavigator;
 
-/** The route table's opening operations. Each takes the navigator of the current screen first. */
+/** Opens the route on top of the stack. */
+const push =
+  <N extends Route>(name: N): Opening<N> =>
+  (nav, ...args) =>
+    untyped(nav).navigateTo(name, args[0]);
+/** Opens the route on top, shown at once instead of sliding in. */
+const instantly =
+  <N extends Route>(name: N): Opening<N> =>
+  (nav, ...args) =>
+    untyped(nav).navigateInstantly(name, args[0]);
+/** Opens the route as the app's root: it replaces the routes above the first, and the first too when alone. */
+const asRoot =
+  <N extends Route>(name: N): Opening<N> =>
+  (nav, ...args) =>
+    untyped(nav).navigateToAndRemoveUntil(name, isNotFirstRoute, args[0]);
+/** Opens the route on top with a value of its own, so callers give none. */
+const pushWith =
+  <N extends Route>(name: N, args: RouteArgs[N]) =>
+  (nav: Nav) =>
+    untyped(nav).navigateTo(name, args);
+
+/** The route table's opening operations: one line each, the route's name and how it opens. */
 export const Navigation = {
   onGenerateRoute,
 
@@ -141,42 +167,41 @@ export const Navigation = {
     return navigatorKey;
   },
 
-  openLogin: (nav: Nav) => nav.navigateTo('otp-login'),
+  openLogin: push('otp-login'),
   /** The splash's way to sign-in: the screen is there at once, with no animation. */
-  openLoginAtStart: (nav: Nav) => nav.navigateInstantly('otp-login'),
-  openVerifyOtpScreen: (nav: Nav, args: RouteArgs['verify-otp']) => nav.navigateTo('verify-otp', args),
-  openLandingPage: (nav: Nav) => nav.navigateToAndRemoveUntil('landing-page', isNotFirstRoute),
-  openMain: (nav: Nav) => nav.navigateToAndRemoveUntil('home', isNotFirstRoute),
-  openDataClearedPage: (nav: Nav) => nav.navigateToAndRemoveUntil('data-cleared', isNotFirstRoute),
-  openHomeSearchScreen: (nav: Nav) => nav.navigateTo('home-search'),
-  openCanvasForVotesScreen: (nav: Nav, args: RouteArgs['canvas-for-votes']) => nav.navigateTo('canvas-for-votes', args),
-  openCanvasVoterListScreen: (nav: Nav, title: string) => nav.navigateTo('canvas-voter-list', title),
-  openVoterDetailsScreen: (nav: Nav, args: RouteArgs['voter-details']) => nav.navigateTo('voter-details', args),
-  openPollScreen: (nav: Nav, args: RouteArgs['poll-screen']) => nav.navigateTo('poll-screen', args),
-  openNotificationsScreen: (nav: Nav) => nav.navigateTo('notifications'),
-  /** `believedCount`: the total the opener showed; the list hands "refresh" back when the server's differs. */
-  openTaskAssignedScreen: (nav: Nav, believedCount: string) => nav.navigateTo('task-assigned', believedCount),
-  openTaskAssignedDetailsScreen: (nav: Nav, id: string) => nav.navigateTo('task-assigned-details', id),
-  openEventsScreen: (nav: Nav) => nav.navigateTo('events'),
-  openSettingsPage: (nav: Nav) => nav.navigateTo('settings-page'),
-  openSubmitResponseScreen: (nav: Nav, count: number) => nav.navigateTo('submit-response', count),
-  openProgressReportScreen: (nav: Nav) => nav.navigateTo('progress-report'),
-  openProgressReportDetailScreen: (nav: Nav, kind: string) => nav.navigateTo('progress-report-detail', kind),
-  openIncidenceReportScreen: (nav: Nav) => nav.navigateTo('incidence-report', false),
-  openIncidenceReportListView: (nav: Nav, category: string) =>
-    nav.navigateTo('incidence-report-category-list', category),
-  openIncidenceReportDetailScreen: (nav: Nav, args: RouteArgs['incidence-report-detail']) =>
-    nav.navigateTo('incidence-report-detail', args),
-  openDDayMinusOneScreen: (nav: Nav) => nav.navigateTo('d-day-minus-one'),
-  openDDayMinusOneActivitiesSubmissionScreen: (
-    nav: Nav,
-    question: RouteArgs['d-day-minus-one-activities-submission'],
-  ) => nav.navigateTo('d-day-minus-one-activities-submission', question),
-  openAddWalletScreen: (nav: Nav) => nav.navigateTo('add-wallet'),
-  openPaymentInstructionScreen: (nav: Nav, args: RouteArgs['payment-instruction']) =>
-    nav.navigateTo('payment-instruction', args),
-  openCheckPaymentStatusScreen: (nav: Nav, args: RouteArgs['check-payment-status']) =>
-    nav.navigateTo('check-payment-status', args),
+  openLoginAtStart: instantly('otp-login'),
+  openVerifyOtpScreen: push('verify-otp'),
+  openLandingPage: asRoot('landing-page'),
+  openMain: asRoot('home'),
+  openDataClearedPage: asRoot('data-cleared'),
+  openHomeSearchScreen: push('home-search'),
+  openCanvasForVotesScreen: push('canvas-for-votes'),
+  /** With the list's title. */
+  openCanvasVoterListScreen: push('canvas-voter-list'),
+  openVoterDetailsScreen: push('voter-details'),
+  openPollScreen: push('poll-screen'),
+  openNotificationsScreen: push('notifications'),
+  /** With the total the opener showed; the list hands "refresh" back when the server's differs. */
+  openTaskAssignedScreen: push('task-assigned'),
+  /** With the task's id. */
+  openTaskAssignedDetailsScreen: push('task-assigned-details'),
+  openEventsScreen: push('events'),
+  openSettingsPage: push('settings-page'),
+  /** With the count of waiting answer sets the opener knows. */
+  openSubmitResponseScreen: push('submit-response'),
+  openProgressReportScreen: push('progress-report'),
+  /** With the report's kind. */
+  openProgressReportDetailScreen: push('progress-report-detail'),
+  /** Opened from home, so the counts are read once (after a report the detail page opens it with true). */
+  openIncidenceReportScreen: pushWith('incidence-report', false),
+  /** With the category's key. */
+  openIncidenceReportListView: push('incidence-report-category-list'),
+  openIncidenceReportDetailScreen: push('incidence-report-detail'),
+  openDDayMinusOneScreen: push('d-day-minus-one'),
+  openDDayMinusOneActivitiesSubmissionScreen: push('d-day-minus-one-activities-submission'),
+  openAddWalletScreen: push('add-wallet'),
+  openPaymentInstructionScreen: push('payment-instruction'),
+  openCheckPaymentStatusScreen: push('check-payment-status'),
   /**
    * Runs `open` (one of the operations above) with a title of the caller's, such as a home tile's label: a route
    * whose screen is not registered yet shows it over "coming soon"; once the screen is registered, the same call

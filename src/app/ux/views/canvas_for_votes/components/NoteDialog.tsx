@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppNavigator } from '@base/ux/navigation';
 import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
 import { VNButtonOutlined } from '@base/ux/VNButtonOutlined';
+import { useAction } from '@app/ux/shared/useAction';
 import type { SaveFailure, SaveOutcome } from '../../search/SearchViewModel';
 import { NOTE_DIALOG_TITLE, NOTE_HINT, NOTE_SUBMIT, noteFailureText } from '../captureTexts';
 import styles from './captureSheet.module.css';
@@ -21,29 +22,25 @@ function NoteDialog({ save }: { save: (text: string) => Promise<SaveOutcome<unkn
   const navigator = useNavigator();
   const route = useRoute();
   const [text, setText] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<SaveFailure | undefined>(undefined);
-  const busy = useRef(false);
-  useBackGuard(() => !busy.current);
-
-  const submit = async () => {
-    if (text === '' || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    setFailure(undefined);
+  // A stored note closes the dialog, so it stays saving until it is gone.
+  const saveNote = useAction<void, SaveFailure, [string]>(async (stillShown, typed) => {
     let outcome: SaveOutcome<unknown>;
     try {
-      outcome = await save(text);
+      outcome = await save(typed);
     } catch {
       outcome = { ok: false, failure: 'notStored' };
     }
-    busy.current = false;
-    if (!navigator.isOnStack(route.key)) return;
-    if (outcome.ok) navigator.remove(route.key, true);
-    else {
-      setSaving(false);
-      setFailure(outcome.failure);
-    }
+    if (!outcome.ok) return { kind: 'failed', reason: outcome.failure };
+    if (stillShown()) navigator.remove(route.key, true);
+    return { kind: 'loaded', value: undefined };
+  });
+  const saving = saveNote.kind === 'running' || saveNote.kind === 'done';
+  const failure = saveNote.kind === 'failed' ? saveNote.reason : undefined;
+  useBackGuard(() => !saving);
+
+  const submit = () => {
+    if (text === '') return;
+    void saveNote.run(text);
   };
 
   return (
@@ -56,7 +53,7 @@ function NoteDialog({ save }: { save: (text: string) => Promise<SaveOutcome<unkn
           aria-label="Close"
           disabled={saving}
           onClick={() => {
-            if (!busy.current) navigator.remove(route.key, false);
+            if (!saving) navigator.remove(route.key, false);
           }}
         >
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
@@ -87,7 +84,7 @@ function NoteDialog({ save }: { save: (text: string) => Promise<SaveOutcome<unkn
         title={NOTE_SUBMIT.toUpperCase()}
         enabled={text !== '' && !saving}
         className={styles.wideButton}
-        onPressed={() => void submit()}
+        onPressed={submit}
       />
     </div>
   );

@@ -11,6 +11,7 @@ import { AppStrings } from '@app/ux/resources/AppStrings';
 import { CustomTextField } from '@app/ux/shared/CustomTextField';
 import { CustomVNButtonOutlined } from '@app/ux/shared/CustomVNButtonOutlined';
 import { DatePickerField } from '@app/ux/shared/DatePickerField';
+import { useAction } from '@app/ux/shared/useAction';
 import { useKeyboardInset } from '@app/ux/shared/useKeyboardInset';
 import { type CreateEventForm, canCreateEvent, eventTextRule } from '../createEventQuery';
 import { dateOfIsoDay } from '@app/ux/shared/calendarDays';
@@ -53,10 +54,17 @@ function CreateEventSheet({ create }: { create: CreateEventSender }) {
   const route = useRoute();
   const inset = useKeyboardInset();
   const [form, setForm] = useState<CreateEventForm>({ title: '', startDate: '', endDate: '', location: '' });
-  const [sending, setSending] = useState(false);
-  /** The server's reason, empty when it gave none; undefined while nothing has failed. */
-  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [retryKey] = useState(() => create.newRetryKey());
+  // A created event closes the sheet, so it stays on its waiting view until it is gone.
+  const creation = useAction(async (stillShown, typed: CreateEventForm) => {
+    const result = await create.send(typed, retryKey, stillShown);
+    if (!result.isSuccess) return { kind: 'failed', reason: result.message };
+    if (stillShown()) navigator.remove(route.key, true);
+    return { kind: 'loaded', value: undefined };
+  });
+  const sending = creation.kind === 'running' || creation.kind === 'done';
+  /** The server's reason, empty when it gave none; undefined while nothing has failed. */
+  const failure = creation.kind === 'failed' ? creation.reason : undefined;
   // The request is on its way: the sheet is its only sign.
   useBackGuard(() => !sending);
 
@@ -66,18 +74,9 @@ function CreateEventSheet({ create }: { create: CreateEventSender }) {
     if (date) set({ [key]: dayMonthYearText(date) });
   };
 
-  const send = async () => {
-    if (sending || !canCreateEvent(form)) return;
-    setSending(true);
-    setFailure(undefined);
-    const isOpen = () => navigator.isOnStack(route.key);
-    const result = await create.send(form, retryKey, isOpen);
-    if (!isOpen()) return;
-    if (result.isSuccess) navigator.remove(route.key, true);
-    else {
-      setSending(false);
-      setFailure(result.message);
-    }
+  const send = () => {
+    if (!canCreateEvent(form)) return;
+    void creation.run(form);
   };
 
   if (sending) {
@@ -96,7 +95,7 @@ function CreateEventSheet({ create }: { create: CreateEventSender }) {
       aria-label={CREATE_EVENT}
       onSubmit={(event) => {
         event.preventDefault();
-        void send();
+        send();
       }}
     >
       <span className={styles.handle} aria-hidden="true" />

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { useListenable } from '@base/ux/useListenable';
 import { debugPrint } from '@base/utils/debugLog';
 import type { AutomaticSendPort } from '@app/ux/shared/automaticSend';
+import { useAction } from '@app/ux/shared/useAction';
 import styles from '../Settings.module.css';
 
 const AutomaticSendTexts = {
@@ -15,19 +15,16 @@ const AutomaticSendTexts = {
  */
 export function AutomaticSendSetting({ sender }: { sender: AutomaticSendPort }) {
   const on = useListenable(sender, (s) => s.isOn);
-  const [saving, setSaving] = useState(false);
-
-  const toggle = async () => {
-    if (saving) return;
-    setSaving(true);
+  const store = useAction(async (_stillShown, enabled: boolean) => {
     try {
-      await sender.setEnabled(!on);
+      await sender.setEnabled(enabled);
+      return { kind: 'loaded', value: undefined };
     } catch (error) {
       debugPrint('Settings: the automatic sending setting was not stored:', error);
-    } finally {
-      setSaving(false);
+      return { kind: 'failed', reason: '' };
     }
-  };
+  });
+  const toggle = () => void store.run(!on);
 
   return (
     <div className={styles.card}>
@@ -48,7 +45,7 @@ export function AutomaticSendSetting({ sender }: { sender: AutomaticSendPort }) 
           aria-checked={on}
           aria-labelledby="send-automatically-title"
           aria-describedby="send-automatically-text"
-          onChange={() => void toggle()}
+          onChange={toggle}
         />
       </label>
     </div>
