@@ -61,6 +61,18 @@ export function LoadView<T, R>({
   }
 }
 
+/** What a paged list's page failed with: the view model's failure, which its `failed` texts tell. */
+export class PageFailure extends Error {
+  constructor(readonly failure: { readonly message: string; readonly unreadable?: string }) {
+    super(failure.message);
+  }
+}
+
+/** The failure of a paged list's last page (`PagingController.value.error`), with no message when it was no `PageFailure`. */
+export function pageFailureOf(error: unknown): { readonly message: string; readonly unreadable?: string } {
+  return error instanceof PageFailure ? error.failure : { message: '' };
+}
+
 /**
  * The same loader, failure and empty state for a paged list (`UniformLazyPagingColumn`), whose controller loads and
  * retries page by page.

@@ -11,7 +11,7 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Event } from '@app/platform/datasource/api/events/Event';
 import { showPromptDialog } from '@app/ux/shared/dialogs';
-import { failedTextsOf, pagedListViews } from '@app/ux/shared/LoadView';
+import { failedTextsOf, PageFailure, pageFailureOf, pagedListViews } from '@app/ux/shared/LoadView';
 import { nextPageKey } from '@app/ux/shared/nextPageKey';
 import { CREATE_FAILED, showCreateEventSheet } from './components/CreateEventSheet';
 import type { RetryKey } from '@base/network/idempotency';
@@ -28,8 +28,6 @@ const EVENTS_FAILED = 'The events could not be loaded. Check your internet conne
 /** How long after a creation the list asks for page 1 again. */
 const REFRESH_DELAY_MS = 500;
 
-class PageFailure extends Error {}
-
 /**
  * Route "events": the campaign events of the volunteer's constituency, page by page, with their detail sheet and the
  * create-event sheet behind "+". Leaving hands "refresh" back when an event was created during the visit.
@@ -39,7 +37,6 @@ export function EventsScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const created = useRef(false);
-  const failure = useRef<{ message: string; unreadable?: string }>({ message: '' });
 
   const controller = useMemo(
     () =>
@@ -49,8 +46,7 @@ export function EventsScreen() {
           const profile = await vm.storedProfile();
           const result = await vm.getAllEvents(profile?.constituency ?? '', page);
           if (!result.isSuccess) {
-            failure.current = result;
-            throw new PageFailure(result.message);
+            throw new PageFailure(result);
           }
           const results = result.data?.results ?? [];
           return { items: results, nextPageKey: nextPageKey(page, results, result.data?.totalPages) };
@@ -110,7 +106,7 @@ export function EventsScreen() {
             <EventsCardComponent event={event} onTap={() => showEventDetailSheet(navigator, event)} />
           )}
           {...pagedListViews({
-            failed: failedTextsOf(EVENTS_FAILED, failure.current),
+            failed: failedTextsOf(EVENTS_FAILED, pageFailureOf(controller.value.error)),
             empty: { title: NO_EVENTS, description: NO_EVENTS_LINE },
             onRetry: () => controller.retryLastFailedRequest(),
           })}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
 import { useNavigator } from '@base/ux/navigation';
@@ -6,6 +5,7 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
 import { LoadView } from '@app/ux/shared/LoadView';
+import { useAction } from '@app/ux/shared/useAction';
 import { useLoad } from '@app/ux/shared/useLoad';
 import { Disclaimer } from '@app/ux/views/home/components/Disclaimer';
 import { ProgressReportTileWidget } from '@app/ux/views/progress_report/components/ProgressReportTileWidget';
@@ -57,8 +57,9 @@ export function IncidenceReportPage({ refresh }: { refresh: boolean }) {
     { thrown: 'failed' as IncidentCountsProblem },
   );
   // A pull keeps the tiles up (no loader) and shows what it read when it comes.
-  const [pulled, setPulled] = useState<CountsOutcome>();
-  const pullToRefresh = async () => setPulled(await vm.loadIncidentCounts());
+  const pull = useAction(async () => ({ kind: 'loaded', value: await vm.loadIncidentCounts() }) as const);
+  const pulled = pull.kind === 'done' ? pull.value : pull.kind === 'idle' ? undefined : pull.last;
+  const pullToRefresh = () => pull.run();
 
   const tiles = (read: CountsOutcome) => {
     const shown = pulled ?? read;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
 import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
@@ -9,7 +9,7 @@ import { useViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { Task } from '@app/platform/datasource/api/tasks/Task';
 import { Navigation } from '@app/shell/navigation/Navigation';
-import { failedTextsOf, pagedListViews } from '@app/ux/shared/LoadView';
+import { failedTextsOf, PageFailure, pageFailureOf, pagedListViews } from '@app/ux/shared/LoadView';
 import { nextPageKey } from '@app/ux/shared/nextPageKey';
 import { TaskAssignedCardComponent } from './components/TaskAssignedCardComponent';
 import { countChanged } from './taskQueries';
@@ -22,8 +22,6 @@ const TASKS_FAILED = 'Your tasks could not be loaded. Check your internet connec
 /** How long after a task was completed or cancelled the list asks for page 1 again. */
 const REFRESH_DELAY_MS = 500;
 
-class PageFailure extends Error {}
-
 /**
  * Route "task-assigned": the tasks of the volunteer's region and constituency, page by page. `believedCount` is the
  * number of tasks the opener showed; leaving hands "refresh" back when the server's total differs from it.
@@ -32,31 +30,26 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
   const vm = useViewModel(TasksViewModel);
   const navigator = useNavigator();
   const route = useRoute();
-  const [totalCount, setTotalCount] = useState(0);
   const changed = useRef(false);
-  const failure = useRef<{ message: string; unreadable?: string }>({ message: '' });
 
-  const controller = useMemo(
-    () =>
-      new PagingController<number, Task>({
-        firstPageKey: 1,
-        fetchPage: async (page) => {
-          const result = await vm.getAllTasks(page);
-          if (page === 1 && navigator.isOnStack(route.key)) {
-            const total = result.data?.totalCount ?? 0;
-            setTotalCount(total);
-            changed.current = countChanged(total, believedCount);
-          }
-          if (!result.isSuccess) {
-            failure.current = result;
-            throw new PageFailure(result.message);
-          }
-          const results = result.data?.results ?? [];
-          return { items: results, nextPageKey: nextPageKey(page, results, result.data?.totalPages) };
-        },
-      }),
-    [vm, navigator, route.key, believedCount],
-  );
+  // The server's total comes with page 1 and lives with the list: the controller's next notice draws it.
+  const { controller, totalCount } = useMemo(() => {
+    let total = 0;
+    const pages = new PagingController<number, Task>({
+      firstPageKey: 1,
+      fetchPage: async (page) => {
+        const result = await vm.getAllTasks(page);
+        if (page === 1 && navigator.isOnStack(route.key)) {
+          total = result.data?.totalCount ?? 0;
+          changed.current = countChanged(total, believedCount);
+        }
+        if (!result.isSuccess) throw new PageFailure(result);
+        const results = result.data?.results ?? [];
+        return { items: results, nextPageKey: nextPageKey(page, results, result.data?.totalPages) };
+      },
+    });
+    return { controller: pages, totalCount: () => total };
+  }, [vm, navigator, route.key, believedCount]);
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller, (c) => c.status);
 
@@ -76,10 +69,10 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
 
   return (
     <AppPage title={TASKS_TITLE} onBack={close} analyticsEvents={[AnalyticsEvents.tasksViewPageTask]}>
-      {totalCount > 0 && (
+      {totalCount() > 0 && (
         <section className={styles.summary} aria-label={TASKS_TITLE}>
           <span className={styles.summaryCount} data-testid="tasks-total">
-            {totalCount}
+            {totalCount()}
           </span>
           <span className={styles.summaryLabel}>{TASKS_TITLE}</span>
         </section>
@@ -91,7 +84,7 @@ export function TaskAssignedScreen({ believedCount }: { believedCount: string })
           itemKey={(task, index) => task.id ?? `task-${index}`}
           itemBuilder={(task) => <TaskAssignedCardComponent task={task} onTap={() => openTask(task)} />}
           {...pagedListViews({
-            failed: failedTextsOf(TASKS_FAILED, failure.current),
+            failed: failedTextsOf(TASKS_FAILED, pageFailureOf(controller.value.error)),
             empty: { title: NO_TASKS },
             onRetry: () => controller.retryLastFailedRequest(),
           })}
