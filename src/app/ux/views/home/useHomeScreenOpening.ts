@@ -3,6 +3,7 @@ import { useNavigator, useRoute } from '@base/ux/navigation';
 import { debugPrint } from '@base/utils/debugLog';
 import { Navigation } from '@app/shell/navigation/Navigation';
 import type { HomePageSummary } from '@app/ux/models/HomePageSummary';
+import { useLoad } from '@app/ux/shared/useLoad';
 import { showUpdateDialog } from './components/UpdateDialog';
 import type { CountChannel, HomePorts } from './homePorts';
 
@@ -50,11 +51,25 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
   const route = useRoute();
   const [isOnline, setIsOnline] = useState(false);
   const [summary, setSummary] = useState<HomePageSummary | undefined>(undefined);
-  const [totalUserSubmissions, setTotalUserSubmissions] = useState('0');
   const [unsubmitted, setUnsubmitted] = useState('0');
   const [unsubmittedNotes, setUnsubmittedNotes] = useState('0');
   const [counts, setCounts] = useState<Counts>({});
   const [incompleteLoad, setIncompleteLoad] = useState(false);
+
+  // The total of accepted answer sets, read at each appearance and again when a refresh or an automatic
+  // submission may have raised it; a read waits for a catch-up of the count under way. A failed read keeps the last.
+  const catchingUp = useRef<Promise<unknown>>(Promise.resolve());
+  const total = useLoad(async () => {
+    await catchingUp.current;
+    try {
+      return { kind: 'loaded', value: await ports.model.userTotalSubmissionsOffline() } as const;
+    } catch (error) {
+      logFailure('reading the submission total')(error);
+      return { kind: 'failed', reason: '' } as const;
+    }
+  }, [ports]);
+  const totalUserSubmissions = (total.kind === 'data' || total.kind === 'empty' ? total.value : total.last) ?? '0';
+  const reloadTotal = total.reload;
 
   // The value at the last redraw, as the sequences below read it after their waits.
   const online = useRef(isOnline);
@@ -70,14 +85,11 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
     const stillShown = () => shown && navigator.isOnStack(route.key);
     const loadHomepageWithNoVoters = model.firstDataLoadHasRun;
 
-    const updateTotalSubmissions = async (catchUp = false) => {
-      if (catchUp) await model.catchUpSubmissionTotal().catch(logFailure('counting the accepted answer sets'));
-      try {
-        const total = await model.userTotalSubmissionsOffline();
-        if (stillShown()) setTotalUserSubmissions(total);
-      } catch (error) {
-        logFailure('reading the submission total')(error);
+    const updateTotalSubmissions = (catchUp = false) => {
+      if (catchUp) {
+        catchingUp.current = model.catchUpSubmissionTotal().catch(logFailure('counting the accepted answer sets'));
       }
+      if (stillShown()) void reloadTotal();
     };
 
     const showCachedSummary = async () => {
@@ -147,8 +159,6 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
         }),
       ),
     ];
-    void updateTotalSubmissions();
-
     const initialise = async () => {
       const completed = await model.isFirstDataLoadCompleted();
       try {
@@ -228,7 +238,7 @@ export function useHomeScreenOpening(ports: HomePorts): HomeScreenData {
       watch.removeListener(onOnlineChange);
       watch.dispose();
     };
-  }, [ports, navigator, route.key]);
+  }, [ports, navigator, route.key, reloadTotal]);
 
   return {
     summary,
