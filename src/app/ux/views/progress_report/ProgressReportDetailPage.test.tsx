@@ -150,6 +150,22 @@ describe('a status or tally answer', () => {
     expect(kit.lastReport().json).toMatchObject({ hasVotingStarted: true });
   });
 
+  it('a send that throws closes the loading dialog and says it failed; the answer can be sent again', async () => {
+    const kit = electionDayKit();
+    const send = vi.spyOn(kit.progress, 'submitProgressReport').mockRejectedValueOnce(new Error('no key store'));
+    const { user, routes } = await openDetail('votingHasStarted', kit);
+    await user.click(await within(route('progress-report-detail')).findByText('Yes'));
+    await user.click(submit());
+    const failed = await screen.findByRole('dialog');
+    expect(within(failed).getByText('There seems to be an error!')).toBeTruthy();
+    expect(routes()).toEqual(['home', 'progress-report', 'progress-report-detail', 'prompt-dialog']);
+    await user.click(within(failed).getByRole('button', { name: 'OK' }));
+    await user.click(submit());
+    await screen.findByText('Report sent successfully!');
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(kit.reports()).toHaveLength(1);
+  });
+
   it('offline shows the failure and sends nothing', async () => {
     const kit = electionDayKit();
     await kit.progress.fetchProgressReport();
