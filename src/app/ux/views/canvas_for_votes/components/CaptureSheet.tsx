@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { VarnelCorePlatform } from '@base/platform/VarnelCorePlatform';
 import { CircularProgressIndicator } from '@base/ux/CircularProgressIndicator';
 import type { AppNavigator } from '@base/ux/navigation';
@@ -9,6 +8,7 @@ import { AnalyticsEvents } from '@app/platform/analytics/AnalyticsEvents';
 import type { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
 import { AppAssets } from '@app/ux/resources/AppAssets';
 import { AppColors } from '@app/ux/resources/AppColors';
+import { useAction } from '@app/ux/shared/useAction';
 import type { SaveFailure, SaveOutcome } from '../../search/SearchViewModel';
 import {
   ADD_NOTE,
@@ -50,46 +50,38 @@ export function showCaptureSheet(navigator: AppNavigator, options: CaptureSheetO
   });
 }
 
-type View = { kind: 'confirm'; failure?: SaveFailure } | { kind: 'capturing' } | { kind: 'captured' };
-
 function CaptureSheet({ voter, questionCount, capture, saveNote, onDone }: CaptureSheetOptions) {
   const navigator = useNavigator();
   const route = useRoute();
-  const [view, setView] = useState<View>({ kind: 'confirm' });
-  /** Set at the first tap, before any redraw: a second tap of either submit button stores nothing more. */
-  const busy = useRef(false);
-  // Only the confirmation can be left with the back gesture; the capture and its success cannot be undone by it.
-  useBackGuard(() => view.kind === 'confirm' && !busy.current);
 
   const openNote = () => void showNoteDialog(navigator, saveNote);
 
-  const submit = async (withNote: boolean) => {
-    if (busy.current) return;
-    busy.current = true;
+  // One capture at a time: a second tap of either submit button joins the first and stores nothing more.
+  const capturing = useAction<void, SaveFailure, [boolean]>(async (stillShown, withNote) => {
     record(
       withNote
         ? AnalyticsEvents.canvasForVotesTapBottomsheetVoterSurveyConfirmationSubmitAndAddNote
         : AnalyticsEvents.canvasForVotesTapBottomsheetVoterSurveyConfirmationYesSubmit,
     );
-    setView({ kind: 'capturing' });
     let outcome: SaveOutcome<unknown>;
     try {
       outcome = await capture();
     } catch {
       outcome = { ok: false, failure: 'notStored' };
     }
-    if (!navigator.isOnStack(route.key)) return;
-    if (!outcome.ok) {
-      busy.current = false;
-      setView({ kind: 'confirm', failure: outcome.failure });
-      return;
+    if (!outcome.ok) return { kind: 'failed', reason: outcome.failure };
+    if (stillShown()) {
+      record(AnalyticsEvents.canvasForVotesViewVoterSurveyConfirmationModalDataCapturedSuccessView);
+      if (withNote) openNote();
     }
-    record(AnalyticsEvents.canvasForVotesViewVoterSurveyConfirmationModalDataCapturedSuccessView);
-    setView({ kind: 'captured' });
-    if (withNote) openNote();
-  };
+    return { kind: 'loaded', value: undefined };
+  });
+  const confirming = capturing.kind === 'idle' || capturing.kind === 'failed';
+  // Only the confirmation can be left with the back gesture; the capture and its success cannot be undone by it.
+  useBackGuard(() => confirming);
+  const submit = (withNote: boolean) => void capturing.run(withNote);
 
-  if (view.kind === 'capturing') {
+  if (capturing.kind === 'running') {
     return (
       <div className={`${styles.sheet} ${styles.waiting}`} role="status" aria-live="polite">
         <span className={styles.handle} aria-hidden="true" />
@@ -99,7 +91,7 @@ function CaptureSheet({ voter, questionCount, capture, saveNote, onDone }: Captu
     );
   }
 
-  if (view.kind === 'captured') {
+  if (capturing.kind === 'done') {
     return (
       <div className={styles.sheet}>
         <span className={styles.handle} aria-hidden="true" />
@@ -144,24 +136,24 @@ function CaptureSheet({ voter, questionCount, capture, saveNote, onDone }: Captu
       <span className={styles.handle} aria-hidden="true" />
       <h2 className={styles.title}>{SHEET_TITLE}</h2>
       <p className={styles.text}>{SHEET_TEXT}</p>
-      {view.failure && (
+      {capturing.kind === 'failed' && (
         <p className={styles.error} role="alert">
-          {captureFailureText(view.failure)}
+          {captureFailureText(capturing.reason)}
         </p>
       )}
       <div className={styles.buttons}>
-        <VNButton title={YES_SUBMIT.toUpperCase()} className={styles.wideButton} onPressed={() => void submit(false)} />
+        <VNButton title={YES_SUBMIT.toUpperCase()} className={styles.wideButton} onPressed={() => submit(false)} />
         <VNButtonOutlined
           title={SUBMIT_AND_ADD_NOTE.toUpperCase()}
           className={styles.wideButton}
-          onPressed={() => void submit(true)}
+          onPressed={() => submit(true)}
         />
         <VNButtonOutlined
           title={NO_CANCEL.toUpperCase()}
           className={styles.wideButton}
           onPressed={() => {
             record(AnalyticsEvents.canvasForVotesTapBottomsheetVoterSurveyConfirmationNoCancel);
-            if (!busy.current) navigator.remove(route.key);
+            if (confirming) navigator.remove(route.key);
           }}
         />
       </div>
