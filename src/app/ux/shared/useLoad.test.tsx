@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { UiResult } from '@base/network/UiResult';
+import { renderNavigator } from '@base/ux/testing/kitTestKit';
 import { type LoadOutcome, outcomeOf } from './loadOutcome';
 import { LoadView } from './LoadView';
 import { useLoad } from './useLoad';
@@ -70,6 +71,28 @@ describe('a screen load', () => {
     unmount();
     await answers.answer(2, { kind: 'loaded', value: ['c1'] });
     expect(answers.calls).toBe(3);
+  });
+
+  it('a load of several steps sends no more once its route is off the stack, before the page is drawn again', async () => {
+    let resolveFirst!: (value: string) => void;
+    const steps: string[] = [];
+    function TwoSteps() {
+      const load = useLoad(async (stillShown) => {
+        steps.push('first');
+        await new Promise<string>((resolve) => (resolveFirst = resolve));
+        if (!stillShown()) return { kind: 'failed', reason: 'gone' };
+        steps.push('second');
+        return { kind: 'loaded', value: 'both' };
+      }, []);
+      return <p>{load.kind}</p>;
+    }
+    const { navigator, run } = renderNavigator({ home: () => <p>home</p>, steps: () => <TwoSteps /> }, 'home');
+    await run(() => navigator.navigateTo('steps'));
+    await act(async () => {
+      resolveFirst('first done');
+      navigator.popUntil('home');
+    });
+    expect(steps).toEqual(['first']);
   });
 
   it('a load that throws fails with the reason given for it', async () => {

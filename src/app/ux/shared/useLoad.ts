@@ -1,4 +1,5 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { useOptionalNavigator, useOptionalRoute } from '@base/ux/optionalNavigation';
 import { debugPrint, describeError } from '@base/utils/debugLog';
 import type { LoadOutcome } from './loadOutcome';
 
@@ -27,8 +28,8 @@ interface LoadOptions<T> {
 
 /**
  * One screen's load: starts when the screen opens and again when `deps` change, runs again on `retry`, and drops
- * every result that arrives once the screen is no longer shown (a page taken off the navigator's stack is no longer
- * drawn) or once a newer run has started. A load of several steps asks `stillShown()` before sending more.
+ * every result that arrives once the screen is no longer shown (its route taken off the navigator's stack, or the
+ * screen unmounted) or once a newer run has started. A load of several steps asks `stillShown()` before sending more.
  */
 export function useLoad<T>(
   load: (stillShown: () => boolean) => Promise<LoadOutcome<T>>,
@@ -46,9 +47,11 @@ export function useLoad<T, R>(
   deps: DependencyList,
   options?: LoadOptions<T> & { readonly thrown?: R },
 ): Load<T, R> {
+  const navigator = useOptionalNavigator();
+  const route = useOptionalRoute();
   const [state, setState] = useState<LoadState<T, R>>({ kind: 'loading' });
-  const latest = useRef({ load, options });
-  latest.current = { load, options };
+  const latest = useRef({ load, options, navigator, route });
+  latest.current = { load, options, navigator, route };
   const run = useRef(0);
   const running = useRef<Promise<void> | undefined>(undefined);
   const last = useRef<T | undefined>(undefined);
@@ -56,7 +59,10 @@ export function useLoad<T, R>(
   const start = useCallback((): Promise<void> => {
     const mine = ++run.current;
     // A closed screen's effect cleanup, like a newer run, moves `run` on.
-    const shown = () => mine === run.current;
+    const shown = () => {
+      const { navigator: nav, route: at } = latest.current;
+      return mine === run.current && (!nav || !at || nav.isOnStack(at.key));
+    };
     setState({ kind: 'loading', last: last.current });
     const task = (async () => {
       let outcome: LoadOutcome<T, R>;
