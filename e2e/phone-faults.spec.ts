@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { readPrefs } from './prefs';
 import { launchOnDisk, type DiskBrowser } from './diskProfile';
-import { screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
+import { captures, screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // What the phone itself does to the app, in Chromium on a profile on disk at 360 px: a full storage (the quota cut
@@ -339,3 +339,115 @@ test('site data cleared while the app is open: said at once, the waiting work sa
     await browser.close();
   }
 });
+
+/** The box folder in use as the record at the file system's root names it (none: the default folder). */
+const boxFolderOf = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const file = await (await root.getFileHandle('box-folder.json')).getFile();
+      return (JSON.parse(await file.text()) as { boxes: string }).boxes;
+    } catch {
+      await root.getDirectoryHandle('boxes');
+      return 'boxes';
+    }
+  });
+
+/** The names of the databases in the event queue's pool (each slot file starts with its database's name). */
+const queueDatabases = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else if (dir.name === '.opaque') {
+          const head = new Uint8Array(
+            await (await (entry as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer(),
+          );
+          const name = new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0))));
+          if (name) names.push(name);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return names.sort();
+  });
+
+// Clearing the site's files alone (the preferences stay: the app knows it was cleared) leaves the browser holding the
+// locks of the files that were open until it restarts; clearing everything does not, in this Chromium, and starts as
+// a new phone would.
+for (const { cleared, storageTypes, folder } of [
+  { cleared: 'files', storageTypes: 'file_systems', folder: 'boxes.2' },
+  { cleared: 'all data', storageTypes: 'all', folder: 'boxes' },
+]) {
+  test(`after clearing the site's ${cleared} while it is open, a reload and a new tab start afresh, and the restarted browser keeps what they captured`, async ({
+    app,
+  }) => {
+    test.setTimeout(300_000);
+    const browser = await launchOnDisk(app, { prepare: sendAutomaticallyOff });
+    const errors: Error[] = [];
+    const watch = (page: Page) => page.on('pageerror', (e) => errors.push(e));
+    try {
+      let page = browser.page;
+      watch(page);
+      await signInAndLoad(page, '0244000001');
+      await captures(page).answerSets(2);
+      await captures(page).notes(1);
+      const home = () => route(page, 'home');
+      await expect(home().getByTestId('counter-unsubmitted')).toHaveText('2');
+      await expect.poll(() => queueDatabases(page), { timeout: 30_000 }).toContain('/api_events_analytics.db');
+
+      const cdp = await browser.cdp();
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app).origin, storageTypes });
+      await expect(route(page, 'data-lost').getByRole('alert')).toHaveText('The data on this phone was just cleared');
+
+      // A reload opens every box on empty storage: the data-cleared page, or a first start, then a capture is stored.
+      await page.reload();
+      await expect(route(page, storageTypes === 'all' ? 'otp-login' : 'data-cleared')).toBeVisible({ timeout: 30_000 });
+      await settled(page);
+      await screenshot(page, `phone-faults-cleared-${storageTypes}-after-reload-360`);
+      if (storageTypes === 'all') {
+        await signInAndLoad(page, '0244000001');
+      } else {
+        await route(page, 'data-cleared')
+          .getByRole('button', { name: 'Load the data again' })
+          .click({ timeout: 30_000 });
+        await expect(page.getByText("You're good to go")).toBeVisible({ timeout: 60_000 });
+        await page.getByRole('button', { name: 'PROCEED' }).click();
+        await expect(home().getByTestId('tile-voters-assigned')).not.toHaveText('0');
+      }
+      await expect(home().getByTestId('counter-unsubmitted')).toHaveText('0');
+      await openCaptureSheet(page);
+      const sheet = route(page, 'capture-sheet');
+      await sheet.getByRole('button', { name: 'YES, SUBMIT' }).click();
+      await expect(sheet.getByText('Data captured successfully.')).toBeVisible();
+      await sheet.getByRole('button', { name: 'DONE' }).click();
+      await expect(home().getByTestId('counter-unsubmitted')).toHaveText('1');
+      expect(await boxFolderOf(page)).toBe(folder);
+      // The event queue opened on the emptied storage too.
+      await expect.poll(() => queueDatabases(page), { timeout: 30_000 }).toContain('/api_events_analytics.db');
+      await settled(page);
+      await screenshot(page, `phone-faults-cleared-${storageTypes}-reloaded-360`);
+
+      // A new tab in the same browser opens the same boxes.
+      const tab = await browser.context.newPage();
+      watch(tab);
+      await page.close();
+      page = tab;
+      await page.goto(app);
+      await expect(home().getByTestId('counter-unsubmitted')).toHaveText('1', { timeout: 30_000 });
+      await expect(home().getByTestId('tile-voters-assigned')).not.toHaveText('0');
+
+      // The browser started again, without the old locks: the capture is still there.
+      await browser.kill();
+      page = await browser.relaunch();
+      watch(page);
+      await expect(home().getByTestId('counter-unsubmitted')).toHaveText('1', { timeout: 30_000 });
+      await expect(home().getByTestId('tile-voters-assigned')).not.toHaveText('0');
+      expect(await captures(page).waiting()).toEqual({ answerSets: 1, notes: 0 });
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+}

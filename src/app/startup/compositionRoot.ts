@@ -213,8 +213,10 @@ function boxesStep(): StartStep {
       try {
         await initializeStorageAdapters();
       } finally {
-        // From here the box folder exists: its going away is the site's data cleared under the app.
-        watchOpfsLoss(port.dir, () => StorageLoss.report(), { onCallFailed: (l) => port.onCallFailed(l) });
+        // From here the box folder exists: its going away is the site's data cleared under the app. The folder is
+        // the one the boxes opened in, which is not `boxes` once a clearing left that one's files locked.
+        const folder = await port.folder().catch(() => port.dir);
+        watchOpfsLoss(folder, () => StorageLoss.report(), { onCallFailed: (l) => port.onCallFailed(l) });
       }
     },
   };

@@ -67,6 +67,11 @@ export class OpfsFilePort implements FilePort {
     return () => this.failures.delete(listener);
   }
 
+  /** The folder the boxes are kept in: `dir`, or the one the storage worker moved on to (see `boxFolder.ts`). */
+  folder(): Promise<string> {
+    return this.call<string>('folder', [this.dir]);
+  }
+
   async lock(name: string): Promise<FileLock> {
     checkFileName(name);
     return this.heldLock(await this.call<number>('lock', [this.dir, name]));

@@ -3,6 +3,11 @@ import type { StorageOwnership } from '../StorageOwnership';
 /** The Web Lock held by the tab that uses the storage, and the channel a tab asks the holder to let go on. */
 const STORAGE_LOCK = 'qiv-volunteers-storage';
 const STORAGE_CHANNEL = 'qiv-volunteers-storage';
+/**
+ * Held by the storage worker while it holds the files' handles, and lost when it stops: a file lock that is refused
+ * while nobody holds this one was left by the browser (the site's data cleared under open handles).
+ */
+export const FILES_LOCK = 'qiv-volunteers-storage-files';
 
 interface TakeOverRequest {
   readonly kind: 'take-over';

@@ -1,12 +1,19 @@
 /// <reference lib="webworker" />
 import { crc32 } from '@base/utils/crc32';
+import { BOX_FOLDER_RECORD, DEFAULT_BOX_FOLDER, boxFolderIn, folderHoldsData, settleBoxFolder } from '../boxFolder';
 import { Transferable, type StorageHandlers } from '../storageWorkerProtocol';
+import { FILES_LOCK } from '../WebStorageOwnership';
 import { describeError } from './dispatch';
 
 /*
  * OPFS file operations of the record boxes, run inside the storage worker. Files are reached through sync access
  * handles: an open handle is exclusive across pages and workers, so holding one on a box's lock file is the lock.
  * Each handle tracks its file's size itself, since every call on a handle costs a round trip of its own.
+ *
+ * The box folder the page names (`boxes`) is kept in the folder `boxFolder.ts` chooses. The site's data cleared
+ * while handles were open leaves the browser holding their locks on the old paths until it restarts; the first
+ * opening then meets its lock files refused although nobody alive has them, and moves on to a fresh folder when
+ * the one in use keeps nothing.
  */
 
 interface OpenFile {
@@ -17,8 +24,136 @@ interface OpenFile {
 
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 const files = new Map<number, OpenFile>();
-const locks = new Map<number, { handle: FileSystemSyncAccessHandle; dir: string; name: string }>();
+const locks = new Map<
+  number,
+  { handle: FileSystemSyncAccessHandle; folder: FileSystemDirectoryHandle; name: string }
+>();
 let nextId = 1;
+
+/** The folder the box folder is kept in, once looked up; `settled` once a handle was taken there. */
+let boxFolder: Promise<string> | undefined;
+let boxFolderSettled = false;
+
+/** How long a refused lock waits at most for this worker's request of the files' Web Lock to be settled. */
+const OWNER_GRACE_MS = 2_000;
+
+/**
+ * Every storage worker that takes handles holds the Web Lock `FILES_LOCK` until it lets its files go or stops (a
+ * stopped worker loses it with its handles, whatever the browser does with their file locks). Asked for at the
+ * first handle without waiting for it: a worker still letting go elsewhere only delays the grant.
+ */
+let filesLock: Promise<void> | undefined;
+let filesLockHeld = false;
+let letGoOfFilesLock: (() => void) | undefined;
+
+function lockManager(): LockManager | undefined {
+  return (globalThis.navigator as Navigator | undefined)?.locks;
+}
+
+function holdFilesLock(): Promise<void> | undefined {
+  const manager = lockManager();
+  if (!manager) return undefined;
+  filesLock ??= new Promise<void>((granted) => {
+    void manager
+      .request(FILES_LOCK, () => {
+        filesLockHeld = true;
+        granted();
+        return new Promise<void>((resolve) => {
+          letGoOfFilesLock = () => {
+            filesLockHeld = false;
+            resolve();
+          };
+        });
+      })
+      .catch(() => undefined);
+  });
+  return filesLock;
+}
+
+/**
+ * Whether a page or worker alive may hold the files: another one holds the files' Web Lock (this worker's request
+ * of it waits), or this worker could not be granted it within the grace. Without Web Locks nobody can tell: alive.
+ */
+async function liveOwner(): Promise<boolean> {
+  const manager = lockManager();
+  if (!holdFilesLock() || !manager) return true;
+  const until = Date.now() + OWNER_GRACE_MS;
+  const self = await ownClientId(manager);
+  while (!filesLockHeld) {
+    const { held = [] } = await manager.query();
+    if (held.some((lock) => lock.name === FILES_LOCK && (self === undefined || lock.clientId !== self))) return true;
+    if (Date.now() >= until) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return false;
+}
+
+/** This worker's client id as the lock manager knows it: the holder of a lock of its own name. */
+async function ownClientId(manager: LockManager): Promise<string | undefined> {
+  const name = `${FILES_LOCK}#${Math.random().toString(36).slice(2)}`;
+  return manager.request(name, async () => {
+    const { held = [] } = await manager.query();
+    return held.find((lock) => lock.name === name)?.clientId;
+  });
+}
+
+function folderInUse(dir: string): Promise<string> {
+  if (dir !== DEFAULT_BOX_FOLDER) return Promise.resolve(dir);
+  if (!boxFolder) {
+    const looked = navigator.storage.getDirectory().then(boxFolderIn);
+    looked.catch(() => {
+      if (boxFolder === looked) boxFolder = undefined;
+    });
+    boxFolder = looked;
+  }
+  return boxFolder;
+}
+
+async function recordBoxFolder(folder: string): Promise<void> {
+  // Without the record the next start still finds this folder once it holds data (see boxFolderIn).
+  try {
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getFileHandle(BOX_FOLDER_RECORD, { create: true })).createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      writeAt(handle, new TextEncoder().encode(JSON.stringify({ boxes: folder })), 0);
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+  } catch {
+    /* see above */
+  }
+}
+
+/**
+ * Runs the first handle-taking call in the box folder through the folder's choice; later calls, and calls in other
+ * folders, run as they are.
+ */
+async function inBoxFolder<T>(
+  dir: string,
+  attempt: () => Promise<T>,
+  locked: (value: T) => boolean,
+  undo: (value: T) => Promise<void>,
+): Promise<T> {
+  if (dir !== DEFAULT_BOX_FOLDER || boxFolderSettled) return attempt();
+  const start = await folderInUse(dir);
+  const { value } = await settleBoxFolder(start, {
+    attempt: async (folder) => {
+      boxFolder = Promise.resolve(folder);
+      const value = await attempt();
+      return { locked: locked(value), value, undo: () => undo(value) };
+    },
+    liveOwner,
+    holdsData: async (folder) =>
+      folderHoldsData(await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true })),
+    record: recordBoxFolder,
+  });
+  boxFolderSettled = true;
+  return value;
+}
+
+const isLocked = (error: unknown) => (error as { code?: unknown } | undefined)?.code === 'ELOCKED';
 
 function checkName(name: unknown): string {
   if (typeof name !== 'string' || !/^[a-z0-9_][a-z0-9_.-]{0,250}$/.test(name) || name.includes('..')) {
@@ -27,13 +162,13 @@ function checkName(name: unknown): string {
   return name;
 }
 
-function directory(dir: string): Promise<FileSystemDirectoryHandle> {
-  checkName(dir);
-  let pending = directories.get(dir);
+async function directory(dir: string): Promise<FileSystemDirectoryHandle> {
+  const folder = await folderInUse(checkName(dir));
+  let pending = directories.get(folder);
   if (!pending) {
-    pending = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(dir, { create: true }));
-    pending.catch(() => directories.delete(dir));
-    directories.set(dir, pending);
+    pending = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(folder, { create: true }));
+    pending.catch(() => directories.delete(folder));
+    directories.set(folder, pending);
   }
   return pending;
 }
@@ -76,14 +211,25 @@ type OpenedBoxOutcome =
   | { ok: false; error: ReturnType<typeof describeError> };
 
 /** The access handle of `name` (created when missing); exclusive, so another holder is refused as locked. */
-async function exclusiveHandle(dir: string, name: string): Promise<FileSystemSyncAccessHandle> {
-  const fh = (await fileHandle(dir, name, true))!;
+async function exclusiveHandle(
+  dir: string,
+  name: string,
+  folder?: FileSystemDirectoryHandle,
+): Promise<FileSystemSyncAccessHandle> {
+  void holdFilesLock();
+  const fh = folder
+    ? await folder.getFileHandle(checkName(name), { create: true })
+    : (await fileHandle(dir, name, true))!;
+  let handle: FileSystemSyncAccessHandle;
   try {
-    return await fh.createSyncAccessHandle();
+    handle = await fh.createSyncAccessHandle();
   } catch (error) {
     if ((error as DOMException).name === 'NoModificationAllowedError') throw lockedError(name);
     throw error;
   }
+  // A folder this worker holds a file of is never left for another.
+  if (dir === DEFAULT_BOX_FOLDER) boxFolderSettled = true;
+  return handle;
 }
 
 /** Opens `name` for appending (creating it) and tracks its size; the content is not read. */
@@ -113,6 +259,14 @@ function readWhole(id: number, onFailure?: () => unknown): Uint8Array<ArrayBuffe
   return content;
 }
 
+async function takeLock(dir: string, name: string): Promise<number> {
+  const folder = await directory(dir);
+  const handle = await exclusiveHandle(dir, name, folder);
+  const id = nextId++;
+  locks.set(id, { handle, folder, name });
+  return id;
+}
+
 /** A box's lock, its temporary-file rule and its file handle; the lock is let go again when a later step fails. */
 async function openBoxHandles(
   dir: string,
@@ -120,7 +274,7 @@ async function openBoxHandles(
   tmp: string,
   file: string,
 ): Promise<{ lock: number; id: number; size: number }> {
-  const lockId = (await fileHandlers.lock(dir, lock)) as number;
+  const lockId = await takeLock(dir, lock);
   try {
     if (await fileHandlers.exists(dir, tmp)) {
       if (await fileHandlers.exists(dir, file)) await fileHandlers.remove(dir, tmp);
@@ -133,12 +287,29 @@ async function openBoxHandles(
   }
 }
 
+/** Closes a box's file and lets its lock go. */
+async function letGo(opened: { lock: number; id: number }): Promise<void> {
+  fileHandlers.close(opened.id);
+  await fileHandlers.unlock(opened.lock);
+}
+
 export const fileHandlers: StorageHandlers = {
   async lock(dir: string, name: string) {
-    const handle = await exclusiveHandle(dir, name);
-    const id = nextId++;
-    locks.set(id, { handle, dir, name });
-    return id;
+    return inBoxFolder(
+      dir,
+      () =>
+        takeLock(dir, name).then(
+          (id) => ({ id }),
+          (error: unknown) => ({ error }),
+        ),
+      (outcome) => 'error' in outcome && isLocked(outcome.error),
+      async (outcome) => {
+        if ('id' in outcome) await fileHandlers.unlock(outcome.id);
+      },
+    ).then((outcome) => {
+      if ('error' in outcome) throw outcome.error;
+      return outcome.id;
+    });
   },
 
   async unlock(id: number) {
@@ -146,8 +317,7 @@ export const fileHandlers: StorageHandlers = {
     if (!lock) return;
     locks.delete(id);
     lock.handle.close();
-    const folder = await directory(lock.dir);
-    await folder.removeEntry(lock.name).catch(() => undefined);
+    await lock.folder.removeEntry(lock.name).catch(() => undefined);
   },
 
   /** Opens a file for appending and, unless `read` is false, returns its whole content in the same call. */
@@ -164,7 +334,20 @@ export const fileHandlers: StorageHandlers = {
    * later step fails.
    */
   async openBox(dir: string, lock: string, tmp: string, file: string) {
-    const opened = await openBoxHandles(dir, lock, tmp, file);
+    const outcome = await inBoxFolder(
+      dir,
+      () =>
+        openBoxHandles(dir, lock, tmp, file).then(
+          (opened) => ({ opened }),
+          (error: unknown) => ({ error }),
+        ),
+      (tried) => 'error' in tried && isLocked(tried.error),
+      async (tried) => {
+        if ('opened' in tried) await letGo(tried.opened);
+      },
+    );
+    if ('error' in outcome) throw outcome.error;
+    const { opened } = outcome;
     const content = readWhole(opened.id, () => fileHandlers.unlock(opened.lock));
     return new Transferable({ ...opened, content }, [content.buffer]);
   },
@@ -176,13 +359,21 @@ export const fileHandlers: StorageHandlers = {
    */
   async openBoxes(dir: string, boxes: [string, string, string][]) {
     if (!Array.isArray(boxes)) throw new Error('No boxes to open');
-    const handles = await Promise.all(
-      boxes.map(([lock, tmp, file]) =>
-        openBoxHandles(dir, lock, tmp, file).then(
-          (opened) => ({ opened }),
-          (error: unknown) => ({ error }),
+    const handles = await inBoxFolder(
+      dir,
+      () =>
+        Promise.all(
+          boxes.map(([lock, tmp, file]) =>
+            openBoxHandles(dir, lock, tmp, file).then(
+              (opened) => ({ opened }),
+              (error: unknown) => ({ error }),
+            ),
+          ),
         ),
-      ),
+      (tried) => tried.some((handle) => 'error' in handle && isLocked(handle.error)),
+      async (tried) => {
+        for (const handle of tried) if ('opened' in handle) await letGo(handle.opened);
+      },
     );
     const results: OpenedBoxOutcome[] = [];
     const transfer: ArrayBuffer[] = [];
@@ -310,6 +501,14 @@ export const fileHandlers: StorageHandlers = {
   async closeAll() {
     for (const id of [...files.keys()]) fileHandlers.close(id);
     for (const id of [...locks.keys()]) await fileHandlers.unlock(id);
+    letGoOfFilesLock?.();
+    letGoOfFilesLock = undefined;
+    filesLock = undefined;
+  },
+
+  /** The folder the box folder `dir` is kept in. */
+  folder(dir: string) {
+    return folderInUse(checkName(dir));
   },
 
   async remove(dir: string, name: string) {
