@@ -377,10 +377,10 @@ const queueDatabases = (page: Page) =>
 // locks of the files that were open until it restarts; clearing everything does not, in this Chromium, and starts as
 // a new phone would.
 for (const { cleared, storageTypes, folder } of [
-  { cleared: 'files', storageTypes: 'file_systems', folder: 'boxes.2' },
-  { cleared: 'all data', storageTypes: 'all', folder: 'boxes' },
+  { cleared: "the site's files", storageTypes: 'file_systems', folder: 'boxes.2' },
+  { cleared: "all the site's data", storageTypes: 'all', folder: 'boxes' },
 ]) {
-  test(`after clearing the site's ${cleared} while it is open, a reload and a new tab start afresh, and the restarted browser keeps what they captured`, async ({
+  test(`after clearing ${cleared} while it is open, a reload and a new tab start afresh, and the restarted browser keeps what they captured`, async ({
     app,
   }) => {
     test.setTimeout(300_000);
