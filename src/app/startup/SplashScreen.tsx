@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { useNavigator, useRoute } from '@base/ux/navigation';
 import { AuthViewModel } from '@app/ux/views/auth/AuthViewModel';
@@ -8,6 +8,7 @@ import type { StartupServices } from './StartupServices';
 import styles from './SplashScreen.module.css';
 
 const FADE_MS = 2000;
+const LOGO = '/assets/drawable/ic_app_icon.png';
 
 /** Plays the logo's fade-in; settles when it has finished, rejects when it was cancelled. */
 function fadeIn(logo: HTMLElement | null): Promise<void> {
@@ -29,6 +30,10 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
   const navigator = useNavigator();
   const route = useRoute();
   const logo = useRef<HTMLImageElement>(null);
+  // The logo is transparent until its fade plays, and the fade plays only for a signed-in volunteer: a new one never
+  // sees it (sign-in covers the splash), so the image is not fetched before sign-in, where it would share the
+  // network with the first screen's code and fonts.
+  const [logoSrc, setLogoSrc] = useState<string | undefined>();
 
   useEffect(() => {
     let closed = false;
@@ -45,6 +50,7 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
         return;
       }
       // The splash itself is a signed-in volunteer's first screen: what waits for it loads during the fade.
+      setLogoSrc(LOGO);
       markFirstScreenOpened();
       try {
         await fadeIn(logo.current);
@@ -68,7 +74,7 @@ export function SplashScreen({ startup }: { startup: StartupServices }) {
 
   return (
     <main className={styles.splash} data-testid="splash">
-      <img ref={logo} className={styles.logo} src="/assets/drawable/ic_app_icon.png" alt="QIV Volunteers" />
+      <img ref={logo} className={styles.logo} src={logoSrc} alt="QIV Volunteers" />
     </main>
   );
 }

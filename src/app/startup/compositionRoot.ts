@@ -54,7 +54,7 @@ import { FirebaseNotifications } from '@app/shell/push/FirebaseNotifications';
 import type { AppDependencies } from './AppDependencies';
 import { loadSettings, type AppSettings } from './AppSettings';
 import type { StorageClaim } from './claimStorage';
-import { afterFirstScreen, afterFirstScreenIdle } from './firstScreen';
+import { afterFirstScreen, afterFirstScreenIdle, afterFirstScreenOrHidden } from './firstScreen';
 import type { StartStep } from './guardedSteps';
 
 interface WebHost {
@@ -188,12 +188,16 @@ function configureAnalytics(settings: AppSettings, location: LocationService, de
   });
   AnalyticsWorkerManager.install(worker);
   const collector = settings.firebase ? undefined : settings.sandbox?.analytics;
+  // The stand-in's posts of the start wait for the first screen, in their order (the real client holds its events
+  // back for a while too): sent before it, they share the network with the first screen's code. A page that is
+  // hidden or closes first posts them then, as keepalive requests.
+  const collectorFetch: typeof fetch = (...args) => afterFirstScreenOrHidden().then(() => fetch(...args));
   const helper = new AnalyticsHelper({
     prefs: new AppPrefManager(),
     database: queue,
     device,
     location,
-    firebase: () => (collector ? new SandboxFirebaseAnalytics(collector) : undefined),
+    firebase: () => (collector ? new SandboxFirebaseAnalytics(collector, collectorFetch) : undefined),
   });
   AnalyticsHelper.install(helper);
   return [

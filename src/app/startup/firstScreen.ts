@@ -11,14 +11,25 @@ const shown = new Promise<void>((resolve) => {
 });
 let fallbackStarted = false;
 
-/** The splash has opened the first screen, or is itself a signed-in volunteer's: settles after the next frame. */
+/** Settles after the next frame has been painted (a timer set from a frame callback runs once it has). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * The splash has opened the first screen, or is itself a signed-in volunteer's: settles once that screen is painted
+ * as it is meant to look. Its text waits for the web fonts that its first layout asked for, so the mark waits for
+ * them and for the frame after: what waits for the first screen then never shares the network with those fonts, and
+ * comes after the screen's largest paint.
+ */
 export function markFirstScreenOpened(): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(markShown, 0);
-    return;
-  }
-  // A timer set from the frame callback runs once that frame has been painted.
-  requestAnimationFrame(() => setTimeout(markShown, 0));
+  void afterNextPaint()
+    .then(() => (typeof document !== 'undefined' ? document.fonts?.ready : undefined))
+    .then(afterNextPaint)
+    .then(markShown, markShown);
 }
 
 /** Settles once the first screen has been drawn, or after `FIRST_SCREEN_FALLBACK_MS` at the latest. */
@@ -39,4 +50,26 @@ export async function afterFirstScreenIdle(): Promise<void> {
       requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
     else setTimeout(resolve, 0);
   });
+}
+
+let hidden: Promise<void> | undefined;
+
+/** Settles when the page is hidden or going away (after which it may be gone without another word). */
+function pageHidden(): Promise<void> {
+  hidden ??= new Promise<void>((resolve) => {
+    window.addEventListener('pagehide', () => resolve());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') resolve();
+    });
+  });
+  return hidden;
+}
+
+/**
+ * Settles once the first screen has been drawn, or at once when the page is hidden or going away: for what may wait
+ * for the first screen but must still leave a page that closes before it.
+ */
+export function afterFirstScreenOrHidden(): Promise<void> {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve();
+  return Promise.race([afterFirstScreen(), pageHidden()]);
 }

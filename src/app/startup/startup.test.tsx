@@ -104,6 +104,18 @@ describe('the first-route rule', () => {
     if (!signedIn) expect(document.querySelector('[data-route="otp-login"]')?.className).not.toMatch(/slideIn/);
   });
 
+  it.each([
+    ['a new volunteer, beneath sign-in', {}, null],
+    ['a signed-in volunteer, as its fade plays', { [PrefKeys.isLoggedIn]: true }, '/assets/drawable/ic_app_icon.png'],
+  ])('fetches the splash logo, transparent until its fade, only for %s', async (_, flags, src) => {
+    for (const [k, v] of Object.entries(flags)) store.values.set(k, v);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    render(<AppStartUp steps={[]} />);
+    await elapse(500);
+    const logo = screen.getByTestId('splash').querySelector('img');
+    expect(logo?.getAttribute('src')).toBe(src);
+  });
+
   it('opens nothing when the splash is closed during the fade-in', async () => {
     store.values.set(PrefKeys.isLoggedIn, true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
