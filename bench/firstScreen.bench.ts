@@ -12,7 +12,7 @@ import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_pr
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
@@ -79,6 +79,8 @@ interface LighthouseRun {
   warnings: string[];
   /** Lighthouse's "the page loaded too slowly to finish" warning: the network never went quiet. */
   tooSlow: boolean;
+  /** The machine's load average over the last minute as the run ended (the figures move with it). */
+  load: number;
 }
 
 function viteBuild(cwd: string): void {
@@ -270,6 +272,7 @@ async function lighthouseRun(origin: string): Promise<LighthouseRun> {
     opportunities,
     warnings: lhr.runWarnings ?? [],
     tooSlow: (lhr.runWarnings ?? []).some((w) => /loaded too slowly to finish/i.test(w)),
+    load: loadavg()[0],
   };
 }
 
@@ -317,7 +320,8 @@ function printLighthouse(label: string, runs: LighthouseRun[]): LighthouseRun {
   for (const r of runs) {
     console.log(
       `  score ${r.score}  LCP ${(r.lcp / 1000).toFixed(2)} s  FCP ${(r.fcp / 1000).toFixed(2)} s  ` +
-        `TBT ${Math.round(r.tbt)} ms  "loaded too slowly": ${r.tooSlow ? 'yes' : 'no'}  LCP element ${r.lcpElement ?? '?'}` +
+        `TBT ${Math.round(r.tbt)} ms  "loaded too slowly": ${r.tooSlow ? 'yes' : 'no'}  load ${r.load.toFixed(1)}  ` +
+        `LCP element ${r.lcpElement ?? '?'}` +
         `${r.warnings.length ? `  (${r.warnings.join(' ')})` : ''}`,
     );
   }
@@ -431,6 +435,8 @@ try {
   const lcps = now.runs.map((r) => r.lcp);
   const floorLcp = median(floor, (r) => r.lcp).lcp;
   const slowRuns = now.runs.filter((r) => r.tooSlow).length;
+  const loads = (runs: LighthouseRun[]) =>
+    `${Math.min(...runs.map((r) => r.load)).toFixed(1)}–${Math.max(...runs.map((r) => r.load)).toFixed(1)}`;
   console.log(
     `\nthis tree beside a page of one file, same Lighthouse, same minutes: scores ${now.runs.map((r) => r.score).join(', ')} ` +
       `vs ${floor.map((r) => r.score).join(', ')}; LCP ${lcps.map(seconds).join(', ')} vs ${floor.map((r) => seconds(r.lcp)).join(', ')}; ` +
@@ -440,7 +446,7 @@ try {
     what: `Lighthouse mobile performance on the sign-in screen (${RUNS} runs, \`npm start\`)`,
     figure:
       `${now.runs.map((r) => r.score).join(', ')} (median ${lhText(now.lighthouse)}); LCP ${seconds(Math.min(...lcps))}–${seconds(Math.max(...lcps))}; ` +
-      `"loaded too slowly" in ${slowRuns} of ${now.runs.length}`,
+      `"loaded too slowly" in ${slowRuns} of ${now.runs.length}; load ${loads(now.runs)}`,
     baseline:
       `page of one file: LCP ${seconds(floorLcp)}` +
       (base
