@@ -10,7 +10,7 @@
 // APIs, with the same method, headers and body) and reads each answer to its end. The analytics and crash collectors'
 // posts and the document store's are the app's own extra work and are left out of the loop.
 //
-//   npm run bench -- firstLoad5k [runs]
+//   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,16 +25,21 @@ const VOTERS = 5_000;
 /** A volunteer who has answered the volunteer survey, so the load starts right after sign-in. */
 const PHONE = '0244000001';
 const GOAL_RATIO = 1.15;
+const args = process.argv.slice(2);
 const NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (9_000_000 / 8) | 0,
   uploadThroughput: (9_000_000 / 8) | 0,
 };
-const CPU_RATE = 4;
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+/** `--cpu 1` measures the same at full speed: what of the difference is the page's own work. */
+const CPU_RATE = Number(option('--cpu') ?? 4);
 
-const args = process.argv.slice(2);
-const runs = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 3));
+const runs = Math.max(1, Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--cpu') ?? 3));
 /** Prints every data request of the app's load with its times, and the gap before it. */
 const listRequests = args.includes('--requests');
 
@@ -230,7 +235,7 @@ async function main(): Promise<void> {
       `median of ${runs}: app ${seconds(appMs)} vs loop ${seconds(loopMs)} = ${ratio.toFixed(2)}× (runs ${ratios})`,
     );
     printHeadlineRow({
-      what: 'First data load, 5,000 voters, slow 4G (9 Mbps, 150 ms), CPU 4×',
+      what: `First data load, 5,000 voters, slow 4G (9 Mbps, 150 ms), CPU ${CPU_RATE}×`,
       figure: `${seconds(appMs)} (median of ${runs}; runs ${ratios}×)`,
       baseline: `plain sequential fetch loop of the same requests ${seconds(loopMs)}`,
       ratio: `${ratio.toFixed(2)}×`,
