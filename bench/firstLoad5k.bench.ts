@@ -10,7 +10,7 @@
 // APIs, with the same method, headers and body) and reads each answer to its end. The analytics and crash collectors'
 // posts and the document store's are the app's own extra work and are left out of the loop.
 //
-//   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE]
+//   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE] [--trace] [--reduced-motion]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
 import { buildApp } from '../e2e/appBuild';
 import { median, OTP } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
+import { printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, type PhoneStation } from './phoneStation';
 
 const VOTERS = 5_000;
@@ -42,6 +43,10 @@ const CPU_RATE = Number(option('--cpu') ?? 4);
 const runs = Math.max(1, Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--cpu') ?? 3));
 /** Prints every data request of the app's load with its times, and the gap before it. */
 const listRequests = args.includes('--requests');
+/** A trial: the page asks for reduced motion, which stops the load screen's main-thread animations. */
+const REDUCED_MOTION = args.includes('--reduced-motion');
+/** Traces the first run's load and prints where the page's main thread spent its time (a build with source maps). */
+const TRACE = args.includes('--trace');
 
 /** A request of the load, as the plain loop sends it again. */
 interface Asked {
@@ -77,7 +82,7 @@ function asAsked(request: Request): Asked {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-async function oneRun(appDir: string): Promise<Run> {
+async function oneRun(appDir: string, trace: boolean): Promise<Run> {
   const station: PhoneStation = await openPhoneStation({ appDir, voters: VOTERS });
   try {
     const { page, context } = station;
@@ -106,6 +111,8 @@ async function oneRun(appDir: string): Promise<Run> {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    if (REDUCED_MOTION)
+      await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-reduced-motion', value: 'reduce' }] });
     // CORS preflights to the data origins, counted apart for the load and the loop.
     let preflights = 0;
     cdp.on('Network.requestWillBeSent', (event) => {
@@ -137,10 +144,12 @@ async function oneRun(appDir: string): Promise<Run> {
     context.on('request', onRequest);
     context.on('requestfinished', onDone);
     context.on('requestfailed', onDone);
+    const finishTrace = trace ? await startTrace(cdp) : undefined;
     const started = performance.now();
     await code.press(OTP.slice(-1));
     await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
     const appMs = performance.now() - started;
+    if (finishTrace) printTraceSummary(await finishTrace(), 'firstLoad5k.trace.json', appDir);
     context.off('request', onRequest);
     // Whatever the load left under way (a last post) ends before the loop starts.
     await page.waitForTimeout(2000);
@@ -209,11 +218,11 @@ async function main(): Promise<void> {
       `${NETWORK.uploadThroughput * 8e-6} Mbps up, ${NETWORK.latency} ms latency; CPU ${CPU_RATE}×; building the app…`,
   );
   try {
-    await buildApp(appDir);
+    await buildApp(appDir, { VITE_SOURCEMAP: String(TRACE) });
     const appTimes: number[] = [];
     const loopTimes: number[] = [];
     for (let run = 1; run <= runs; run++) {
-      const r = await oneRun(appDir);
+      const r = await oneRun(appDir, TRACE && run === 1);
       appTimes.push(r.appMs);
       loopTimes.push(r.loopMs);
       const other = [...r.leftOut].map(([origin, n]) => `${origin} ${n}`).join(', ');
@@ -235,7 +244,7 @@ async function main(): Promise<void> {
       `median of ${runs}: app ${seconds(appMs)} vs loop ${seconds(loopMs)} = ${ratio.toFixed(2)}× (runs ${ratios})`,
     );
     printHeadlineRow({
-      what: `First data load, 5,000 voters, slow 4G (9 Mbps, 150 ms), CPU ${CPU_RATE}×`,
+      what: `First data load, 5,000 voters, slow 4G (9 Mbps, 150 ms), CPU ${CPU_RATE}×${REDUCED_MOTION ? ', reduced motion' : ''}`,
       figure: `${seconds(appMs)} (median of ${runs}; runs ${ratios}×)`,
       baseline: `plain sequential fetch loop of the same requests ${seconds(loopMs)}`,
       ratio: `${ratio.toFixed(2)}×`,
