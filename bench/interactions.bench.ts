@@ -39,6 +39,8 @@ const QUERY = '0244';
 const CANVASS_POLL = 'Voter Canvassing Survey 2024';
 const GOAL_EACH_MS = 200;
 const GOAL_MEDIAN_MS = 100;
+const GOAL_FIRST_ROW_MS = 2400;
+const GOAL_LONGEST_TASK_MS = 100;
 /** Event Timing reports nothing shorter than this; such an interaction is counted at this bound. */
 const THRESHOLD_MS = 16;
 
@@ -56,6 +58,10 @@ const INSTRUMENT = `(() => {
         processingStart: e.processingStart, processingEnd: e.processingEnd });
     }
   }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   for (const type of ['pointerdown', 'keydown'])
     addEventListener(type, (e) => { if (e.isTrusted) w.__lastInput = e.timeStamp; }, { capture: true });
   w.__frames = null;
@@ -82,6 +88,18 @@ const INSTRUMENT = `(() => {
     };
     requestAnimationFrame(check);
   });
+  // The first frame in which the list of a route shows rows and is no longer busy reading them.
+  w.__watchComplete = (route) => new Promise((resolve) => {
+    const until = performance.now() + 120000;
+    const check = () => {
+      const screen = [...document.querySelectorAll('[data-route="' + route + '"]')].at(-1);
+      const row = screen && screen.querySelector('ul li [role="button"]');
+      if (row && row.checkVisibility() && !screen.querySelector('[aria-busy="true"]')) return resolve(performance.now());
+      if (performance.now() > until) return resolve(-1);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 })();`;
 
 interface PageWindow {
@@ -97,7 +115,10 @@ interface PageWindow {
   __startFrames(): void;
   __stopFrames(): number[];
   __watch(selector: string, text?: string): Promise<number>;
+  __watchComplete(route: string): Promise<number>;
   __pending?: Promise<number>;
+  __pendingComplete?: Promise<number>;
+  __longTasks: { start: number; duration: number }[];
   __qivCaptures: { captureAnswerSets(count: number): Promise<string[]> };
 }
 
@@ -110,6 +131,10 @@ interface Measured {
   processing?: number;
   /** From the input to the first frame showing the result. */
   shown?: number;
+  /** For a list: from the input to the first frame showing its rows with none left to read. */
+  complete?: number;
+  /** The longest task from the input to `complete` (a `longtask` entry; 0 when none reached 50 ms). */
+  longestTask?: number;
 }
 
 interface Scrolled {
@@ -137,30 +162,40 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** One interaction: `act` gives the input; `shows` is what it opens (a selector and, optionally, a text in it). */
+/**
+ * One interaction: `act` gives the input; `shows` is what it opens (a selector and, optionally, a text in it) and,
+ * for a list, the route whose list is then watched until every row is read.
+ */
 async function interaction(
   page: Page,
   name: string,
   act: () => Promise<unknown>,
-  shows: { selector: string; text?: string },
+  shows: { selector: string; text?: string; completes?: string },
 ): Promise<Measured> {
   const from = await page.evaluate((s) => {
     const w = window as unknown as PageWindow;
     w.__pending = w.__watch(s.selector, s.text);
+    w.__pendingComplete = s.completes ? w.__watchComplete(s.completes) : undefined;
     w.__lastInput = undefined;
     return performance.now();
   }, shows);
   await act();
   const shownAt = await page.evaluate(() => (window as unknown as PageWindow).__pending!);
+  const completeAt = await page.evaluate(() => (window as unknown as PageWindow).__pendingComplete ?? null);
   if (shownAt < 0) {
     mkdirSync('.test-output/profiles', { recursive: true });
     await page.screenshot({ path: '.test-output/profiles/interactions-stuck.png' });
     throw new Error(`${name}: ${shows.selector} ${shows.text ?? ''} not shown within 60 s (screenshot saved)`);
   }
+  if (completeAt !== null && completeAt < 0) throw new Error(`${name}: the list was still being read after 120 s`);
   await settle(page);
-  const { entries, input } = await page.evaluate((from) => {
+  const { entries, input, longTasks } = await page.evaluate((from) => {
     const w = window as unknown as PageWindow;
-    return { entries: w.__interactions.filter((e) => e.start >= from), input: w.__lastInput };
+    return {
+      entries: w.__interactions.filter((e) => e.start >= from),
+      input: w.__lastInput,
+      longTasks: w.__longTasks.filter((t) => t.start >= from),
+    };
   }, from);
   const first = entries[0];
   const mine = first ? entries.filter((e) => e.id === first.id) : [];
@@ -176,6 +211,11 @@ async function interaction(
     inputDelay: longest ? longest.processingStart - longest.start : undefined,
     processing: longest ? longest.processingEnd - longest.processingStart : undefined,
     shown: inputAt === undefined ? undefined : shownAt - inputAt,
+    complete: inputAt === undefined || completeAt === null ? undefined : completeAt - inputAt,
+    longestTask:
+      completeAt === null
+        ? undefined
+        : Math.max(0, ...longTasks.filter((t) => t.start <= completeAt).map((t) => t.duration)),
   };
 }
 
@@ -195,6 +235,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 const TILES: { testId: string; label: string; route: string }[] = [
+  // First: its tap is the register opened right after a start (registerAfterStart).
   { testId: 'tile-audit-register', label: 'Audit Register', route: 'canvas-for-votes' },
   { testId: 'tile-voters-assigned', label: 'Voters assigned', route: 'canvas-voter-list' },
   { testId: 'tile-voters-not-audited', label: 'Voters not Audited', route: 'canvas-for-votes' },
@@ -214,6 +255,7 @@ async function mainRoad(page: Page, rate: number): Promise<Measured[]> {
     out.push(
       await interaction(page, `home tile "${tile.label}" → its list`, tap(home.getByTestId(tile.testId)), {
         selector: `[data-route="${tile.route}"] ul li [role="button"]`,
+        completes: tile.route,
       }),
     );
     await backHome(page);
@@ -473,6 +515,9 @@ function frameFigures(frames: number[]) {
   };
 }
 
+/** The road's first tap, on "Audit Register", comes right after the pass's start of the app. */
+const registerAfterStart = (p: Pass): Measured => p.interactions[0];
+
 function printPasses(passes: Pass[]): void {
   const names = passes[0].interactions.map((m) => m.name);
   const header = passes.map((p) => `${p.rate}×: event (input delay / handlers) → shown`).join(' | ');
@@ -482,7 +527,9 @@ function printPasses(passes: Pass[]): void {
       const m = p.interactions[i];
       const ev = m.belowThreshold ? `<${THRESHOLD_MS} ms` : ms(m.duration);
       const parts = m.belowThreshold ? '' : ` (${ms(m.inputDelay!)} / ${ms(m.processing!)})`;
-      return `${ev}${parts} → ${m.shown === undefined ? '?' : ms(m.shown)}`;
+      const rows =
+        m.complete === undefined ? '' : `, every row ${ms(m.complete)} (longest task ${ms(m.longestTask ?? 0)})`;
+      return `${ev}${parts} → ${m.shown === undefined ? '?' : ms(m.shown)}${rows}`;
     });
     console.log(`  ${name} | ${cells.join(' | ')}`);
   }
@@ -492,6 +539,13 @@ function printPasses(passes: Pass[]): void {
     console.log(
       `  ${p.rate}×: ${d.length} interactions, Event Timing median ${ms(median(d))}, worst ${ms(Math.max(...d))}; ` +
         `input → shown median ${ms(median(shown))}, worst ${ms(Math.max(...shown))}`,
+    );
+  }
+  console.log('\n  the register opened right after a start: tap → first row, → every row read, longest task between');
+  for (const p of passes) {
+    const r = registerAfterStart(p);
+    console.log(
+      `  ${p.rate}×: first row ${ms(r.shown ?? Number.NaN)}, every row ${ms(r.complete ?? Number.NaN)}, longest task ${ms(r.longestTask ?? 0)}`,
     );
   }
   console.log('\n  touch scrolling, 5 s each: frames, over 50 ms, share within 20 ms, longest');
@@ -571,6 +625,16 @@ try {
     ratio: `${(median(d) / median(b)).toFixed(2)}× median`,
     goal: `every one ≤ ${GOAL_EACH_MS} ms, median ≤ ${GOAL_MEDIAN_MS} ms`,
     met: d.every((x) => x <= GOAL_EACH_MS) && median(d) <= GOAL_MEDIAN_MS,
+  });
+  const rs = registerAfterStart(slow);
+  const rb = registerAfterStart(base);
+  printHeadlineRow({
+    what: `The ${VOTERS / 1000}k "Audit Register" opened right after a start, tap to first row, CPU ${slow.rate}×`,
+    figure: `first row ${ms(rs.shown!)}, every row ${ms(rs.complete!)}; longest task ${ms(rs.longestTask ?? 0)}`,
+    baseline: `at ${base.rate}×: first row ${ms(rb.shown!)}, every row ${ms(rb.complete!)}`,
+    ratio: `${(rs.shown! / rb.shown!).toFixed(2)}× first row`,
+    goal: `first row ≤ ${GOAL_FIRST_ROW_MS} ms, no task over ${GOAL_LONGEST_TASK_MS} ms`,
+    met: rs.shown! <= GOAL_FIRST_ROW_MS && (rs.longestTask ?? 0) <= GOAL_LONGEST_TASK_MS,
   });
   for (const [i, s] of slow.scrolls.entries()) {
     const f = frameFigures(s.frames);

@@ -3,18 +3,35 @@ export function nextTask(): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
+/** One channel for every `yieldToPage`: a channel made and closed per pause cost as much as the pause itself. */
+let channel: MessageChannel | undefined;
+const waiting: (() => void)[] = [];
+
+/** Node keeps its process alive while a port listens, unless told not to; a browser has neither call. */
+interface NodePortCalls {
+  ref?: () => void;
+  unref?: () => void;
+}
+
 /**
  * The same without a timer: a message to itself, which the browser does not hold back as it holds back timers set
- * one after another (4 ms each after a few), so work cut into many slices does not wait between them.
+ * one after another (4 ms each after a few), so work cut into many slices does not wait between them. Each message
+ * resolves the oldest pause, so pauses end in the order they were asked for.
  */
 export function yieldToPage(): Promise<void> {
   if (typeof MessageChannel !== 'function') return nextTask();
-  return new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
+  if (!channel) {
+    channel = new MessageChannel();
+    const listening = channel.port1 as MessagePort & NodePortCalls;
+    listening.onmessage = () => {
+      waiting.shift()?.();
+      if (waiting.length === 0) listening.unref?.();
     };
-    channel.port2.postMessage(null);
+  }
+  const { port1, port2 } = channel;
+  return new Promise<void>((resolve) => {
+    if (waiting.length === 0) (port1 as NodePortCalls).ref?.();
+    waiting.push(resolve);
+    port2.postMessage(null);
   });
 }

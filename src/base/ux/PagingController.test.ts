@@ -91,6 +91,66 @@ describe('PagingController', () => {
     expect(c.status).toBe('completed');
   });
 
+  describe('rows read ahead of a page', () => {
+    /** A fetcher that keeps each request's `ahead` beside its settling functions. */
+    function aheadFetcher() {
+      const pending: Array<{
+        key: number;
+        ahead: (first: readonly string[]) => void;
+        resolve: (p: FetchedPage<number, string>) => void;
+        reject: (e: unknown) => void;
+      }> = [];
+      const fetchPage = (key: number, ahead: (first: readonly string[]) => void) =>
+        new Promise<FetchedPage<number, string>>((resolve, reject) => pending.push({ key, ahead, resolve, reject }));
+      return { pending, controller: new PagingController({ firstPageKey: 1, fetchPage }) };
+    }
+
+    it('are shown while the page is on its way, after the items, and the page replaces them', async () => {
+      const { pending, controller: c } = aheadFetcher();
+      c.requestNextPage();
+      pending[0].ahead(['a', 'b']);
+      expect(c.value.ahead).toEqual(['a', 'b']);
+      expect(c.status).toBe('loadingFirstPage');
+      pending.shift()!.resolve({ items: ['a', 'b', 'c'], nextPageKey: 2 });
+      await flush();
+      // The page answers every item from its first: nothing read ahead is kept a second time.
+      expect(c.items).toEqual(['a', 'b', 'c']);
+      expect(c.value.ahead).toBeNull();
+
+      c.requestNextPage();
+      pending[0].ahead(['d']);
+      expect(c.items).toEqual(['a', 'b', 'c']);
+      expect(c.value.ahead).toEqual(['d']);
+      pending.shift()!.resolve({ items: ['d', 'e'], nextPageKey: null });
+      await flush();
+      expect(c.items).toEqual(['a', 'b', 'c', 'd', 'e']);
+    });
+
+    it.each([
+      { label: 'the page failed', end: 'fail' },
+      { label: 'the page arrived', end: 'arrive' },
+      { label: 'a refresh began', end: 'refresh' },
+    ] as const)('are dropped, and not shown again by a late call, once $label', async ({ end }) => {
+      const { pending, controller: c } = aheadFetcher();
+      c.requestNextPage();
+      const first = pending.shift()!;
+      first.ahead(['early']);
+      if (end === 'fail') first.reject(new Error('unreadable'));
+      if (end === 'arrive') first.resolve({ items: ['whole'], nextPageKey: 2 });
+      if (end === 'refresh') void c.refresh();
+      await flush();
+      expect(c.value.ahead).toBeNull();
+      // The next request is on its way (after a refresh, or asked for here): a late call of the old one is ignored.
+      if (end !== 'refresh') {
+        c.retryLastFailedRequest();
+        c.requestNextPage();
+      }
+      expect(pending).toHaveLength(1);
+      first.ahead(['late']);
+      expect(c.value.ahead).toBeNull();
+    });
+  });
+
   it('a fetcher that throws at once counts as a failed page', async () => {
     const c = new PagingController<number, string>({
       firstPageKey: 1,

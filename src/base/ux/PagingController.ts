@@ -16,12 +16,21 @@ interface PagingState<K, T> {
   readonly nextPageKey: K | null;
   readonly error: unknown;
   readonly isLoading: boolean;
+  /**
+   * While a page is on its way: its first items, read ahead of the rest (`fetchPage`'s `ahead`), to be shown after
+   * `items`. Dropped when the page arrives or fails, and by a refresh.
+   */
+  readonly ahead: readonly T[] | null;
 }
 
 interface PagingControllerOptions<K, T> {
   firstPageKey: K;
-  /** Fetches one page; a rejection is the page's failure. */
-  fetchPage: (pageKey: K) => Promise<FetchedPage<K, T>>;
+  /**
+   * Fetches one page; a rejection is the page's failure. `ahead` may be called before it settles with the page's
+   * first items, so that a long page shows its first rows while the rest is read; the page itself still answers
+   * every item, from the first.
+   */
+  fetchPage: (pageKey: K, ahead: (first: readonly T[]) => void) => Promise<FetchedPage<K, T>>;
 }
 
 /**
@@ -35,7 +44,7 @@ export class PagingController<K, T> extends ChangeNotifier {
 
   constructor(private readonly options: PagingControllerOptions<K, T>) {
     super();
-    this.state = { items: null, nextPageKey: options.firstPageKey, error: undefined, isLoading: false };
+    this.state = { items: null, nextPageKey: options.firstPageKey, error: undefined, isLoading: false, ahead: null };
   }
 
   /** An immutable snapshot; a new object after every change. */
@@ -72,7 +81,7 @@ export class PagingController<K, T> extends ChangeNotifier {
   /** Starts again from the first page; completes when that page has arrived or failed. */
   refresh(): Promise<void> {
     this.generation++;
-    this.set({ items: null, nextPageKey: this.options.firstPageKey, error: undefined, isLoading: false });
+    this.set({ items: null, nextPageKey: this.options.firstPageKey, error: undefined, isLoading: false, ahead: null });
     const settled = new Promise<void>((resolve) => this.waiters.push(resolve));
     this.requestNextPage();
     return settled;
@@ -87,14 +96,20 @@ export class PagingController<K, T> extends ChangeNotifier {
   private load(pageKey: K): void {
     const generation = this.generation;
     this.set({ ...this.state, isLoading: true });
+    let settled = false;
+    const ahead = (first: readonly T[]) => {
+      if (settled || generation !== this.generation || !Array.isArray(first)) return;
+      this.set({ ...this.state, ahead: [...first] });
+    };
     let request: Promise<FetchedPage<K, T>>;
     try {
-      request = Promise.resolve(this.options.fetchPage(pageKey));
+      request = Promise.resolve(this.options.fetchPage(pageKey, ahead));
     } catch (error) {
       request = Promise.reject(error);
     }
     request.then(
       (page) => {
+        settled = true;
         if (generation !== this.generation) return;
         if (!page || !Array.isArray(page.items)) {
           this.fail(new Error('A fetched page has no item list'));
@@ -105,10 +120,12 @@ export class PagingController<K, T> extends ChangeNotifier {
           nextPageKey: page.nextPageKey ?? null,
           error: undefined,
           isLoading: false,
+          ahead: null,
         });
         this.releaseWaiters();
       },
       (error: unknown) => {
+        settled = true;
         if (generation !== this.generation) return;
         this.fail(error ?? new Error('Page request failed'));
       },
@@ -116,7 +133,7 @@ export class PagingController<K, T> extends ChangeNotifier {
   }
 
   private fail(error: unknown): void {
-    this.set({ ...this.state, error, isLoading: false });
+    this.set({ ...this.state, error, isLoading: false, ahead: null });
     this.releaseWaiters();
   }
 

@@ -32,12 +32,13 @@ afterEach(() => {
 function setup() {
   const pending: Array<{
     key: number;
+    ahead: (first: readonly string[]) => void;
     resolve: (p: FetchedPage<number, string>) => void;
     reject: (e: unknown) => void;
   }> = [];
   const controller = new PagingController<number, string>({
     firstPageKey: 0,
-    fetchPage: (key) => new Promise((resolve, reject) => pending.push({ key, resolve, reject })),
+    fetchPage: (key, ahead) => new Promise((resolve, reject) => pending.push({ key, ahead, resolve, reject })),
   });
   render(
     <UniformLazyPagingColumn
@@ -62,6 +63,17 @@ describe('UniformLazyPagingColumn', () => {
 
     await settle((p) => p.resolve({ items: ['Ama', 'Kofi'], nextPageKey: 1 }));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ama', 'Kofi']);
+    expect(screen.queryByText('loading view')).toBeNull();
+  });
+
+  it("draws a page's first rows read ahead above the loading view, then the page's rows in their place", async () => {
+    const { pending, settle } = setup();
+    act(() => pending[0].ahead(['Ama', 'Kofi']));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ama', 'Kofi']);
+    expect(screen.getByText('loading view')).toBeTruthy();
+
+    await settle((p) => p.resolve({ items: ['Ama', 'Kofi', 'Esi'], nextPageKey: null }));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ama', 'Kofi', 'Esi']);
     expect(screen.queryByText('loading view')).toBeNull();
   });
 

@@ -25,7 +25,8 @@ interface UniformLazyPagingColumnProps<K, T> {
 
 /**
  * A scrollable list that asks its controller for further pages as its end comes into view. Loading of the first
- * and of later pages shows the loading view, any failure shows the error indicator, no items the empty view.
+ * and of later pages shows the loading view (below the first rows of the page, when they were read ahead), any
+ * failure shows the error indicator, no items the empty view.
  */
 export function UniformLazyPagingColumn<K, T>({
   controller,
@@ -72,8 +73,10 @@ export function UniformLazyPagingColumn<K, T>({
     return () => observer.disconnect();
   }, [controller, status, state.isLoading, itemCount, prefetchDistance]);
 
+  // Rows of a page still on its way, read ahead of the rest, show below the loaded ones with the loading view.
+  const shown = state.ahead && state.ahead.length > 0 ? [...(state.items ?? []), ...state.ahead] : state.items;
   let body: ReactNode;
-  if (state.items === null) {
+  if (shown === null) {
     body = <div className={styles.fill}>{status === 'firstPageError' ? errorView : loadingView}</div>;
   } else if (status === 'noItemsFound') {
     body = <div className={styles.fill}>{emptyView}</div>;
@@ -82,7 +85,7 @@ export function UniformLazyPagingColumn<K, T>({
       <>
         {itemExtent === undefined ? (
           <ul className={styles.items} aria-label={label}>
-            {state.items.map((item, index) => (
+            {shown.map((item, index) => (
               <li key={itemKey ? itemKey(item, index) : index} className={styles.item}>
                 {itemBuilder(item, index)}
               </li>
@@ -90,7 +93,7 @@ export function UniformLazyPagingColumn<K, T>({
           </ul>
         ) : (
           <UniformList
-            items={state.items}
+            items={shown}
             itemExtent={itemExtent}
             itemBuilder={itemBuilder}
             itemKey={itemKey}

@@ -14,9 +14,12 @@ interface VoterPages<T> {
 /**
  * The paged list of a voter screen: one page (key 1) holding every answer for the current search text, asked for
  * again on each search. A page that arrives after a newer search is dropped by the controller; one that arrives
- * after the screen went is heard by nobody.
+ * after the screen went is heard by nobody. `fetch` may hand its first voters to `ahead` while it reads the rest:
+ * the list shows them above its loading view until the page arrives.
  */
-export function useVoterPages<T>(fetch: (query: string) => Promise<readonly T[]>): VoterPages<T> {
+export function useVoterPages<T>(
+  fetch: (query: string, ahead: (first: readonly T[]) => void) => Promise<readonly T[]>,
+): VoterPages<T> {
   const [query, setQuery] = useState('');
   const current = useRef('');
   const latest = useRef(fetch);
@@ -25,7 +28,7 @@ export function useVoterPages<T>(fetch: (query: string) => Promise<readonly T[]>
     () =>
       new PagingController<number, T>({
         firstPageKey: 1,
-        fetchPage: async () => ({ items: await latest.current(current.current), nextPageKey: null }),
+        fetchPage: async (_page, ahead) => ({ items: await latest.current(current.current, ahead), nextPageKey: null }),
       }),
     [],
   );

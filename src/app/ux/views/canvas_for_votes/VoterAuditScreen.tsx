@@ -31,11 +31,11 @@ export function VoterAuditScreen({ args }: { args: VoterListScreenArguments }) {
   const isTop = useIsTopRoute();
   const { category } = args;
   const register = auditRegisterOf(category, args.pollingStation);
-  const pages = useVoterPages<NewVoter>((query) => {
+  const pages = useVoterPages<NewVoter>((query, ahead) => {
     if (query !== '') return vm.searchVotersLocally(query, { category });
-    if (category === AUDITED_CATEGORY) return vm.getVotersAudited();
-    if (category === NOT_AUDITED_CATEGORY) return vm.getVotersNotAudited();
-    return vm.getListOfVoters();
+    if (category === AUDITED_CATEGORY) return vm.getVotersAudited(ahead);
+    if (category === NOT_AUDITED_CATEGORY) return vm.getVotersNotAudited(ahead);
+    return vm.getListOfVoters(ahead);
   });
 
   useEffect(() => {

@@ -106,16 +106,16 @@ export class SearchViewModel extends ChangeNotifier {
     return uniqueByVoterKey(await this.getVotersCanvassed());
   }
 
-  getListOfVoters(): Promise<NewVoter[]> {
-    return this.voters.voters('votersBox');
+  getListOfVoters(ahead?: (first: NewVoter[]) => void): Promise<NewVoter[]> {
+    return this.voters.voters('votersBox', ahead);
   }
 
-  getVotersAudited(): Promise<NewVoter[]> {
-    return this.voters.voters('votersAuditedBox');
+  getVotersAudited(ahead?: (first: NewVoter[]) => void): Promise<NewVoter[]> {
+    return this.voters.voters('votersAuditedBox', ahead);
   }
 
-  getVotersNotAudited(): Promise<NewVoter[]> {
-    return this.voters.voters('votersNotAuditedBox');
+  getVotersNotAudited(ahead?: (first: NewVoter[]) => void): Promise<NewVoter[]> {
+    return this.voters.voters('votersNotAuditedBox', ahead);
   }
 
   // ---------------------------------------------------------------- the voter card

@@ -24,8 +24,8 @@ export function VoterListScreen({ args }: { args: VoterListScreenArguments }) {
   const vm = useViewModel(SearchViewModel);
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
-  const pages = useVoterPages<NewVoter>((query) =>
-    query === '' ? vm.getListOfVoters() : vm.searchVotersLocally(query),
+  const pages = useVoterPages<NewVoter>((query, ahead) =>
+    query === '' ? vm.getListOfVoters(ahead) : vm.searchVotersLocally(query),
   );
 
   useEffect(() => {

@@ -22,6 +22,12 @@ export type VoterBoxName =
   | 'votersAuditedBox'
   | 'votersNotAuditedBox';
 
+/**
+ * Voters a list shows while the rest of a box is decoded after a start: more than a screenful of rows on a tall
+ * phone at the smallest text size.
+ */
+export const FIRST_ROWS = 50;
+
 /** Voters per append when an audit box is filled: each append is a task of a few milliseconds. */
 export const AUDIT_WRITE_SLICE = 2_000;
 
@@ -90,9 +96,14 @@ export class VoterListStore {
   /**
    * Every voter of the box in box order. A stored voter that cannot be read is left out (and logged), so one damaged
    * record does not hide the list; a box that cannot be opened rejects.
+   *
+   * When the box's records are still undecoded (after a start), `ahead` is first given the box's first
+   * `FIRST_ROWS` readable voters, so that a screen can show them while the rest is decoded; the list answered is read
+   * afterwards in one pass, so it may differ from them if the box changed meanwhile.
    */
-  async voters(name: VoterBoxName): Promise<NewVoter[]> {
+  async voters(name: VoterBoxName, ahead?: (first: NewVoter[]) => void): Promise<NewVoter[]> {
     const box = await this.boxes.open(name);
+    if (ahead && box.holdsFileContent) ahead(readableVoters(box, FIRST_ROWS));
     // After a start the station's records are still undecoded: decoded in one go they held the page for seconds.
     const decoded = box.decodeInSlices();
     listReads.set(box, decoded);
@@ -264,16 +275,19 @@ export class VoterListStore {
   }
 }
 
-function readableVoters(box: Box<NewVoter>): NewVoter[] {
+/** The readable voters of the box in box order, the first `limit` of them when given. */
+function readableVoters(box: Box<NewVoter>, limit = Number.POSITIVE_INFINITY): NewVoter[] {
   const voters: NewVoter[] = [];
   let unreadable = 0;
-  for (let i = 0; i < box.length; i++) {
+  for (let i = 0; i < box.length && voters.length < limit; i++) {
     try {
       voters.push(box.getAt(i));
     } catch {
       unreadable++;
     }
   }
-  if (unreadable > 0) debugPrint(`${box.name}: ${unreadable} stored voter(s) cannot be read and are left out`);
+  if (unreadable > 0 && limit === Number.POSITIVE_INFINITY) {
+    debugPrint(`${box.name}: ${unreadable} stored voter(s) cannot be read and are left out`);
+  }
   return voters;
 }
