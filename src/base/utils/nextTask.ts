@@ -35,3 +35,26 @@ export function yieldToPage(): Promise<void> {
     port2.postMessage(null);
   });
 }
+
+/** A frame held back longer than this (a page hidden meanwhile draws none) no longer holds the work back. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in the first task after the page has drawn its next frame, so that work begun by a tap waits until what
+ * the tap opened is on the screen. Where no frame is drawn (a hidden page, Node) it is the next task.
+ */
+export function afterNextPaint(): Promise<void> {
+  const hidden = typeof document === 'undefined' || document.visibilityState === 'hidden';
+  if (hidden || typeof requestAnimationFrame !== 'function') return yieldToPage();
+  return new Promise<void>((resolve) => {
+    let waiting = true;
+    const go = () => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(go, FRAME_WAIT_MS);
+    requestAnimationFrame(() => void yieldToPage().then(go));
+  });
+}

@@ -1,6 +1,6 @@
 import { BoxStore, checkKey, type Box } from '@base/storage/box';
 import { debugPrint, describeError } from '@base/utils/debugLog';
-import { nextTask } from '@base/utils/nextTask';
+import { afterNextPaint, nextTask } from '@base/utils/nextTask';
 import { AppBoxes } from '@app/platform/datasource/persistence/AppBoxes';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import type { NewVoter } from './NewVoter';
@@ -103,9 +103,7 @@ export class VoterListStore {
    */
   async voters(name: VoterBoxName, ahead?: (first: NewVoter[]) => void): Promise<NewVoter[]> {
     const box = await this.boxes.open(name);
-    if (ahead && box.holdsFileContent) ahead(readableVoters(box, FIRST_ROWS));
-    // After a start the station's records are still undecoded: decoded in one go they held the page for seconds.
-    const decoded = box.decodeInSlices();
+    const decoded = decodeForList(box, ahead);
     listReads.set(box, decoded);
     try {
       await decoded;
@@ -273,6 +271,20 @@ export class VoterListStore {
     await box.flush();
     if (failure) throw failure;
   }
+}
+
+/**
+ * After a start the station's records are still undecoded: decoded in one go they held the page for seconds, so they
+ * are decoded in slices, after the first rows are handed `ahead`. The screen that asked is drawn first (with its
+ * loading view): a tap's own frame waits for none of this.
+ */
+async function decodeForList(box: Box<NewVoter>, ahead?: (first: NewVoter[]) => void): Promise<void> {
+  if (!box.holdsFileContent) return;
+  if (ahead) {
+    await afterNextPaint();
+    ahead(readableVoters(box, FIRST_ROWS));
+  }
+  await box.decodeInSlices();
 }
 
 /** The readable voters of the box in box order, the first `limit` of them when given. */
