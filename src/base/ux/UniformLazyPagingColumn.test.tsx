@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ERROR_PAGE_TITLE } from './ErrorPageIndicator';
 import { PagingController, type FetchedPage } from './PagingController';
 import { UniformLazyPagingColumn } from './UniformLazyPagingColumn';
+import { UniformList } from './UniformList';
 
 /** An IntersectionObserver the test drives: `endInView()` reports the observed end of the list as visible. */
 class FakeObserver {
@@ -147,6 +148,39 @@ describe('rows of one height', () => {
     const row = screen.getByText('Voter 60005').closest('li')!;
     expect(row.style.top).toBe(`${60_005 * 50}px`);
     expect(row.getAttribute('aria-posinset')).toBe('60006');
+  });
+
+  it('builds only the rows coming into view on a scroll, and every row again for new items or a new row builder', async () => {
+    const names = Array.from({ length: 1_000 }, (_, i) => `Voter ${i}`);
+    const built: string[] = [];
+    const column = (items: readonly string[], mark: string) => {
+      const builder = (item: string) => {
+        built.push(item);
+        return <span>{`${mark}${item}`}</span>;
+      };
+      return <UniformList items={items} itemExtent={50} label="Voters" itemBuilder={builder} />;
+    };
+    const { container, rerender } = render(column(names, ''));
+    const drawn = () => screen.getAllByRole('listitem').map((li) => li.textContent);
+    const first = drawn();
+    expect(first[0]).toBe('Voter 0');
+
+    built.length = 0;
+    const scroller = container.firstElementChild as HTMLElement;
+    scroller.scrollTop = 50 * 3;
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(drawn().at(-1)).toBe(`Voter ${first.length + 2}`);
+    expect(built).toEqual([`Voter ${first.length}`, `Voter ${first.length + 1}`, `Voter ${first.length + 2}`]);
+
+    // Rows drawn from an older builder or older items are never kept.
+    rerender(column(names, '* '));
+    expect(drawn().every((text) => text?.startsWith('* Voter'))).toBe(true);
+    const shouted = names.map((n) => n.toUpperCase());
+    rerender(column(shouted, '* '));
+    expect(drawn().every((text) => text?.startsWith('* VOTER'))).toBe(true);
   });
 
   it('grows its rows with the text size: at a root font of 32 px, rows of 50 px are laid out at 100', async () => {

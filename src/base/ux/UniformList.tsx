@@ -20,6 +20,15 @@ interface UniformListProps<T> {
   className?: string;
 }
 
+/** The rows of the last drawing, by index, with what they were drawn from. */
+interface DrawnRows<T> {
+  items: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  itemExtent: number;
+  rows: Map<number, ReactNode>;
+}
+
 /** The part of the list in view: first row and row count. */
 interface RowWindow {
   first: number;
@@ -86,10 +95,20 @@ export function UniformList<T>({
     if (box && box.scrollTop > items.length * itemExtent) box.scrollTop = 0;
   }, [items, itemExtent, scroller]);
 
+  // A scroll moves the window by a row or two: the rows still in it are the elements drawn last time, which React
+  // leaves as they are, so a frame of scrolling builds only the rows coming into view.
+  const drawn = useRef<DrawnRows<T>>({ items, itemBuilder, itemKey, itemExtent, rows: new Map() });
+  const last = drawn.current;
+  const reuse =
+    last.items === items &&
+    last.itemBuilder === itemBuilder &&
+    last.itemKey === itemKey &&
+    last.itemExtent === itemExtent;
   const end = Math.min(items.length, view.first + view.count);
   const rows: ReactNode[] = [];
+  const kept = new Map<number, ReactNode>();
   for (let i = Math.min(view.first, items.length); i < end; i++) {
-    rows.push(
+    const row = (reuse && last.rows.get(i)) || (
       <li
         key={itemKey ? itemKey(items[i], i) : i}
         className={styles.row}
@@ -98,9 +117,12 @@ export function UniformList<T>({
         aria-posinset={i + 1}
       >
         {itemBuilder(items[i], i)}
-      </li>,
+      </li>
     );
+    kept.set(i, row);
+    rows.push(row);
   }
+  drawn.current = { items, itemBuilder, itemKey, itemExtent, rows: kept };
 
   const body = (
     <ul
