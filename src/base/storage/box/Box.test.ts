@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FaultyFilePort, diskFull } from '@host/testing/FaultyFilePort';
 import { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { FileLockedError, type BoxFiles, type OpenedBoxFiles } from '@host/FilePort';
@@ -390,6 +390,31 @@ describe('decoding ahead in slices', () => {
     expect(quiet.holdsFileContent).toBe(false);
     expect(() => quiet.get(120)).toThrow(/poisoned record/);
     await quiet.close();
+
+    // With the clock standing still past the budget: input waiting makes a pause at every 64th entry, and with
+    // none waiting the slice goes on (up to its longest, which a still clock never reaches).
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    try {
+      for (const [waiting, pausesExpected] of [
+        [true, 3],
+        [false, 0],
+      ] as const) {
+        const told = await restart(memory).store.openBox('b', Pair);
+        let paused = 0;
+        await told.decodeInSlices(
+          0,
+          async () => {
+            paused++;
+          },
+          () => waiting,
+        );
+        expect(paused).toBe(pausesExpected);
+        expect(told.holdsFileContent).toBe(false);
+        await told.close();
+      }
+    } finally {
+      clock.mockRestore();
+    }
 
     const busy = await restart(memory).store.openBox('b', Pair);
     await busy.decodeInSlices(0, async () => {

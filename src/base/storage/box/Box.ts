@@ -26,6 +26,19 @@ import { yieldToPage } from '@base/utils/nextTask';
 import type { RecordClass } from './TypeAdapter';
 import type { TypeRegistry } from './TypeRegistry';
 
+/** The longest slice of `decodeInSlices` while no input is waiting. */
+const IDLE_SLICE_MS = 40;
+
+/**
+ * Whether input (a touch move included) waits for the page, where the browser can tell; null elsewhere.
+ */
+function browserInputPending(): (() => boolean) | null {
+  const scheduling = (globalThis.navigator as { scheduling?: { isInputPending?(o?: object): boolean } } | undefined)
+    ?.scheduling;
+  if (typeof scheduling?.isInputPending !== 'function') return null;
+  return () => scheduling.isInputPending!({ includeContinuous: true });
+}
+
 /** Compaction: more than this many deleted or replaced entries ... */
 const COMPACTION_MIN_DEAD = 60;
 /** ... and more than this share of the live entries. */
@@ -290,21 +303,31 @@ export class Box<T = unknown> {
 
   /**
    * Decodes the values still undecoded since opening, about `budgetMs` of work at a time with `pause` between, so that
-   * a read of a large box's whole list after it does not decode them all in one long task. The box may change
-   * meanwhile: what is left undecoded is decoded by the read that needs it. Settles at once when nothing is
-   * undecoded; stops when the box is closed.
+   * a read of a large box's whole list after it does not decode them all in one long task. Where the browser tells
+   * whether input is waiting (`inputPending`), a slice goes on past its budget while none is, up to
+   * `IDLE_SLICE_MS`: fewer pauses, and the page still answers a tap at once. The box may change meanwhile: what is
+   * left undecoded is decoded by the read that needs it. Settles at once when nothing is undecoded; stops when the
+   * box is closed.
    */
-  async decodeInSlices(budgetMs = 10, pause: () => Promise<void> = yieldToPage): Promise<void> {
+  async decodeInSlices(
+    budgetMs = 10,
+    pause: () => Promise<void> = yieldToPage,
+    inputPending: (() => boolean) | null = browserInputPending(),
+  ): Promise<void> {
     let i = 0;
     while (this.source !== null && this.isOpen && i < this.length) {
       const n = this.intKeys.length;
-      const until = performance.now() + budgetMs;
+      const started = performance.now();
+      const until = started + budgetMs;
+      const latest = inputPending ? started + Math.max(budgetMs, IDLE_SLICE_MS) : until;
       // The clock is read once every 64 entries: reading it for each would cost as much as a small record.
       while (i < this.length) {
         if (i < n) this.valueAt(this.intVals, i, this.intKeys[i]);
         else this.valueAt(this.textVals, i - n, this.textKeys[i - n]);
         i++;
-        if (i % 64 === 0 && performance.now() >= until) break;
+        if (i % 64 !== 0) continue;
+        const now = performance.now();
+        if (now >= latest || (now >= until && (!inputPending || inputPending()))) break;
       }
       if (this.source !== null && i < this.length) await pause();
     }
