@@ -9,7 +9,7 @@ const KEYS_DB = 'qiv-keys';
 const KEYS_STORE = 'keys';
 const KEY_ID = 'preferences';
 
-const refused = () => Promise.reject(new Error('The preferences are read-only here'));
+const refused = (): Promise<never> => Promise.reject(new Error('The preferences are read-only here'));
 
 /** A copy of the stored preferences as they were committed when it was read; its writes are refused. */
 export class ReadOnlyPreferences implements PreferenceStore {
@@ -29,9 +29,17 @@ export class ReadOnlyPreferences implements PreferenceStore {
     return this.values.get(key);
   }
 
-  set = refused;
-  remove = refused;
-  clear = refused;
+  set(_key: string, _value: PreferenceValue): Promise<void> {
+    return refused();
+  }
+
+  remove(_key: string): Promise<void> {
+    return refused();
+  }
+
+  clear(): Promise<void> {
+    return refused();
+  }
 
   keys(): string[] {
     return [...this.values.keys()];
@@ -47,7 +55,9 @@ export class ReadOnlyPreferences implements PreferenceStore {
 export class ReadOnlySecretCipher implements SecretCipher {
   constructor(private readonly factory: IDBFactory = indexedDB) {}
 
-  encrypt = refused;
+  encrypt(_plain: string): Promise<string> {
+    return refused();
+  }
 
   async decrypt(sealed: string): Promise<string> {
     const key = (await readStore(this.factory, KEYS_DB, KEYS_STORE)).get(KEY_ID);
