@@ -7,6 +7,7 @@ import { BACKGROUND_SEND_TAG } from '@host/BackgroundSend';
 import { IndexedDbBackgroundSendLog } from '@host/web/sync/IndexedDbBackgroundSendLog';
 import { OpfsReadOnlyBoxFiles } from '@host/web/sync/OpfsReadOnlyBoxFiles';
 import { ReadOnlyPreferences, ReadOnlySecretCipher } from '@host/web/sync/ReadOnlyPreferences';
+import { FILES_LOCK } from '@host/web/WebStorageOwnership';
 import { WebWorkLock } from '@host/web/WebWorkLock';
 import {
   EXCHANGE_FAILED,
@@ -30,6 +31,26 @@ const scope = self as unknown as WorkerScopeLike;
 const log = new IndexedDbBackgroundSendLog();
 let running: Promise<BackgroundSendOutcome> | undefined;
 
+/** How long a storage worker of a page just closed may take to let the files go. */
+const CLOSING_GRACE_MS = 3_000;
+
+/**
+ * Whether a page of the app is open, or a storage worker still holds the box files (every one holds the files' Web
+ * Lock while it has them): the app's own then. A worker of a page that has just closed is given a moment to go.
+ */
+async function appOpen(): Promise<boolean> {
+  if ((await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 0) return true;
+  const locks = (navigator as Navigator | undefined)?.locks;
+  if (!locks) return false;
+  const until = Date.now() + CLOSING_GRACE_MS;
+  for (;;) {
+    const { held = [] } = await locks.query();
+    if (!held.some((lock) => lock.name === FILES_LOCK)) return false;
+    if (Date.now() >= until) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function send(): Promise<BackgroundSendOutcome> {
   setPreferencePlatform(await ReadOnlyPreferences.read(), new ReadOnlySecretCipher());
   return sendInBackground({
@@ -37,7 +58,7 @@ async function send(): Promise<BackgroundSendOutcome> {
     log,
     prefs: new AppPrefManager(),
     lock: new WebWorkLock(),
-    appOpen: async () => (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 0,
+    appOpen,
     mainApiUrl: async () => (await loadSettings(fetch, undefined)).mainApiUrl,
     fetch: (url, init) => fetch(url, { ...init, cache: 'no-store', signal: AbortSignal.timeout(60_000) }),
   });
