@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { captures, screenshot, settled, signInThroughLoad } from './fixtures';
+import { captures, screenshotsAt360And412, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Sending captured work on its own, in Chromium at 360 px against the sandbox. Captures are made through the test
@@ -21,15 +21,6 @@ const PHONE = '0244000001';
 const SEEDED_COUNT = 12;
 
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['notifications'] });
-
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await settled(page);
-  await screenshot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 780 });
-}
 
 async function signInAndLoad(page: Page): Promise<void> {
   await signInThroughLoad(page, PHONE);
@@ -70,7 +61,7 @@ test('captured offline, sent once on its own when the network is back; home says
   await expect(toggle).toBeChecked();
   await expect(settings.getByText(/over Wi-Fi or mobile data/)).toBeVisible();
   await settings.getByTestId('settings-send-automatically').scrollIntoViewIfNeeded();
-  await shotBoth(page, 'autosend-setting');
+  await screenshotsAt360And412(page, 'autosend-setting');
   await page.goBack();
 
   await context.setOffline(true);
@@ -94,7 +85,7 @@ test('captured offline, sent once on its own when the network is back; home says
   expect(after.mainApi.notes.map((n) => n.body.title)).toEqual(['Note 1']);
   expect(await counter(app)).toBe(SEEDED_COUNT + 3);
   await expect(home(page).getByTestId('counter-contacted')).toContainText(String(SEEDED_COUNT + 3));
-  await shotBoth(page, 'autosend-home-sent');
+  await screenshotsAt360And412(page, 'autosend-home-sent');
 
   // Submit Responses says the same, with nothing left to send.
   await home(page).getByTestId('counter-unsubmitted').click();

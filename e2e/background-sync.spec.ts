@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
-import { captures, screenshot, settled, signInThroughLoad } from './fixtures';
+import { captures, screenshotsAt360And412, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Sending with the app closed, in Chromium on a profile on disk at 360 px: work captured offline, the app's page
@@ -70,15 +70,6 @@ async function closeAppAndFireSync(context: BrowserContext, page: Page, app: str
  */
 const withBackgroundSync = (context: BrowserContext) => context.grantPermissions(['notifications', 'background-sync']);
 
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await settled(page);
-  await screenshot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 780 });
-}
-
 test.describe.configure({ mode: 'serial' });
 
 test('with the app closed, the background sync sends the waiting work once; the reopened app counts it once and says it went', async ({
@@ -123,7 +114,7 @@ test('with the app closed, the background sync sends the waiting work once; the 
     expect(after.mainApi.notes).toHaveLength(1);
     expect(after.mainApi.replays).toHaveLength(0);
     expect(await captures(page).waiting()).toEqual({ answerSets: 0, notes: 0 });
-    await shotBoth(page, 'background-sync-home-after');
+    await screenshotsAt360And412(page, 'background-sync-home-after');
   } finally {
     await browser.close();
   }

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
-import { captures, screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
+import { captures, screenshotsAt360And412, sendAutomaticallyOff, signInThroughLoad } from './fixtures';
 import { test } from './testModeFixtures';
 
 // The volunteer's submission counter in Chromium on a profile on disk at 360 px: the document store's commit faulted
@@ -51,15 +51,6 @@ async function faultCommits(app: string, fault: object, count = 1): Promise<void
   expect(res.ok).toBe(true);
 }
 
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await settled(page);
-  await screenshot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 780 });
-}
-
 test.describe.configure({ mode: 'serial' });
 
 test('a kill while the counter hangs: the relaunched app counts what was accepted, and the next submission leaves 47', async ({
@@ -97,7 +88,7 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
     await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
     await submit.getByRole('button', { name: 'PROCEED' }).click();
     await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('47');
-    await shotBoth(page, 'counter-after-kill-home');
+    await screenshotsAt360And412(page, 'counter-after-kill-home');
 
     const state = await sandboxState(app);
     expect(state.counter).toBe(47);
@@ -130,7 +121,7 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
       'Nothing is waiting on this phone.\nSent: 35 answer sets.\n' +
         "Not yet in the campaign's count of voters you contacted: 35 answer sets. They are added at the next submission or start.",
     );
-    await shotBoth(page, 'counter-not-yet-counted');
+    await screenshotsAt360And412(page, 'counter-not-yet-counted');
     expect((await sandboxState(app)).voters).toHaveLength(35);
 
     // Logging out now would delete what is still to be counted: it is refused, and says why.
@@ -142,7 +133,7 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
     await expect(dialog.getByText(/Answer sets you sent are not yet in the campaign's count/)).toBeVisible({
       timeout: 60_000,
     });
-    await shotBoth(page, 'counter-logout-refused');
+    await screenshotsAt360And412(page, 'counter-logout-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect((await sandboxState(app)).counter).toBe(12);
 

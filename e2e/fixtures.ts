@@ -68,6 +68,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.test-output/screens/${name}.png` });
 }
 
+/** `name-360` at the tests' phone size, then `name-412` on a larger phone, each once settled; back to 360 after. */
+export async function screenshotsAt360And412(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, `${name}-360`);
+  await page.setViewportSize({ width: 412, height: 860 });
+  await settled(page);
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 360, height: 780 });
+}
+
 /**
  * Turns "Send captured work automatically" off for a new profile, for tests that show work waiting until SUBMIT (what
  * a volunteer who turned it off sees). It is written where the app kept its preferences before (localStorage), which

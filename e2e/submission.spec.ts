@@ -1,6 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { readPrefs } from './prefs';
-import { captures, screenshot, sendAutomaticallyOff, settled, signInThroughLoad } from './fixtures';
+import {
+  captures,
+  screenshot,
+  screenshotsAt360And412,
+  sendAutomaticallyOff,
+  settled,
+  signInThroughLoad,
+} from './fixtures';
 import { test } from './testModeFixtures';
 
 // Submission, logout and the next volunteer, in Chromium at 360 px against the sandbox. The canvassing screens that
@@ -23,13 +30,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** At 360 px, then at 412 px (back to 360 after). */
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await shot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 780 });
-}
-
 /** A returning volunteer signs in; the landing page goes straight to the data load, then home. */
 async function signInAndLoad(page: Page, phone: string): Promise<void> {
   await signInThroughLoad(page, phone);
@@ -129,13 +129,13 @@ test('offline captures are refused at logout, submitted once, and logout leaves 
   await expect(home.getByTestId('counter-unsubmitted-notes')).toHaveText('2 notes waiting');
   await expect(home.getByTestId('tile-voters-canvassed')).toHaveText('3');
   await expect.poll(() => reminders(page)).toHaveLength(1);
-  await shotBoth(page, 'submission-home-waiting');
+  await screenshotsAt360And412(page, 'submission-home-waiting');
 
   // Logout is refused, naming both kinds of waiting work.
   await home.getByRole('button', { name: 'Settings' }).click();
   const settings = page.locator('[data-route="settings-page"]');
   await expect(settings.getByText('Update Data')).toBeVisible();
-  await shotBoth(page, 'submission-settings');
+  await screenshotsAt360And412(page, 'submission-settings');
   await settings.getByTestId('settings-logout').click();
   const sheet = page.locator('[data-route="logout-sheet"]');
   await expect(sheet.getByText('Are you sure you want to logout?')).toBeVisible();
@@ -145,20 +145,20 @@ test('offline captures are refused at logout, submitted once, and logout leaves 
   await expect(
     dialog.getByText('You have 3 survey(s) and 2 note(s) to submit, kindly submit before logging out'),
   ).toBeVisible();
-  await shotBoth(page, 'submission-logout-refused');
+  await screenshotsAt360And412(page, 'submission-logout-refused');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   const submit = submitScreen(page);
   await expect(submit.getByTestId('submit-count')).toHaveText('3');
   await expect(submit.getByTestId('submit-notes')).toHaveText('and 2 notes');
   await expect(submit.getByText(/You are offline/)).toBeVisible();
-  await shotBoth(page, 'submission-card-offline');
+  await screenshotsAt360And412(page, 'submission-card-offline');
   await submit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(submit.getByText('It seems there was an issue. Kindly check your internet connection')).toBeVisible();
   await expect(submit.getByTestId('result-detail')).toHaveText(
     'Still waiting on this phone: 3 answer sets and 2 notes.',
   );
-  await shotBoth(page, 'submission-failed-offline');
+  await screenshotsAt360And412(page, 'submission-failed-offline');
   expect((await mainState(app)).voterSurveys).toHaveLength(0);
 
   // Online again: "Try again" until it goes (the connection may take a moment to be seen).
@@ -169,7 +169,7 @@ test('offline captures are refused at logout, submitted once, and logout leaves 
   // A double tap starts one submission.
   await submit.getByRole('button', { name: 'SUBMIT' }).dblclick();
   await tryAgainUntilDone(page, 5);
-  await shotBoth(page, 'submission-all-set');
+  await screenshotsAt360And412(page, 'submission-all-set');
   const state = await mainState(app);
   expect(state.voterSurveys.map((s) => s.body.person.votersId).sort()).toEqual([...captured].sort());
   expect(state.bulkSubmissions).toHaveLength(1);
@@ -248,7 +248,7 @@ test('under a bad network (answer lost after storing, 500, time-out, a reload mi
   await submit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(submit.getByText('It seems there was an issue.', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(submit.getByTestId('result-detail')).toHaveText('Still waiting on this phone: 35 answer sets.');
-  await shotBoth(page, 'submission-failed');
+  await screenshotsAt360And412(page, 'submission-failed');
   const tries = await tryAgainUntilDone(page, 6);
   // The browser itself may resend a request whose connection was cut (with the same key), which takes a fault.
   expect(tries).toBeGreaterThanOrEqual(2);

@@ -3,7 +3,7 @@ import { readPrefs } from './prefs';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sendAutomaticallyOff, screenshot } from './fixtures';
+import { sendAutomaticallyOff, screenshotsAt360And412 } from './fixtures';
 import { test } from './testModeFixtures';
 
 // Storage that survives and work that can be saved, in Chromium at 360 px against the sandbox. Built in a mode
@@ -20,26 +20,6 @@ interface MainState {
 }
 
 test.use({ viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true, permissions: ['notifications'] });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.evaluate(() => document.fonts.ready);
-  await screenshot(page, name);
-}
-
-async function shotBoth(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 860 });
-  await shot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 780 });
-}
 
 async function signInAndLoad(page: Page, phone: string): Promise<void> {
   const login = page.locator('[data-route="otp-login"]');
@@ -109,7 +89,7 @@ test('settings shows the storage, and a saved copy of offline work is taken by t
   await expect(settings.getByTestId('storage-used')).toHaveText(/^\d+(\.\d)? (bytes|KB|MB|GB)$/);
   await expect(settings.getByTestId('storage-free')).toHaveText(/^\d+(\.\d)? (bytes|KB|MB|GB|TB)$/);
   await settings.getByTestId('storage-panel').scrollIntoViewIfNeeded();
-  await shotBoth(page, 'survive-settings-storage');
+  await screenshotsAt360And412(page, 'survive-settings-storage');
   await page.goBack();
   await expect(page.locator('[data-route="settings-page"]')).toHaveCount(0);
 
@@ -130,7 +110,7 @@ test('settings shows the storage, and a saved copy of offline work is taken by t
   const path = join(mkdtempSync(join(tmpdir(), 'saved-copy-')), download.suggestedFilename());
   await download.saveAs(path);
   await expect(submit.getByTestId('save-copy-outcome')).toHaveText('Copy saved: 3 answer sets and 2 notes.');
-  await shotBoth(page, 'survive-saved-copy');
+  await screenshotsAt360And412(page, 'survive-saved-copy');
   const text = readFileSync(path, 'utf8');
   const copy = JSON.parse(text) as {
     kind: string;
@@ -209,7 +189,7 @@ test('when the voter boxes are gone after a completed load, the home says the da
   const cleared = page.locator('[data-route="data-cleared"]');
   await expect(cleared.getByText('The data on this phone was cleared')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-route="home"]')).toHaveCount(0);
-  await shotBoth(page, 'survive-data-cleared');
+  await screenshotsAt360And412(page, 'survive-data-cleared');
 
   // The back gesture keeps the page; "Load the data again" runs the landing page's load and ends on the home.
   await page.goBack();
