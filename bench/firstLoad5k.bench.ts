@@ -10,10 +10,15 @@
 // APIs, with the same method, headers and body) and reads each answer to its end. The analytics and crash collectors'
 // posts and the document store's are the app's own extra work and are left out of the loop.
 //
-//   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE] [--trace] [--reduced-motion]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// `--base REV` measures the tree of another revision in the same way in the same run (its own build and sandbox, in a
+// temporary folder with this checkout's packages), each run of it right before the same run of this tree, so that
+// both meet the same load of the machine; each run prints the machine's load average beside it.
+//
+//   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE] [--trace] [--reduced-motion] [--base REV]
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
 import { buildApp } from '../e2e/appBuild';
@@ -41,6 +46,8 @@ const option = (name: string) => {
 const CPU_RATE = Number(option('--cpu') ?? 4);
 
 const runs = Math.max(1, Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--cpu') ?? 3));
+/** Another revision measured beside this tree. */
+const BASE_REV = option('--base');
 /** Prints every data request of the app's load with its times, and the gap before it. */
 const listRequests = args.includes('--requests');
 /** A trial: the page asks for reduced motion, which stops the load screen's main-thread animations. */
@@ -82,8 +89,16 @@ function asAsked(request: Request): Asked {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-async function oneRun(appDir: string, trace: boolean): Promise<Run> {
-  const station: PhoneStation = await openPhoneStation({ appDir, voters: VOTERS });
+/** A build of the app and the checkout whose sandbox serves it. */
+interface Tree {
+  label: string;
+  appDir: string;
+  sandboxDir?: string;
+}
+
+async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
+  const { appDir } = tree;
+  const station: PhoneStation = await openPhoneStation({ appDir, voters: VOTERS, sandboxDir: tree.sandboxDir });
   try {
     const { page, context } = station;
     const config = (await (await fetch(`${station.app}/__sandbox/config`)).json()) as Record<string, unknown>;
@@ -149,7 +164,7 @@ async function oneRun(appDir: string, trace: boolean): Promise<Run> {
     await code.press(OTP.slice(-1));
     await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
     const appMs = performance.now() - started;
-    if (finishTrace) printTraceSummary(await finishTrace(), 'firstLoad5k.trace.json', appDir);
+    if (finishTrace) printTraceSummary(await finishTrace(), trace!, appDir);
     context.off('request', onRequest);
     // Whatever the load left under way (a last post) ends before the loop starts.
     await page.waitForTimeout(2000);
@@ -211,48 +226,89 @@ async function oneRun(appDir: string, trace: boolean): Promise<Run> {
   }
 }
 
+/** The tree of `rev` in `dir`, with this checkout's packages, and its app built into `dir/app`. */
+async function baseTree(rev: string, dir: string): Promise<Tree> {
+  const sandboxDir = join(dir, 'tree');
+  mkdirSync(sandboxDir, { recursive: true });
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${rev}^{commit}`], { encoding: 'utf8' }).trim();
+  execFileSync('sh', ['-c', 'git archive "$1" | tar -x -C "$2"', 'sh', commit, sandboxDir]);
+  symlinkSync(resolve('node_modules'), join(sandboxDir, 'node_modules'));
+  const appDir = join(dir, 'app');
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'],
+    { cwd: sandboxDir, env: { ...process.env, VITE_SOURCEMAP: String(TRACE) }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return { label: `base ${commit.slice(0, 7)}`, appDir, sandboxDir };
+}
+
+interface Series {
+  tree: Tree;
+  appTimes: number[];
+  loopTimes: number[];
+}
+
+function summary(series: Series): { appMs: number; loopMs: number; ratio: number; ratios: string } {
+  const appMs = median(series.appTimes);
+  const loopMs = median(series.loopTimes);
+  const ratios = series.appTimes.map((t, i) => (t / series.loopTimes[i]).toFixed(2)).join(', ');
+  return { appMs, loopMs, ratio: appMs / loopMs, ratios };
+}
+
 async function main(): Promise<void> {
-  const appDir = mkdtempSync(join(tmpdir(), 'first-load-5k-app-'));
+  const tmp = mkdtempSync(join(tmpdir(), 'first-load-5k-'));
   console.log(
     `Chromium on a profile on disk; network ${NETWORK.downloadThroughput * 8e-6} Mbps down, ` +
       `${NETWORK.uploadThroughput * 8e-6} Mbps up, ${NETWORK.latency} ms latency; CPU ${CPU_RATE}×; building the app…`,
   );
   try {
+    const appDir = join(tmp, 'app');
     await buildApp(appDir, { VITE_SOURCEMAP: String(TRACE) });
-    const appTimes: number[] = [];
-    const loopTimes: number[] = [];
+    const trees: Tree[] = [];
+    if (BASE_REV) trees.push(await baseTree(BASE_REV, join(tmp, 'base')));
+    trees.push({ label: BASE_REV ? 'this tree' : 'app', appDir });
+    const all: Series[] = trees.map((tree) => ({ tree, appTimes: [], loopTimes: [] }));
     for (let run = 1; run <= runs; run++) {
-      const r = await oneRun(appDir, TRACE && run === 1);
-      appTimes.push(r.appMs);
-      loopTimes.push(r.loopMs);
-      const other = [...r.leftOut].map(([origin, n]) => `${origin} ${n}`).join(', ');
+      for (const series of all) {
+        const load = loadavg()[0].toFixed(1);
+        const trace = TRACE && run === 1 ? `firstLoad5k${series.tree.sandboxDir ? '-base' : ''}.trace.json` : undefined;
+        const r = await oneRun(series.tree, trace);
+        series.appTimes.push(r.appMs);
+        series.loopTimes.push(r.loopMs);
+        const other = [...r.leftOut].map(([origin, n]) => `${origin} ${n}`).join(', ');
+        console.log(
+          `run ${run}${BASE_REV ? ` (${series.tree.label})` : ''}: app ${seconds(r.appMs)}, plain fetch loop ` +
+            `${seconds(r.loopMs)} (${(r.appMs / r.loopMs).toFixed(2)}×); ${r.asked} requests to the campaign APIs, ` +
+            `${(r.loopBytes / 1e6).toFixed(2)} MB of answers; left out of the loop: ${other || 'none'}; ` +
+            `load average ${load} at the start, ${loadavg()[0].toFixed(1)} at the end`,
+        );
+        console.log(
+          `  the app's requests to the campaign APIs: first to last ${seconds(r.appSpanMs)}, none under way ` +
+            `${seconds(r.appIdleMs)} of it, each one's time summed ${seconds(r.appFlightMs)} (the loop's: ${seconds(r.loopFlightMs)})`,
+        );
+      }
+    }
+    for (const series of all) {
+      const { appMs, loopMs, ratio, ratios } = summary(series);
       console.log(
-        `run ${run}: app ${seconds(r.appMs)}, plain fetch loop ${seconds(r.loopMs)} ` +
-          `(${(r.appMs / r.loopMs).toFixed(2)}×); ${r.asked} requests to the campaign APIs, ` +
-          `${(r.loopBytes / 1e6).toFixed(2)} MB of answers; left out of the loop: ${other || 'none'}`,
-      );
-      console.log(
-        `  the app's requests to the campaign APIs: first to last ${seconds(r.appSpanMs)}, none under way ` +
-          `${seconds(r.appIdleMs)} of it, each one's time summed ${seconds(r.appFlightMs)} (the loop's: ${seconds(r.loopFlightMs)})`,
+        `median of ${runs}${BASE_REV ? ` (${series.tree.label})` : ''}: app ${seconds(appMs)} vs loop ${seconds(loopMs)} ` +
+          `= ${ratio.toFixed(2)}× (runs ${ratios})`,
       );
     }
-    const appMs = median(appTimes);
-    const loopMs = median(loopTimes);
-    const ratio = appMs / loopMs;
-    const ratios = appTimes.map((t, i) => (t / loopTimes[i]).toFixed(2)).join(', ');
-    console.log(
-      `median of ${runs}: app ${seconds(appMs)} vs loop ${seconds(loopMs)} = ${ratio.toFixed(2)}× (runs ${ratios})`,
-    );
+    const { appMs, loopMs, ratio, ratios } = summary(all[all.length - 1]);
+    const base = BASE_REV ? summary(all[0]) : undefined;
     printHeadlineRow({
       what: `First data load, 5,000 voters, slow 4G (9 Mbps, 150 ms), CPU ${CPU_RATE}×${REDUCED_MOTION ? ', reduced motion' : ''}`,
       figure: `${seconds(appMs)} (median of ${runs}; runs ${ratios}×)`,
-      baseline: `plain sequential fetch loop of the same requests ${seconds(loopMs)}`,
+      baseline:
+        `plain sequential fetch loop of the same requests ${seconds(loopMs)}` +
+        (base ? `; ${all[0].tree.label}: ${base.ratio.toFixed(2)}× (runs ${base.ratios}×)` : ''),
       ratio: `${ratio.toFixed(2)}×`,
       goal: `≤ ${GOAL_RATIO}×`,
       met: ratio <= GOAL_RATIO,
     });
   } finally {
-    rmSync(appDir, { recursive: true, force: true });
+    rmSync(tmp, { recursive: true, force: true });
   }
 }
 

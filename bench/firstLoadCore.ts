@@ -73,15 +73,17 @@ export class TimingTransport implements HttpTransport {
 
 /**
  * A sandbox on free ports with `voters` in the home station; `appDir` makes it serve that app build too, `env` gives
- * it further settings.
+ * it further settings, `cwd` runs another checkout's sandbox.
  */
 export async function startSandbox(
   voters: number,
   appDir?: string,
   env: Record<string, string> = {},
+  cwd?: string,
 ): Promise<{ child: ChildProcess; config: SandboxConfig }> {
   const args = ['--import', 'tsx', 'sandbox/main.ts', '--free-ports', ...(appDir ? ['--app-dir', appDir] : [])];
   const child = spawn(process.execPath, args, {
+    cwd,
     env: { ...process.env, ...env, SANDBOX_VOTERS: String(voters), SANDBOX_OTP: OTP },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -30,6 +30,8 @@ export interface PhoneStationOptions {
   voters: number;
   /** Further sandbox settings (SANDBOX_ASSIGNED, say). */
   env?: Record<string, string>;
+  /** The checkout whose sandbox serves the app (another revision's tree); this one's by default. */
+  sandboxDir?: string;
   /**
    * An off-the-record context instead of a profile on disk: Chromium then keeps the origin's files in memory behind
    * a round trip to the browser process for every access-handle call.
@@ -54,7 +56,7 @@ export interface PhoneStation {
 export async function openPhoneStation(options: PhoneStationOptions): Promise<PhoneStation> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  const { child, config } = await startSandbox(options.voters, options.appDir, options.env);
+  const { child, config } = await startSandbox(options.voters, options.appDir, options.env, options.sandboxDir);
   const profileDir = options.offTheRecord ? undefined : mkdtempSync(join(tmpdir(), 'phone-profile-'));
   let browser: Browser | undefined;
   let context: BrowserContext;
