@@ -24,7 +24,7 @@ import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
 import { buildApp } from '../e2e/appBuild';
 import { median, OTP } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
-import { printTraceSummary, startTrace } from './traceSummary';
+import { printGapSummary, printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, type PhoneStation } from './phoneStation';
 
 const VOTERS = 5_000;
@@ -164,7 +164,11 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
     await code.press(OTP.slice(-1));
     await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
     const appMs = performance.now() - started;
-    if (finishTrace) printTraceSummary(await finishTrace(), trace!, appDir);
+    if (finishTrace) {
+      const events = await finishTrace();
+      printTraceSummary(events, trace!, appDir);
+      printGapSummary(events, appDir, (url) => dataOrigins.has(new URL(url).origin));
+    }
     context.off('request', onRequest);
     // Whatever the load left under way (a last post) ends before the loop starts.
     await page.waitForTimeout(2000);
