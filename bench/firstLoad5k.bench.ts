@@ -24,7 +24,14 @@ import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
 import { buildApp } from '../e2e/appBuild';
 import { median, OTP } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
-import { printGapSummary, printTraceSummary, startTrace } from './traceSummary';
+import {
+  type CpuProfile,
+  idleStretches,
+  printGapSummary,
+  printProfileIn,
+  printTraceSummary,
+  startTrace,
+} from './traceSummary';
 import { openPhoneStation, type PhoneStation } from './phoneStation';
 
 const VOTERS = 5_000;
@@ -160,14 +167,22 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
     context.on('requestfinished', onDone);
     context.on('requestfailed', onDone);
     const finishTrace = trace ? await startTrace(cdp) : undefined;
+    if (trace) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
     const started = performance.now();
     await code.press(OTP.slice(-1));
     await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
     const appMs = performance.now() - started;
     if (finishTrace) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
       const events = await finishTrace();
+      const isData = (url: string) => dataOrigins.has(new URL(url).origin);
       printTraceSummary(events, trace!, appDir);
-      printGapSummary(events, appDir, (url) => dataOrigins.has(new URL(url).origin));
+      printGapSummary(events, appDir, isData);
+      printProfileIn(profile, idleStretches(events, isData), appDir);
     }
     context.off('request', onRequest);
     // Whatever the load left under way (a last post) ends before the loop starts.

@@ -122,6 +122,81 @@ export function printTraceSummary(events: TraceEvent[], file: string, appDir: st
     console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${String(count).padStart(5)}×  ${key}`);
 }
 
+/** A stretch of the trace's clock (microseconds). */
+export interface Stretch {
+  start: number;
+  end: number;
+}
+
+/** The stretches with no request to `isData`'s URLs under way, from the first such request's start to the last's end. */
+export function idleStretches(events: TraceEvent[], isData: (url: string) => boolean): Stretch[] {
+  const flights = new Map<string, Stretch>();
+  for (const e of events) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
+    if (!data?.requestId) continue;
+    if (e.name === 'ResourceSendRequest' && data.url && isData(data.url) && !flights.has(data.requestId))
+      flights.set(data.requestId, { start: e.ts, end: Number.POSITIVE_INFINITY });
+    else if (e.name === 'ResourceFinish' && flights.has(data.requestId)) flights.get(data.requestId)!.end = e.ts;
+  }
+  const timed = [...flights.values()].filter((f) => Number.isFinite(f.end)).sort((a, b) => a.start - b.start);
+  const gaps: Stretch[] = [];
+  let busyUntil = timed[0]?.start ?? 0;
+  for (const f of timed) {
+    if (f.start > busyUntil) gaps.push({ start: busyUntil, end: f.start });
+    busyUntil = Math.max(busyUntil, f.end);
+  }
+  return gaps;
+}
+
+/** A devtools-protocol CPU profile (`Profiler.stop`). */
+export interface CpuProfile {
+  nodes: Array<{
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }>;
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Prints the self time of the profile's functions in `stretches` (the profile's clock is the trace's). */
+export function printProfileIn(profile: CpuProfile, stretches: Stretch[], appDir: string, top = 20): void {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const nameOf = (frame: CpuProfile['nodes'][number]['callFrame']) => {
+    const path = frame.url.replace(/^[a-z]+:\/\/[^/]+\//, '');
+    if (!maps.has(path)) {
+      const map = join(appDir, `${path}.map`);
+      maps.set(
+        path,
+        path && existsSync(map) ? new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8')) as RawSourceMap) : null,
+      );
+    }
+    const found = maps.get(path)?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+    if (found?.source)
+      return `${found.name ?? frame.functionName} ${found.source.replace(/^(\.\.\/)+/, '')}:${found.line}`;
+    return `${frame.functionName || '(anonymous)'} ${path.split('/').pop() ?? ''}`;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const selfMs = new Map<string, number>();
+  let t = profile.startTime;
+  let total = 0;
+  let k = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    while (k < stretches.length && stretches[k].end < t) k++;
+    if (k >= stretches.length || t < stretches[k].start) continue;
+    const node = byId.get(profile.samples[i]);
+    if (!node) continue;
+    const key = nameOf(node.callFrame);
+    selfMs.set(key, (selfMs.get(key) ?? 0) + dt);
+    total += dt;
+  }
+  console.log(`  main thread's CPU profile in those stretches: ${total.toFixed(0)} ms sampled, top self time:`);
+  for (const [key, ms] of [...selfMs].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
 /**
  * The stretches of the trace with no request to `isData`'s URLs under way (by the renderer's own request events),
  * and what each thread of the page's renderer did in them: the main thread's tasks by what they did first, the
@@ -135,22 +210,7 @@ export function printGapSummary(
 ): void {
   const main = mainThread(events);
   if (!main) return;
-  type Flight = { start: number; end: number };
-  const flights = new Map<string, Flight>();
-  for (const e of events) {
-    const data = e.args?.data as { requestId?: string; url?: string } | undefined;
-    if (!data?.requestId) continue;
-    if (e.name === 'ResourceSendRequest' && data.url && isData(data.url) && !flights.has(data.requestId))
-      flights.set(data.requestId, { start: e.ts, end: Number.POSITIVE_INFINITY });
-    else if (e.name === 'ResourceFinish' && flights.has(data.requestId)) flights.get(data.requestId)!.end = e.ts;
-  }
-  const timed = [...flights.values()].filter((f) => Number.isFinite(f.end)).sort((a, b) => a.start - b.start);
-  const gaps: Flight[] = [];
-  let busyUntil = timed[0]?.start ?? 0;
-  for (const f of timed) {
-    if (f.start > busyUntil) gaps.push({ start: busyUntil, end: f.start });
-    busyUntil = Math.max(busyUntil, f.end);
-  }
+  const gaps = idleStretches(events, isData);
   const threadNames = new Map<string, string>();
   for (const e of events)
     if (e.name === 'thread_name' && e.pid === main.pid) threadNames.set(`${e.tid}`, e.args?.name ?? `${e.tid}`);

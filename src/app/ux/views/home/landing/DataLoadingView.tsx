@@ -42,7 +42,7 @@ export function DataLoadingView({ progress }: { progress: LoadProgress | undefin
               <div
                 key={fraction === undefined ? 'busy' : 'count'}
                 className={styles.loadFill}
-                style={fraction === undefined ? undefined : { width: `${fraction * 100}%` }}
+                style={fraction === undefined ? undefined : { transform: `translateX(${(fraction - 1) * 100}%)` }}
               />
             </div>
             {progress.step !== '' && <p className={styles.loadStep}>{progress.step}</p>}
