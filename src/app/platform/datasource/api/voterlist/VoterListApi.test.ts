@@ -74,6 +74,24 @@ describe('area voters: paging', () => {
     expect(port.flushesOf(BoxNames.votersBox)).toBe(3);
   });
 
+  // The screen's update of a stored page runs while the next page's request is on the network; it still comes before
+  // the download answers, whatever ends it.
+  it.each([
+    ['all pages stored', 200, ['ask 1', 'ask 2', 'told 100', 'ask 3', 'told 200', 'told 250', 'end']],
+    ['the third page refused', 500, ['ask 1', 'ask 2', 'told 100', 'ask 3', 'told 200', 'end']],
+  ])('%s: a page is told as stored once the next page has been asked for', async (_, lastStatus, expected) => {
+    const pages = [pageOf(0, 100), pageOf(100, 100), pageOf(200, 50)];
+    const seen: string[] = [];
+    http.on('GET', '/api/voterlist', (req) => {
+      const n = Number(req.query.get('PageIndex'));
+      seen.push(`ask ${n}`);
+      return n === 3 && lastStatus !== 200 ? { status: lastStatus, json: { message: 'down' } } : { json: pages[n - 1] };
+    });
+    await api.fetchAndSaveVoters('c', 'p', 'r', 250, (n) => seen.push(`told ${n}`));
+    seen.push('end');
+    expect(seen).toEqual(expected);
+  });
+
   it.each([
     ['no results', envelope({ results: [] })],
     ['no data', { data: null }],

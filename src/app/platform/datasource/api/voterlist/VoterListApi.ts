@@ -7,6 +7,7 @@ import type { IApiRequester } from '@base/network/IApiRequester';
 import { PrimitiveDataResponse } from '@base/network/PrimitiveDataResponse';
 import type { BoxStore } from '@base/storage/box';
 import { debugPrint, describeError as describe } from '@base/utils/debugLog';
+import { nextTask } from '@base/utils/nextTask';
 import {
   BoxNames,
   OccupationIdentity,
@@ -71,6 +72,7 @@ function failureOf<T extends { message?: string }>(
   return { page, status: result.status, message: result.response?.message };
 }
 
+const noop = () => undefined;
 const pageOf = (json: Record<string, unknown> | undefined): VoterListResponse => VoterListResponse.fromJson(json ?? {});
 const noteOf = (json: Record<string, unknown> | undefined): NoteResponse => NoteResponse.fromJson(json ?? {});
 
@@ -104,11 +106,26 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const pages = Number.isFinite(voterCount) && voterCount > 0 ? Math.ceil(voterCount / VOTER_LIST_PAGE_SIZE) : 0;
     if (pages === 0) return { stored: 0 };
     const box = await this._openVoterBox();
-    let stored = 0;
-    for (let page = 1; page <= pages; page++) {
-      const response = await this.requestPage(
-        this.endpoints.getVoterList(constituency, page, pollingStationCode, region),
+    const ask = (page: number) => {
+      let onSend!: () => void;
+      const leaving = new Promise<void>((resolve) => {
+        onSend = resolve;
+      });
+      const answer = this.requestPage(
+        this.endpoints.getVoterList(constituency, page, pollingStationCode, region, onSend),
       );
+      // A request that ends before it leaves (its endpoint or headers could not be made) counts as gone.
+      return { answer, sent: Promise.race([leaving, answer.then(noop, noop)]) };
+    };
+    let stored = 0;
+    let next = ask(1);
+    // A stored page's progress is told once the next page's request has left, a task later: the screen's update
+    // then runs while that request is on the network, not before it is sent. It is told before anything that
+    // follows (the next page, a failure, the end).
+    let told: Promise<void> = Promise.resolve();
+    for (let page = 1; page <= pages; page++) {
+      await told;
+      const response = await next.answer;
       const voters = response.response?.data?.results ?? [];
       if (voters.length === 0) {
         return { stored, failedRequest: failureOf(response, page), endedEarly: { page, expected: voterCount } };
@@ -116,7 +133,14 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
       await box.putAllByIdentity(voters, VoterIdentity);
       await box.flush();
       stored += voters.length;
-      onPageStored?.(stored);
+      if (page === pages) {
+        onPageStored?.(stored);
+        break;
+      }
+      // Page `page` is on the device: only now may the next one be asked for.
+      next = ask(page + 1);
+      const storedNow = stored;
+      told = next.sent.then(nextTask).then(() => onPageStored?.(storedNow));
     }
     return { stored };
   }

@@ -33,12 +33,17 @@ interface OutcomeEvents {
   failure: AnalyticsEventEnum;
   successData?: SerializableLike;
   failureData?: SerializableLike;
+  /** Told as the request leaves, after the begin event. */
+  onSend?: () => void;
 }
 
 /** The begin event as the request leaves, then the success or failure event by the request's status. */
 function outcomeEvents(events: OutcomeEvents): ApiActionFilter {
   return {
-    beforeRequest: () => logEvent(events.before),
+    beforeRequest: () => {
+      logEvent(events.before);
+      events.onSend?.();
+    },
     afterResponse: (response) => {
       if (response.status === ApiResponseStatus.Success) logEvent(events.success, events.successData);
       else logEvent(events.failure, events.failureData);
@@ -67,6 +72,8 @@ export class VoterlistEndPoints extends ApiEndPointCore {
     pageNumber: number,
     pollingStationCode: string | null | undefined,
     region: string | null | undefined,
+    /** Told as the request leaves. */
+    onSend?: () => void,
   ): Promise<ApiEndPoint> {
     return this.createEndpoint(this.host, VoterListPaths.voterList, HttpVerb.GET, {
       body: {
@@ -82,6 +89,7 @@ export class VoterlistEndPoints extends ApiEndPointCore {
         before: E.canvasApiRequestGetVoterList,
         success: E.canvasApiRequestGetVoterListRequestSuccessful,
         failure: E.canvasApiRequestGetVoterListRequestFailed,
+        onSend,
       }),
     });
   }

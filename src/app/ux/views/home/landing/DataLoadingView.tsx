@@ -6,11 +6,14 @@ import styles from './LandingPage.module.css';
 
 const DATA_LOADING_MESSAGE = 'Preparing and optimising your account.';
 
+/** Made once: `toLocaleString` builds a formatter at every call, each stored page of a load. */
+const COUNT = new Intl.NumberFormat('en-US');
+
 /** "412 of 600 voters saved"; without a known total, just the count. */
 function votersSavedText(progress: LoadProgress): string {
-  const stored = progress.votersStored.toLocaleString('en-US');
+  const stored = COUNT.format(progress.votersStored);
   if (progress.votersTotal === undefined) return `${stored} ${progress.votersStored === 1 ? 'voter' : 'voters'} saved`;
-  return `${stored} of ${progress.votersTotal.toLocaleString('en-US')} voters saved`;
+  return `${stored} of ${COUNT.format(progress.votersTotal)} voters saved`;
 }
 
 /**
