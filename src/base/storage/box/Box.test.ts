@@ -140,6 +140,22 @@ describe('reaching the device', () => {
     expect(port.flushes('captured.box')).toBe(before + 1);
   });
 
+  it('putAllByIdentity with flush reaches the device in its own append, which covers the appends before it', async () => {
+    const { port, store } = setup();
+    const box = await store.openBox('voters', Pair);
+    await box.add(new Pair('a'));
+    const [flushes, calls, appends] = [port.flushes('voters.box'), port.count('flush'), port.count('append')];
+    await box.putAllByIdentity([new Pair('z')], PairIdentity, { flush: true });
+    expect(port.count('append')).toBe(appends + 1);
+    expect(port.flushes('voters.box')).toBe(flushes + 1);
+    expect(port.count('flush')).toBe(calls);
+    await box.flush(); // nothing left unflushed: no call
+    expect(port.flushes('voters.box')).toBe(flushes + 1);
+    await box.putAllByIdentity([new Pair('y')], PairIdentity);
+    await box.flush();
+    expect(port.flushes('voters.box')).toBe(flushes + 2);
+  });
+
   it('a flush that fails is a write error, and the next one tries again', async () => {
     const { port, store } = setup();
     const box = await store.openBox('voters', Pair);

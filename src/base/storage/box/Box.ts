@@ -402,9 +402,14 @@ export class Box<T = unknown> {
    * Replace-by-identity for each value in order: the first key in key order whose record has the same identity
    * value receives it, else it is appended. Equal to walking the box for every value, but the walk is an index
    * lookup. All the values go out in one append. When a stored record before the match cannot be read, the
-   * values before it are stored and the read error is thrown, as the walk would have done.
+   * values before it are stored and the read error is thrown, as the walk would have done. With `flush` the append
+   * reaches the device before it completes (as `flush()` after it would, in the same call to the port).
    */
-  putAllByIdentity(values: readonly T[], identity: BoxIdentity<T>): Promise<BoxKey[]> {
+  putAllByIdentity(
+    values: readonly T[],
+    identity: BoxIdentity<T>,
+    options?: { readonly flush?: boolean },
+  ): Promise<BoxKey[]> {
     return this.run(async () => {
       this.checkWritable();
       for (const v of values) this.checkValue(v);
@@ -429,7 +434,7 @@ export class Box<T = unknown> {
         planned.set(key, value);
         keys.push(key);
       }
-      await this.commit([...planned]);
+      await this.commit([...planned], options?.flush === true);
       this.nextIntKey += appendedCount;
       if (failure) throw failure;
       return keys;
@@ -550,11 +555,11 @@ export class Box<T = unknown> {
   }
 
   /** Encodes the entries as frames, appends them in one call and only then applies them in memory. */
-  private async commit(entries: readonly (readonly [BoxKey, T])[]): Promise<void> {
+  private async commit(entries: readonly (readonly [BoxKey, T])[], flush = false): Promise<void> {
     if (entries.length === 0) return;
     const writer = new BinaryWriter(this.registry, 64 + entries.length * 512);
     for (const [key, value] of entries) writer.frame(key, value);
-    await this.write(writer.toBytes());
+    await this.write(writer.toBytes(), flush);
     this.setMany(entries);
     if (this.watchers.size > 0) this.tell(entries.map(([key, value]) => ({ kind: 'put', key, value })));
     this.afterChange();
@@ -570,7 +575,8 @@ export class Box<T = unknown> {
     }
   }
 
-  private async write(bytes: Uint8Array): Promise<void> {
+  /** `flush` (or a durable box) sends the bytes to the device with the append; that covers earlier appends too. */
+  private async write(bytes: Uint8Array, flush = false): Promise<void> {
     const file = this.file!;
     if (this.pendingRollback !== null) {
       try {
@@ -582,8 +588,9 @@ export class Box<T = unknown> {
     }
     const before = file.size;
     try {
-      await file.append(bytes, this.durable ? { flush: true } : undefined);
-      if (!this.durable) this.unflushed = true;
+      const flushed = this.durable || flush;
+      await file.append(bytes, flushed ? { flush: true } : undefined);
+      this.unflushed = !flushed;
     } catch (error) {
       // The port cuts a refused append back itself; cut again in case the bytes arrived and only the answer failed.
       try {

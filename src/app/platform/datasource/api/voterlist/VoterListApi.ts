@@ -73,6 +73,8 @@ function failureOf<T extends { message?: string }>(
 }
 
 const noop = () => undefined;
+/** A downloaded page reaches the device with its append: one call to the storage worker instead of two. */
+const FLUSHED = { flush: true } as const;
 const pageOf = (json: Record<string, unknown> | undefined): VoterListResponse => VoterListResponse.fromJson(json ?? {});
 const noteOf = (json: Record<string, unknown> | undefined): NoteResponse => NoteResponse.fromJson(json ?? {});
 
@@ -130,8 +132,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
       if (voters.length === 0) {
         return { stored, failedRequest: failureOf(response, page), endedEarly: { page, expected: voterCount } };
       }
-      await box.putAllByIdentity(voters, VoterIdentity);
-      await box.flush();
+      await box.putAllByIdentity(voters, VoterIdentity, FLUSHED);
       stored += voters.length;
       if (page === pages) {
         onPageStored?.(stored);
@@ -176,13 +177,12 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     for (const voter of (await this._openNewVoterBox(BoxNames.votersCanvassedBox)).values()) {
       if (voter.votersId) canvassed.add(voter.votersId);
     }
-    await assigned.putAllByIdentity(voters, VoterIdentity);
+    await assigned.putAllByIdentity(voters, VoterIdentity, FLUSHED);
     await notCanvassed.putAllByIdentity(
       voters.filter((v) => !v.votersId || !canvassed.has(v.votersId)),
       VoterIdentity,
+      FLUSHED,
     );
-    await assigned.flush();
-    await notCanvassed.flush();
   }
 
   getVoterCountForPollingStation(pollingStation: string): Promise<ApiResponse<PrimitiveDataResponse<number>>> {
@@ -194,8 +194,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const response = await this.requestList(this.endpoints.getAllOccupations(), Occupation.fromJson);
     const list = response.response?.data ?? [];
     const box = await this._openOccupationsBox();
-    await box.putAllByIdentity(list, OccupationIdentity);
-    await box.flush();
+    await box.putAllByIdentity(list, OccupationIdentity, FLUSHED);
     return { stored: list.length, failedRequest: failureOf(response) };
   }
 
@@ -204,8 +203,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     const response = await this.requestList(this.endpoints.getAllTowns(), Town.fromJson);
     const list = response.response?.data ?? [];
     const box = await this._openTownsBox();
-    await box.putAllByIdentity(list, TownIdentity);
-    await box.flush();
+    await box.putAllByIdentity(list, TownIdentity, FLUSHED);
     return { stored: list.length, failedRequest: failureOf(response) };
   }
 
