@@ -49,8 +49,10 @@ export class AppRequester extends IApiRequester {
   }
 
   override async makeRequest(endpoint: ApiEndPoint | Promise<ApiEndPoint>): Promise<RequesterResponse> {
-    const token = await this.readToken();
+    // Read beside the headers' own read of it rather than before: the request does not wait for a second unsealing.
+    const reading = this.readToken();
     const response = await super.makeRequest(endpoint);
+    const token = await reading;
     if (response.statusCode !== 401 || token === '' || this.sessionListeners.size === 0) return response;
     const resolved = await Promise.resolve(endpoint).catch(() => undefined);
     const ownCredential = Object.keys(resolved?.headers ?? {}).some((name) => name.toLowerCase() === 'authorization');

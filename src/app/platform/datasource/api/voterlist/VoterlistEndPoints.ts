@@ -40,8 +40,10 @@ interface OutcomeEvents {
 /** The begin event as the request leaves, then the success or failure event by the request's status. */
 function outcomeEvents(events: OutcomeEvents): ApiActionFilter {
   return {
+    // The begin event is logged once the request has been handed to the network (a microtask later), so that its
+    // work does not hold the request back.
     beforeRequest: () => {
-      logEvent(events.before);
+      queueMicrotask(() => logEvent(events.before));
       events.onSend?.();
     },
     afterResponse: (response) => {
