@@ -276,13 +276,14 @@ export class VoterListStore {
 /**
  * After a start the station's records are still undecoded: decoded in one go they held the page for seconds, so they
  * are decoded in slices, after the first rows are handed `ahead`. The screen that asked is drawn first (with its
- * loading view): a tap's own frame waits for none of this.
+ * loading view), then the rows handed ahead: neither frame waits for a slice.
  */
 async function decodeForList(box: Box<NewVoter>, ahead?: (first: NewVoter[]) => void): Promise<void> {
   if (!box.holdsFileContent) return;
   if (ahead) {
     await afterNextPaint();
     ahead(readableVoters(box, FIRST_ROWS));
+    await afterNextPaint();
   }
   await box.decodeInSlices();
 }
