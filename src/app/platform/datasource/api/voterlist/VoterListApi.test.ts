@@ -230,6 +230,43 @@ describe('assigned voters', () => {
   });
 });
 
+// A server error is not a page, whatever its body carries: nothing of it is stored, and the download says it failed.
+describe('an error answer whose body carries data', () => {
+  const errorWith = (json: unknown) => ({ status: 500, json });
+  it.each([
+    [
+      'area voters',
+      () => http.on('GET', '/api/voterlist', errorWith(pageOf(0, 100))),
+      () => api.fetchAndSaveVoters('c', 'p', 'r', 100),
+      [BoxNames.votersBox],
+    ],
+    [
+      'assigned voters',
+      () => http.on('GET', '/api/voter-canvassing/mobile', errorWith(pageOf(0, 50))),
+      () => api.fetchVotersAssignedForCanvassing('9'),
+      [BoxNames.votersAssignedBox, BoxNames.votersNotCanvassedBox],
+    ],
+    [
+      'occupations',
+      () => http.on('GET', '/api/dashboard/occupations', errorWith(envelope([{ label: 'Trader' }]))),
+      () => api.fetchAndSaveAllOccupations(),
+      [BoxNames.occupationsBox],
+    ],
+    [
+      'towns',
+      () => http.on('GET', '/api/dashboard/towns', errorWith(envelope([{ town: 'Osu' }]))),
+      () => api.fetchAndSaveAllTowns(),
+      [BoxNames.townsBox],
+    ],
+  ])('%s: nothing stored, the request named as failed', async (_, serve, download, boxes) => {
+    serve();
+    const outcome = await download();
+    expect(outcome.stored).toBe(0);
+    expect(outcome.failedRequest).toBeDefined();
+    for (const name of boxes) expect(store.isBoxOpen(name) ? store.box(name).length : 0).toBe(0);
+  });
+});
+
 describe('counts, reference lists and submissions', () => {
   it('a station name with a slash and a space stays one path segment, escaped once', async () => {
     http.on('GET', /\/voter-count$/, { json: envelope(321) });

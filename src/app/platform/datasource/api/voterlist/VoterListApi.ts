@@ -72,6 +72,11 @@ function failureOf<T extends { message?: string }>(
   return { page, status: result.status, message: result.response?.message };
 }
 
+/** What a download takes from an answer: its data only when the request succeeded (an error's body is not a page). */
+function dataOf<T>(result: ApiResponse<{ data?: T | null }>): T | undefined {
+  return result.status === ApiResponseStatus.Success ? (result.response?.data ?? undefined) : undefined;
+}
+
 const noop = () => undefined;
 /** A downloaded page reaches the device with its append: one call to the storage worker instead of two. */
 const FLUSHED = { flush: true } as const;
@@ -128,7 +133,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     for (let page = 1; page <= pages; page++) {
       await told;
       const response = await next.answer;
-      const voters = response.response?.data?.results ?? [];
+      const voters = dataOf(response)?.results ?? [];
       if (voters.length === 0) {
         return { stored, failedRequest: failureOf(response, page), endedEarly: { page, expected: voterCount } };
       }
@@ -155,7 +160,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
     for (let page = 1; ; page++) {
       try {
         const response = await this.requestPage(this.endpoints.getVotersAssignedToMe(canvasserVoterId, page));
-        const voters = response.response?.data?.results ?? [];
+        const voters = dataOf(response)?.results ?? [];
         if (voters.length === 0) return { stored, failedRequest: failureOf(response, page) };
         await this.saveVotersAssignedForCanvassing(voters);
         stored += voters.length;
@@ -192,7 +197,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
   /** Occupations into `occupationsBox` by `label`; rejects when decoding or storing fails. */
   async fetchAndSaveAllOccupations(): Promise<DownloadOutcome> {
     const response = await this.requestList(this.endpoints.getAllOccupations(), Occupation.fromJson);
-    const list = response.response?.data ?? [];
+    const list = dataOf(response) ?? [];
     const box = await this._openOccupationsBox();
     await box.putAllByIdentity(list, OccupationIdentity, FLUSHED);
     return { stored: list.length, failedRequest: failureOf(response) };
@@ -201,7 +206,7 @@ export class VoterListApi extends ApiCore<VoterlistEndPoints> {
   /** Towns into `townsBox` by `town`; rejects when decoding or storing fails. */
   async fetchAndSaveAllTowns(): Promise<DownloadOutcome> {
     const response = await this.requestList(this.endpoints.getAllTowns(), Town.fromJson);
-    const list = response.response?.data ?? [];
+    const list = dataOf(response) ?? [];
     const box = await this._openTownsBox();
     await box.putAllByIdentity(list, TownIdentity, FLUSHED);
     return { stored: list.length, failedRequest: failureOf(response) };
