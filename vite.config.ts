@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './pathAliases.ts';
@@ -22,6 +23,28 @@ process.env[DEBUG_LOG_SETTING] = String(debugLog);
 const sourcemap = readDebugLogSetting(process.env.VITE_SOURCEMAP);
 if (sourcemap === undefined) {
   throw new Error(`VITE_SOURCEMAP must be true or false (1, 0, on, off), not "${process.env.VITE_SOURCEMAP}"`);
+}
+
+/**
+ * The tab icon of the app's page, written into the page itself: as a file it is fetched (twice, by some Chromiums)
+ * beside the first scripts and takes one of the origin's connections from them. The file stays for the manifest.
+ */
+function inlineTabIcon(file: string): Plugin {
+  const href = `/${file}`;
+  return {
+    name: 'qiv-inline-tab-icon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html')) return html;
+        const link = `<link rel="icon" href="${href}" type="image/svg+xml" />`;
+        if (!html.includes(link)) throw new Error(`index.html has no tab icon link to ${href}`);
+        const svg = readFileSync(new URL(`./public/${file}`, import.meta.url), 'utf8').trim();
+        return html.replace(link, link.replace(href, `data:image/svg+xml,${encodeURIComponent(svg)}`));
+      },
+    },
+  };
 }
 
 // The app shell is precached so the app starts with the network off after its first load.
@@ -92,6 +115,7 @@ export default defineConfig({
         sourcemap,
       },
     }),
+    inlineTabIcon('assets/drawable/ic_app_icon.svg'),
     // Last: the files as written, the service worker included, get their brotli and gzip siblings.
     precompress(),
   ],
@@ -101,6 +125,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap,
+    // Every browser the build targets knows modulepreload: the entry carries no script to stand in for it.
+    modulePreload: { polyfill: false },
     // kit.html is the gallery of the shared components, used for screenshots and reviews.
     rollupOptions: { input: { main: 'index.html', kit: 'kit.html' } },
   },
