@@ -75,6 +75,8 @@ interface LighthouseRun {
   fcp: number;
   tbt: number;
   lcpElement?: string;
+  /** The requests of Lighthouse's simulated largest-paint graph (the pessimistic one), by when they end there. */
+  simulated: SimulatedRequest[];
   opportunities: string[];
   warnings: string[];
   /** Lighthouse's "the page loaded too slowly to finish" warning: the network never went quiet. */
@@ -250,9 +252,14 @@ async function lighthouseRun(origin: string): Promise<LighthouseRun> {
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       '--output=json',
       `--output-path=${out}`,
+      // With LANTERN_DEBUG, the saved assets include a trace of each simulation's timings.
+      '--save-assets',
       '--quiet',
     ],
-    { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      env: { ...process.env, CHROME_PATH: findChromium(), LANTERN_DEBUG: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   const status = await new Promise<number | null>((done) => lighthouse.once('exit', done));
   if (status !== 0) throw new Error(`Lighthouse exited with ${status}`);
@@ -269,11 +276,47 @@ async function lighthouseRun(origin: string): Promise<LighthouseRun> {
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
     lcpElement: lcpNode,
+    simulated: simulatedRequests(join(tmp, 'lighthouse-pessimisticLargestContentfulPaint.trace.json')),
     opportunities,
     warnings: lhr.runWarnings ?? [],
     tooSlow: (lhr.runWarnings ?? []).some((w) => /loaded too slowly to finish/i.test(w)),
     load: loadavg()[0],
   };
+}
+
+interface SimulatedRequest {
+  url: string;
+  /** ms from the simulated navigation start */
+  start: number;
+  end: number;
+  kb: number;
+}
+
+/**
+ * The network requests of a simulated graph, from the trace Lighthouse writes of it with LANTERN_DEBUG set: what
+ * its estimate of the largest paint waited for, each at its simulated start and end.
+ */
+function simulatedRequests(file: string): SimulatedRequest[] {
+  let events: { name: string; ts: number; args?: { data?: Record<string, unknown> } }[];
+  try {
+    events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: typeof events }).traceEvents;
+  } catch {
+    return [];
+  }
+  const sent = new Map<string, { url: string; ts: number }>();
+  const requests: SimulatedRequest[] = [];
+  for (const e of events) {
+    const data = e.args?.data ?? {};
+    if (e.name === 'ResourceSendRequest') sent.set(String(data.requestId), { url: String(data.url), ts: e.ts });
+    if (e.name === 'ResourceFinish') {
+      const s = sent.get(String(data.requestId));
+      if (s) requests.push({ url: s.url, start: s.ts, end: e.ts, kb: Number(data.encodedDataLength ?? 0) / 1024 });
+    }
+  }
+  const zero = Math.min(...requests.map((r) => r.start));
+  return requests
+    .map((r) => ({ ...r, start: (r.start - zero) / 1000, end: (r.end - zero) / 1000 }))
+    .sort((a, b) => a.end - b.end);
 }
 
 interface LighthouseResult {
@@ -327,6 +370,20 @@ function printLighthouse(label: string, runs: LighthouseRun[]): LighthouseRun {
   }
   const mid = median(runs, (r) => r.score);
   console.log(`  opportunities in the median run: ${mid.opportunities.join(', ') || 'none'}`);
+  const at = (ms: number) => (ms / 1000).toFixed(2);
+  const name = (url: string) =>
+    url.replace(/^https?:\/\/[^/]+/, (origin) => (origin.includes('localhost') ? '' : origin));
+  for (const [i, r] of runs.entries()) {
+    if (r.simulated.length === 0) continue;
+    const fonts = r.simulated.filter((q) => q.url.endsWith('.woff2')).length;
+    console.log(
+      `  run ${i + 1}, simulated largest-paint graph (${r.simulated.length} requests, ${fonts} font files): last to end ` +
+        r.simulated
+          .slice(-5)
+          .map((q) => `${name(q.url)} ${at(q.start)}→${at(q.end)} s (${q.kb.toFixed(1)} KB)`)
+          .join(', '),
+    );
+  }
   return mid;
 }
 
