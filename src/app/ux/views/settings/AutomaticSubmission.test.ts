@@ -5,7 +5,6 @@ import { AppRequester } from '@app/platform/datasource/api/AppRequester';
 import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { BoxNames } from '@app/platform/datasource/persistence/BoxNames';
 import { Town } from '@app/platform/datasource/api/voterlist/Town';
-import { envelope } from '@app/platform/datasource/api/voterlist/testing/voterListTestKit';
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import { PHONE } from '../home/testing/homeViewModelKit';
 import {
@@ -282,14 +281,7 @@ describe('when a try fails', () => {
 
   it('SUBMIT tapped while an automatic submission runs joins it: one request, one report', async () => {
     await kit.capture(5);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    kit.home.http.once('POST', '/api/bulk-data-response', async () => {
-      await gate;
-      return { json: envelope(true) };
-    });
+    const release = kit.holdNextBulkAnswer();
     const vm = newSender();
     await started(vm);
     const moved = later(QUIET_TIME_MS);
@@ -305,14 +297,7 @@ describe('when a try fails', () => {
 
   it('SUBMIT joining an automatic run that began with less sends what was captured since, and reports it all', async () => {
     await kit.capture(1);
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    kit.home.http.once('POST', '/api/bulk-data-response', async () => {
-      await gate;
-      return { json: envelope(true) };
-    });
+    const release = kit.holdNextBulkAnswer();
     const vm = newSender();
     await started(vm);
     const moved = later(QUIET_TIME_MS);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { PHONE } from '../home/testing/homeViewModelKit';
 import { heldOutcome } from './StorageLostPage';
-import { SettingsKit } from './testing/settingsKit';
+import { SettingsKit, type WriteOnce } from './testing/settingsKit';
 
 let kit: SettingsKit;
 beforeEach(() => {
@@ -73,15 +72,6 @@ describe('the held work sent from memory', () => {
 });
 
 describe('the count of the held work', () => {
-  type WriteOnce = InMemoryDocumentDatabase['writeOnce'];
-  /** The first count goes through `fault`, the later ones reach the database. */
-  const faultFirstCount = (fault: (real: WriteOnce) => WriteOnce) => {
-    const docs = kit.home.docs;
-    const real = docs.writeOnce.bind(docs);
-    let calls = 0;
-    docs.writeOnce = (...args) => (calls++ === 0 ? fault(real) : real)(...args);
-  };
-
   it.each<[string, (real: WriteOnce) => WriteOnce]>([
     [
       'refused',
@@ -103,7 +93,7 @@ describe('the count of the held work', () => {
     async (_, fault) => {
       kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
       await kit.capture(35);
-      faultFirstCount(fault);
+      kit.faultFirstCount(fault);
       const vm = kit.newViewModel({ countTimeoutMs: 20 });
 
       const first = await vm.heldWork.submit();

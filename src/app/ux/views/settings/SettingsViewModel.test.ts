@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '@base/storage/box';
 import { FakeStorageDurability } from '@host/testing/FakeStorageDurability';
-import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import { InMemoryWorkLock } from '@host/testing/InMemoryWorkLock';
 import type { MemoryFilePort } from '@host/testing/MemoryFilePort';
 import { NewVoter } from '@app/platform/datasource/api/voterlist/NewVoter';
@@ -10,7 +9,7 @@ import { Town } from '@app/platform/datasource/api/voterlist/Town';
 import { BoxNames, SET_ASIDE_BOX } from '@app/platform/datasource/persistence/BoxNames';
 import { PrefKeys } from '@app/platform/datasource/persistence/AppPrefManager';
 import { PHONE } from '../home/testing/homeViewModelKit';
-import { answerSet, note, SettingsKit } from './testing/settingsKit';
+import { answerSet, note, SettingsKit, type WriteOnce } from './testing/settingsKit';
 
 let kit: SettingsKit;
 beforeEach(() => {
@@ -108,15 +107,6 @@ describe('the bulk submission', () => {
 });
 
 describe('the submission counter', () => {
-  type WriteOnce = InMemoryDocumentDatabase['writeOnce'];
-  /** The first count goes through `fault`, the later ones reach the database. */
-  const faultFirstCount = (fault: (real: WriteOnce) => WriteOnce) => {
-    const docs = kit.home.docs;
-    const real = docs.writeOnce.bind(docs);
-    let calls = 0;
-    docs.writeOnce = (...args) => (calls++ === 0 ? fault(real) : real)(...args);
-    return () => calls;
-  };
   const markers = () =>
     kit.main.bulkKeys.map((key) => kit.home.docs.peek(`users/${PHONE}/submission_marks`, key ?? ''));
 
@@ -141,7 +131,7 @@ describe('the submission counter', () => {
   ])('35 answer sets on a counter at 12 end at 47 when the first count is %s', async (_, fault, uncounted) => {
     kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
     await kit.capture(35);
-    const counts = faultFirstCount(fault);
+    const counts = kit.faultFirstCount(fault);
     const vm = kit.newViewModel({ countTimeoutMs: 20 });
 
     const first = await vm.submission.submit();
@@ -187,7 +177,7 @@ describe('the submission counter', () => {
   it('a kill while the count hangs: the start-up counts what was accepted, and the next submission the rest', async () => {
     kit.home.docs.seed('users', PHONE, { submissionCount: 12 });
     await kit.capture(35);
-    faultFirstCount(() => () => {
+    kit.faultFirstCount(() => () => {
       kit.relaunch();
       return new Promise(() => undefined);
     });
@@ -315,14 +305,7 @@ describe('one submission at a time', () => {
     const lock = new InMemoryWorkLock();
     const first = kit.newViewModel({ workLock: lock });
     const secondTab = kit.newViewModel({ workLock: lock });
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    kit.home.http.once('POST', '/api/bulk-data-response', async () => {
-      await gate;
-      return { json: envelope(true) };
-    });
+    const release = kit.holdNextBulkAnswer();
     const a = first.submission.submit();
     const b = first.submission.submit();
     expect(a).toBe(b);

@@ -4,6 +4,7 @@ import type { IApiRequester } from '@base/network/IApiRequester';
 import type { EngagementEngine, EngagementEvent } from '@engagement/EngagementEngine';
 import { FakeConnectivity, FakeReachabilityProbe } from '@host/testing/FakeConnectivity';
 import type { FakeReply, FakeRequest } from '@host/testing/FakeHttpTransport';
+import type { InMemoryDocumentDatabase } from '@host/testing/InMemoryDocumentDatabase';
 import type { WorkLock } from '@host/WorkLock';
 import { CapturedWorkStore } from '@app/platform/datasource/api/submissions/CapturedWorkStore';
 import { NoteRequest } from '@app/platform/datasource/api/voterlist/NoteRequest';
@@ -96,6 +97,9 @@ export class FakeMainApi {
 }
 
 /** A signed-in volunteer's settings view model over memory boxes, a fake main API and an online device. */
+/** The document database's one-time write, as a fault replaces it. */
+export type WriteOnce = InMemoryDocumentDatabase['writeOnce'];
+
 export class SettingsKit {
   readonly home = new HomeViewModelKit();
   readonly main = new FakeMainApi(this.home);
@@ -129,6 +133,28 @@ export class SettingsKit {
   /** The submission counter in the document database. */
   submissionCount(): unknown {
     return this.home.docs.peek('users', PHONE)?.submissionCount;
+  }
+
+  /** The next bulk request is answered (accepted) only once the returned function is called. */
+  holdNextBulkAnswer(): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.home.http.once('POST', '/api/bulk-data-response', async () => {
+      await gate;
+      return { json: envelope(true) };
+    });
+    return () => release();
+  }
+
+  /** The first count goes through `fault`, the later ones reach the database; returns the number of counts so far. */
+  faultFirstCount(fault: (real: WriteOnce) => WriteOnce): () => number {
+    const docs = this.home.docs;
+    const real = docs.writeOnce.bind(docs);
+    let calls = 0;
+    docs.writeOnce = (...args) => (calls++ === 0 ? fault(real) : real)(...args);
+    return () => calls;
   }
 
   /** The app killed and started again on the same files (`HomeViewModelKit.relaunch`). */
