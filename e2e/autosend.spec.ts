@@ -1,46 +1,21 @@
 import { expect, type Page } from '@playwright/test';
-import { captures, screenshotsAt360And412, signInThroughLoad } from './fixtures';
+import {
+  addFaults,
+  captures,
+  RETURNING_COUNT,
+  returningCount,
+  sandboxState,
+  screenshotsAt360And412,
+  signInReturning,
+  type SubmissionState,
+} from './fixtures';
 import { test } from './testModeFixtures';
 
 // Sending captured work on its own, in Chromium at 360 px against the sandbox. Captures are made through the test
 // hook of a build that is not for production (window.__qivCaptures), stored as the canvassing screens store them;
 // everything else goes through the real screens.
 
-interface SandboxState {
-  mainApi: {
-    voterSurveys: { body: { person: { votersId: string } } }[];
-    bulkSubmissions: unknown[];
-    notes: { body: { title: string } }[];
-    replays: unknown[];
-  };
-  firestore: { documents: Record<string, { submissionCount?: number } | undefined> };
-}
-
-const PHONE = '0244000001';
-/** The returning volunteer's counter in the sandbox's seed. */
-const SEEDED_COUNT = 12;
-
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['notifications'] });
-
-async function signInAndLoad(page: Page): Promise<void> {
-  await signInThroughLoad(page, PHONE);
-  await expect(page.locator('[data-route="home"]').last().getByTestId('tile-voters-assigned')).toHaveText('60');
-}
-
-async function state(app: string): Promise<SandboxState> {
-  return (await (await fetch(`${app}/__sandbox/state`)).json()) as SandboxState;
-}
-
-const counter = async (app: string) => (await state(app)).firestore.documents[`users/${PHONE}`]?.submissionCount;
-
-async function addFaults(app: string, faults: object[]): Promise<void> {
-  const res = await fetch(`${app}/__sandbox/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(faults),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const home = (page: Page) => page.locator('[data-route="home"]').last();
 
@@ -52,7 +27,7 @@ test('captured offline, sent once on its own when the network is back; home says
 }) => {
   test.setTimeout(180_000);
   await page.goto(app);
-  await signInAndLoad(page);
+  await signInReturning(page);
 
   // The setting, on for a new volunteer, with what it does and uses.
   await home(page).getByRole('button', { name: 'Settings' }).click();
@@ -71,7 +46,7 @@ test('captured offline, sent once on its own when the network is back; home says
   await expect(home(page).getByTestId('home-automatic-send')).toHaveText(
     'Waiting for a network: it is sent automatically once the phone is online.',
   );
-  expect((await state(app)).mainApi.voterSurveys).toHaveLength(0);
+  expect((await sandboxState<SubmissionState>(app)).mainApi.voterSurveys).toHaveLength(0);
 
   await context.setOffline(false);
   await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
@@ -79,12 +54,12 @@ test('captured offline, sent once on its own when the network is back; home says
   });
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
   await expect(home(page).getByTestId('counter-unsubmitted-notes')).toHaveCount(0);
-  const after = await state(app);
+  const after = await sandboxState<SubmissionState>(app);
   expect(after.mainApi.voterSurveys.map((s) => s.body.person.votersId).sort()).toEqual([...captured].sort());
   expect(after.mainApi.bulkSubmissions).toHaveLength(1);
   expect(after.mainApi.notes.map((n) => n.body.title)).toEqual(['Note 1']);
-  expect(await counter(app)).toBe(SEEDED_COUNT + 3);
-  await expect(home(page).getByTestId('counter-contacted')).toContainText(String(SEEDED_COUNT + 3));
+  expect(await returningCount(app)).toBe(RETURNING_COUNT + 3);
+  await expect(home(page).getByTestId('counter-contacted')).toContainText(String(RETURNING_COUNT + 3));
   await screenshotsAt360And412(page, 'autosend-home-sent');
 
   // Submit Responses says the same, with nothing left to send.
@@ -101,7 +76,7 @@ test('captured offline, sent once on its own when the network is back; home says
 test('with the setting off nothing leaves the phone until SUBMIT', async ({ page, context, app, pageErrors }) => {
   test.setTimeout(180_000);
   await page.goto(app);
-  await signInAndLoad(page);
+  await signInReturning(page);
   await home(page).getByRole('button', { name: 'Settings' }).click();
   const settings = page.locator('[data-route="settings-page"]').last();
   await settings.getByRole('switch', { name: 'Send captured work automatically' }).tap();
@@ -117,14 +92,14 @@ test('with the setting off nothing leaves the phone until SUBMIT', async ({ page
   await expect(home(page).getByTestId('home-automatic-send')).toHaveCount(0);
   // Longer than the quiet time and the first retry: still nothing on the server.
   await page.waitForTimeout(12_000);
-  expect((await state(app)).mainApi.bulkSubmissions).toHaveLength(0);
+  expect((await sandboxState<SubmissionState>(app)).mainApi.bulkSubmissions).toHaveLength(0);
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('3');
 
   await home(page).getByTestId('counter-unsubmitted').click();
   const submit = page.locator('[data-route="submit-response"]').last();
   await submit.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(submit.getByText('Responses submitted successfully.')).toBeVisible({ timeout: 30_000 });
-  expect((await state(app)).mainApi.voterSurveys).toHaveLength(3);
+  expect((await sandboxState<SubmissionState>(app)).mainApi.voterSurveys).toHaveLength(3);
   expect(pageErrors).toEqual([]);
 });
 
@@ -136,7 +111,7 @@ test('a 500, then a lost answer: the automatic tries send every answer set once 
 }) => {
   test.setTimeout(240_000);
   await page.goto(app);
-  await signInAndLoad(page);
+  await signInReturning(page);
   await context.setOffline(true);
   const captured = await captures(page).answerSets(35);
   await captures(page).notes(1);
@@ -156,13 +131,13 @@ test('a 500, then a lost answer: the automatic tries send every answer set once 
   await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
     timeout: 180_000,
   });
-  const after = await state(app);
+  const after = await sandboxState<SubmissionState>(app);
   const ids = after.mainApi.voterSurveys.map((s) => s.body.person.votersId);
   expect(ids).toHaveLength(35);
   expect(new Set(ids)).toEqual(new Set(captured));
   expect(after.mainApi.notes).toHaveLength(1);
   expect(after.mainApi.replays.length).toBeGreaterThanOrEqual(1);
-  expect(await counter(app)).toBe(SEEDED_COUNT + 35);
+  expect(await returningCount(app)).toBe(RETURNING_COUNT + 35);
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
   expect(pageErrors).toEqual([]);
 });
@@ -175,7 +150,7 @@ test('a reload while an automatic submission waits for its answer: after the rel
 }) => {
   test.setTimeout(180_000);
   await page.goto(app);
-  await signInAndLoad(page);
+  await signInReturning(page);
   await context.setOffline(true);
   const captured = await captures(page).answerSets(35);
   // The first request is kept by the server, which then holds its answer while the page is reloaded.
@@ -184,18 +159,18 @@ test('a reload while an automatic submission waits for its answer: after the rel
   ]);
   await context.setOffline(false);
   await expect(home(page).getByTestId('home-automatic-send')).toHaveText('Sending automatically…', { timeout: 30_000 });
-  await expect.poll(async () => (await state(app)).mainApi.voterSurveys.length).toBe(30);
+  await expect.poll(async () => (await sandboxState<SubmissionState>(app)).mainApi.voterSurveys.length).toBe(30);
   await page.reload();
 
   await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
     timeout: 60_000,
   });
-  const after = await state(app);
+  const after = await sandboxState<SubmissionState>(app);
   const ids = after.mainApi.voterSurveys.map((s) => s.body.person.votersId);
   expect(ids).toHaveLength(35);
   expect(new Set(ids)).toEqual(new Set(captured));
   expect(after.mainApi.replays.length).toBeGreaterThanOrEqual(1);
-  expect(await counter(app)).toBe(SEEDED_COUNT + 35);
+  expect(await returningCount(app)).toBe(RETURNING_COUNT + 35);
   await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
   expect(pageErrors).toEqual([]);
 });

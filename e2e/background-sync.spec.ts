@@ -1,6 +1,14 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
-import { captures, screenshotsAt360And412, signInThroughLoad } from './fixtures';
+import {
+  captures,
+  RETURNING_COUNT,
+  returningCount,
+  sandboxState,
+  screenshotsAt360And412,
+  signInReturning,
+  type SubmissionState,
+} from './fixtures';
 import { test } from './testModeFixtures';
 
 // Sending with the app closed, in Chromium on a profile on disk at 360 px: work captured offline, the app's page
@@ -8,33 +16,9 @@ import { test } from './testModeFixtures';
 // protocol from a page that is not the app's. The service worker sends; the app, opened again, takes over what it
 // sent (counting it once) and says when it went.
 
-interface SandboxState {
-  mainApi: {
-    voterSurveys: { body: { person: { votersId: string } } }[];
-    bulkSubmissions: unknown[];
-    notes: { body: { title: string } }[];
-    replays: unknown[];
-  };
-  firestore: { documents: Record<string, { submissionCount?: number } | undefined> };
-}
-
-const PHONE = '0244000001';
-/** The returning volunteer's counter in the sandbox's seed. */
-const SEEDED_COUNT = 12;
 const TAG = 'qiv-send-waiting-work';
 
 const home = (page: Page) => page.locator('[data-route="home"]').last();
-
-async function state(app: string): Promise<SandboxState> {
-  return (await (await fetch(`${app}/__sandbox/state`)).json()) as SandboxState;
-}
-
-const counter = async (app: string) => (await state(app)).firestore.documents[`users/${PHONE}`]?.submissionCount;
-
-async function signInAndLoad(page: Page): Promise<void> {
-  await signInThroughLoad(page, PHONE);
-  await expect(home(page).getByTestId('tile-voters-assigned')).toHaveText('60');
-}
 
 const syncTags = (page: Page) =>
   page.evaluate(async () => {
@@ -80,7 +64,7 @@ test('with the app closed, the background sync sends the waiting work once; the 
   try {
     const { context } = browser;
     let page = browser.page;
-    await signInAndLoad(page);
+    await signInReturning(page);
 
     await context.setOffline(true);
     const captured = await captures(page).answerSets(3);
@@ -90,25 +74,27 @@ test('with the app closed, the background sync sends the waiting work once; the 
     await expect.poll(() => syncTags(page)).toContain(TAG);
 
     await closeAppAndFireSync(context, page, app);
-    await expect.poll(async () => (await state(app)).mainApi.voterSurveys.length, { timeout: 30_000 }).toBe(3);
-    await expect.poll(async () => (await state(app)).mainApi.notes.length).toBe(1);
-    const sent = await state(app);
+    await expect
+      .poll(async () => (await sandboxState<SubmissionState>(app)).mainApi.voterSurveys.length, { timeout: 30_000 })
+      .toBe(3);
+    await expect.poll(async () => (await sandboxState<SubmissionState>(app)).mainApi.notes.length).toBe(1);
+    const sent = await sandboxState<SubmissionState>(app);
     expect(sent.mainApi.voterSurveys.map((s) => s.body.person.votersId).sort()).toEqual([...captured].sort());
     expect(sent.mainApi.bulkSubmissions).toHaveLength(1);
     expect(sent.mainApi.notes.map((n) => n.body.title)).toEqual(['Note 1']);
     // The service worker never counts: the app does, once, at its next opening.
-    expect(await counter(app)).toBe(SEEDED_COUNT);
+    expect(await returningCount(app)).toBe(RETURNING_COUNT);
 
     page = await context.newPage();
     await page.goto(app);
     await expect(home(page).getByTestId('counter-unsubmitted')).toHaveText('0');
     await expect(home(page).getByTestId('counter-unsubmitted-notes')).toHaveCount(0);
-    await expect.poll(() => counter(app), { timeout: 30_000 }).toBe(SEEDED_COUNT + 3);
+    await expect.poll(() => returningCount(app), { timeout: 30_000 }).toBe(RETURNING_COUNT + 3);
     await expect(home(page).getByTestId('home-automatic-send')).toHaveText(/^Sent automatically at \d\d:\d\d$/, {
       timeout: 30_000,
     });
-    await expect(home(page).getByTestId('counter-contacted')).toContainText(String(SEEDED_COUNT + 3));
-    const after = await state(app);
+    await expect(home(page).getByTestId('counter-contacted')).toContainText(String(RETURNING_COUNT + 3));
+    const after = await sandboxState<SubmissionState>(app);
     expect(after.mainApi.voterSurveys).toHaveLength(3);
     expect(after.mainApi.bulkSubmissions).toHaveLength(1);
     expect(after.mainApi.notes).toHaveLength(1);
@@ -126,7 +112,7 @@ test('with the setting off the service worker sends nothing', async ({ app }) =>
   try {
     const { context } = browser;
     let page = browser.page;
-    await signInAndLoad(page);
+    await signInReturning(page);
     await home(page).getByRole('button', { name: 'Settings' }).click();
     const settings = page.locator('[data-route="settings-page"]').last();
     await settings.getByRole('switch', { name: 'Send captured work automatically' }).tap();
@@ -142,7 +128,7 @@ test('with the setting off the service worker sends nothing', async ({ app }) =>
     await closeAppAndFireSync(context, page, app);
     // Time for a worker that would send to have sent.
     await new Promise((resolve) => setTimeout(resolve, 3_000));
-    const after = await state(app);
+    const after = await sandboxState<SubmissionState>(app);
     expect(after.mainApi.voterSurveys).toHaveLength(0);
     expect(after.mainApi.notes).toHaveLength(0);
 

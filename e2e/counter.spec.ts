@@ -1,34 +1,31 @@
 import { expect, type Page } from '@playwright/test';
 import { launchOnDisk } from './diskProfile';
-import { captures, screenshotsAt360And412, sendAutomaticallyOff, signInThroughLoad } from './fixtures';
+import {
+  addFaults,
+  captures,
+  RETURNING_PHONE,
+  sandboxState,
+  screenshotsAt360And412,
+  sendAutomaticallyOff,
+  signInReturning,
+  type SubmissionState,
+} from './fixtures';
 import { test } from './testModeFixtures';
 
 // The volunteer's submission counter in Chromium on a profile on disk at 360 px: the document store's commit faulted
 // or left hanging, the browser killed by its process and started again on the same profile. The returning volunteer
 // of the seed starts with a counter of 12; 35 answer sets must leave it at 47.
 
-const PHONE = '0244000001';
-
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 
-async function signInAndLoad(page: Page): Promise<void> {
-  await signInThroughLoad(page, PHONE);
-  await expect(route(page, 'home').getByTestId('tile-voters-assigned')).toHaveText('60');
-}
-
-async function sandboxState(app: string) {
-  const res = await fetch(`${app}/__sandbox/state`);
-  const state = (await res.json()) as {
-    mainApi: { voterSurveys: { body: { person: { votersId: string } } }[] };
-    firestore: { documents: Record<string, Record<string, unknown>> };
-    faults: unknown[];
-  };
+async function counterState(app: string) {
+  const state = await sandboxState<SubmissionState>(app);
   const docs = state.firestore.documents;
   return {
-    counter: docs[`users/${PHONE}`]?.submissionCount,
+    counter: docs[`users/${RETURNING_PHONE}`]?.submissionCount,
     marks: Object.keys(docs)
-      .filter((path) => path.startsWith(`users/${PHONE}/submission_marks/`))
-      .map((path) => docs[path])
+      .filter((path) => path.startsWith(`users/${RETURNING_PHONE}/submission_marks/`))
+      .map((path) => docs[path] ?? {})
       .sort((a, b) => Number(b.count) - Number(a.count)),
     voters: state.mainApi.voterSurveys.map((s) => s.body.person.votersId),
     faults: state.faults.length,
@@ -37,18 +34,13 @@ async function sandboxState(app: string) {
 
 /** The document store's next `count` commits fail as `fault` says. */
 async function faultCommits(app: string, fault: object, count = 1): Promise<void> {
-  const res = await fetch(`${app}/__sandbox/faults`, {
+  await addFaults(app, {
+    server: 'firestore',
+    path: '/v1/projects/qiv-volunteers-sandbox/databases/(default)/documents:commit',
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      server: 'firestore',
-      path: '/v1/projects/qiv-volunteers-sandbox/databases/(default)/documents:commit',
-      method: 'POST',
-      count,
-      ...fault,
-    }),
+    count,
+    ...fault,
   });
-  expect(res.ok).toBe(true);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -61,7 +53,7 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
   const browser = await launchOnDisk(app, { prepare: sendAutomaticallyOff });
   try {
     let page = browser.page;
-    await signInAndLoad(page);
+    await signInReturning(page);
     const captured = await captures(page).answerSets(35);
     expect(captured).toHaveLength(35);
     await expect(route(page, 'home').getByTestId('counter-unsubmitted')).toHaveText('35');
@@ -71,16 +63,16 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
     await faultCommits(app, { kind: 'timeout' });
     await route(page, 'home').getByTestId('counter-unsubmitted').click();
     await route(page, 'submit-response').getByRole('button', { name: 'SUBMIT' }).click();
-    await expect.poll(async () => (await sandboxState(app)).faults).toBe(0);
-    expect((await sandboxState(app)).voters).toHaveLength(30);
+    await expect.poll(async () => (await counterState(app)).faults).toBe(0);
+    expect((await counterState(app)).voters).toHaveLength(30);
     await browser.kill();
-    expect((await sandboxState(app)).counter).toBe(12);
+    expect((await counterState(app)).counter).toBe(12);
 
     // Home opens online and counts the 30 the server accepted before the kill.
     page = await browser.relaunch();
     const home = route(page, 'home');
     await expect(home.getByTestId('counter-unsubmitted')).toHaveText('5');
-    await expect.poll(async () => (await sandboxState(app)).counter).toBe(42);
+    await expect.poll(async () => (await counterState(app)).counter).toBe(42);
 
     await home.getByTestId('counter-unsubmitted').click();
     const submit = route(page, 'submit-response');
@@ -90,7 +82,7 @@ test('a kill while the counter hangs: the relaunched app counts what was accepte
     await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('47');
     await screenshotsAt360And412(page, 'counter-after-kill-home');
 
-    const state = await sandboxState(app);
+    const state = await counterState(app);
     expect(state.counter).toBe(47);
     expect(state.marks).toEqual([{ count: 30 }, { count: 5 }]);
     expect(new Set(state.voters)).toEqual(new Set(captured));
@@ -108,7 +100,7 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
   const browser = await launchOnDisk(app, { prepare: sendAutomaticallyOff });
   try {
     const page = browser.page;
-    await signInAndLoad(page);
+    await signInReturning(page);
     await captures(page).answerSets(35);
 
     // Every try of the client's transaction is refused: the submission's count, home's and the logout's (five each).
@@ -122,7 +114,7 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
         "Not yet in the campaign's count of voters you contacted: 35 answer sets. They are added at the next submission or start.",
     );
     await screenshotsAt360And412(page, 'counter-not-yet-counted');
-    expect((await sandboxState(app)).voters).toHaveLength(35);
+    expect((await counterState(app)).voters).toHaveLength(35);
 
     // Logging out now would delete what is still to be counted: it is refused, and says why.
     await submit.getByRole('button', { name: 'GO TO HOME' }).click();
@@ -135,14 +127,14 @@ test('a counter out of reach: the answer sets go, the page says they are not cou
     });
     await screenshotsAt360And412(page, 'counter-logout-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    expect((await sandboxState(app)).counter).toBe(12);
+    expect((await counterState(app)).counter).toBe(12);
 
     // With the counter back, the app's next start counts them when home opens.
     await fetch(`${app}/__sandbox/faults`, { method: 'DELETE' });
     await page.reload();
-    await expect.poll(async () => (await sandboxState(app)).counter, { timeout: 30_000 }).toBe(47);
+    await expect.poll(async () => (await counterState(app)).counter, { timeout: 30_000 }).toBe(47);
     await expect(route(page, 'home').getByTestId('counter-contacted')).toContainText('47');
-    const state = await sandboxState(app);
+    const state = await counterState(app);
     expect(state.marks).toEqual([{ count: 30 }, { count: 5 }]);
     expect(state.voters).toHaveLength(35);
   } finally {

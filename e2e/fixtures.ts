@@ -105,6 +105,50 @@ export async function signInThroughLoad(page: Page, phone: string, loadTimeout =
   await page.getByRole('button', { name: 'PROCEED' }).click();
 }
 
+/** The seed's returning volunteer: the survey answered, 60 voters assigned, a submission counter at 12. */
+export const RETURNING_PHONE = '0244000001';
+export const RETURNING_COUNT = 12;
+
+/** The returning volunteer signed in through the first load, at home with the assigned voters' tile drawn. */
+export async function signInReturning(page: Page): Promise<void> {
+  await signInThroughLoad(page, RETURNING_PHONE);
+  await expect(page.locator('[data-route="home"]').last().getByTestId('tile-voters-assigned')).toHaveText('60');
+}
+
+/** What the sandbox received, as its control API reports it (`T` names the parts a test reads). */
+export async function sandboxState<T>(app: string): Promise<T> {
+  const res = await fetch(`${app}/__sandbox/state`);
+  expect(res.ok).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** The sandbox's submissions and documents, as the submission tests read them. */
+export interface SubmissionState {
+  mainApi: {
+    voterSurveys: { body: { person: { votersId: string } } }[];
+    bulkSubmissions: unknown[];
+    notes: { body: { title: string } }[];
+    replays: unknown[];
+  };
+  firestore: { documents: Record<string, Record<string, unknown> | undefined> };
+  faults: unknown[];
+}
+
+/** The returning volunteer's submission counter in the sandbox's document store. */
+export async function returningCount(app: string): Promise<unknown> {
+  return (await sandboxState<SubmissionState>(app)).firestore.documents[`users/${RETURNING_PHONE}`]?.submissionCount;
+}
+
+/** Adds faults to the sandbox (one, or a list), refused loudly when the sandbox does not take them. */
+export async function addFaults(app: string, faults: object | object[]): Promise<void> {
+  const res = await fetch(`${app}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  expect(res.ok).toBe(true);
+}
+
 /** The capture hook of a build that is not for production (window.__qivCaptures): stored as the screens store. */
 export interface CaptureHook {
   captureAnswerSets(count: number): Promise<string[]>;
