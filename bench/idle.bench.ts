@@ -8,16 +8,15 @@
 //   npm run bench -- idle [--voters N] [--seconds S] [--trace]
 //
 // --trace records a devtools-protocol trace of home's minute and prints where the main thread's time went.
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { SandboxEndpoints } from '@base/platform/SandboxEndpoints';
 import type { Page, Request } from 'playwright-core';
 import { printHeadlineRow } from './headlineRow';
 import { printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, signUpAndLoad } from './phoneStation';
+import { buildApp } from '../e2e/appBuild';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -85,14 +84,10 @@ function byOrigin(requests: Seen[], names: Map<string, string>): string[] {
   });
 }
 
-const run = promisify(execFile);
 const appDir = mkdtempSync(join(tmpdir(), 'idle-app-'));
 let stop: (() => Promise<void>) | undefined;
 try {
-  await run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir], {
-    maxBuffer: 16 * 1024 * 1024,
-    env: { ...process.env, VITE_SOURCEMAP: String(TRACE) },
-  });
+  await buildApp(appDir, { VITE_SOURCEMAP: String(TRACE) });
   const station = await openPhoneStation({ appDir, voters: VOTERS });
   stop = station.stop;
   const { page, context } = station;

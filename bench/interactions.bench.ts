@@ -11,17 +11,16 @@
 //
 // --trace records a devtools-protocol trace of the slowed road into .test-output/profiles/ and prints where the
 // main thread's time went, by the first script each task ran (placed in the sources through the build's maps).
-import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { sendAutomaticallyOff } from '../e2e/fixtures';
 import { median } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
 import { printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, signUpAndLoad } from './phoneStation';
+import { buildApp } from '../e2e/appBuild';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -558,28 +557,12 @@ function printPasses(passes: Pass[]): void {
   }
 }
 
-const run = promisify(execFile);
 const appDir = mkdtempSync(join(tmpdir(), 'interactions-app-'));
 let stop: (() => Promise<void>) | undefined;
 try {
   console.log('building the app (a build that is not for production, which has the capture test hook)…');
-  await run(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--logLevel',
-      'warn',
-      '--mode',
-      'e2e',
-      '--outDir',
-      appDir,
-      '--emptyOutDir',
-      '--bypass-lock',
-    ],
-    // A traced run places its tasks in the sources through the build's maps.
-    { maxBuffer: 16 * 1024 * 1024, env: { ...process.env, VITE_SOURCEMAP: String(TRACE) } },
-  );
+  // A traced run places its tasks in the sources through the build's maps.
+  await buildApp(appDir, { VITE_SOURCEMAP: String(TRACE) }, 'e2e');
   const station = await openPhoneStation({
     appDir,
     voters: VOTERS,
