@@ -78,6 +78,8 @@ test('a new volunteer signs in with a wrong, then the right code, and the next s
   await screenshot(page, 'signin-wrong-code');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
+  // The screen stays inert until the frame without the dialog is drawn; the code entry then has the focus back.
+  await expect(code).toBeFocused();
 
   await code.fill('');
   await code.pressSequentially('1234');
