@@ -15,13 +15,13 @@
 // both meet the same load of the machine; each run prints the machine's load average beside it.
 //
 //   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE] [--trace] [--reduced-motion] [--base REV]
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { debugPrint, setDebugLogSink } from '@base/utils/debugLog';
 import { buildApp } from '../e2e/appBuild';
+import { baseTree, type Tree } from './baseTree';
 import { median, OTP } from './firstLoadCore';
 import { printHeadlineRow } from './headlineRow';
 import {
@@ -95,13 +95,6 @@ function asAsked(request: Request): Asked {
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-
-/** A build of the app and the checkout whose sandbox serves it. */
-interface Tree {
-  label: string;
-  appDir: string;
-  sandboxDir?: string;
-}
 
 async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
   const { appDir } = tree;
@@ -245,22 +238,6 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
   }
 }
 
-/** The tree of `rev` in `dir`, with this checkout's packages, and its app built into `dir/app`. */
-async function baseTree(rev: string, dir: string): Promise<Tree> {
-  const sandboxDir = join(dir, 'tree');
-  mkdirSync(sandboxDir, { recursive: true });
-  const commit = execFileSync('git', ['rev-parse', '--verify', `${rev}^{commit}`], { encoding: 'utf8' }).trim();
-  execFileSync('sh', ['-c', 'git archive "$1" | tar -x -C "$2"', 'sh', commit, sandboxDir]);
-  symlinkSync(resolve('node_modules'), join(sandboxDir, 'node_modules'));
-  const appDir = join(dir, 'app');
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'],
-    { cwd: sandboxDir, env: { ...process.env, VITE_SOURCEMAP: String(TRACE) }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  return { label: `base ${commit.slice(0, 7)}`, appDir, sandboxDir };
-}
-
 interface Series {
   tree: Tree;
   appTimes: number[];
@@ -284,7 +261,7 @@ async function main(): Promise<void> {
     const appDir = join(tmp, 'app');
     await buildApp(appDir, { VITE_SOURCEMAP: String(TRACE) });
     const trees: Tree[] = [];
-    if (BASE_REV) trees.push(await baseTree(BASE_REV, join(tmp, 'base')));
+    if (BASE_REV) trees.push(await baseTree(BASE_REV, join(tmp, 'base'), { VITE_SOURCEMAP: String(TRACE) }));
     trees.push({ label: BASE_REV ? 'this tree' : 'app', appDir });
     const all: Series[] = trees.map((tree) => ({ tree, appTimes: [], loopTimes: [] }));
     for (let run = 1; run <= runs; run++) {

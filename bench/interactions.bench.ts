@@ -7,12 +7,15 @@
 // and every animation frame's length is counted.
 // The same road is run in the same browser without the slowdown: that is the baseline of the same run.
 //
-//   npm run bench -- interactions [--voters N] [--rates 4,1] [--trace]
+//   npm run bench -- interactions [--voters N] [--rates 4,1] [--trace] [--base REV] [--runs N]
 //
+// --runs N runs it N times, each with a sandbox, browser and first load of its own; --base REV measures the tree of
+// another revision the same way (bench/baseTree.ts), each of its runs right before the same run of this tree, so
+// that both meet the same load of the machine. Each run prints the load average at its start and end.
 // --trace records a devtools-protocol trace of the slowed road into .test-output/profiles/ and prints where the
 // main thread's time went, by the first script each task ran (placed in the sources through the build's maps).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { sendAutomaticallyOff } from '../e2e/fixtures';
@@ -21,6 +24,7 @@ import { printHeadlineRow } from './headlineRow';
 import { printTraceSummary, startTrace } from './traceSummary';
 import { openPhoneStation, signUpAndLoad } from './phoneStation';
 import { buildApp } from '../e2e/appBuild';
+import { baseTree, type Tree } from './baseTree';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -30,6 +34,9 @@ const option = (name: string) => {
 const VOTERS = Number(option('--voters') ?? 100_000);
 const RATES = (option('--rates') ?? '4,1').split(',').map(Number);
 const TRACE = args.includes('--trace');
+/** Another revision measured beside this tree: each of its runs right before the same run of this tree. */
+const BASE_REV = option('--base');
+const RUNS = Math.max(1, Number(option('--runs') ?? 1));
 const ANSWER_SETS = 1000;
 const SCROLL_MS = 5000;
 /** Between keystrokes: longer than the search's 500 ms pause, so each query runs before the next key. */
@@ -557,82 +564,196 @@ function printPasses(passes: Pass[]): void {
   }
 }
 
-const appDir = mkdtempSync(join(tmpdir(), 'interactions-app-'));
-let stop: (() => Promise<void>) | undefined;
+/** One run: a station of its own for `tree` (sandbox, browser, sign-in and first load), then a pass at each rate. */
+async function oneRun(tree: Tree, trace: string | undefined): Promise<Pass[]> {
+  const station = await openPhoneStation({
+    appDir: tree.appDir,
+    voters: VOTERS,
+    env: { SANDBOX_ASSIGNED: String(ANSWER_SETS + 200) },
+    sandboxDir: tree.sandboxDir,
+    initScripts: [INSTRUMENT],
+  });
+  try {
+    // As a volunteer who turned automatic sending off: the road's SUBMIT sends the 1,000 answer sets, nothing before it.
+    await sendAutomaticallyOff(station.context);
+    const { page } = station;
+    const t = performance.now();
+    await signUpAndLoad(page, station.app, '0205550777');
+    console.log(
+      `Chromium ${station.browserVersion} on a profile on disk, 390×844 touch; first load of ${VOTERS} voters ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+    await page.waitForTimeout(3000);
+    const passes: Pass[] = [];
+    for (const rate of RATES) {
+      // Each pass begins with a start of the app at home, as a volunteer's day does: the boxes are then opened
+      // afresh and their records not yet decoded.
+      await page.reload();
+      await route(page, 'home')
+        .getByTestId('tile-audit-register')
+        .filter({ hasText: /\d/ })
+        .waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(3000);
+      const started = performance.now();
+      const finish = trace && rate === Math.max(...RATES) ? await startTrace(cdp) : undefined;
+      passes.push(await pass(page, rate));
+      if (finish) printTraceSummary(await finish(), `${trace}-${rate}x.trace.json`, tree.appDir);
+      console.log(`  pass at ${rate}× done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    }
+    throttles.delete(page);
+    return passes;
+  } finally {
+    await station.stop();
+  }
+}
+
+interface Measurement {
+  tree: Tree;
+  run: number;
+  /** The machine's load average (1 minute) at the run's start and end. */
+  load: [number, number];
+  passes: Pass[];
+}
+
+const slowPass = (m: Measurement) => m.passes.find((p) => p.rate === Math.max(...RATES))!;
+const basePass = (m: Measurement) => m.passes.find((p) => p.rate === Math.min(...RATES))!;
+const runLabel = (m: Measurement) =>
+  `${BASE_REV ? `${m.tree.label} ` : ''}run ${m.run} (load ${m.load[0].toFixed(2)} → ${m.load[1].toFixed(2)})`;
+
+function tapFigures(p: Pass) {
+  const d = p.interactions.map((m) => m.duration);
+  return { median: median(d), worst: Math.max(...d), over: d.filter((x) => x > GOAL_EACH_MS).length, count: d.length };
+}
+
+const scrollCell = (s: Scrolled) => {
+  const f = frameFigures(s.frames);
+  return `${f.over50} of ${f.count}, ${(f.within20Share * 100).toFixed(1)}%, ${ms(f.worst)}`;
+};
+
+/** Every run side by side at the slowed rate: each tap's Event Timing, the register after a start, the drags. */
+function printRuns(all: Measurement[]): void {
+  console.log(`\n  every run at ${Math.max(...RATES)}× (1× below), in the order run:`);
+  console.log(`  interaction | ${all.map(runLabel).join(' | ')}`);
+  for (const [i, name] of slowPass(all[0])
+    .interactions.map((m) => m.name)
+    .entries())
+    console.log(`  ${name} | ${all.map((m) => ms(slowPass(m).interactions[i]?.duration ?? Number.NaN)).join(' | ')}`);
+  for (const [label, pick] of [
+    [`median / worst at ${Math.max(...RATES)}×`, slowPass],
+    [`median / worst at ${Math.min(...RATES)}×`, basePass],
+  ] as const)
+    console.log(
+      `  ${label} | ${all
+        .map((m) => {
+          const f = tapFigures(pick(m));
+          return `${f.median.toFixed(0)} / ${f.worst.toFixed(0)}`;
+        })
+        .join(' | ')}`,
+    );
+  console.log(
+    `  register after a start: first row / every row / longest task | ${all
+      .map((m) => {
+        const r = registerAfterStart(slowPass(m));
+        return `${ms(r.shown ?? Number.NaN)} / ${ms(r.complete ?? Number.NaN)} / ${ms(r.longestTask ?? 0)}`;
+      })
+      .join(' | ')}`,
+  );
+  for (const [i, s] of slowPass(all[0]).scrolls.entries()) {
+    console.log(
+      `  ${s.name} drag: over 50 ms, ≤ 20 ms, longest | ${all.map((m) => scrollCell(slowPass(m).scrolls[i])).join(' | ')}`,
+    );
+    console.log(
+      `  the same at ${Math.min(...RATES)}× | ${all.map((m) => scrollCell(basePass(m).scrolls[i])).join(' | ')}`,
+    );
+  }
+}
+
+const tmp = mkdtempSync(join(tmpdir(), 'interactions-'));
 try {
   console.log('building the app (a build that is not for production, which has the capture test hook)…');
   // A traced run places its tasks in the sources through the build's maps.
-  await buildApp(appDir, { VITE_SOURCEMAP: String(TRACE) }, 'e2e');
-  const station = await openPhoneStation({
-    appDir,
-    voters: VOTERS,
-    env: { SANDBOX_ASSIGNED: String(ANSWER_SETS + 200) },
-    initScripts: [INSTRUMENT],
-  });
-  stop = station.stop;
-  // As a volunteer who turned automatic sending off: the road's SUBMIT sends the 1,000 answer sets, nothing before it.
-  await sendAutomaticallyOff(station.context);
-  const { page } = station;
-  const t = performance.now();
-  await signUpAndLoad(page, station.app, '0205550777');
-  console.log(
-    `Chromium ${station.browserVersion} on a profile on disk, 390×844 touch; first load of ${VOTERS} voters ${((performance.now() - t) / 1000).toFixed(1)} s`,
-  );
-  const cdp = await page.context().newCDPSession(page);
-  throttles.set(page, cdp);
-  await page.waitForTimeout(3000);
-  const passes: Pass[] = [];
-  for (const rate of RATES) {
-    // Each pass begins with a start of the app at home, as a volunteer's day does: the boxes are then opened afresh
-    // and their records not yet decoded.
-    await page.reload();
-    await route(page, 'home').getByTestId('tile-audit-register').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(3000);
-    const started = performance.now();
-    const finish = TRACE && rate === Math.max(...RATES) ? await startTrace(cdp) : undefined;
-    passes.push(await pass(page, rate));
-    if (finish) printTraceSummary(await finish(), `interactions-${rate}x.trace.json`, appDir);
-    console.log(`  pass at ${rate}× done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  const env = { VITE_SOURCEMAP: String(TRACE) };
+  const appDir = join(tmp, 'app');
+  await buildApp(appDir, env, 'e2e');
+  const trees: Tree[] = [];
+  if (BASE_REV) trees.push(baseTree(BASE_REV, join(tmp, 'base'), env, 'e2e'));
+  trees.push({ label: 'this tree', appDir });
+  const all: Measurement[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    for (const tree of trees) {
+      const start = loadavg()[0];
+      const trace = TRACE && run === 1 ? `interactions${tree.sandboxDir ? '-base' : ''}` : undefined;
+      console.log(`\n${BASE_REV ? `${tree.label}, ` : ''}run ${run} of ${RUNS}: load average ${start.toFixed(2)}`);
+      const passes = await oneRun(tree, trace);
+      const m: Measurement = { tree, run, load: [start, loadavg()[0]], passes };
+      all.push(m);
+      console.log(`\n${runLabel(m)}`);
+      printPasses(passes);
+    }
   }
-  printPasses(passes);
+  if (all.length > 1) printRuns(all);
 
-  const slow = passes.find((p) => p.rate === Math.max(...RATES))!;
-  const base = passes.find((p) => p.rate === Math.min(...RATES))!;
-  const d = slow.interactions.map((m) => m.duration);
-  const b = base.interactions.map((m) => m.duration);
-  const worst = slow.interactions.reduce((a, m) => (m.duration > a.duration ? m : a));
+  const mine = all.filter((m) => !m.tree.sandboxDir);
+  const others = all.filter((m) => m.tree.sandboxDir);
+  const slowRate = Math.max(...RATES);
+  const baseRate = Math.min(...RATES);
+  const runsOf = (ms: Measurement[], cell: (m: Measurement) => string) => ms.map(cell).join('; ');
+  const tapsCell = (p: Pass) => {
+    const f = tapFigures(p);
+    return `median ${ms(f.median)}, worst ${ms(f.worst)}, ${f.over} over ${GOAL_EACH_MS} ms`;
+  };
+  const worstName = (p: Pass) => p.interactions.reduce((a, m) => (m.duration > a.duration ? m : a)).name;
   printHeadlineRow({
-    what: `Each interaction of the main road, input to next paint (Event Timing), CPU ${slow.rate}×, ${VOTERS / 1000}k voters`,
-    figure: `median ${ms(median(d))}, worst ${ms(worst.duration)} (${worst.name}); ${d.filter((x) => x > GOAL_EACH_MS).length} of ${d.length} over ${GOAL_EACH_MS} ms`,
-    baseline: `same road at ${base.rate}×: median ${ms(median(b))}, worst ${ms(Math.max(...b))}`,
-    ratio: `${(median(d) / median(b)).toFixed(2)}× median`,
-    goal: `every one ≤ ${GOAL_EACH_MS} ms, median ≤ ${GOAL_MEDIAN_MS} ms`,
-    met: d.every((x) => x <= GOAL_EACH_MS) && median(d) <= GOAL_MEDIAN_MS,
+    what: `Each interaction of the main road, input to next paint (Event Timing), CPU ${slowRate}×, ${VOTERS / 1000}k voters`,
+    figure: runsOf(mine, (m) => `${tapsCell(slowPass(m))} (${worstName(slowPass(m))})`),
+    baseline:
+      `same road at ${baseRate}×: ${runsOf(mine, (m) => tapsCell(basePass(m)))}` +
+      (others.length ? `; ${others[0].tree.label}: ${runsOf(others, (m) => tapsCell(slowPass(m)))}` : ''),
+    ratio: `${(median(mine.map((m) => tapFigures(slowPass(m)).median)) / median(mine.map((m) => tapFigures(basePass(m)).median))).toFixed(2)}× median`,
+    goal: `every one ≤ ${GOAL_EACH_MS} ms, median ≤ ${GOAL_MEDIAN_MS} ms, in every run`,
+    met: mine.every((m) => {
+      const f = tapFigures(slowPass(m));
+      return f.over === 0 && f.median <= GOAL_MEDIAN_MS;
+    }),
   });
-  const rs = registerAfterStart(slow);
-  const rb = registerAfterStart(base);
+  const registerCell = (p: Pass) => {
+    const r = registerAfterStart(p);
+    return `first row ${ms(r.shown!)}, every row ${ms(r.complete!)}, longest task ${ms(r.longestTask ?? 0)}`;
+  };
   printHeadlineRow({
-    what: `The ${VOTERS / 1000}k "Audit Register" opened right after a start, tap to first row, CPU ${slow.rate}×`,
-    figure: `first row ${ms(rs.shown!)}, every row ${ms(rs.complete!)}; longest task ${ms(rs.longestTask ?? 0)}`,
-    baseline: `at ${base.rate}×: first row ${ms(rb.shown!)}, every row ${ms(rb.complete!)}`,
-    ratio: `${(rs.shown! / rb.shown!).toFixed(2)}× first row`,
-    goal: `first row ≤ ${GOAL_FIRST_ROW_MS} ms, no task over ${GOAL_LONGEST_TASK_MS} ms`,
-    met: rs.shown! <= GOAL_FIRST_ROW_MS && (rs.longestTask ?? 0) <= GOAL_LONGEST_TASK_MS,
+    what: `The ${VOTERS / 1000}k "Audit Register" opened right after a start, tap to first row, CPU ${slowRate}×`,
+    figure: runsOf(mine, (m) => registerCell(slowPass(m))),
+    baseline:
+      `at ${baseRate}×: ${runsOf(mine, (m) => registerCell(basePass(m)))}` +
+      (others.length ? `; ${others[0].tree.label}: ${runsOf(others, (m) => registerCell(slowPass(m)))}` : ''),
+    ratio: `${(median(mine.map((m) => registerAfterStart(slowPass(m)).shown!)) / median(mine.map((m) => registerAfterStart(basePass(m)).shown!))).toFixed(2)}× first row`,
+    goal: `first row ≤ ${GOAL_FIRST_ROW_MS} ms, no task over ${GOAL_LONGEST_TASK_MS} ms, in every run`,
+    met: mine.every((m) => {
+      const r = registerAfterStart(slowPass(m));
+      return r.shown! <= GOAL_FIRST_ROW_MS && (r.longestTask ?? 0) <= GOAL_LONGEST_TASK_MS;
+    }),
   });
-  for (const [i, s] of slow.scrolls.entries()) {
-    const f = frameFigures(s.frames);
-    const g = frameFigures(base.scrolls[i].frames);
+  for (const [i, s] of slowPass(mine[0]).scrolls.entries()) {
+    const share = (m: Measurement, pick: (m: Measurement) => Pass) =>
+      frameFigures(pick(m).scrolls[i].frames).within20Share;
     printHeadlineRow({
-      what: `Touch scrolling ${s.name} for 5 s, CPU ${slow.rate}×`,
-      figure: `${f.over50} of ${f.count} frames over 50 ms; ${(f.within20Share * 100).toFixed(1)}% within 20 ms`,
-      baseline: `at ${base.rate}×: ${g.over50} over 50 ms; ${(g.within20Share * 100).toFixed(1)}% within 20 ms`,
-      ratio: `${(f.within20Share / Math.max(g.within20Share, 1e-9)).toFixed(2)}× share`,
-      goal: 'no frame over 50 ms, ≥ 95% within 20 ms',
-      met: f.over50 === 0 && f.within20Share >= 0.95,
+      what: `Touch scrolling ${s.name} for 5 s, CPU ${slowRate}× (frames over 50 ms, share within 20 ms, longest)`,
+      figure: runsOf(mine, (m) => scrollCell(slowPass(m).scrolls[i])),
+      baseline:
+        `at ${baseRate}×: ${runsOf(mine, (m) => scrollCell(basePass(m).scrolls[i]))}` +
+        (others.length
+          ? `; ${others[0].tree.label}: ${runsOf(others, (m) => scrollCell(slowPass(m).scrolls[i]))}`
+          : ''),
+      ratio: `${(median(mine.map((m) => share(m, slowPass))) / Math.max(median(mine.map((m) => share(m, basePass))), 1e-9)).toFixed(2)}× share`,
+      goal: 'no frame over 50 ms, ≥ 95% within 20 ms, in every run',
+      met: mine.every((m) => {
+        const f = frameFigures(slowPass(m).scrolls[i].frames);
+        return f.over50 === 0 && f.within20Share >= 0.95;
+      }),
     });
   }
 } finally {
-  await stop?.();
-  rmSync(appDir, { recursive: true, force: true });
+  rmSync(tmp, { recursive: true, force: true });
 }
 process.exit(process.exitCode ?? 0);
