@@ -15,7 +15,7 @@
 // both meet the same load of the machine; each run prints the machine's load average beside it.
 //
 //   npm run bench -- firstLoad5k [runs] [--requests] [--cpu RATE] [--trace] [--reduced-motion] [--base REV]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Request } from 'playwright-core';
@@ -38,6 +38,7 @@ const VOTERS = 5_000;
 /** A volunteer who has answered the volunteer survey, so the load starts right after sign-in. */
 const PHONE = '0244000001';
 const GOAL_RATIO = 1.15;
+const ALL_SET = "You're good to go";
 const args = process.argv.slice(2);
 const NETWORK = {
   offline: false,
@@ -72,6 +73,8 @@ interface Asked {
 
 interface Run {
   appMs: number;
+  /** The same end as Playwright's wait for the text saw it, from Node's own clock. */
+  seenMs: number;
   loopMs: number;
   asked: number;
   /** Bytes of the answers the loop read. */
@@ -141,19 +144,24 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
     const asked: Asked[] = [];
     const leftOut = new Map<string, number>();
     const flights = new Map<Request, { start: number; end?: number }>();
+    /** Every request of the window with its times, the left-out ones named by their stand-in (for `--requests`). */
+    const all = new Map<Request, { start: number; end?: number; leftOut?: string }>();
     const onRequest = (request: Request) => {
       if (request.method() === 'OPTIONS') return;
       const origin = new URL(request.url()).origin;
       if (dataOrigins.has(origin)) {
         asked.push(asAsked(request));
-        flights.set(request, { start: performance.now() });
+        const flight = { start: performance.now() };
+        flights.set(request, flight);
+        all.set(request, flight);
       } else {
         const name = names.get(origin) ?? origin;
         leftOut.set(name, (leftOut.get(name) ?? 0) + 1);
+        all.set(request, { start: performance.now(), leftOut: name });
       }
     };
     const onDone = (request: Request) => {
-      const flight = flights.get(request);
+      const flight = all.get(request);
       if (flight) flight.end = performance.now();
     };
     context.on('request', onRequest);
@@ -165,10 +173,30 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
       await cdp.send('Profiler.start');
     }
+    // The page times itself, as the loop does: from the last digit's keydown to the first frame after "You're good
+    // to go" is in the document. Playwright's own wait sees it only at its next look, every 500 ms by then.
+    await page.evaluate((text) => {
+      const marks: { typed?: number; shown?: number } = {};
+      (window as unknown as { firstLoad5k: typeof marks }).firstLoad5k = marks;
+      document.addEventListener('keydown', (e) => (marks.typed ??= e.timeStamp), { capture: true, once: true });
+      const watch = new MutationObserver((records) => {
+        const added = records.some((r) => [...r.addedNodes].some((node) => node.textContent?.includes(text)));
+        if (!added) return;
+        watch.disconnect();
+        requestAnimationFrame(() => (marks.shown = performance.now()));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    }, ALL_SET);
     const started = performance.now();
     await code.press(OTP.slice(-1));
-    await page.getByText("You're good to go").waitFor({ timeout: 600_000 });
-    const appMs = performance.now() - started;
+    await page.getByText(ALL_SET).waitFor({ timeout: 600_000 });
+    const seenMs = performance.now() - started;
+    const marks = await page.waitForFunction(() => {
+      const m = (window as unknown as { firstLoad5k: { typed?: number; shown?: number } }).firstLoad5k;
+      return m.typed !== undefined && m.shown !== undefined && m;
+    });
+    const { typed, shown } = (await marks.jsonValue()) as { typed: number; shown: number };
+    const appMs = shown - typed;
     if (finishTrace) {
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
       const events = await finishTrace();
@@ -176,6 +204,10 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
       printTraceSummary(events, trace!, appDir);
       printGapSummary(events, appDir, isData);
       printProfileIn(profile, idleStretches(events, isData), appDir);
+      writeFileSync(
+        join('.test-output/profiles', trace!.replace(/\.trace\.json$/, '.cpuprofile')),
+        JSON.stringify(profile),
+      );
     }
     context.off('request', onRequest);
     // Whatever the load left under way (a last post) ends before the loop starts.
@@ -192,16 +224,22 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
     }
     const appSpanMs = timed.length ? busyUntil - timed[0].start : 0;
     if (listRequests) {
+      // The gap is the one before each data request since the previous data request's end; the requests the loop
+      // leaves out are listed where they started, indented, with their stand-in's name.
       let previousEnd = started;
-      for (const [request, f] of flights) {
-        const path = new URL(request.url()).pathname.slice(0, 60);
-        console.log(
-          `    ${String(Math.round(f.start - started)).padStart(6)} ms +${Math.round((f.end ?? f.start) - f.start)} ms ` +
-            `(gap ${Math.round(f.start - previousEnd)} ms) ${request.method()} ${path}`,
-        );
+      for (const [request, f] of all) {
+        const whole = new URL(request.url()).pathname;
+        const path = whole.length > 72 ? `${whole.slice(0, 32)}…${whole.slice(-39)}` : whole;
+        const took = f.end === undefined ? 'unfinished' : `+${Math.round(f.end - f.start)} ms`;
+        const at = String(Math.round(f.start - started)).padStart(6);
+        if (f.leftOut !== undefined) {
+          console.log(`    ${at} ms ${took}     (${f.leftOut}) ${request.method()} ${path}`);
+          continue;
+        }
+        console.log(`    ${at} ms ${took} (gap ${Math.round(f.start - previousEnd)} ms) ${request.method()} ${path}`);
         previousEnd = f.end ?? f.start;
       }
-      console.log(`    "You're good to go" at ${Math.round(appMs)} ms`);
+      console.log(`    "${ALL_SET}" at ${Math.round(appMs)} ms after the last digit (the page's time)`);
     }
     const appFlightMs = timed.reduce((sum, f) => sum + (f.end - f.start), 0);
 
@@ -224,6 +262,7 @@ async function oneRun(tree: Tree, trace: string | undefined): Promise<Run> {
     await cdp.detach();
     return {
       appMs,
+      seenMs,
       loopMs: loop.ms,
       asked: asked.length,
       loopBytes: loop.bytes,
@@ -277,6 +316,9 @@ async function main(): Promise<void> {
             `${seconds(r.loopMs)} (${(r.appMs / r.loopMs).toFixed(2)}×); ${r.asked} requests to the campaign APIs, ` +
             `${(r.loopBytes / 1e6).toFixed(2)} MB of answers; left out of the loop: ${other || 'none'}; ` +
             `load average ${load} at the start, ${loadavg()[0].toFixed(1)} at the end`,
+        );
+        console.log(
+          `  the end as Playwright's wait saw it: ${seconds(r.seenMs)} after the last digit (${(r.seenMs / r.loopMs).toFixed(2)}×)`,
         );
         console.log(
           `  the app's requests to the campaign APIs: first to last ${seconds(r.appSpanMs)}, none under way ` +
