@@ -7,6 +7,7 @@ import type { ApiAnalyticsEventDataBaseManager } from './ApiAnalyticsEventDataBa
 import { API_ANALYTICS_EVENTS_TABLE, CHECKOUT_ANALYTICS_EVENTS_TABLE } from './DataBaseManagerBase';
 import type { DefaultEventDataFields } from './DefaultEventData';
 import { buildEventStoreRecord, toFirebaseParameters, type EventData } from './EventStoreRecord';
+import { inTurn } from './reportLine';
 
 /**
  * The analytics dispatcher: every event goes to Firebase Analytics (once initialised) and, as a JSON row, into the
@@ -39,15 +40,24 @@ export abstract class IAnalyticsUtils {
     return this.logEvent(typed, metaData, BulkAnalyticsType.General);
   }
 
-  /** Firebase Analytics, then the event store, each started without waiting for the other. */
+  /**
+   * Firebase Analytics, then the event store, each started without waiting for the other; in turn with the request
+   * reports (`reportLine`), so an event waits while they are held back.
+   */
   logEvent(
     event: AnalyticsEvent,
     metaData?: EventData,
     analyticsType: BulkAnalyticsType = BulkAnalyticsType.General,
   ): Promise<void> {
-    const firebase = this.track(this._logToFirebase(event));
-    const store = this.track(this._logToEventStore(event, metaData, analyticsType));
-    return Promise.all([firebase, store]).then(() => undefined);
+    return this.track(
+      new Promise<void>((resolve) =>
+        inTurn(() => {
+          const firebase = this.track(this._logToFirebase(event));
+          const store = this.track(this._logToEventStore(event, metaData, analyticsType));
+          resolve(Promise.all([firebase, store]).then(() => undefined));
+        }),
+      ),
+    );
   }
 
   /** Hands one queue row to the database: the checkout table for Checkout, the event table otherwise. */

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpFailureKind } from '@host/HttpTransport';
 import { FakeHttpTransport } from '@host/testing/FakeHttpTransport';
+import { holdReports } from '../analytics/reportLine';
 import { captureDebugLog } from '../utils/debugLog';
 import { ApiEndPointCore, RELATIVE_PATH_WARNING } from './ApiEndPointCore';
 import { type ApiRequestEvent, type ApiRequestReporter, setApiRequestReporter } from './ApiRequestEvent';
@@ -201,6 +202,41 @@ describe('makeRequest', () => {
     } finally {
       log.restore();
     }
+  });
+});
+
+describe('while the reports are held back', () => {
+  it('hands the answer on first; its report and after-response go, in order, once the next request has left', async () => {
+    const told: string[] = [];
+    const { transport, requester } = setup(
+      {},
+      { report: (event) => void told.push(`report ${event.url} (sent: ${transport.requests.length})`) },
+    );
+    let answerSecond!: () => void;
+    const secondAnswered = new Promise<void>((resolve) => (answerSecond = resolve));
+    transport.on('GET', '/page/1', { json: { data: true } });
+    transport.on('GET', '/page/2', () => secondAnswered.then(() => ({ json: { data: true } })));
+    const page = (n: number) =>
+      ApiEndPointCore.createEndpoint(SANDBOX, `/page/${n}`, HttpVerb.GET, {
+        actionFilters: { beforeRequest: () => undefined, afterResponse: () => void told.push(`after ${n}`) },
+      });
+    const aTaskLater = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const hold = holdReports();
+    try {
+      expect((await requester.makeRequest(page(1))).status).toBe('Success');
+      await aTaskLater();
+      expect(told).toEqual([]);
+      const second = requester.makeRequest(page(2));
+      await vi.waitFor(() => expect(told).toEqual([`report ${SANDBOX}/page/1 (sent: 2)`, 'after 1']));
+      answerSecond();
+      await second;
+      await aTaskLater();
+      expect(told).toHaveLength(2);
+    } finally {
+      hold.release();
+    }
+    await aTaskLater();
+    expect(told.slice(2)).toEqual([`report ${SANDBOX}/page/2 (sent: 2)`, 'after 2']);
   });
 });
 

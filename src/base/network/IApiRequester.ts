@@ -1,4 +1,5 @@
 import { HttpTransportError, type HttpAnswer, type HttpClient, type HttpTransport } from '@host/HttpTransport';
+import { inTurn, requestLeft } from '../analytics/reportLine';
 import { debugPrint } from '../utils/debugLog';
 import type { ApiEndPoint } from './ApiEndPoint';
 import { mergeHeaders } from './ApiEndPointCore';
@@ -61,7 +62,9 @@ export abstract class IApiRequester {
     try {
       const headers = mergeHeaders(await this.getDefaultHeaders(), resolved.headers);
       if (resolved.actionFilters) callFilter('before-request', () => resolved.actionFilters!.beforeRequest());
-      const answer = await this.runRequest(resolved, headers);
+      const sending = this.runRequest(resolved, headers);
+      requestLeft();
+      const answer = await sending;
       const json = readJsonAnswer(answer);
       const ok = answer.status >= 200 && answer.status <= 299;
       outcome = {
@@ -78,12 +81,12 @@ export abstract class IApiRequester {
     }
 
     const response: RequesterResponse = { ...outcome, responseTime: elapsedSeconds(started) };
-    try {
-      await this.logApiRequest(resolved, response);
-    } catch (error) {
-      debugPrint('API request report failed:', error);
-    }
-    if (resolved.actionFilters) callFilter('after-response', () => resolved.actionFilters!.afterResponse(response));
+    // The report and the after-response filter go in turn with the app's other reports: at once, or, while they
+    // are held back (the first data load), after the answer has been handed on.
+    inTurn(() => {
+      this.logApiRequest(resolved, response).catch((error: unknown) => debugPrint('API request report failed:', error));
+      if (resolved.actionFilters) callFilter('after-response', () => resolved.actionFilters!.afterResponse(response));
+    });
     return response;
   }
 

@@ -168,6 +168,20 @@ describe('fetchAndStoreDataLocally', () => {
     expect(await vm.isFirstDataLoadCompleted()).toBe(false);
   });
 
+  it('a summary that fails the load leaves one read of the submission total, the one begun beside it', async () => {
+    serveStation(150, 20);
+    const reads = vi.spyOn(docs, 'getDocument');
+    const vm = newViewModel();
+    vi.spyOn(vm, 'fetchHomePageSummaryFromApi').mockRejectedValue(new Error('summary not stored'));
+
+    expect(await vm.fetchAndStoreDataLocally()).toBe(false);
+
+    expect(vm.firstDataLoad.error).toContain('summary not stored');
+    expect(reads.mock.calls.filter(([c]) => c === 'users')).toHaveLength(1);
+    expect(await prefs.getTotalVolunteerSubmissions()).toBe('12');
+    expect(store.isBoxOpen(BoxNames.votersAuditedBox) ? boxLength(BoxNames.votersAuditedBox) : 0).toBe(0);
+  });
+
   it('a second call while one runs joins it', async () => {
     serveStation(100, 0);
     const vm = newViewModel();

@@ -1,3 +1,4 @@
+import { holdReports } from '@base/analytics/reportLine';
 import { isStorageFull } from '@base/utils/storageFull';
 import { isUnreadableServerData, UnreadableServerDataError } from '@base/utils/serverData';
 import { reportUnreadableServerData } from '@app/platform/analytics/unreadableServerData';
@@ -133,6 +134,11 @@ export class FirstDataLoad extends ChangeNotifier {
     this.lastError = undefined;
     this.lastStorageFull = false;
     this.lastUnreadable = undefined;
+    // The requests' reports and analytics events wait until the next request has left: between two requests the
+    // page only does what the next one waits for. They go, in their order, once the data requests are over.
+    const reports = holdReports();
+    /** The submission total's read, started beside the summary, until its own step waits for it. */
+    let totalRead: Promise<void> | undefined;
     try {
       this.setProgress(LoadSteps.profile, 0);
       const profile = await home.readProfile();
@@ -159,9 +165,17 @@ export class FirstDataLoad extends ChangeNotifier {
       requireComplete(await service.fetchVotersAssignedForCanvassing(profile?.voterId ?? ''), 'assigned voters');
 
       this.setProgress(LoadSteps.summary, voters.stored, count);
+      // The submission total is read while the summary's requests are under way: the two write nothing the other
+      // reads, and the total is read whatever the summary does (after a failure of the summary, as the failure's
+      // read below).
+      totalRead = home.getTotalSubmissionsFromFirebase();
+      totalRead.catch(() => undefined);
       await home.fetchHomePageSummaryFromApi();
+      reports.release();
       this.setProgress(LoadSteps.submissions, voters.stored, count);
-      await home.getTotalSubmissionsFromFirebase();
+      const reading = totalRead;
+      totalRead = undefined;
+      await reading;
       this.setProgress(LoadSteps.auditSplit, voters.stored, count);
       await this.filterAuditedVoters();
       this.setProgress(LoadSteps.voterCounts, voters.stored, count);
@@ -185,12 +199,14 @@ export class FirstDataLoad extends ChangeNotifier {
       }
       debugPrint(`First data load failed at "${this.current?.step ?? ''}": ${this.lastError}`);
       try {
-        await home.getTotalSubmissionsFromFirebase();
+        await (totalRead ?? home.getTotalSubmissionsFromFirebase());
       } catch (again) {
         debugPrint('Error reading the submission total:', describeError(again));
       }
       this.finish();
       return false;
+    } finally {
+      reports.release();
     }
   }
 
