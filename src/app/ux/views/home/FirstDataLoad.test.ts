@@ -182,6 +182,21 @@ describe('fetchAndStoreDataLocally', () => {
     expect(store.isBoxOpen(BoxNames.votersAuditedBox) ? boxLength(BoxNames.votersAuditedBox) : 0).toBe(0);
   });
 
+  it('the voter counts, which read the poll catalogue, wait for a catalogue downloaded beside the load', async () => {
+    serveStation(100, 0);
+    const vm = newViewModel();
+    const counts = vi.spyOn(vm, 'updateVoterCounts');
+    let arrive!: () => void;
+    const catalogue = new Promise<void>((resolve) => (arrive = resolve));
+    const load = vm.fetchAndStoreDataLocally(catalogue);
+    await vi.waitFor(() => expect(vm.firstDataLoad.progress?.step).toBe(LoadSteps.voterCounts));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(counts).not.toHaveBeenCalled();
+    arrive();
+    expect(await load).toBe(true);
+    expect(counts).toHaveBeenCalledTimes(1);
+  });
+
   it('a second call while one runs joins it', async () => {
     serveStation(100, 0);
     const vm = newViewModel();

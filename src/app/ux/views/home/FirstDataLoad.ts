@@ -121,15 +121,18 @@ export class FirstDataLoad extends ChangeNotifier {
   /**
    * True when every step did its job. When one fails, the rest are skipped, the submission total is read once
    * more, and the answer is false; what earlier steps stored stays. A second call while one runs joins it.
+   *
+   * `catalogue`: the poll catalogue's download when it runs beside the load; the voter counts, which read the
+   * catalogue, wait for it (its failure is its own: it never fails the load).
    */
-  run(): Promise<boolean> {
-    this.running ??= this.runSteps().finally(() => {
+  run(catalogue?: Promise<unknown>): Promise<boolean> {
+    this.running ??= this.runSteps(catalogue).finally(() => {
       this.running = undefined;
     });
     return this.running;
   }
 
-  private async runSteps(): Promise<boolean> {
+  private async runSteps(catalogue: Promise<unknown> | undefined): Promise<boolean> {
     const { home } = this.deps;
     this.lastError = undefined;
     this.lastStorageFull = false;
@@ -179,6 +182,7 @@ export class FirstDataLoad extends ChangeNotifier {
       this.setProgress(LoadSteps.auditSplit, voters.stored, count);
       await this.filterAuditedVoters();
       this.setProgress(LoadSteps.voterCounts, voters.stored, count);
+      await catalogue?.catch(() => undefined);
       await home.updateVoterCounts();
 
       this.setProgress(LoadSteps.reports, voters.stored, count);

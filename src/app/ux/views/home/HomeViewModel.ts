@@ -171,8 +171,9 @@ export class HomeViewModel extends ChangeNotifier {
   // ---------------------------------------------------------------- first data load and the storage
 
   /** Fills the boxes and the preference store for offline work; see `FirstDataLoad.run`. */
-  async fetchAndStoreDataLocally(): Promise<boolean> {
-    const ok = await this.firstDataLoad.run();
+  /** `catalogue`: the poll catalogue's download begun beside the load (see `FirstDataLoad.run`). */
+  async fetchAndStoreDataLocally(catalogue?: Promise<unknown>): Promise<boolean> {
+    const ok = await this.firstDataLoad.run(catalogue);
     if (ok) await this.keepStorage();
     return ok;
   }

@@ -44,7 +44,8 @@ export interface LandingModel extends Notifying {
   submitVolunteerSurveyAnswers(request: VolunteerSurveyPayload): Promise<UiResult<unknown>>;
   updateSurveyDataOnFirebase(): Promise<void>;
   fetchAndStorePollsData(): Promise<void>;
-  fetchAndStoreDataLocally(): Promise<boolean>;
+  /** `catalogue`: the poll catalogue's download begun beside the load; the load's voter counts wait for it. */
+  fetchAndStoreDataLocally(catalogue?: Promise<void>): Promise<boolean>;
 }
 
 /** The home-side operations of the home view model. */

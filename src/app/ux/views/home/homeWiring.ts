@@ -62,7 +62,7 @@ export function landingPortsOf(vm: HomeViewModel, changeNumber: LandingPorts['ch
     submitVolunteerSurveyAnswers: (payload) => vm.submitVolunteerSurveyAnswers(toVolunteerSurveyRequest(payload)),
     updateSurveyDataOnFirebase: () => vm.updateSurveyDataOnFirebase(),
     fetchAndStorePollsData: () => vm.fetchAndStorePollsData(),
-    fetchAndStoreDataLocally: () => vm.fetchAndStoreDataLocally(),
+    fetchAndStoreDataLocally: (catalogue) => vm.fetchAndStoreDataLocally(catalogue),
   };
   ports = {
     model,

@@ -274,6 +274,21 @@ describe('LandingPage opening and data load', () => {
     ).toBeTruthy();
   });
 
+  it('starts the data load beside the poll catalogue, hands it the catalogue, and shows the outcome once both came', async () => {
+    const { ports, model } = fakeLandingPorts();
+    model.answered = async () => true;
+    const catalogue = deferred<void>();
+    model.pollsDownload = () => catalogue.promise;
+    renderLanding(ports);
+
+    await waitFor(() => expect(model.calls).toContain('fetchAndStoreDataLocally'));
+    expect(model.catalogueGiven).toBeInstanceOf(Promise);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText("You're good to go")).toBeNull();
+    await act(async () => catalogue.resolve());
+    expect(await screen.findByText("You're good to go")).toBeTruthy();
+  });
+
   it('sends a volunteer who answered before straight to the data load, and retries a failed load', async () => {
     const calls = recordAnalyticsCalls();
     const { ports, model } = fakeLandingPorts();

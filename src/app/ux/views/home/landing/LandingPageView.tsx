@@ -129,18 +129,20 @@ export function LandingPageView({ ports }: { ports: LandingPorts }) {
   };
 
   // The data load: after the opening found the survey answered, after "Continue" on a sent survey, and "Try again".
+  // The poll catalogue comes beside the load's first requests rather than before them: it never stops the load, and
+  // the one step that reads it (the voter counts) waits for it.
   const dataLoad = useAction(async () => {
-    try {
-      await model.fetchAndStorePollsData();
-    } catch (error) {
+    const catalogue = model.fetchAndStorePollsData().catch((error: unknown) => {
       debugPrint('Landing: the polls download failed:', error);
-    }
+    });
     let ok = false;
     try {
-      ok = await model.fetchAndStoreDataLocally();
+      ok = await model.fetchAndStoreDataLocally(catalogue);
     } catch (error) {
       debugPrint('Landing: the first data load failed:', error);
     }
+    // What the load ends on shows once the catalogue has come too, as when it came first.
+    await catalogue;
     return ok ? { kind: 'loaded', value: undefined } : { kind: 'failed', reason: '' };
   });
 

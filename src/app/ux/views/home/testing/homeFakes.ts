@@ -67,6 +67,9 @@ export class FakeLandingModel extends ChangeNotifier implements LandingModel {
   submitted: VolunteerSurveyPayload[] = [];
   loadResults: boolean[] = [true];
   dataLoad: (() => Promise<boolean>) | undefined;
+  /** The poll catalogue's download, when a test holds it; the one the load was given. */
+  pollsDownload: (() => Promise<void>) | undefined;
+  catalogueGiven: Promise<void> | undefined;
 
   async getQuestionnaireStateFromFirebase() {
     this.calls.push('getQuestionnaireStateFromFirebase');
@@ -95,9 +98,11 @@ export class FakeLandingModel extends ChangeNotifier implements LandingModel {
   }
   async fetchAndStorePollsData() {
     this.calls.push('fetchAndStorePollsData');
+    await this.pollsDownload?.();
   }
-  async fetchAndStoreDataLocally() {
+  async fetchAndStoreDataLocally(catalogue?: Promise<void>) {
     this.calls.push('fetchAndStoreDataLocally');
+    this.catalogueGiven = catalogue;
     if (this.dataLoad) return this.dataLoad();
     return this.loadResults.shift() ?? true;
   }
