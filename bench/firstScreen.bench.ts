@@ -6,7 +6,8 @@
 // Lighthouse measures in the same run.
 // The same is measured in the same run on the tree the branch started from (`git merge-base HEAD main`; on main
 // itself, the tree before the first-screen work, BEFORE_FIRST_SCREEN_WORK; or `--base REV`), built and served by its
-// own sandbox; `--no-base` skips it.
+// own sandbox, both served at once: the two builds' Lighthouse runs alternate, so that they share the machine's load;
+// `--no-base` skips it.
 // Usage: npm run bench -- firstScreen [--no-base] [--base REV] [--runs N]
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
@@ -390,22 +391,32 @@ function printLighthouse(label: string, runs: LighthouseRun[]): LighthouseRun {
 const lhText = (r: LighthouseRun) =>
   `${r.score} (LCP ${(r.lcp / 1000).toFixed(1)} s, FCP ${(r.fcp / 1000).toFixed(1)} s, TBT ${Math.round(r.tbt)} ms)`;
 
-/** RUNS Lighthouse runs of `origin`; the runs that could be scored (all of them when none could). */
-async function lighthouseRuns(origin: string): Promise<LighthouseRun[]> {
-  const runs: LighthouseRun[] = [];
-  // A run whose trace holds no largest paint cannot be scored: it is reported and run again (twice at most).
-  let retries = 2;
-  while (runs.length < RUNS) {
-    const run = await lighthouseRun(origin);
-    if (Number.isNaN(run.lcp) && retries-- > 0) {
-      console.log('  (a Lighthouse run recorded no largest contentful paint; running it again)');
-      continue;
+/**
+ * One Lighthouse run of each origin in turn, RUNS times over, so that the builds compared share the machine's
+ * load; a run whose trace holds no largest paint cannot be scored: it is reported and run again (twice at most for
+ * each origin). The runs that could be scored, per origin (all of them when none could).
+ */
+async function lighthouseRuns(origins: string[]): Promise<LighthouseRun[][]> {
+  const runs: LighthouseRun[][] = origins.map(() => []);
+  const retries = origins.map(() => 2);
+  for (let round = 0; round < RUNS; round++) {
+    for (const [i, origin] of origins.entries()) {
+      for (;;) {
+        const run = await lighthouseRun(origin);
+        if (Number.isNaN(run.lcp) && retries[i]-- > 0) {
+          console.log('  (a Lighthouse run recorded no largest contentful paint; running it again)');
+          continue;
+        }
+        runs[i].push(run);
+        break;
+      }
     }
-    runs.push(run);
   }
   // Runs that still recorded no largest paint are left out of the median while any other run was scored.
-  const scored = runs.filter((run) => !Number.isNaN(run.lcp));
-  return scored.length > 0 ? scored : runs;
+  return runs.map((each) => {
+    const scored = each.filter((run) => !Number.isNaN(run.lcp));
+    return scored.length > 0 ? scored : each;
+  });
 }
 
 interface Measured {
@@ -414,15 +425,25 @@ interface Measured {
   runs: LighthouseRun[];
 }
 
-async function measure(build: Build): Promise<Measured> {
-  const served = await serve(build);
+/** The builds served side by side: the first screen of each, then their Lighthouse runs alternately. */
+async function measure(builds: Build[]): Promise<Measured[]> {
+  const served: Served[] = [];
   try {
-    const screen = await firstScreen(served);
-    printFirstScreen(build.label, build.dist, screen);
-    const runs = await lighthouseRuns(served.origin);
-    return { screen, lighthouse: printLighthouse(build.label, runs), runs };
+    for (const build of builds) served.push(await serve(build));
+    const screens: FirstScreen[] = [];
+    for (const s of served) {
+      const screen = await firstScreen(s);
+      printFirstScreen(s.build.label, s.build.dist, screen);
+      screens.push(screen);
+    }
+    const runs = await lighthouseRuns(served.map((s) => s.origin));
+    return served.map((s, i) => ({
+      screen: screens[i],
+      runs: runs[i],
+      lighthouse: printLighthouse(s.build.label, runs[i]),
+    }));
   } finally {
-    await stop(served);
+    await Promise.all(served.map(stop));
   }
 }
 
@@ -440,7 +461,7 @@ async function oneFilePage(): Promise<LighthouseRun[]> {
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   try {
-    const runs = await lighthouseRuns(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const [runs] = await lighthouseRuns([`http://127.0.0.1:${(server.address() as AddressInfo).port}`]);
     printLighthouse('a page of one file', runs);
     return runs;
   } finally {
@@ -455,15 +476,18 @@ const BEFORE_FIRST_SCREEN_WORK = '6a30295';
 
 try {
   console.log(`Chromium at 390×844, fresh profile; Lighthouse ${RUNS} runs each, mobile preset`);
-  let base: Measured | undefined;
+  const builds: Build[] = [];
   if (withBase) {
     const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8' }).trim();
     const branchPoint = git('merge-base', 'HEAD', 'main');
     const rev = option('--base') ?? (branchPoint === git('rev-parse', 'HEAD') ? BEFORE_FIRST_SCREEN_WORK : branchPoint);
-    base = await measure(baseBuild(rev, tmp));
+    builds.push(baseBuild(rev, tmp));
   }
   viteBuild('.');
-  const now = await measure({ label: 'this tree', cwd: '.', dist: resolve('dist') });
+  builds.push({ label: 'this tree', cwd: '.', dist: resolve('dist') });
+  const measured = await measure(builds);
+  const now = measured[measured.length - 1];
+  const base: Measured | undefined = withBase ? measured[0] : undefined;
 
   const total = now.screen.pageJs + now.screen.workerJs;
   const split = (s: FirstScreen) => `${kb(s.pageJs + s.workerJs)} (page ${kb(s.pageJs)} + worker ${kb(s.workerJs)})`;
