@@ -127,6 +127,8 @@ export default defineConfig({
     sourcemap,
     // Every browser the build targets knows modulepreload: the entry carries no script to stand in for it.
     modulePreload: { polyfill: false },
+    // The served policy takes fonts from the app's own origin only (no data: URLs), however small the file.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // kit.html is the gallery of the shared components, used for screenshots and reviews.
     rollupOptions: { input: { main: 'index.html', kit: 'kit.html' } },
   },

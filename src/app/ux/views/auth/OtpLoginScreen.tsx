@@ -1,7 +1,7 @@
 import { AppStrings } from '@app/ux/resources/AppStrings';
 import { useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
-import { AppTextStyle } from '@base/ux/AppTextStyle';
+import { AppTextStyle, copyWith } from '@base/ux/AppTextStyle';
 import { useBackGuard, useNavigator, useRoute } from '@base/ux/navigation';
 import { readViewModel } from '@base/ux/viewmodels/ViewModelProvider';
 import { debugPrint } from '@base/utils/debugLog';
@@ -19,11 +19,17 @@ import { openLoadingDialog, showErrorDialog } from './authDialogs';
 import flagImage from './assets/ic_ghana_flag.svg';
 import themeImage from './assets/ic_themeImage.svg';
 import styles from './auth.module.css';
+import { FIRST_SCREEN_FAMILY } from './fonts/firstScreenGlyphs';
+import './fonts/firstScreenFonts.css';
 
 export const PHONE_HINT = '020 000 0000';
 export const EXPIRED_SESSION_TEXT = 'Your sign-in has expired. Send a new code to sign in again.';
 const KEPT_DATA_TEXT = 'Everything on this phone is kept for you.';
 const SUBMIT_FIRST_TITLE = 'Submit Responses';
+// The label and the prefix set their family inline (the kit's text styles do); the field and the button take the
+// card's --vn-font-body.
+const LABEL_STYLE = copyWith(AppTextStyle.headline3, { fontFamily: FIRST_SCREEN_FAMILY });
+const PREFIX_STYLE = copyWith(AppTextStyle.body2, { color: '#5e5e5e', fontFamily: FIRST_SCREEN_FAMILY });
 
 /** An international form of a national number becomes the national number; then digits only. */
 const PHONE_RULES = [(next: string) => toLocalPhoneNumber(next), InputRules.digitsOnly];
@@ -88,7 +94,7 @@ export function OtpLoginScreen() {
       bodyClassName={`${styles.body} ${styles.centred}`}
     >
       <img className={styles.header} src={themeImage} alt="QIV Volunteers" width={225} height={78} />
-      <section className={styles.card} aria-label="Sign in">
+      <section className={`${styles.card} ${styles.firstScreen}`} aria-label="Sign in">
         {expiredFor !== undefined && (
           <div className={styles.notice} role="status">
             <p className={styles.noticeTitle}>{EXPIRED_SESSION_TEXT}</p>
@@ -96,7 +102,7 @@ export function OtpLoginScreen() {
           </div>
         )}
         <div className={styles.fieldGroup}>
-          <p className={styles.label} style={AppTextStyle.headline3}>
+          <p className={styles.label} style={LABEL_STYLE}>
             Enter Mobile Number
           </p>
           <CustomTextField
@@ -105,6 +111,7 @@ export function OtpLoginScreen() {
             hintText={PHONE_HINT}
             prefixImage={flagImage}
             prefixLabel="GH"
+            labelStyle={PREFIX_STYLE}
             keyboardType="number"
             autoComplete="tel-national"
             inputRules={PHONE_RULES}

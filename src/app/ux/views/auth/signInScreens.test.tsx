@@ -12,6 +12,7 @@ import { Navigation } from '@app/shell/navigation/Navigation';
 import { AuthScreenArguments } from './AuthScreenArguments';
 import { NO_SERVER_MESSAGE_TEXT } from './authDialogs';
 import { EXPIRED_SESSION_TEXT } from './OtpLoginScreen';
+import { FIRST_SCREEN_TEXTS, type FirstScreenWeight } from './fonts/firstScreenGlyphs';
 import type { AuthScreenSettings } from './authScreenSettings';
 import { registerAuthScreens } from './authScreens';
 import { AuthViewModel } from './AuthViewModel';
@@ -137,6 +138,25 @@ describe('the login screen', () => {
     await user.clear(phoneInput());
     await user.paste('+44 20 7946 0958 12');
     expect(hint()?.textContent).toBe('A mobile number has 9 or 10 digits; this one has 14.');
+  });
+
+  it('draws no character in its cut faces that they lack (a missing one would fetch whole Sora before it shows)', () => {
+    renderApp();
+    const label = screen.getByText('Enter Mobile Number');
+    const prefix = screen.getByText('GH');
+    const drawn: [string, string, FirstScreenWeight][] = [
+      ['the label', label.textContent ?? '', 700],
+      ['the prefix', prefix.textContent ?? '', 400],
+      ['the hint', phoneInput().getAttribute('placeholder') ?? '', 400],
+      ['the digits typed', '0123456789', 400],
+      ['the button', sendButton().textContent ?? '', 800],
+    ];
+    for (const [what, text, weight] of drawn) {
+      const missing = [...text].filter((c) => !FIRST_SCREEN_TEXTS[weight].includes(c));
+      expect(missing, `${what} (${weight}): ${JSON.stringify(text)}`).toEqual([]);
+    }
+    // The label and the prefix name the cut faces themselves; the field and the button take them from the card.
+    for (const el of [label, prefix]) expect(el.style.fontFamily).toMatch(/^["']Sora First["'], ["']Sora["']/);
   });
 
   it('keeps digits only, and ignores the system back action', async () => {
