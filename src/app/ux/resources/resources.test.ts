@@ -71,7 +71,9 @@ describe('fonts', () => {
     const named = new Set<string>();
     // The app's own faces (the sign-in screen's, cut out of Sora) ship with the style sheets that declare them.
     const declared = new Set(
-      sheets.flatMap((sheet) => [...sheet.matchAll(/@font-face\s*{[^}]*font-family:\s*([^;]+);/g)].map((m) => firstFamily(m[1]))),
+      sheets.flatMap((sheet) =>
+        [...sheet.matchAll(/@font-face\s*{[^}]*font-family:\s*([^;]+);/g)].map((m) => firstFamily(m[1])),
+      ),
     );
     for (const sheet of [...sheets, css]) {
       for (const m of sheet.matchAll(/--vn-font-[a-z]+\s*:\s*([^;]+);/g)) named.add(firstFamily(m[1]));
