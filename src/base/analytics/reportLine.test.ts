@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdReports, inTurn, requestLeft, type ReportHold } from './reportLine';
+import { holdReports, inTurn, requestLeft, type ReportHold, tellWhatWaitsWhenHidden } from './reportLine';
 
 const aTaskLater = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let holds: ReportHold[] = [];
@@ -67,5 +67,24 @@ describe('the report line', () => {
     inTurn(() => told.push('b'));
     await aTaskLater();
     expect(told).toEqual(['a', 'b']);
+  });
+
+  it('a page hidden or closed while held tells what waits at once, in order, and the hold stays on', () => {
+    const page = new EventTarget();
+    let hidden = false;
+    tellWhatWaitsWhenHidden(page, () => hidden);
+    const told: string[] = [];
+    hold();
+    inTurn(() => told.push('a'));
+    inTurn(() => told.push('b'));
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(told).toEqual([]);
+    hidden = true;
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(told).toEqual(['a', 'b']);
+    inTurn(() => told.push('c'));
+    expect(told).toEqual(['a', 'b']);
+    page.dispatchEvent(new Event('pagehide'));
+    expect(told).toEqual(['a', 'b', 'c']);
   });
 });

@@ -54,6 +54,26 @@ export interface ReportHold {
   release(): void;
 }
 
+/**
+ * Tells what waits at once, hold or not: a page being hidden or closed may be gone before the next request leaves,
+ * and what the line still holds must reach the analytics and the queue first (their own close handling then posts
+ * it). Listening in the capture phase puts this before their listeners.
+ */
+export function tellWhatWaitsWhenHidden(page: EventTarget, isHidden: () => boolean): void {
+  page.addEventListener('pagehide', flush, true);
+  page.addEventListener(
+    'visibilitychange',
+    () => {
+      if (isHidden()) flush();
+    },
+    true,
+  );
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  tellWhatWaitsWhenHidden(window, () => document.visibilityState === 'hidden');
+}
+
 /** Holds the line's reports back until a request leaves or the hold is released. */
 export function holdReports(): ReportHold {
   holds++;
