@@ -29,8 +29,14 @@ export function AppRefreshIndicator({ children, onRefresh, triggerDistance = 64 
     let startY: number | null = null;
     let distance = 0;
     let mounted = true;
+    let holding = false;
+    /** Boxes inside the host scrolled away from their top. */
+    const scrolledDown = new Set<Element>();
 
     const onStart = (event: TouchEvent) => {
+      // A box taken out of the page while scrolled down sent no scroll back to its top.
+      for (const box of scrolledDown) if (!box.isConnected) scrolledDown.delete(box);
+      hold(scrolledDown.size === 0);
       if (latest.current.refreshing || event.touches.length !== 1) return;
       startY = scrolledToTop(event.target, el) ? event.touches[0].clientY : null;
       distance = 0;
@@ -63,16 +69,40 @@ export function AppRefreshIndicator({ children, onRefresh, triggerDistance = 64 
         });
     };
 
+    // A touchmove listener that may cancel makes the browser hold every touch of the area for the main thread
+    // before it scrolls. A pull can only start at the top, so the listener is there only while nothing inside is
+    // scrolled down; a drag through the middle of a list then scrolls without waiting for the page.
+    const hold = (on: boolean) => {
+      if (on === holding) return;
+      holding = on;
+      if (on) el.addEventListener('touchmove', onMove, { passive: false });
+      else el.removeEventListener('touchmove', onMove);
+    };
+    const onScroll = (event: Event) => {
+      const box = event.target;
+      if (!(box instanceof Element)) return;
+      if (box.scrollTop > 0) scrolledDown.add(box);
+      else scrolledDown.delete(box);
+      // A pull under way keeps its listener until the finger lifts.
+      if (startY === null) hold(scrolledDown.size === 0);
+    };
+    const release = () => {
+      onEnd();
+      hold(scrolledDown.size === 0);
+    };
+
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    hold(true);
+    el.addEventListener('touchend', release, { passive: true });
+    el.addEventListener('touchcancel', release, { passive: true });
     return () => {
       mounted = false;
       el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
+      el.removeEventListener('scroll', onScroll, { capture: true });
+      hold(false);
+      el.removeEventListener('touchend', release);
+      el.removeEventListener('touchcancel', release);
     };
   }, []);
 

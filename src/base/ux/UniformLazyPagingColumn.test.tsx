@@ -150,7 +150,7 @@ describe('rows of one height', () => {
     expect(row.getAttribute('aria-posinset')).toBe('60006');
   });
 
-  it('builds only the rows coming into view on a scroll, and every row again for new items or a new row builder', async () => {
+  it('draws nothing anew on a scroll within the rows drawn, then only the rows coming into view, and every row again for new items or a new row builder', async () => {
     const names = Array.from({ length: 1_000 }, (_, i) => `Voter ${i}`);
     const built: string[] = [];
     const column = (items: readonly string[], mark: string) => {
@@ -167,13 +167,27 @@ describe('rows of one height', () => {
 
     built.length = 0;
     const scroller = container.firstElementChild as HTMLElement;
-    scroller.scrollTop = 50 * 3;
-    await act(async () => {
-      scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
-    expect(drawn().at(-1)).toBe(`Voter ${first.length + 2}`);
-    expect(built).toEqual([`Voter ${first.length}`, `Voter ${first.length + 1}`, `Voter ${first.length + 2}`]);
+    const scrollTo = async (row: number) => {
+      scroller.scrollTop = 50 * row;
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    };
+    // A screen of 768 px shows 16 rows; the rows drawn below the edge still cover a scroll of three.
+    await scrollTo(3);
+    expect(built).toEqual([]);
+    expect(drawn()).toEqual(first);
+    // Past them: the rows in view (10 to 25) are drawn, and only those not drawn before are built, each once.
+    await scrollTo(10);
+    const second = drawn();
+    for (let row = 10; row <= 25; row++) expect(second).toContain(`Voter ${row}`);
+    expect(built).toEqual(second.filter((row) => !first.includes(row)));
+    expect(built.length).toBeGreaterThan(0);
+    expect(second.length).toBeLessThan(40);
+    // Back up, above the rows drawn: they are drawn again.
+    await scrollTo(3);
+    expect(drawn()).toContain('Voter 3');
 
     // Rows drawn from an older builder or older items are never kept.
     rerender(column(names, '* '));

@@ -70,10 +70,16 @@ export function UniformList<T>({
           : rows.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
       // No more than the window can show, even where the scroller is not bounded by its parent.
       const height = Math.min(box.clientHeight || window.innerHeight, window.innerHeight);
-      const first = Math.max(0, Math.floor((box.scrollTop - top) / itemExtent) - overscan);
-      const last = Math.ceil((box.scrollTop - top + height) / itemExtent) + overscan;
-      const next = { first, count: Math.max(0, last - first) };
-      setView((v) => (v.first === next.first && v.count === next.count ? v : next));
+      const from = Math.max(0, Math.floor((box.scrollTop - top) / itemExtent));
+      const to = Math.max(from, Math.ceil((box.scrollTop - top + height) / itemExtent));
+      // The rows drawn stay while they cover the rows in view: a scroll draws again only once it has used up the
+      // rows drawn beyond the edge, then `overscan` rows beyond it, so most frames of a drag run no React at all.
+      setView((v) => {
+        if (v.count > 0 && v.first <= from && v.first + v.count >= to && v.first + v.count <= to + 2 * overscan)
+          return v;
+        const first = Math.max(0, from - overscan);
+        return { first, count: to + overscan - first };
+      });
     };
     const later = () => {
       frame ||= requestAnimationFrame(measure);
