@@ -1,8 +1,11 @@
-import { useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { AnalyticsEventRef } from '../platform/VarnelCorePlatform';
 import { runThenRecord } from './useRecordOnAppearance';
 import { useTapGuard } from './useTapGuard';
 import styles from './AppTapContainer.module.css';
+
+/** How long a finger rests before its press ripples without lifting: past the start of a scroll. */
+const TOUCH_RIPPLE_DELAY_MS = 100;
 
 interface AppTapContainerProps {
   children?: ReactNode;
@@ -32,7 +35,7 @@ export function AppTapContainer({
   const host = useRef<HTMLDivElement>(null);
   const fromBefore = useTapGuard();
 
-  const ripple = (event: PointerEvent<HTMLDivElement>) => {
+  const ripple = (at: { clientX: number; clientY: number }) => {
     const el = host.current;
     if (!el || typeof el.getBoundingClientRect !== 'function') return;
     const box = el.getBoundingClientRect();
@@ -40,11 +43,35 @@ export function AppTapContainer({
     const wave = document.createElement('span');
     wave.className = styles.ripple;
     wave.style.width = wave.style.height = `${size}px`;
-    wave.style.left = `${event.clientX - box.left - size / 2}px`;
-    wave.style.top = `${event.clientY - box.top - size / 2}px`;
+    wave.style.left = `${at.clientX - box.left - size / 2}px`;
+    wave.style.top = `${at.clientY - box.top - size / 2}px`;
     el.appendChild(wave);
     wave.addEventListener('animationend', () => wave.remove());
     setTimeout(() => wave.remove(), 800);
+  };
+
+  // A finger that goes down may be starting a scroll, which the browser tells by a cancel a few pixels later: the
+  // ripple waits for that (or for the finger to lift), so a drag through a list draws no ripple on every row it
+  // starts on. A mouse or pen press ripples at once.
+  const pressing = useRef<{ at: { clientX: number; clientY: number }; timer: ReturnType<typeof setTimeout> }>(null);
+  const endPress = (show: boolean) => {
+    const press = pressing.current;
+    if (!press) return;
+    pressing.current = null;
+    clearTimeout(press.timer);
+    if (show) ripple(press.at);
+  };
+  useEffect(
+    () => () => {
+      if (pressing.current) clearTimeout(pressing.current.timer);
+    },
+    [],
+  );
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    endPress(false);
+    const at = { clientX: event.clientX, clientY: event.clientY };
+    if (event.pointerType !== 'touch') return ripple(at);
+    pressing.current = { at, timer: setTimeout(() => endPress(true), TOUCH_RIPPLE_DELAY_MS) };
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -64,7 +91,9 @@ export function AppTapContainer({
       aria-label={label}
       className={`${styles.tap} ${className ?? ''}`}
       style={{ ...decoration, ...style }}
-      onPointerDown={ripple}
+      onPointerDown={onPointerDown}
+      onPointerUp={() => endPress(true)}
+      onPointerCancel={() => endPress(false)}
       onKeyDown={onKeyDown}
       onClick={(event) => {
         if (!fromBefore(event)) runThenRecord(onTap, analyticsEventEnums);

@@ -53,7 +53,12 @@ export function UniformList<T>({
   const itemExtent = extentAtDefault * useRemScale();
   const own = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
-  const [view, setView] = useState<RowWindow>({ first: 0, count: 0 });
+  // A new list starts at its top: the rows a window's height holds are drawn in the first render, so the
+  // measuring below finds them drawn and the screen opened with the list is laid out once, not twice.
+  const [view, setView] = useState<RowWindow>(() => ({
+    first: 0,
+    count: typeof window === 'undefined' ? 0 : Math.ceil(window.innerHeight / itemExtent) + overscan,
+  }));
 
   useLayoutEffect(() => {
     const box = scroller?.current ?? own.current;
@@ -84,7 +89,9 @@ export function UniformList<T>({
     const later = () => {
       frame ||= requestAnimationFrame(measure);
     };
-    measure();
+    // Measured in the next frame, whose layout is done by then anyway: measuring now would lay the screen out
+    // in the middle of the commit, before the rest of it has changed the page.
+    later();
     box.addEventListener('scroll', later, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(later);
     resize?.observe(box);
