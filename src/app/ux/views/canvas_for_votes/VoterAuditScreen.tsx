@@ -19,6 +19,7 @@ import { AUDITED_CATEGORY, NOT_AUDITED_CATEGORY } from '../search/auditRegister'
 import { auditRegisterOf } from './canvassTexts';
 import { CanvasScreenSearchResultComponent, REGISTER_ROW_HEIGHT } from './components/CanvasScreenSearchResultComponent';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
+import { askForHeavyTextFace } from '@app/ux/shared/heavyTextFace';
 import styles from './canvas.module.css';
 
 /**
@@ -41,6 +42,7 @@ export function VoterAuditScreen({ args }: { args: VoterListScreenArguments }) {
   useEffect(() => {
     void vm.prepareSearch(category);
   }, [vm, category]);
+  useEffect(askForHeavyTextFace, []);
 
   return (
     <AppPage title={register.title} analyticsEvents={[AnalyticsEvents.canvasCanvasForVotesViewPageVoterList]}>

@@ -12,6 +12,7 @@ import { pagedListViews } from '@app/ux/shared/LoadView';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import { VoterDetailsScreenArguments } from './VoterDetailsScreenArguments';
+import { askForHeavyTextFace } from '@app/ux/shared/heavyTextFace';
 import { HomeSearchResultCardComponent, SEARCH_ROW_HEIGHT } from './components/HomeSearchResultCardComponent';
 import { SearchViewModel } from './SearchViewModel';
 
@@ -31,6 +32,7 @@ export function HomePageSearchScreen() {
   useEffect(() => {
     void vm.prepareSearch();
   }, [vm]);
+  useEffect(askForHeavyTextFace, []);
 
   return (
     <AppPage title={SEARCH_TITLE}>

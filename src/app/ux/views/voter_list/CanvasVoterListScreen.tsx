@@ -1,5 +1,5 @@
 import { AppStrings } from '@app/ux/resources/AppStrings';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppPage } from '@base/ux/AppPage';
 import { AppRefreshIndicator } from '@base/ux/AppRefreshIndicator';
 import { useNavigator } from '@base/ux/navigation';
@@ -15,6 +15,7 @@ import type { LoadOutcome } from '@app/ux/shared/loadOutcome';
 import { LoadView } from '@app/ux/shared/LoadView';
 import { useLoad } from '@app/ux/shared/useLoad';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
+import { askForHeavyTextFace } from '@app/ux/shared/heavyTextFace';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
 import { SearchViewModel } from '../search/SearchViewModel';
 import { VOTER_ROW_HEIGHT, VoterListResultCardComponent } from './components/VoterListResultCardComponent';
@@ -39,6 +40,7 @@ export function CanvasVoterListScreen({ title }: { title: string }) {
   const { source, emptyText } = canvassListOf(title);
   // The search applies to the list it was typed over; a reload shows the whole list again.
   const [search, setSearch] = useState<{ readonly text: string; readonly over: Loaded }>();
+  useEffect(askForHeavyTextFace, []);
 
   const read = (from: CanvassSource): Promise<NewVoter[]> => {
     switch (from) {

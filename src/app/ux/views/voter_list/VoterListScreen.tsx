@@ -10,6 +10,7 @@ import { Navigation } from '@app/shell/navigation/Navigation';
 import { CustomSearchTextField } from '@app/ux/shared/CustomSearchTextField';
 import { ListErrorView } from '@app/ux/shared/ListErrorView';
 import { pagedListViews } from '@app/ux/shared/LoadView';
+import { askForHeavyTextFace } from '@app/ux/shared/heavyTextFace';
 import { useIsTopRoute } from '@app/ux/shared/useIsTopRoute';
 import { useVoterPages } from '@app/ux/shared/useVoterPages';
 import { VoterDetailsScreenArguments } from '../search/VoterDetailsScreenArguments';
@@ -31,6 +32,7 @@ export function VoterListScreen({ args }: { args: VoterListScreenArguments }) {
   useEffect(() => {
     void vm.prepareSearch();
   }, [vm]);
+  useEffect(askForHeavyTextFace, []);
 
   return (
     <AppPage title={VOTER_LIST_TITLE}>
