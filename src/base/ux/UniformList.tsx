@@ -60,6 +60,10 @@ export function UniformList<T>({
     count: typeof window === 'undefined' ? 0 : Math.ceil(window.innerHeight / itemExtent) + overscan,
   }));
 
+  /** The window of the last render, or the one asked for since. */
+  const shownView = useRef(view);
+  shownView.current = view;
+
   useLayoutEffect(() => {
     const box = scroller?.current ?? own.current;
     const rows = list.current;
@@ -79,12 +83,13 @@ export function UniformList<T>({
       const to = Math.max(from, Math.ceil((box.scrollTop - top + height) / itemExtent));
       // The rows drawn stay while they cover the rows in view: a scroll draws again only once it has used up the
       // rows drawn beyond the edge, then `overscan` rows beyond it, so most frames of a drag run no React at all.
-      setView((v) => {
-        if (v.count > 0 && v.first <= from && v.first + v.count >= to && v.first + v.count <= to + 2 * overscan)
-          return v;
-        const first = Math.max(0, from - overscan);
-        return { first, count: to + overscan - first };
-      });
+      // Compared here, not in a state updater: a call to set the state costs React work on every frame even when
+      // it answers the same window.
+      const v = shownView.current;
+      if (v.count > 0 && v.first <= from && v.first + v.count >= to && v.first + v.count <= to + 2 * overscan) return;
+      const first = Math.max(0, from - overscan);
+      shownView.current = { first, count: to + overscan - first };
+      setView(shownView.current);
     };
     const later = () => {
       frame ||= requestAnimationFrame(measure);
