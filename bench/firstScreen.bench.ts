@@ -10,7 +10,7 @@
 // `--no-base` skips it.
 // Usage: npm run bench -- firstScreen [--no-base] [--base REV] [--runs N]
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tools/chromium.mjs';
 import { printHeadlineRow } from './headlineRow';
+import { baseTree } from './baseTree';
 
 const BUDGET_KB = 150;
 const GOAL_SCORE = 95;
@@ -96,12 +97,8 @@ function viteBuild(cwd: string): void {
 
 /** The tree of `rev` in a folder of its own, with this checkout's packages, built. */
 function baseBuild(rev: string, tmp: string): Build {
-  const cwd = join(tmp, 'base');
-  execFileSync('mkdir', ['-p', cwd]);
-  execFileSync('sh', ['-c', `git archive ${rev} | tar -x -C ${cwd}`]);
-  symlinkSync(resolve('node_modules'), join(cwd, 'node_modules'));
-  viteBuild(cwd);
-  return { label: `branch point ${rev.slice(0, 7)}`, cwd, dist: join(cwd, 'dist') };
+  const tree = baseTree(rev, join(tmp, 'base'));
+  return { label: `branch point ${rev.slice(0, 7)}`, cwd: tree.sandboxDir!, dist: tree.appDir };
 }
 
 async function serve(build: Build): Promise<Served> {
